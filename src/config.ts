@@ -1,0 +1,27 @@
+// Build settings, read once. Expo inlines EXPO_PUBLIC_* at bundle time, so each must be
+// referenced by its full name (no dynamic lookup).
+export type AppEnv = 'production' | 'development';
+
+const OFFLINE_SERVER = 'http://127.0.0.1:8765';
+const PUBLIC_TILES = 'https://tiles.openfreemap.org';
+const PUBLIC_GEOCODER = 'https://nominatim.openstreetmap.org';
+
+function clean(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed.replace(/\/+$/, '') : undefined;
+}
+
+export const appEnv: AppEnv = process.env.EXPO_PUBLIC_APP_ENV === 'production' ? 'production' : 'development';
+
+export const isDevelopment = appEnv === 'development';
+
+export const tilesUrl: string =
+  clean(process.env.EXPO_PUBLIC_TILES_URL) ?? (isDevelopment ? OFFLINE_SERVER : PUBLIC_TILES);
+
+export const geocoderUrl: string =
+  clean(process.env.EXPO_PUBLIC_GEOCODER_URL) ?? (isDevelopment ? OFFLINE_SERVER : PUBLIC_GEOCODER);
+
+/** Share service base; none unless the build names one. */
+export const shareUrl: string | undefined = clean(process.env.EXPO_PUBLIC_SHARE_URL);
+
+export const config = { appEnv, isDevelopment, tilesUrl, geocoderUrl, shareUrl } as const;

@@ -1,0 +1,37 @@
+// `npm run web`: the offline map and geocoding server on loopback, then the web app in development mode.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.ORVANTA_OFFLINE_PORT ?? '8765';
+const children = [];
+
+const server = join(root, 'tools/offline/server.mjs');
+if (existsSync(server)) {
+  children.push(spawn(process.execPath, [server, port], { stdio: 'inherit', cwd: root }));
+}
+
+const env = {
+  ...process.env,
+  EXPO_PUBLIC_APP_ENV: process.env.EXPO_PUBLIC_APP_ENV ?? 'development',
+  EXPO_PUBLIC_TILES_URL: process.env.EXPO_PUBLIC_TILES_URL ?? `http://127.0.0.1:${port}`,
+  EXPO_PUBLIC_GEOCODER_URL: process.env.EXPO_PUBLIC_GEOCODER_URL ?? `http://127.0.0.1:${port}`,
+};
+const expo = spawn(join(root, 'node_modules/.bin/expo'), ['start', '--web', '--localhost', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  cwd: root,
+  env,
+});
+children.push(expo);
+
+function stop() {
+  for (const child of children) child.kill('SIGTERM');
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+expo.on('exit', (code) => {
+  stop();
+  process.exit(code ?? 0);
+});
