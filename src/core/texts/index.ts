@@ -1,0 +1,97 @@
+// Texts in the app's two languages: one table per language, one translate operation with named
+// placeholders, the plural-free counts, and the device's locale. Plain TypeScript (no React Native),
+// so tools and logic modules can translate too; the React context lives in I18n.tsx.
+import { locale as platformLocale, type LocalePort } from '../../platform/locale';
+import enTable from './en.json';
+import zhHantTable from './zh-Hant.json';
+
+export type Language = 'zh-Hant' | 'en';
+
+export const DEFAULT_LANGUAGE: Language = 'zh-Hant';
+
+/** Placeholder values: whole numbers are written as plain decimal digits. */
+export type TextValues = Readonly<Record<string, string | number>>;
+
+/** A translate function bound to one language. */
+export type Translate = (key: string, values?: TextValues) => string;
+
+export const tables: Readonly<Record<Language, Readonly<Record<string, string>>>> = {
+  'zh-Hant': zhHantTable,
+  en: enTable,
+};
+
+export interface LanguageOption {
+  id: Language;
+  /** The language's own name. */
+  label: string;
+  /** Its name in the other language. */
+  sub: string;
+}
+
+export const languages: readonly LanguageOption[] = [
+  { id: 'zh-Hant', label: '繁體中文', sub: 'Traditional Chinese' },
+  { id: 'en', label: 'English', sub: '英文' },
+];
+
+export function isLanguage(value: unknown): value is Language {
+  return value === 'zh-Hant' || value === 'en';
+}
+
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+
+function plain(value: string | number): string {
+  // String() never groups digits, so 12000 stays "12000".
+  return typeof value === 'number' ? String(value) : value;
+}
+
+/**
+ * The text of a key in a language, falling back to the Traditional Chinese table. Placeholders whose
+ * names are among the values are replaced in one pass (inserted text is not searched again); the
+ * others stay as written, braces included.
+ */
+export function translate(language: Language, key: string, values?: TextValues): string {
+  const table = tables[language] ?? tables[DEFAULT_LANGUAGE];
+  const text = table[key] ?? tables[DEFAULT_LANGUAGE][key] ?? key;
+  if (!values) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? plain(values[name]) : whole,
+  );
+}
+
+/** "1 moment" for exactly one, "{count} moments" for every other count (0 included). */
+export function countPhotos(t: Translate, count: number): string {
+  return count === 1 ? t('unit.photos.one') : t('unit.photos', { count });
+}
+
+/** "1 map" for exactly one, "{count} maps" for every other count. */
+export function countMaps(t: Translate, count: number): string {
+  return count === 1 ? t('unit.maps.one') : t('unit.maps', { count });
+}
+
+/** The device's locale tag (BCP 47); "zh-Hant" when it cannot be read. */
+export function deviceLocale(port: LocalePort = platformLocale): string {
+  try {
+    const tag = port.localeTag();
+    return typeof tag === 'string' && tag.trim() ? tag.trim() : DEFAULT_LANGUAGE;
+  } catch {
+    return DEFAULT_LANGUAGE;
+  }
+}
+
+/** The app language for a locale: any Chinese locale (Simplified included) gives "zh-Hant". */
+export function deviceLanguage(localeTag: string = deviceLocale()): Language {
+  return localeTag.toLowerCase().startsWith('zh') ? 'zh-Hant' : 'en';
+}
+
+/**
+ * Whether the locale speaks the language: "en" for en and en-*, "zh-Hant" for zh and zh-* that are
+ * not Simplified (no "hans" anywhere, no subtag "cn" or "sg").
+ */
+export function deviceUsesLanguage(language: Language, localeTag: string = deviceLocale()): boolean {
+  const tag = localeTag.toLowerCase();
+  if (language === 'en') return tag === 'en' || tag.startsWith('en-');
+  if (tag !== 'zh' && !tag.startsWith('zh-')) return false;
+  if (tag.includes('hans')) return false;
+  const subtags = tag.split('-');
+  return !subtags.includes('cn') && !subtags.includes('sg');
+}
