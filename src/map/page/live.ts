@@ -1,0 +1,487 @@
+// The live map: start-up, framing, route, pins, the pinned paper texture, skin switches and settling.
+import type { LngLatBoundsLike, Map as RendererMap, Marker, PaddingOptions } from 'maplibre-gl';
+
+import { page, type PageCoordinate, type PagePhoto, type SkinPayload } from './globals';
+import { cardName, drawPin, groupPhotos, pinWidthAt, setDefaultPinWidth } from './pins';
+import { hideError, loadImage, prefersReducedMotion, send, showError } from './util';
+
+export const MARKER_GUTTER = 64;
+
+/** Page state; lost when the page reloads. */
+export const state = {
+  map: null as RendererMap | null,
+  photos: [] as PagePhoto[],
+  points: [] as [number, number][],
+  chrome: { top: 120, bottom: 200 },
+  frameZoom: 0,
+  selected: null as string | null,
+  editMode: false,
+  marks: [] as Marker[],
+  paperAnchor: null as [number, number] | null,
+  paperZoom: null as number | null,
+  paperAt: '',
+  wearVersion: 0,
+  tileErrors: 0,
+  initialFitPending: true,
+};
+
+let initialFitTimer: ReturnType<typeof setTimeout> | undefined;
+let redrawFrame = 0;
+
+function located(photo: PagePhoto): photo is PagePhoto & { coordinate: PageCoordinate } {
+  const c = photo.coordinate;
+  return !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude);
+}
+
+function lngLat(photo: PagePhoto): [number, number] {
+  return [photo.coordinate!.longitude, photo.coordinate!.latitude];
+}
+
+// ---- framing ----
+
+/** Room kept free under the app's overlays: never more than 40 % of the container. */
+export function room(want: number, limit: number): number {
+  return Math.max(0, Math.min(want, 0.4 * limit));
+}
+
+function padding(map: RendererMap): PaddingOptions {
+  const box = map.getContainer();
+  const h = box.clientHeight;
+  const w = box.clientWidth;
+  return { top: room(state.chrome.top, h), bottom: room(state.chrome.bottom, h), left: room(56, w), right: room(56, w) };
+}
+
+function duration(): number {
+  return prefersReducedMotion() ? 0 : 700;
+}
+
+function bounds(points: [number, number][]): LngLatBoundsLike {
+  let west = Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let north = -Infinity;
+  for (const [lng, lat] of points) {
+    west = Math.min(west, lng);
+    east = Math.max(east, lng);
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
+  }
+  return [
+    [west, south],
+    [east, north],
+  ];
+}
+
+export function fit(): void {
+  const map = state.map;
+  if (!map || state.points.length === 0) return;
+  map.fitBounds(bounds(state.points), { padding: padding(map), maxZoom: 13, animate: false });
+  if (state.frameZoom !== 0) map.jumpTo({ zoom: map.getZoom() + state.frameZoom });
+}
+
+export function frame(chosen?: [number, number][]): void {
+  const map = state.map;
+  if (!map) return;
+  const points = chosen && chosen.length ? chosen : state.points;
+  if (points.length === 0) return;
+  if (points.length === 1) {
+    map.easeTo({ center: points[0], zoom: Math.max(map.getZoom(), 13), padding: padding(map), duration: duration() });
+  } else {
+    map.fitBounds(bounds(points), { padding: padding(map), maxZoom: 15, duration: duration() });
+  }
+}
+
+export function select(id: string | null): void {
+  state.selected = id;
+  const map = state.map;
+  const photo = state.photos.find((p) => p.id === id);
+  if (map && photo) map.flyTo({ center: lngLat(photo), zoom: Math.max(map.getZoom(), 12), duration: duration() });
+  render();
+}
+
+function anchorPaper(map: RendererMap): void {
+  const c = map.getCenter();
+  state.paperAnchor = [Number(c.lng), Number(c.lat)];
+  state.paperZoom = map.getZoom();
+}
+
+export function fitInitialLayout(): void {
+  const map = state.map;
+  if (!map || !state.initialFitPending) return;
+  clearTimeout(initialFitTimer);
+  initialFitTimer = setTimeout(() => {
+    const box = map.getContainer();
+    if (box.clientWidth < 120 || box.clientHeight < 120) {
+      fitInitialLayout();
+      return;
+    }
+    map.resize();
+    fit();
+    anchorPaper(map);
+    state.paperAt = '';
+    render();
+    state.initialFitPending = false;
+  }, 140);
+}
+
+// ---- route ----
+
+export function routeLine(): [number, number][] {
+  if (!page.stepped) return page.curvedPoints;
+  const pts = state.points;
+  if (pts.length === 0) return [];
+  const out: [number, number][] = [pts[0]];
+  for (let i = 1; i < pts.length; i += 1) {
+    out.push([pts[i][0], pts[i - 1][1]], pts[i]);
+  }
+  return out;
+}
+
+/** A stroke's dash in units of its width; an offset becomes a zero dash and a leading gap. */
+export function dashOf(weight: number, dashArray?: string, dashOffset?: string): number[] | undefined {
+  if (!dashArray) return undefined;
+  const pair = dashArray.trim().split(/\s+/).map(Number).map((n) => n / weight);
+  if (dashOffset !== undefined && dashOffset !== '') return [0, Number(dashOffset) / weight, ...pair];
+  return pair;
+}
+
+export function drawRoute(target: RendererMap | null = state.map): void {
+  if (!target || state.photos.length < 2) return;
+  if (target.getSource('route')) return;
+  target.addSource('route', {
+    type: 'geojson',
+    data: { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: routeLine() } },
+  });
+  page.strokes.forEach((stroke, n) => {
+    const dash = dashOf(stroke.weight, stroke.dashArray, stroke.dashOffset);
+    target.addLayer({
+      id: `route-${n}`,
+      type: 'line',
+      source: 'route',
+      layout: { 'line-cap': stroke.lineCap ?? 'round', 'line-join': stroke.lineJoin ?? 'round' },
+      paint: {
+        'line-color': stroke.color,
+        'line-width': stroke.weight,
+        'line-opacity': stroke.opacity ?? 1,
+        ...(dash ? { 'line-dasharray': dash } : {}),
+      },
+    });
+  });
+}
+
+// ---- patterns ----
+
+export function feedPatterns(target: RendererMap): void {
+  target.on('styleimagemissing', (event: { id: string }) => {
+    if (target.hasImage(event.id)) return;
+    let tile;
+    try {
+      tile = page.patternImage(event.id);
+    } catch {
+      return;
+    }
+    if (!tile) return;
+    target.addImage(event.id, { width: tile.width, height: tile.height, data: new Uint8Array(tile.data.buffer, tile.data.byteOffset, tile.data.byteLength) }, { pixelRatio: tile.pixelRatio });
+  });
+}
+
+// ---- pins ----
+
+export function pinWidth(on: boolean): number {
+  const map = state.map;
+  if (!map) return pinWidthAt(4, 0, on);
+  return pinWidthAt(map.getZoom(), map.getContainer().clientWidth, on);
+}
+setDefaultPinWidth(() => pinWidth(false));
+
+export function liveGroups(width = pinWidth(false)) {
+  const map = state.map!;
+  return groupPhotos(state.photos, (p) => map.project(lngLat(p)), width);
+}
+
+function activate(group: PagePhoto[], shown: PagePhoto): void {
+  if (group.length > 1) {
+    state.selected = shown.id;
+    render();
+    send('select', { id: shown.id });
+    send('place', { ids: group.map((p) => p.id) });
+  } else if (state.selected === shown.id) {
+    openPhoto(shown);
+  } else {
+    state.selected = shown.id;
+    render();
+    send('select', { id: shown.id });
+  }
+}
+
+export function render(): void {
+  const map = state.map;
+  if (!map) return;
+  for (const mark of state.marks) mark.remove();
+  state.marks = [];
+  const groups = liveGroups();
+  const ratio = Math.max(1, window.devicePixelRatio || 1);
+  groups.forEach((group, i) => {
+    const shown = group.photos.find((p) => p.id === state.selected) ?? group.photos[0];
+    const on = shown.id === state.selected;
+    const pw = pinWidth(on);
+    const ph = Math.round(pw * page.pinAspect);
+    const el = document.createElement('div');
+    el.className = `pin raster ${i % 2 ? 'b' : 'a'}${on ? ' on' : ''}`;
+    el.setAttribute('role', 'button');
+    el.tabIndex = 0;
+    el.setAttribute('aria-label', shown.label ?? '');
+    el.style.width = `${pw}px`;
+    el.style.height = `${ph}px`;
+    const canvas = document.createElement('canvas');
+    const cw = pw + 2 * MARKER_GUTTER;
+    const ch = ph + 2 * MARKER_GUTTER;
+    canvas.style.cssText = `position:absolute;left:${-MARKER_GUTTER}px;top:${-MARKER_GUTTER}px;width:${cw}px;height:${ch}px;pointer-events:none`;
+    canvas.width = Math.ceil(cw * ratio);
+    canvas.height = Math.ceil(ch * ratio);
+    el.appendChild(canvas);
+    const name = cardName(group);
+    const paint = (img: HTMLImageElement | null) => {
+      if (!el.isConnected) return;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, cw, ch);
+      drawPin(ctx, img, cw / 2, ch / 2, i, name, group.photos.length, pw, on);
+    };
+    loadImage(shown.uri).then(paint, () => paint(null));
+    el.addEventListener('click', (event) => {
+      event.stopPropagation();
+      activate(group.photos, shown);
+    });
+    el.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      activate(group.photos, shown);
+    });
+    const mark = new page.renderer.Marker({ element: el, anchor: 'center' }).setLngLat(lngLat(shown)).addTo(map);
+    state.marks.push(mark);
+  });
+}
+
+function scheduleRender(): void {
+  cancelAnimationFrame(redrawFrame);
+  redrawFrame = requestAnimationFrame(() => {
+    redrawFrame = 0;
+    render();
+  });
+}
+
+// ---- paper texture ----
+
+export function pinPaper(): void {
+  const map = state.map;
+  const texture = document.getElementById('texture');
+  if (!map || !texture || !state.paperAnchor) return;
+  const zoom = map.getZoom();
+  const scale = Math.pow(2, zoom - (state.paperZoom ?? zoom));
+  const at = map.project(state.paperAnchor);
+  const size = page.textureTiles.map(([w, h]) => `${Math.round(w * scale)}px ${Math.round(h * scale)}px`).join(',');
+  const position = `${Math.round(at.x)}px ${Math.round(at.y)}px`;
+  const key = `${position}|${size}`;
+  if (key === state.paperAt) return;
+  state.paperAt = key;
+  texture.style.backgroundPosition = position;
+  texture.style.backgroundSize = size;
+}
+
+/** The ground the texture is pinned to, in live screen pixels, for drawing it elsewhere. */
+export function paperGround(): { x: number; y: number; scale: number } {
+  const map = state.map;
+  if (!map) return { x: 0, y: 0, scale: 1 };
+  const scale = state.paperZoom === null ? 1 : Math.pow(2, map.getZoom() - state.paperZoom);
+  const at = state.paperAnchor ? map.project(state.paperAnchor) : { x: 0, y: 0 };
+  return { x: at.x, y: at.y, scale };
+}
+
+// ---- photo opening ----
+
+export function openPhoto(photo: PagePhoto): void {
+  send('open', { id: photo.id });
+  if (!page.standalone) return;
+  const box = document.getElementById('lb');
+  if (!box) return;
+  const img = box.querySelector('img');
+  const caption = box.querySelector('p');
+  if (img) {
+    img.src = photo.uri;
+    img.alt = photo.label ?? '';
+  }
+  if (caption) caption.textContent = photo.label ?? '';
+  box.classList.add('open');
+  box.style.display = 'flex';
+  document.getElementById('lbx')?.focus();
+}
+
+export function closePhoto(): void {
+  const box = document.getElementById('lb');
+  if (!box) return;
+  box.classList.remove('open');
+  box.style.display = 'none';
+  box.querySelector('img')?.removeAttribute('src');
+}
+
+// ---- skins and settling ----
+
+export function settle(id: string = page.skin.id, version: number = state.wearVersion): void {
+  const map = state.map;
+  if (!map) return;
+  let sent = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const answer = () => {
+    if (sent) return;
+    sent = true;
+    clearTimeout(timer);
+    map.off('idle', answer);
+    if (version === state.wearVersion) send('settled', { id });
+  };
+  // loaded() also covers a style whose sources have not yet asked for their tiles.
+  if (map.loaded() && map.areTilesLoaded()) {
+    answer();
+    return;
+  }
+  map.once('idle', answer);
+  timer = setTimeout(answer, 8000);
+}
+
+export function wear(payload: SkinPayload): void {
+  const map = state.map;
+  if (!map) return;
+  state.wearVersion += 1;
+  const version = state.wearVersion;
+  page.wearPayload(payload);
+  state.paperAt = '';
+  const sheet = document.getElementById('skin');
+  if (sheet) sheet.textContent = payload.css;
+  map.getContainer().style.background = payload.skin.land;
+  map.once('styledata', () => {
+    if (version !== state.wearVersion) return;
+    drawRoute();
+    render();
+    pinPaper();
+    settle(payload.skin.id, version);
+  });
+  map.setStyle(payload.style, { diff: false });
+}
+
+// ---- start-up ----
+
+export function start(onMessage: (event: MessageEvent) => void): void {
+  const title = document.getElementById('title');
+  if (title) title.textContent = page.trip.title ?? '';
+  state.photos = (page.trip.photos ?? []).filter(located);
+  state.points = state.photos.map(lngLat);
+  if (page.standalone) state.chrome = { top: 56, bottom: 120 };
+
+  let map: RendererMap;
+  try {
+    map = new page.renderer.Map({
+      container: 'map',
+      style: page.style,
+      center: [121, 23],
+      zoom: 3,
+      minZoom: 1,
+      maxZoom: 19,
+      attributionControl: { compact: true },
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+    });
+  } catch {
+    showError(page.S.offline);
+    return;
+  }
+  state.map = map;
+  map.touchZoomRotate.disableRotation();
+  feedPatterns(map);
+
+  const fold = () => document.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show');
+  map.once('load', () => setTimeout(fold, 5000));
+  map.on('movestart', fold);
+
+  if (page.standalone) map.addControl(new page.renderer.NavigationControl({ showCompass: false }), 'top-right');
+
+  map.on('error', () => {
+    state.tileErrors += 1;
+    if (state.tileErrors > 3) showError(page.S.offline);
+  });
+  map.on('idle', () => {
+    if (state.tileErrors === 0) hideError();
+  });
+
+  window.addEventListener('message', onMessage);
+  document.addEventListener('message', onMessage as EventListener);
+
+  const box = document.getElementById('map');
+  if (box && typeof ResizeObserver === 'function') {
+    new ResizeObserver(() => {
+      map.resize();
+      fitInitialLayout();
+      scheduleRender();
+    }).observe(box);
+  }
+
+  map.once('load', () => {
+    const texture = document.getElementById('texture');
+    if (texture) {
+      // Straight after the map's canvas: above the drawing, below every pin added later.
+      map.getCanvas().after(texture);
+      texture.style.zIndex = '0';
+    }
+    drawRoute();
+    fit();
+    fitInitialLayout();
+    anchorPaper(map);
+    map.on('render', pinPaper);
+    pinPaper();
+    settle();
+    render();
+    if (state.photos.length === 0) showError(page.S.noPlaces);
+    send('ready');
+  });
+  map.on('zoomend', render);
+  map.on('click', (event) => {
+    if (!state.editMode) return;
+    const wrapped = event.lngLat.wrap();
+    send('coordinate', { coordinate: { latitude: wrapped.lat, longitude: wrapped.lng } });
+  });
+
+  if (page.standalone) startStandalone();
+}
+
+function startStandalone(): void {
+  const rail = document.getElementById('rail');
+  if (rail) {
+    for (const photo of page.trip.photos ?? []) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      const img = document.createElement('img');
+      img.src = photo.uri;
+      img.alt = '';
+      const label = document.createElement('span');
+      label.textContent = photo.label ?? '';
+      button.append(img, label);
+      button.addEventListener('click', () => select(photo.id));
+      rail.appendChild(button);
+    }
+  }
+  const box = document.getElementById('lb');
+  document.getElementById('lbx')?.addEventListener('click', closePhoto);
+  box?.addEventListener('click', (event) => {
+    if (event.target === box) closePhoto();
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') closePhoto();
+  });
+}
+
+export function focusOn(ids: unknown): void {
+  if (!Array.isArray(ids)) return;
+  const wanted = new Set(ids.map(String));
+  frame(state.photos.filter((p) => wanted.has(p.id)).map(lngLat));
+}

@@ -1,0 +1,188 @@
+// The shareable poster: header, the map as framed live (basemap from a hidden export map), texture,
+// pins, a strip of the first photos and the footer, sent back as a PNG data address.
+import type { Map as RendererMap } from 'maplibre-gl';
+
+import { page } from './globals';
+import { drawRoute, feedPatterns, liveGroups, paperGround, pinWidth, state } from './live';
+import { cardName, drawPin } from './pins';
+import { drawTexture } from './texture';
+import { cover, loadImage, send } from './util';
+
+export const POSTER_WIDTH = 1080;
+const BOX_X = 48;
+const BOX_Y = 218;
+const BOX_W = 984;
+const CREDIT = 'Map data © OpenStreetMap · openstreetmap.org/copyright · © OpenMapTiles';
+const EXPORT_LIMIT_MS = 15000;
+
+export function posterHeight(format: unknown): number {
+  return format === 'square' ? 1080 : 1350;
+}
+
+/** Shortens the title two characters at first, then one per round, until it fits. */
+export function fitTitle(title: string, width: (text: string) => number, max = 950): string {
+  let text = title;
+  // Dropping two and adding the ellipsis nets one character per round after the first.
+  while (width(text) > max && text.length > 1) text = `${text.slice(0, -2)}…`;
+  return text;
+}
+
+/** The strip caption: two-digit position, then the label cut to 12 characters when longer than 13. */
+export function stripCaption(n: number, label: string): string {
+  const text = label.length > 13 ? `${label.slice(0, 12)}…` : label;
+  return `${String(n + 1).padStart(2, '0')} / ${text}`;
+}
+
+function waitForExport(exportMap: RendererMap, camera: Parameters<RendererMap['jumpTo']>[0]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const finishWith = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const timer = setTimeout(() => finishWith(() => reject(new Error(page.S.posterTimeout))), EXPORT_LIMIT_MS);
+    exportMap.once('error', () => finishWith(() => reject(new Error(page.S.posterTiles))));
+    const finish = () => {
+      exportMap.once('render', () => finishWith(resolve));
+      exportMap.triggerRepaint();
+    };
+    exportMap.once('load', () => {
+      drawRoute(exportMap);
+      exportMap.resize();
+      // The camera goes on only now, so the map's first frame cannot replace it.
+      exportMap.jumpTo(camera);
+      exportMap.once('render', () => {
+        if (exportMap.areTilesLoaded()) finish();
+        else exportMap.once('idle', finish);
+      });
+      exportMap.triggerRepaint();
+    });
+  });
+}
+
+async function drawPoster(format: unknown): Promise<string> {
+  const map = state.map;
+  if (!map) throw new Error(page.S.posterFailed);
+  const skin = page.skin;
+  const S = page.S;
+  map.stop();
+  const camera = { center: map.getCenter(), zoom: map.getZoom(), bearing: map.getBearing(), pitch: map.getPitch(), padding: map.getPadding() };
+
+  const H = posterHeight(format);
+  const canvas = document.createElement('canvas');
+  canvas.width = POSTER_WIDTH;
+  canvas.height = H;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error(S.posterFailed);
+
+  ctx.fillStyle = skin.paper;
+  ctx.fillRect(0, 0, POSTER_WIDTH, H);
+  ctx.textAlign = 'start';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = skin.accent;
+  ctx.font = `bold 20px ${page.body}`;
+  ctx.fillText(S.posterKicker, 64, 66);
+  ctx.fillStyle = skin.ink;
+  ctx.font = `52px ${page.display}`;
+  ctx.fillText(fitTitle(String(page.trip.title ?? ''), (t) => ctx.measureText(t).width), 64, 142);
+  ctx.font = `18px ${page.body}`;
+  ctx.fillText(S.posterCount.replace('{count}', String(page.trip.photos.length)), 64, 182);
+
+  const box = map.getContainer();
+  const liveW = Math.max(1, box.clientWidth);
+  const liveH = Math.max(1, box.clientHeight);
+  const scale = BOX_W / liveW;
+  const markerWidth = pinWidth(false);
+  const groups = liveGroups(markerWidth);
+
+  const holder = document.createElement('div');
+  holder.style.cssText = `position:fixed;left:-12000px;top:0;width:${liveW}px;height:${liveH}px`;
+  document.body.appendChild(holder);
+  let exportMap: RendererMap | null = null;
+  try {
+    exportMap = new page.renderer.Map({
+      container: holder,
+      style: page.style,
+      interactive: false,
+      attributionControl: false,
+      fadeDuration: 0,
+      // Drawn at the poster's own resolution, so the copied basemap is as sharp as the overlays.
+      pixelRatio: Math.max(window.devicePixelRatio || 1, scale),
+      canvasContextAttributes: { preserveDrawingBuffer: true },
+    });
+    feedPatterns(exportMap);
+    await waitForExport(exportMap, camera);
+
+    const boxH = H - 500;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(BOX_X, BOX_Y, BOX_W, boxH);
+    ctx.clip();
+    ctx.fillStyle = skin.land;
+    ctx.fillRect(BOX_X, BOX_Y, BOX_W, boxH);
+    ctx.drawImage(exportMap.getCanvas(), BOX_X, BOX_Y, BOX_W, boxH);
+    ctx.translate(BOX_X, BOX_Y);
+    ctx.scale(scale, scale);
+    drawTexture(ctx, 0, 0, liveW, liveH, paperGround());
+
+    const pins = groups.map((group, n) => {
+      const shown = group.photos.find((p) => p.id === state.selected) ?? group.photos[0];
+      return { group, n, shown, at: map.project([shown.coordinate!.longitude, shown.coordinate!.latitude]), on: shown.id === state.selected };
+    });
+    pins.sort((a, b) => Number(a.on) - Number(b.on));
+    for (const pin of pins) {
+      const img = await loadImage(pin.shown.uri).catch(() => null);
+      drawPin(ctx, img, pin.at.x, pin.at.y, pin.n, cardName(pin.group), pin.group.photos.length, markerWidth, pin.on);
+    }
+    ctx.restore();
+
+    const strip = page.trip.photos.slice(0, 4);
+    const cellW = (BOX_W - 16 * (strip.length - 1)) / strip.length;
+    for (let n = 0; n < strip.length; n += 1) {
+      const photo = strip[n];
+      const img = await loadImage(photo.uri).catch(() => {
+        throw new Error(S.photoFailed);
+      });
+      const cx = BOX_X + n * (cellW + 16);
+      cover(ctx, img, cx, H - 253, cellW, 150);
+      ctx.fillStyle = skin.ink;
+      ctx.font = `16px ${page.body}`;
+      ctx.fillText(stripCaption(n, String(photo.label ?? '')), cx, H - 77);
+    }
+
+    ctx.fillStyle = skin.accent;
+    ctx.font = `italic 23px ${page.display}`;
+    ctx.fillText('Orvanta', 48, H - 32);
+    ctx.globalAlpha = 0.7;
+    ctx.fillStyle = skin.ink;
+    ctx.font = `13px ${page.body}`;
+    ctx.fillText(S.posterFooter, 690, H - 32);
+    ctx.globalAlpha = 0.58;
+    ctx.font = `9px ${page.body}`;
+    ctx.textAlign = 'right';
+    ctx.fillText(CREDIT, 1032, H - 11);
+    ctx.textAlign = 'start';
+    ctx.globalAlpha = 1;
+
+    return canvas.toDataURL('image/png');
+  } finally {
+    try {
+      exportMap?.remove();
+    } catch {
+      // The map may already be half torn down after a failed start; the container goes regardless.
+    }
+    holder.remove();
+  }
+}
+
+export function poster(format: unknown): void {
+  drawPoster(format).then(
+    (data) => send('poster', { data }),
+    (error: unknown) => {
+      const message = error instanceof Error && error.message ? error.message : page.S.posterFailed;
+      send('error', { message });
+    },
+  );
+}
