@@ -230,7 +230,9 @@ function readExifDegrees(value: unknown): number {
 /** The coordinate in an EXIF map (or its "{GPS}" block); only an exact "S" or "W" flips the sign. */
 export function coordinateFromExif(exif: unknown): Coordinate | undefined {
   if (!isRecord(exif)) return undefined;
-  const gps = isRecord(exif['{GPS}']) ? exif['{GPS}'] : exif;
+  const block = hasValue(exif['{GPS}']) ? exif['{GPS}'] : exif;
+  if (!isRecord(block)) return undefined;
+  const gps = block;
   let latitude = readExifDegrees(firstWithValue(gps, ['GPSLatitude', 'Latitude', 'latitude']));
   let longitude = readExifDegrees(firstWithValue(gps, ['GPSLongitude', 'Longitude', 'longitude']));
   if (firstWithValue(gps, ['GPSLatitudeRef', 'LatitudeRef']) === 'S') latitude = -Math.abs(latitude);
@@ -370,7 +372,8 @@ export function groupByPlace(photos: readonly Photo[], radius: number = DEFAULT_
     const placeGroup: PlaceGroup = {
       id: group.members[0].photo.id,
       photos: group.members.map((member) => member.photo),
-      coordinate: group.coordinate,
+      // A copy, so that changing a group never reaches the photo it was made from.
+      coordinate: { latitude: group.coordinate.latitude, longitude: group.coordinate.longitude },
     };
     if (group.name !== undefined) placeGroup.name = group.name;
     return placeGroup;

@@ -1,0 +1,427 @@
+import {
+  type Coordinate,
+  type Library,
+  type Photo,
+  type Trip,
+  coordinateFromExif,
+  defaultSettings,
+  destinations,
+  distanceKm,
+  groupByPlace,
+  groupTakenAt,
+  homeRegion,
+  initialLibrary,
+  isVideo,
+  mediaPreviewUri,
+  normalizeCoordinate,
+  orderedPhotos,
+  placeCount,
+  placeNames,
+  regionNames,
+  settingsOf,
+  shareTrip,
+  unlockSkin,
+  validCoordinate,
+  visiblePhotos,
+} from './library';
+
+let nextId = 0;
+function photo(fields: Partial<Photo> = {}): Photo {
+  nextId += 1;
+  return { id: `p${nextId}`, uri: `data:image/jpeg;base64,${nextId}`, label: `photo ${nextId}`, ...fields };
+}
+
+function trip(photos: Photo[], fields: Partial<Trip> = {}): Trip {
+  nextId += 1;
+  return {
+    id: `t${nextId}`,
+    title: 'Trip',
+    subtitle: 'A NEW CHAPTER',
+    createdAt: '2024-05-01T00:00:00.000Z',
+    skin: 'journal',
+    photos,
+    ...fields,
+  };
+}
+
+/** A point `km` kilometres due north of `from`. */
+function north(from: Coordinate, km: number): Coordinate {
+  return { latitude: from.latitude + (km / 12742) * 2 * (180 / Math.PI), longitude: from.longitude };
+}
+
+const TAIPEI: Coordinate = { latitude: 25.0339, longitude: 121.5645 };
+
+function library(fields: Partial<Library> = {}): Library {
+  return { version: 1, trips: [], coins: 300, unlocked: ['journal', 'atlas', 'midnight'], ...fields };
+}
+
+describe('constants', () => {
+  it('start a first library with 300 coins and the three free skins, nothing else', () => {
+    expect(initialLibrary).toEqual({ version: 1, trips: [], coins: 300, unlocked: ['journal', 'atlas', 'midnight'] });
+    expect(defaultSettings).toEqual({ language: 'zh-Hant', reducedMotion: false, haptics: true, name: '', home: '' });
+  });
+
+  it('cannot be changed by a careless caller', () => {
+    expect(() => (initialLibrary.unlocked as string[]).push('tape')).toThrow();
+    try {
+      (initialLibrary as { coins: number }).coins = 0;
+    } catch {
+      // Strict code throws; either way the constant keeps its value.
+    }
+    expect(initialLibrary.coins).toBe(300);
+    expect(initialLibrary.unlocked).toEqual(['journal', 'atlas', 'midnight']);
+  });
+
+  it('copies made from the initial library are independent', () => {
+    const unlocked = unlockSkin(initialLibrary, 'tape', 120);
+    expect(unlocked.unlocked).toEqual(['journal', 'atlas', 'midnight', 'tape']);
+    expect(initialLibrary.coins).toBe(300);
+  });
+});
+
+describe('settingsOf', () => {
+  it.each<[string, Library['settings'] | null, Partial<typeof defaultSettings>]>([
+    ['no stored settings', undefined, {}],
+    ['null settings', null, {}],
+    ['a partial record', { name: 'Mei', language: 'en' }, { name: 'Mei', language: 'en' }],
+    ['switches turned over', { reducedMotion: true, haptics: false }, { reducedMotion: true, haptics: false }],
+    ['null members keep their default', { name: null, home: 'Taipei' } as never, { home: 'Taipei' }],
+  ])('completes %s with the defaults', (_case, settings, expected) => {
+    const result = settingsOf(library({ settings: settings as Library['settings'] }));
+    expect(result).toEqual({ ...defaultSettings, ...expected });
+  });
+
+  it('keeps the default where a stored member is of the wrong kind', () => {
+    const stored = { language: 'fr', haptics: 'yes', name: 7 } as never;
+    expect(settingsOf(library({ settings: stored }))).toEqual(defaultSettings);
+  });
+});
+
+describe('coordinates', () => {
+  it.each<[string, unknown, Coordinate | undefined]>([
+    ['a list, longitude first', [121.5, 25.03], { latitude: 25.03, longitude: 121.5 }],
+    ['a list with extra elements', [121.5, 25.03, 12], { latitude: 25.03, longitude: 121.5 }],
+    ['a list of one element', [121.5], undefined],
+    ['an empty list', [], undefined],
+    ['texts with blanks around them', { lat: ' 25.03 ', lng: ' 121.5 ' }, { latitude: 25.03, longitude: 121.5 }],
+    ['lon as the longitude', { latitude: 1, lon: 2 }, { latitude: 1, longitude: 2 }],
+    ['latitude before lat', { latitude: 1, lat: 5, longitude: 2 }, { latitude: 1, longitude: 2 }],
+    ['a null latitude falling back to lat', { latitude: null, lat: 5, longitude: 2 }, { latitude: 5, longitude: 2 }],
+    ['an empty latitude text', { latitude: '', longitude: 2 }, undefined],
+    ['a blank latitude text', { latitude: '  ', longitude: 2 }, undefined],
+    ['a text that is only partly a number', { latitude: '25.03N', longitude: 2 }, undefined],
+    ['a boolean', { latitude: true, longitude: 2 }, undefined],
+    ['the bounds', { latitude: 90, longitude: -180 }, { latitude: 90, longitude: -180 }],
+    ['a latitude past the pole', { latitude: 90.0001, longitude: 0 }, undefined],
+    ['a longitude past the antimeridian', { latitude: 0, longitude: 180.5 }, undefined],
+    ['not a number', { latitude: NaN, longitude: 0 }, undefined],
+    ['infinity', { latitude: 0, longitude: Infinity }, undefined],
+    ['a missing longitude', { latitude: 1 }, undefined],
+    ['a text', '25,121', undefined],
+    ['null', null, undefined],
+    ['a number', 25, undefined],
+  ])('normalizeCoordinate reads %s', (_case, value, expected) => {
+    const result = normalizeCoordinate(value);
+    expect(result).toEqual(expected);
+    if (result) expect(Object.keys(result).sort()).toEqual(['latitude', 'longitude']);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ latitude: 90, longitude: 180 }, true],
+    [{ latitude: -90, longitude: -180 }, true],
+    [{ latitude: -90.1, longitude: 0 }, false],
+    [{ latitude: 0, longitude: NaN }, false],
+    [{ latitude: '1', longitude: 2 }, false],
+  ])('validCoordinate(%j) is %s', (value, expected) => {
+    expect(validCoordinate(value as Coordinate)).toBe(expected);
+  });
+
+  it.each<[string, unknown, Coordinate | undefined]>([
+    [
+      'degrees, minutes, seconds in a {GPS} block, south',
+      { '{GPS}': { GPSLatitude: [25, 1, 48], GPSLatitudeRef: 'S', GPSLongitude: 121.5, GPSLongitudeRef: 'E' } },
+      { latitude: -25.03, longitude: 121.5 },
+    ],
+    ['a negative latitude with reference N', { GPSLatitude: -25.03, GPSLatitudeRef: 'N', GPSLongitude: 121 }, { latitude: -25.03, longitude: 121 }],
+    ['a lower-case s', { GPSLatitude: 25.03, GPSLatitudeRef: 's', GPSLongitude: 121 }, { latitude: 25.03, longitude: 121 }],
+    ['west from LongitudeRef', { Latitude: 40.7, Longitude: 74, LongitudeRef: 'W' }, { latitude: 40.7, longitude: -74 }],
+    ['S on an already negative latitude', { latitude: -10, GPSLatitudeRef: 'S', longitude: 5 }, { latitude: -10, longitude: 5 }],
+    ['number texts', { GPSLatitude: ' 25.5 ', GPSLongitude: '121' }, { latitude: 25.5, longitude: 121 }],
+    ['a list of two elements', { GPSLatitude: [25, 1], GPSLongitude: 121 }, undefined],
+    ['a list with a text element', { GPSLatitude: ['25', '30', '0'], GPSLongitude: 121 }, { latitude: 25.5, longitude: 121 }],
+    ['a missing longitude', { GPSLatitude: 25 }, undefined],
+    ['an out-of-range value', { GPSLatitude: 95, GPSLongitude: 121 }, undefined],
+    ['a {GPS} block that is not a record', { '{GPS}': 'none', GPSLatitude: 25, GPSLongitude: 121 }, undefined],
+    ['a null {GPS} block, read from the map itself', { '{GPS}': null, GPSLatitude: 25, GPSLongitude: 121 }, { latitude: 25, longitude: 121 }],
+    ['nothing', undefined, undefined],
+    ['null', null, undefined],
+  ])('coordinateFromExif reads %s', (_case, exif, expected) => {
+    const result = coordinateFromExif(exif as Record<string, unknown>);
+    if (expected) {
+      expect(result?.latitude).toBeCloseTo(expected.latitude, 10);
+      expect(result?.longitude).toBeCloseTo(expected.longitude, 10);
+    } else {
+      expect(result).toBeUndefined();
+    }
+  });
+
+  it('distanceKm follows the haversine formula on a 12742 km sphere', () => {
+    expect(distanceKm(TAIPEI, TAIPEI)).toBe(0);
+    expect(distanceKm({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 180 })).toBeCloseTo(Math.PI * 6371, 6);
+    expect(distanceKm(TAIPEI, north(TAIPEI, 2.9))).toBeCloseTo(2.9, 6);
+  });
+});
+
+describe('time order', () => {
+  it('puts undated photos last and keeps input order among equal times', () => {
+    const a = photo({ takenAt: '2024-05-02T00:00:00.000Z' });
+    const undated = photo();
+    const empty = photo({ takenAt: '' });
+    const b1 = photo({ takenAt: '2024-05-01T00:00:00.000Z' });
+    const b2 = photo({ takenAt: '2024-05-01T00:00:00.000Z' });
+    const input = [a, undated, b1, empty, b2];
+    expect(orderedPhotos(input)).toEqual([b1, b2, a, undated, empty]);
+    expect(input).toEqual([a, undated, b1, empty, b2]);
+  });
+
+  it('visiblePhotos drops hidden photos, then sorts', () => {
+    const late = photo({ takenAt: '2024-05-03' });
+    const hidden = photo({ takenAt: '2024-05-01', hidden: true });
+    const early = photo({ takenAt: '2024-05-02', hidden: false });
+    expect(visiblePhotos(trip([late, hidden, early]))).toEqual([early, late]);
+  });
+});
+
+describe('media', () => {
+  it.each<[string, Partial<Photo>, string]>([
+    ['a video without poster', { mediaType: 'video', uri: 'file:///v.mp4' }, ''],
+    ['a video with poster', { mediaType: 'video', uri: 'file:///v.mp4', posterUri: 'data:image/jpeg;base64,P' }, 'data:image/jpeg;base64,P'],
+    ['a video with an empty poster', { mediaType: 'video', uri: 'file:///v.mp4', posterUri: '' }, ''],
+    ['an image', { uri: 'data:image/jpeg;base64,I' }, 'data:image/jpeg;base64,I'],
+    ['an image with poster', { mediaType: 'image', uri: 'u', posterUri: 'p' }, 'p'],
+  ])('mediaPreviewUri of %s', (_case, fields, expected) => {
+    expect(mediaPreviewUri(photo(fields))).toBe(expected);
+  });
+
+  it('isVideo only for mediaType video', () => {
+    expect([photo({ mediaType: 'video' }), photo({ mediaType: 'image' }), photo()].map(isVideo)).toEqual([true, false, false]);
+  });
+});
+
+describe('groupByPlace', () => {
+  it('joins nameless photos within the radius and splits them beyond it', () => {
+    const a = photo({ coordinate: TAIPEI, takenAt: '1' });
+    expect(groupByPlace([a, photo({ coordinate: north(TAIPEI, 2.9), takenAt: '2' })])).toHaveLength(1);
+    expect(groupByPlace([a, photo({ coordinate: north(TAIPEI, 3.1), takenAt: '2' })])).toHaveLength(2);
+  });
+
+  it('joins a named group however far away, and averages its centre', () => {
+    const first = photo({ coordinate: { latitude: 35.66, longitude: 139.7 }, place: 'Shibuya', takenAt: '1' });
+    const far = photo({ coordinate: { latitude: 31.16, longitude: 139.7 }, place: 'Shibuya', takenAt: '2' });
+    const groups = groupByPlace([far, first]);
+    expect(groups).toHaveLength(1);
+    expect(groups[0]).toMatchObject({ id: first.id, name: 'Shibuya', photos: [first, far] });
+    expect(groups[0].coordinate!.latitude).toBeCloseTo(33.41, 10);
+  });
+
+  it('absorbs a nameless group near a named one; the merged id is the earliest photo', () => {
+    const nameless = photo({ coordinate: north(TAIPEI, 2), takenAt: '1' });
+    const named = photo({ coordinate: TAIPEI, place: 'Xinyi', takenAt: '2' });
+    const groups = groupByPlace([named, nameless]);
+    expect(groups).toEqual([
+      {
+        id: nameless.id,
+        name: 'Xinyi',
+        photos: [nameless, named],
+        coordinate: { latitude: (TAIPEI.latitude + north(TAIPEI, 2).latitude) / 2, longitude: TAIPEI.longitude },
+      },
+    ]);
+  });
+
+  it('never merges nameless groups when no group has a name', () => {
+    const a = photo({ coordinate: TAIPEI, takenAt: '1' });
+    const b = photo({ coordinate: north(TAIPEI, 3.5), takenAt: '2' });
+    const c = photo({ coordinate: north(TAIPEI, 7), takenAt: '3' });
+    expect(groupByPlace([a, b, c]).map((group) => group.id)).toEqual([a.id, b.id, c.id]);
+  });
+
+  it('joins the first nameless group within reach, not the nearest', () => {
+    const a = photo({ coordinate: TAIPEI, takenAt: '1' });
+    const b = photo({ coordinate: north(TAIPEI, 4), takenAt: '2' });
+    const c = photo({ coordinate: north(TAIPEI, 2.5), takenAt: '3' });
+    expect(groupByPlace([a, b, c]).map((group) => group.photos.map((p) => p.id))).toEqual([[a.id, c.id], [b.id]]);
+  });
+
+  it('at equal distances merges a nameless group into the later named group', () => {
+    const south = photo({ coordinate: north(TAIPEI, -1), place: 'South', takenAt: '1' });
+    const northern = photo({ coordinate: north(TAIPEI, 1), place: 'North', takenAt: '2' });
+    const middle = photo({ coordinate: TAIPEI, takenAt: '3' });
+    const groups = groupByPlace([south, northern, middle]);
+    expect(groups.map((group) => [group.name, group.photos.length])).toEqual([
+      ['South', 1],
+      ['North', 2],
+    ]);
+  });
+
+  it('leaves a nameless group beyond every named group where it is', () => {
+    const named = photo({ coordinate: TAIPEI, place: 'Xinyi', takenAt: '1' });
+    const away = photo({ coordinate: north(TAIPEI, 10), takenAt: '2' });
+    const groups = groupByPlace([named, away]);
+    expect(groups.map((group) => group.id)).toEqual([named.id, away.id]);
+    expect(groups[1].name).toBeUndefined();
+    expect('name' in groups[1]).toBe(false);
+  });
+
+  it('puts photos without coordinate last, in the "unplaced" group, in time order', () => {
+    const late = photo({ takenAt: '3' });
+    const located = photo({ coordinate: TAIPEI, takenAt: '2' });
+    const early = photo({ takenAt: '1' });
+    const hidden = photo({ coordinate: north(TAIPEI, 50), hidden: true, takenAt: '4' });
+    const groups = groupByPlace([late, located, early, hidden]);
+    expect(groups.map((group) => group.id)).toEqual([located.id, hidden.id, 'unplaced']);
+    expect(groups[2]).toEqual({ id: 'unplaced', photos: [early, late] });
+  });
+
+  it('gives no groups for no photos and leaves its input alone', () => {
+    expect(groupByPlace([])).toEqual([]);
+    const coordinate = { ...TAIPEI };
+    const input = [photo({ coordinate, takenAt: '1' })];
+    const [group] = groupByPlace(input);
+    group.coordinate!.latitude = 0;
+    expect(coordinate).toEqual(TAIPEI);
+  });
+
+  it.each<[string, Photo[], number]>([
+    ['photos that all lack coordinates', [photo(), photo()], 0],
+    ['hidden photos, which still make their place', [photo({ coordinate: TAIPEI, hidden: true }), photo()], 1],
+    ['two far places', [photo({ coordinate: TAIPEI }), photo({ coordinate: north(TAIPEI, 100) })], 2],
+  ])('placeCount of %s', (_case, photos, expected) => {
+    expect(placeCount(photos)).toBe(expected);
+  });
+
+  it('groupTakenAt is the first non-empty time', () => {
+    expect(groupTakenAt({ id: 'g', photos: [photo({ takenAt: '' }), photo({ takenAt: '2024' }), photo({ takenAt: '2023' })] })).toBe('2024');
+    expect(groupTakenAt({ id: 'g', photos: [photo()] })).toBeUndefined();
+  });
+});
+
+describe('names and destinations', () => {
+  const regions = (counts: [string, number][], fields: Partial<Photo> = {}) =>
+    counts.flatMap(([region, count]) => Array.from({ length: count }, () => photo({ region, ...fields })));
+
+  it('tallies visible, non-empty names, most frequent first, ties by first appearance', () => {
+    const photos = [
+      photo({ place: 'B' }),
+      photo({ place: 'A' }),
+      photo({ place: 'A' }),
+      photo({ place: 'C' }),
+      photo({ place: 'B' }),
+      photo({ place: '' }),
+      photo({ place: 'D', hidden: true }),
+      photo({ place: 'D', hidden: true }),
+      photo({ place: 'D', hidden: true }),
+    ];
+    expect(placeNames(photos)).toEqual(['B', 'A', 'C']);
+    expect(regionNames(regions([['X', 1], ['Y', 2]]))).toEqual(['Y', 'X']);
+  });
+
+  it.each<[string, Photo[], string, Trip[], string[]]>([
+    ['no home and no home region', regions([['A', 10], ['C', 4], ['B', 3]]), '', [], ['A', 'C']],
+    ['home A', regions([['A', 10], ['C', 4], ['B', 3]]), 'A', [], ['C', 'B']],
+    ['home A with blanks', regions([['A', 10], ['C', 4], ['B', 3]]), '  A ', [], ['C', 'B']],
+    ['the single region that is home', regions([['A', 5]]), 'A', [], ['A']],
+    ['no region at all', [photo(), photo()], '', [], []],
+    ['hidden photos, which do not count', [...regions([['A', 2], ['B', 1]]), ...regions([['B', 9]], { hidden: true })], '', [], ['A', 'B']],
+    [
+      'the home region of earlier trips when no home is typed',
+      regions([['A', 10], ['C', 4], ['B', 3]]),
+      '',
+      [trip(regions([['A', 1]])), trip(regions([['A', 1]]))],
+      ['C', 'B'],
+    ],
+    [
+      'a typed home before the home region of earlier trips',
+      regions([['A', 10], ['C', 4], ['B', 3]]),
+      'C',
+      [trip(regions([['A', 1]])), trip(regions([['A', 1]]))],
+      ['A'],
+    ],
+    ['a home that is not among the regions', regions([['A', 10], ['C', 3]]), 'Z', [], ['A']],
+  ])('destinations with %s', (_case, photos, home, trips, expected) => {
+    expect(destinations(photos, trips, home)).toEqual(expected);
+  });
+
+  it.each<[string, Trip[], string | undefined]>([
+    ['three trips with X, one of them twice', [trip(regions([['X', 2]])), trip(regions([['X', 1]])), trip(regions([['X', 1], ['Y', 3]]))], 'X'],
+    ['a region in only one trip, however often', [trip(regions([['X', 50]])), trip(regions([['Y', 1]]))], undefined],
+    ['hidden photos, which count', [trip(regions([['X', 1]], { hidden: true })), trip(regions([['X', 1]]))], 'X'],
+    ['a tie, won by the region counted first', [trip(regions([['Y', 1], ['X', 1]])), trip(regions([['X', 1], ['Y', 1]]))], 'Y'],
+    ['no trips', [], undefined],
+  ])('homeRegion of %s', (_case, trips, expected) => {
+    expect(homeRegion(trips)).toBe(expected);
+  });
+});
+
+describe('shareTrip', () => {
+  it('leaves hidden photos and capture times out, in time order, coordinates rounded', () => {
+    const later = photo({ coordinate: { latitude: 25.0349, longitude: 121.5646 }, takenAt: '2', extra: 'kept' } as Partial<Photo>);
+    const hidden = photo({ coordinate: TAIPEI, takenAt: '0', hidden: true });
+    const earlier = photo({ takenAt: '1', label: 'no place' });
+    const original = trip([later, hidden, earlier], { skin: 'tape', unknownMember: 7 } as Partial<Trip>);
+    const snapshot = JSON.parse(JSON.stringify(original));
+
+    const shared = shareTrip(original, true);
+
+    expect(shared.photos.map((p) => p.id)).toEqual([earlier.id, later.id]);
+    expect(shared.photos.some((p) => 'takenAt' in p)).toBe(false);
+    expect(shared.photos[1].coordinate).toEqual({ latitude: 25.03, longitude: 121.56 });
+    expect(shared.photos[0].coordinate).toBeUndefined();
+    expect(shared.photos[1]).toMatchObject({ extra: 'kept', label: later.label });
+    expect(shared).toMatchObject({ id: original.id, skin: 'tape', unknownMember: 7 });
+    expect(original).toEqual(snapshot);
+  });
+
+  it.each<[number, number]>([
+    [25.035, 25.04],
+    [-0.125, -0.12],
+    [121.5646, 121.56],
+    [-33.8688, -33.87],
+  ])('rounds %d to %d, halves towards positive infinity', (value, expected) => {
+    const shared = shareTrip(trip([photo({ coordinate: { latitude: value, longitude: value } })]), true);
+    expect(shared.photos[0].coordinate!.latitude).toBeCloseTo(expected, 10);
+  });
+
+  it('keeps exact coordinates when not approximate', () => {
+    const coordinate = { latitude: 25.0349, longitude: 121.5646 };
+    expect(shareTrip(trip([photo({ coordinate })]), false).photos[0].coordinate).toEqual(coordinate);
+  });
+});
+
+describe('unlockSkin', () => {
+  it.each<[string, number, number, number]>([
+    ['a free price', 100, 0, 100],
+    ['the whole balance', 120, 120, 0],
+    ['part of the balance', 300, 120, 180],
+  ])('unlocks a locked skin for %s', (_case, coins, price, left) => {
+    const before = library({ coins });
+    const after = unlockSkin(before, 'tape', price);
+    expect(after).toMatchObject({ coins: left, unlocked: ['journal', 'atlas', 'midnight', 'tape'] });
+    expect(before).toEqual(library({ coins }));
+  });
+
+  it.each<[string, number, number]>([
+    ['too few coins', 100, 120],
+    ['a fractional price', 300, 12.5],
+    ['a negative price', 300, -10],
+    ['a price that is not a number', 300, NaN],
+  ])('fails with %s', (_case, coins, price) => {
+    const before = library({ coins });
+    expect(() => unlockSkin(before, 'tape', price)).toThrow('金幣不足，請先選擇免費風格。');
+    expect(before.coins).toBe(coins);
+  });
+
+  it('gives an owned skin back unchanged whatever the price', () => {
+    const owned = library({ coins: 10, unlocked: ['journal', 'tape'] });
+    expect(unlockSkin(owned, 'tape', 500)).toBe(owned);
+  });
+});

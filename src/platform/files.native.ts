@@ -1,0 +1,71 @@
+// The file store on phones: the app's document and cache directories through expo-file-system.
+//
+// Writes and copies fill a temporary file beside the target and then move it over the target, so
+// that an interrupted write never leaves a target half written: it holds its old or its new content.
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { checkFileName } from './fileNames';
+import type { FileStore } from './files';
+
+let temporaryCounter = 0;
+
+function createExpoFileStore(directory: () => Directory): FileStore {
+  const fileOf = (name: string) => new File(directory(), checkFileName(name));
+
+  function temporaryFor(name: string): File {
+    temporaryCounter += 1;
+    return new File(directory(), `.${checkFileName(name)}.${Date.now()}-${temporaryCounter}.tmp`);
+  }
+
+  async function replace(name: string, fill: (temporary: File) => Promise<void> | void): Promise<void> {
+    const target = fileOf(name);
+    const temporary = temporaryFor(name);
+    try {
+      await fill(temporary);
+      await temporary.move(target, { overwrite: true });
+    } catch (error) {
+      try {
+        if (temporary.exists) temporary.delete();
+      } catch {
+        // The original error is the one worth reporting.
+      }
+      throw error;
+    }
+  }
+
+  function writeInto(temporary: File, content: string | Uint8Array): void {
+    temporary.create({ overwrite: true, intermediates: true });
+    temporary.write(content);
+  }
+
+  return {
+    async exists(name) {
+      return fileOf(name).exists;
+    },
+    async readText(name) {
+      return fileOf(name).text();
+    },
+    async writeText(name, text) {
+      await replace(name, (temporary) => writeInto(temporary, text));
+    },
+    async writeBytes(name, bytes) {
+      await replace(name, (temporary) => writeInto(temporary, bytes));
+    },
+    async copy(from, to) {
+      const source = fileOf(from);
+      await replace(to, (temporary) => source.copy(temporary, { overwrite: true }));
+    },
+    async remove(name) {
+      const file = fileOf(name);
+      if (file.exists) file.delete();
+    },
+    uri(name) {
+      return fileOf(name).uri;
+    },
+  };
+}
+
+/** The app's document directory: the library, its backup, the greeting and video copies. */
+export const documentFiles: FileStore = createExpoFileStore(() => Paths.document);
+/** The app's cache directory: posters handed to the share sheet or the photo library. */
+export const cacheFiles: FileStore = createExpoFileStore(() => Paths.cache);
