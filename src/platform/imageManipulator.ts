@@ -1,0 +1,48 @@
+// The image manipulator port: resize an image by one side (the other follows the aspect ratio) and
+// save it as JPEG, handing back the Base64 text. Phones use expo-image-manipulator, browsers a
+// canvas; in Node, JPEG files and JPEG data addresses are resized with jpeg-js for tools and scripts.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+
+export type ResizeTo = { width: number } | { height: number };
+
+export interface ImageManipulatorPort {
+  /** The Base64 text of the resized JPEG (`compress` 0 to 1), or undefined when none came out. */
+  resizeToJpeg(uri: string, size: ResizeTo, compress: number): Promise<string | undefined>;
+}
+
+/** The other side of a resize by one side, at least one pixel. */
+function targetSize(width: number, height: number, size: ResizeTo): { width: number; height: number } {
+  if ('width' in size) {
+    const w = Math.max(1, Math.round(size.width));
+    return { width: w, height: Math.max(1, Math.round((height * w) / width)) };
+  }
+  const h = Math.max(1, Math.round(size.height));
+  return { width: Math.max(1, Math.round((width * h) / height)), height: h };
+}
+
+async function bytesOf(uri: string): Promise<Buffer> {
+  if (uri.startsWith('data:')) return Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64');
+  return readFile(uri.startsWith('file:') ? fileURLToPath(uri) : uri);
+}
+
+export const imageManipulator: ImageManipulatorPort = {
+  async resizeToJpeg(uri, size, compress) {
+    // jpeg-js is a development tool here; the app itself never loads this implementation.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const jpeg = require('jpeg-js') as typeof import('jpeg-js');
+    const source = jpeg.decode(await bytesOf(uri), { useTArray: true, maxMemoryUsageInMB: 2048 });
+    const target = targetSize(source.width, source.height, size);
+    const out = new Uint8Array(target.width * target.height * 4);
+    // Each target pixel takes the nearest source pixel: enough for tools, which only need the size.
+    for (let y = 0; y < target.height; y += 1) {
+      const sy = Math.min(source.height - 1, Math.floor(((y + 0.5) * source.height) / target.height));
+      for (let x = 0; x < target.width; x += 1) {
+        const sx = Math.min(source.width - 1, Math.floor(((x + 0.5) * source.width) / target.width));
+        out.set(source.data.subarray((sy * source.width + sx) * 4, (sy * source.width + sx) * 4 + 4), (y * target.width + x) * 4);
+      }
+    }
+    const encoded = jpeg.encode({ data: out, width: target.width, height: target.height }, Math.round(compress * 100));
+    return Buffer.from(encoded.data).toString('base64');
+  },
+};

@@ -1,0 +1,62 @@
+// The image manipulator in browsers: decode with createImageBitmap, draw onto a canvas of the
+// target size, encode as JPEG and hand back the Base64 text.
+import type { ImageManipulatorPort, ResizeTo } from './imageManipulator';
+
+// Kept here rather than shared with the Node implementation: bundlers resolve './imageManipulator'
+// from this file to this file again.
+function targetSize(width: number, height: number, size: ResizeTo): { width: number; height: number } {
+  if ('width' in size) {
+    const w = Math.max(1, Math.round(size.width));
+    return { width: w, height: Math.max(1, Math.round((height * w) / width)) };
+  }
+  const h = Math.max(1, Math.round(size.height));
+  return { width: Math.max(1, Math.round((width * h) / height)), height: h };
+}
+
+export async function blobOf(uri: string): Promise<Blob> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`The image could not be read (${response.status}).`);
+  return response.blob();
+}
+
+export function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const text = String(reader.result);
+      resolve(text.slice(text.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The image could not be read.'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Draws the picture at the given size and encodes it as JPEG. */
+export async function drawJpeg(picture: CanvasImageSource, width: number, height: number, quality: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('This browser cannot draw images.');
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0, width, height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  canvas.width = 0;
+  canvas.height = 0;
+  if (!blob) throw new Error('The image could not be encoded.');
+  return blob;
+}
+
+export const imageManipulator: ImageManipulatorPort = {
+  async resizeToJpeg(uri, size, compress) {
+    const bitmap = await createImageBitmap(await blobOf(uri));
+    try {
+      const target = targetSize(bitmap.width, bitmap.height, size);
+      const jpeg = await drawJpeg(bitmap, target.width, target.height, compress);
+      return (await base64Of(jpeg)) || undefined;
+    } finally {
+      bitmap.close();
+    }
+  },
+};
