@@ -1,0 +1,221 @@
+// The country of a coordinate from the built-in atlas, the travel totals over a user's trips, and
+// the display look-ups for countries. Works offline and in plain Node: nothing here reaches the
+// phone.
+import type { Coordinate, Language, Photo, Trip } from '../core/library';
+import { COUNTRIES, MARKS, SHAPES, WORLD } from './atlas';
+
+/** The number of countries in the world: the denominator of the share of countries visited. */
+export const WORLD_COUNTRIES = 195;
+
+/** The continents that count; the atlas's "Antarctica" and "Seven seas (open ocean)" do not. */
+export const CONTINENTS = ['Africa', 'Asia', 'Europe', 'North America', 'Oceania', 'South America'] as const;
+export type Continent = (typeof CONTINENTS)[number];
+
+/** How far (in shape units, 0.54°) from an outline a coordinate may lie and still get its country. */
+export const SEARCH_RADIUS = 3;
+
+/** The totals of all of a user's own trips. */
+export interface Travels {
+  /** Country codes, sorted by display name in the language asked for. */
+  countries: string[];
+  /** Distinct place names, compared exactly. */
+  places: number;
+  /** Distinct counted continents. */
+  continents: number;
+}
+
+/** Shape units per degree, the same on both axes. */
+const UNITS_PER_DEGREE = (WORLD.width / 360) * WORLD.scale;
+
+/** A coordinate in shape units, unrounded. */
+export function projectCoordinate(coordinate: Coordinate): [number, number] {
+  return [(coordinate.longitude + 180) * UNITS_PER_DEGREE, (WORLD.top - coordinate.latitude) * UNITS_PER_DEGREE];
+}
+
+/** One ring of the atlas with its country and bounding box. */
+export interface AtlasRing {
+  code: string;
+  /** Flat x0, y0, x1, y1, … in shape units. */
+  points: readonly number[];
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** Every ring of the outlines with its bounding box, in key order and ring order. */
+export function ringList(shapes: Readonly<Record<string, readonly (readonly number[])[]>>): AtlasRing[] {
+  const rings: AtlasRing[] = [];
+  for (const code of Object.keys(shapes)) {
+    for (const points of shapes[code]) {
+      let minX = Infinity;
+      let minY = Infinity;
+      let maxX = -Infinity;
+      let maxY = -Infinity;
+      for (let i = 0; i < points.length; i += 2) {
+        minX = Math.min(minX, points[i]);
+        maxX = Math.max(maxX, points[i]);
+        minY = Math.min(minY, points[i + 1]);
+        maxY = Math.max(maxY, points[i + 1]);
+      }
+      if (points.length >= 2) rings.push({ code, points, minX, minY, maxX, maxY });
+    }
+  }
+  return rings;
+}
+
+/** Even-odd rule over the ring's edges, starting with the edge from the last point to the first. */
+export function ringContains(points: readonly number[], x: number, y: number): boolean {
+  let inside = false;
+  const n = points.length;
+  for (let i = 0, j = n - 2; i < n; j = i, i += 2) {
+    const xi = points[i];
+    const yi = points[i + 1];
+    const xj = points[j];
+    const yj = points[j + 1];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+/** The country lookup over one set of outlines, with its own grid cache and ring list. */
+export interface CountryLookup {
+  /** The country code at a coordinate, or undefined in open sea and for unusable coordinates. */
+  at(coordinate: Coordinate): string | undefined;
+  /** Grid key ("x:y" in whole shape units) → code, or "" where there is no country. */
+  readonly cache: ReadonlyMap<string, string>;
+  /** How many times a cell was worked out from the rings (a cache miss); for tests and benchmarks. */
+  readonly scans: number;
+}
+
+/**
+ * A lookup over the given outlines. The ring list is built on the first miss and kept; the cache
+ * is never emptied, since the atlas never changes while the app runs.
+ */
+export function createCountryLookup(
+  shapes: Readonly<Record<string, readonly (readonly number[])[]>> = SHAPES,
+): CountryLookup {
+  const cache = new Map<string, string>();
+  let rings: AtlasRing[] | undefined;
+  let scans = 0;
+  const radiusSquared = SEARCH_RADIUS * SEARCH_RADIUS;
+
+  function scan(x: number, y: number): string {
+    rings ??= ringList(shapes);
+    scans += 1;
+    let best = radiusSquared;
+    let nearest = '';
+    for (const ring of rings) {
+      const dx = ring.minX > x ? ring.minX - x : x > ring.maxX ? x - ring.maxX : 0;
+      const dy = ring.minY > y ? ring.minY - y : y > ring.maxY ? y - ring.maxY : 0;
+      const gapSquared = dx * dx + dy * dy;
+      if (gapSquared > best) continue;
+      if (gapSquared === 0 && ringContains(ring.points, x, y)) return ring.code;
+      const points = ring.points;
+      for (let i = 0; i < points.length; i += 2) {
+        const px = points[i] - x;
+        const py = points[i + 1] - y;
+        const d = px * px + py * py;
+        if (d < best) {
+          best = d;
+          nearest = ring.code;
+        }
+      }
+    }
+    return nearest;
+  }
+
+  return {
+    at(coordinate) {
+      const { latitude, longitude } = coordinate;
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+      const [x, y] = projectCoordinate(coordinate);
+      // Math.round rounds halves upwards; `+ 0` turns −0 into 0 so that both spell "0".
+      const key = `${Math.round(x) + 0}:${Math.round(y) + 0}`;
+      let code = cache.get(key);
+      if (code === undefined) {
+        code = scan(x, y);
+        cache.set(key, code);
+      }
+      return code === '' ? undefined : code;
+    },
+    cache,
+    get scans() {
+      return scans;
+    },
+  };
+}
+
+/** The app's one lookup over the built-in atlas; its caches live until the app ends. */
+export const countryLookup: CountryLookup = createCountryLookup();
+
+/** The country code at a coordinate: inside an outline, or within 3 shape units of one; else nothing. */
+export function countryAt(coordinate: Coordinate): string | undefined {
+  return countryLookup.at(coordinate);
+}
+
+/** The photo's stored country wins; else the country of its coordinate. */
+export function countryOf(photo: Photo): string | undefined {
+  if (typeof photo.country === 'string' && photo.country.length > 0) return photo.country;
+  return photo.coordinate ? countryAt(photo.coordinate) : undefined;
+}
+
+/** The English name for "en", the Traditional Chinese name for any other language; else the code. */
+export function countryName(code: string, language: Language | string): string {
+  const row = Object.prototype.hasOwnProperty.call(COUNTRIES, code) ? COUNTRIES[code] : undefined;
+  if (!row) return code;
+  return language === 'en' ? row[0] : row[1];
+}
+
+/** The flag emoji of a two-letter capital code; the empty text for anything else. */
+export function flagOf(code: string): string {
+  if (!/^[A-Z]{2}$/.test(code)) return '';
+  return String.fromCodePoint(code.charCodeAt(0) + 127397, code.charCodeAt(1) + 127397);
+}
+
+/** The code's marker point [x, y] in shape units. */
+export function markOf(code: string): readonly [number, number] | undefined {
+  return Object.prototype.hasOwnProperty.call(MARKS, code) ? MARKS[code] : undefined;
+}
+
+/** Whether the atlas has an outline for the code. */
+export function hasShape(code: string): boolean {
+  return Object.prototype.hasOwnProperty.call(SHAPES, code);
+}
+
+const collators = new Map<string, Intl.Collator>();
+
+function collatorFor(language: string): Intl.Collator {
+  const locale = language === 'en' ? 'en' : 'zh-Hant-TW';
+  let collator = collators.get(locale);
+  if (!collator) {
+    collator = new Intl.Collator(locale);
+    collators.set(locale, collator);
+  }
+  return collator;
+}
+
+const COUNTED: ReadonlySet<string> = new Set(CONTINENTS);
+
+/** The countries, places and continents of every photo (hidden ones too) of the non-demo trips. */
+export function travelsOf(trips: readonly Trip[], language: Language | string): Travels {
+  const countries = new Set<string>();
+  const places = new Set<string>();
+  const continents = new Set<string>();
+  for (const trip of trips) {
+    if (trip.demo) continue;
+    for (const photo of trip.photos) {
+      const country = countryOf(photo);
+      if (country !== undefined) {
+        countries.add(country);
+        const row = Object.prototype.hasOwnProperty.call(COUNTRIES, country) ? COUNTRIES[country] : undefined;
+        if (row && COUNTED.has(row[2])) continents.add(row[2]);
+      }
+      if (typeof photo.place === 'string' && photo.place.length > 0) places.add(photo.place);
+    }
+  }
+  const collator = collatorFor(language);
+  const names = new Map([...countries].map((code) => [code, countryName(code, language)]));
+  const sorted = [...countries].sort((a, b) => collator.compare(names.get(a)!, names.get(b)!));
+  return { countries: sorted, places: places.size, continents: continents.size };
+}
