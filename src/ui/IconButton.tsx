@@ -1,0 +1,65 @@
+import { usePalette } from '../themes/palette';
+import { Icon, type IconName } from './Icon';
+import { Press } from './Press';
+import { radius } from './tokens';
+
+export type IconButtonTone = 'well' | 'clear' | 'surface' | 'accent' | (string & {});
+
+export interface IconButtonProps {
+  icon: IconName | (string & {});
+  label: string;
+  onPress?: () => void;
+  tone?: IconButtonTone;
+  size?: number;
+  danger?: boolean;
+  fill?: string;
+  iconColor?: string;
+  /** No background at all, whatever the tone. */
+  disabledBackground?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  tone = 'well',
+  size = 38,
+  danger = false,
+  fill,
+  iconColor,
+  disabledBackground = false,
+  disabled,
+  testID,
+}: IconButtonProps) {
+  const palette = usePalette();
+  const toneColour =
+    tone === 'clear' ? 'transparent' : tone === 'surface' ? palette.surface : tone === 'accent' ? palette.accent : palette.well;
+  const background = disabledBackground ? '#00000000' : (fill ?? toneColour);
+  const colour = iconColor ?? (tone === 'accent' ? palette.onAccent : danger ? palette.danger : palette.ink);
+  return (
+    <Press
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={disabled ? { disabled: true } : undefined}
+      disabled={disabled}
+      haptic="tap"
+      scaleTo={0.9}
+      onPress={onPress}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius.pill,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: background,
+        borderWidth: tone === 'surface' ? 1 : 0,
+        borderColor: palette.rule,
+      }}
+    >
+      <Icon name={icon} size={Math.round(size * 0.47)} color={colour} />
+    </Press>
+  );
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { AppLogo } from './AppLogo';
+import { Copy } from './Copy';
+import { IconButton } from './IconButton';
+import { Title } from './Title';
+
+export interface ScreenHeaderProps {
+  title: string;
+  meta?: string;
+  action?: ReactNode;
+  onBack?: () => void;
+}
+
+export function ScreenHeader({ title, meta, action, onBack }: ScreenHeaderProps) {
+  return (
+    <View style={{ paddingHorizontal: 20, gap: 16 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        {onBack ? <IconButton icon="back" label="Back" tone="clear" disabledBackground onPress={onBack} /> : null}
+        <AppLogo />
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16 }}>
+        <View style={{ flex: 1 }}>
+          <Title level={1}>{title}</Title>
+          {meta ? (
+            <Copy size="small" tone="muted">
+              {meta}
+            </Copy>
+          ) : null}
+        </View>
+        {action}
+      </View>
+    </View>
+  );
+}

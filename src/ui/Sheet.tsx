@@ -1,0 +1,200 @@
+// The bottom sheet every dialog is built on. The caller owns `visible`; the sheet only asks to close
+// (close button, backdrop, back action, a downward drag on the handle) and animates what it is told.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { isReducedMotion } from '../core/switches';
+import { usePalette } from '../themes/palette';
+import { Eyebrow } from './Eyebrow';
+import { IconButton } from './IconButton';
+import { useInsets } from './insets';
+import { SHEET_CLOSE_MS, SHEET_ON_CLOSED_MS, SHEET_TRAVEL, sheetDragOffset, sheetReleaseCloses } from './kitRules';
+import { leaveEasing, springTo, timeTo, useAnimatedNumber } from './motion';
+import { Title } from './Title';
+import { APP_MAX_WIDTH, elevation, motion, radius } from './tokens';
+
+export const BACKDROP = '#17120E';
+
+export interface SheetProps {
+  visible: boolean;
+  title: string;
+  kicker?: string;
+  children?: ReactNode;
+  onClose: () => void;
+  /** Runs 80 ms after the sheet has fully gone, e.g. to open a system picker over the app. */
+  onClosed?: () => void;
+  testID?: string;
+}
+
+export function Sheet({ visible, title, kicker, children, onClose, onClosed, testID }: SheetProps) {
+  const palette = usePalette();
+  const insets = useInsets();
+  const [mounted, setMounted] = useState(visible);
+  const [interactive, setInteractive] = useState(false);
+  const [heightKnown, setHeightKnown] = useState(false);
+  const progress = useAnimatedNumber(0);
+  const drag = useAnimatedNumber(0);
+  const contentHeight = useAnimatedNumber(0);
+  const lastHeight = useRef(0);
+  const handlers = useRef({ onClose, onClosed });
+  useEffect(() => {
+    handlers.current = { onClose, onClosed };
+  });
+
+  useEffect(() => {
+    if (visible) {
+      setMounted(true);
+      setInteractive(false);
+      drag.setValue(0);
+      if (isReducedMotion()) {
+        progress.setValue(1);
+        setInteractive(true);
+        return;
+      }
+      // Starting a run stops the one before, so a close that is interrupted here never unmounts.
+      springTo(progress, 1, motion.screen).start(({ finished }) => {
+        if (finished) setInteractive(true);
+      });
+      return;
+    }
+    const unmount = () => {
+      setMounted(false);
+      setHeightKnown(false);
+      lastHeight.current = 0;
+    };
+    if (isReducedMotion()) {
+      progress.setValue(0);
+      unmount();
+      return;
+    }
+    timeTo(progress, 0, SHEET_CLOSE_MS, leaveEasing).start(({ finished }) => {
+      if (finished) unmount();
+    });
+  }, [visible, progress, drag]);
+
+  useEffect(() => () => progress.stopAnimation(), [progress]);
+
+  useEffect(() => {
+    if (mounted || visible) return;
+    const timer = setTimeout(() => handlers.current.onClosed?.(), SHEET_ON_CLOSED_MS);
+    return () => clearTimeout(timer);
+  }, [mounted, visible]);
+
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_event, gesture) => drag.setValue(sheetDragOffset(gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        if (sheetReleaseCloses(gesture.dy, gesture.vy)) handlers.current.onClose();
+        else springTo(drag, 0, motion.snappy).start();
+      },
+      onPanResponderTerminate: () => springTo(drag, 0, motion.snappy).start(),
+    }),
+  );
+
+  const onContentLayout = (event: LayoutChangeEvent) => {
+    const measured = Math.round(event.nativeEvent.layout.height);
+    if (measured === 0 || measured === lastHeight.current) return;
+    const first = lastHeight.current === 0;
+    lastHeight.current = measured;
+    // Height changes layout, which the native driver cannot animate.
+    if (first || isReducedMotion()) contentHeight.setValue(measured);
+    else springTo(contentHeight, measured, motion.snappy, false).start();
+    setHeightKnown(true);
+  };
+
+  if (!mounted) return null;
+
+  const lift = progress.interpolate({ inputRange: [0, 1], outputRange: [SHEET_TRAVEL, 0], extrapolate: 'clamp' });
+  const shade = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5], extrapolate: 'clamp' });
+
+  return (
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => handlers.current.onClose()}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill} testID={testID}>
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP, opacity: shade }]}>
+          <Pressable
+            testID="sheet-backdrop"
+            style={styles.fill}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => handlers.current.onClose()}
+          />
+        </Animated.View>
+        <Animated.View
+          testID="sheet-panel"
+          accessibilityViewIsModal
+          style={[
+            styles.panel,
+            elevation.raised,
+            {
+              backgroundColor: palette.paper,
+              paddingBottom: insets.bottom + 20,
+              transform: [{ translateY: Animated.add(lift, drag) }],
+            },
+          ]}
+        >
+          <View
+            testID="sheet-handle"
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel={title}
+            style={styles.handle}
+            {...pan.panHandlers}
+          >
+            <View style={[styles.grabber, { backgroundColor: palette.rule }]} />
+          </View>
+          <View style={styles.header}>
+            <View style={{ flex: 1, gap: 4 }}>
+              {kicker ? <Eyebrow>{kicker}</Eyebrow> : null}
+              <Title level={2}>{title}</Title>
+            </View>
+            <IconButton icon="close" label="Close" onPress={() => handlers.current.onClose()} />
+          </View>
+          <Animated.View
+            testID="sheet-body"
+            pointerEvents={interactive ? 'auto' : 'none'}
+            style={[styles.body, heightKnown ? { height: contentHeight } : null]}
+          >
+            <ScrollView
+              showsVerticalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.content}
+            >
+              <View onLayout={onContentLayout}>{children}</View>
+            </ScrollView>
+          </Animated.View>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  panel: {
+    width: '100%',
+    maxWidth: APP_MAX_WIDTH,
+    maxHeight: '88%',
+    alignSelf: 'center',
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+  },
+  handle: { height: 28, alignItems: 'center', justifyContent: 'center' },
+  grabber: { width: 38, height: 5, borderRadius: radius.pill },
+  header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 20, gap: 12 },
+  body: { flexShrink: 1 },
+  content: { paddingHorizontal: 24 },
+});

@@ -1,0 +1,108 @@
+// A horizontal slider that keeps no value of its own: it reports values under the finger and draws
+// the value it is given.
+import { useEffect, useRef, useState } from 'react';
+import { PanResponder, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+import { select } from '../core/switches';
+import { usePalette } from '../themes/palette';
+import { sliderFraction, sliderValueAt } from './kitRules';
+import { elevation, radius } from './tokens';
+
+export interface SliderProps {
+  value: number;
+  min?: number;
+  max?: number;
+  label: string;
+  onChange: (value: number) => void;
+  onSettle?: (value: number) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const THUMB = 28;
+
+export function Slider({ value, min = 0, max = 1, label, onChange, onSettle, style, testID }: SliderProps) {
+  const palette = usePalette();
+  const [width, setWidth] = useState(0);
+  // A gesture in progress always reads the newest range, width and handlers.
+  const latest = useRef({ min, max, width, onChange, onSettle });
+  useEffect(() => {
+    latest.current = { min, max, width, onChange, onSettle };
+  });
+  const startX = useRef(0);
+
+  const [pan] = useState(() => {
+    const valueAt = (x: number) => {
+      const { width: w, min: low, max: high } = latest.current;
+      return sliderValueAt(x, w, low, high);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onStartShouldSetPanResponderCapture: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (event) => {
+        startX.current = event.nativeEvent.locationX;
+        select();
+        latest.current.onChange(valueAt(startX.current));
+      },
+      onPanResponderMove: (_event, gesture) => latest.current.onChange(valueAt(startX.current + gesture.dx)),
+      onPanResponderRelease: (_event, gesture) => {
+        const settled = valueAt(startX.current + gesture.dx);
+        latest.current.onChange(settled);
+        latest.current.onSettle?.(settled);
+      },
+    });
+  });
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    setWidth((old) => (old === measured ? old : measured));
+  };
+
+  const fraction = sliderFraction(value, min, max);
+  const step = (max - min) / 10;
+  const nudge = (direction: number) => {
+    const next = Math.min(max, Math.max(min, value + direction * step));
+    onChange(next);
+    onSettle?.(next);
+  };
+
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityValue={{ min, max, now: value }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => nudge(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      onLayout={onLayout}
+      style={[{ height: 40, justifyContent: 'center' }, style]}
+      {...pan.panHandlers}
+    >
+      <View pointerEvents="none" style={{ height: 4, marginHorizontal: THUMB / 2, borderRadius: radius.pill, backgroundColor: palette.rule, overflow: 'hidden' }}>
+        <View style={{ width: `${fraction * 100}%`, height: 4, backgroundColor: palette.accent }} />
+      </View>
+      <View
+        testID="slider-thumb"
+        pointerEvents="none"
+        style={[
+          {
+            position: 'absolute',
+            top: (40 - THUMB) / 2,
+            left: Math.max(0, width - THUMB) * fraction,
+            width: THUMB,
+            height: THUMB,
+            borderRadius: radius.pill,
+            backgroundColor: palette.surface,
+            borderWidth: 1,
+            borderColor: palette.rule,
+          },
+          elevation.lift,
+        ]}
+      />
+    </View>
+  );
+}
