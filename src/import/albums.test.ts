@@ -1,0 +1,161 @@
+import type { AssetInfo, AssetPage, AssetQuery, LibraryAlbum, LibraryPermission, MediaLibraryPort } from '../platform/mediaLibrary';
+import { listAlbums, resolveCover, supportsAlbums, widenAccess } from './albums';
+
+interface Setup {
+  permission?: LibraryPermission | Error;
+  albums?: LibraryAlbum[] | Error;
+  /** The newest photo of each album, by album id; an Error fails that lookup. */
+  newest?: Record<string, { id: string; uri: string } | Error>;
+  info?: AssetInfo | Error;
+  picker?: Error;
+}
+
+/** A media library that records what it is asked. */
+function library(setup: Setup = {}) {
+  const calls: { op: string; args: unknown[] }[] = [];
+  let pending = 0;
+  let mostAtOnce = 0;
+  const port: MediaLibraryPort = {
+    async requestPermission(options) {
+      calls.push({ op: 'permission', args: [options] });
+      if (setup.permission instanceof Error) throw setup.permission;
+      return setup.permission ?? { granted: true, accessPrivileges: 'all' };
+    },
+    async albums() {
+      calls.push({ op: 'albums', args: [] });
+      if (setup.albums instanceof Error) throw setup.albums;
+      return setup.albums ?? [];
+    },
+    async albumAssets(query: AssetQuery): Promise<AssetPage> {
+      calls.push({ op: 'albumAssets', args: [query] });
+      pending += 1;
+      mostAtOnce = Math.max(mostAtOnce, pending);
+      await new Promise((resolve) => setImmediate(resolve));
+      pending -= 1;
+      const newest = setup.newest?.[query.album];
+      if (newest instanceof Error) throw newest;
+      return { assets: newest ? [{ ...newest, width: 1, height: 1, mediaType: 'photo' }] : [], hasNextPage: false };
+    },
+    async assetInfo(assetId, options) {
+      calls.push({ op: 'assetInfo', args: [assetId, options] });
+      if (setup.info instanceof Error) throw setup.info;
+      return setup.info ?? {};
+    },
+    async presentAccessPicker(kinds) {
+      calls.push({ op: 'accessPicker', args: [kinds] });
+      if (setup.picker) throw setup.picker;
+    },
+    async saveImage() {},
+    async copyToDocuments() {
+      return '';
+    },
+  };
+  return { port, calls, of: (op: string) => calls.filter((call) => call.op === op).map((call) => call.args), mostAtOnce: () => mostAtOnce };
+}
+
+const album = (id: string, extra: Partial<LibraryAlbum> = {}): LibraryAlbum => ({ id, title: `Album ${id}`, assetCount: 3, type: 'album', ...extra });
+const photo = (id: string) => ({ id: `${id}-newest`, uri: `file:///photos/${id}.jpg` });
+
+describe('listAlbums', () => {
+  it.each([
+    ['refused', { granted: false }, 'none'],
+    ['refused, even if marked limited', { granted: false, accessPrivileges: 'limited' as const }, 'none'],
+    ['limited', { granted: true, accessPrivileges: 'limited' as const }, 'limited'],
+  ])('with permission %s lists nothing and reports its access', async (_, permission, access) => {
+    const lib = library({ permission, albums: [album('a')], newest: { a: photo('a') } });
+    expect(await listAlbums({ mediaLibrary: lib.port })).toEqual({ albums: [], access });
+    expect(lib.of('permission')).toEqual([[{ writeOnly: false, kinds: ['photo'] }]]);
+    expect(lib.of('albums')).toEqual([]);
+  });
+
+  it.each([
+    ['all', { granted: true, accessPrivileges: 'all' as const }],
+    ['not said', { granted: true }],
+  ])('full access (%s) lists albums with their count and newest photo', async (_, permission) => {
+    const lib = library({ permission, albums: [album('a', { assetCount: 42 })], newest: { a: photo('a') } });
+    expect(await listAlbums({ mediaLibrary: lib.port })).toEqual({
+      albums: [{ id: 'a', title: 'Album a', count: 42, coverUri: 'file:///photos/a.jpg' }],
+      access: 'all',
+    });
+    expect(lib.of('albumAssets')).toEqual([[{ album: 'a', mediaTypes: ['photo'], oldestFirst: false, first: 1 }]]);
+  });
+
+  it('leaves out albums without title, items or photo, and those whose lookup fails', async () => {
+    const lib = library({
+      albums: [
+        album('empty-title', { title: '' }),
+        album('blank-title', { title: '   ' }),
+        album('no-items', { assetCount: 0 }),
+        album('videos-only'),
+        album('failing'),
+        album('kept'),
+      ],
+      newest: { 'empty-title': photo('x'), 'blank-title': photo('x'), 'no-items': photo('x'), failing: new Error('gone'), kept: photo('kept') },
+    });
+    const listing = await listAlbums({ mediaLibrary: lib.port });
+    expect(listing.albums.map((a) => a.id)).toEqual(['kept']);
+    // Albums dropped for their title or count are not even looked into.
+    expect(lib.of('albumAssets').map(([query]) => (query as AssetQuery).album)).toEqual(['videos-only', 'failing', 'kept']);
+  });
+
+  it('puts smart albums and moments after all ordinary ones, each group in listed order', async () => {
+    const ids = ['smart-1', 'a', 'moment-1', 'b', 'smart-2', 'untyped'];
+    const type = (id: string) => (id.startsWith('smart') ? 'smartAlbum' : id.startsWith('moment') ? 'moment' : id === 'untyped' ? undefined : 'album');
+    const lib = library({
+      albums: ids.map((id) => album(id, { type: type(id) })),
+      newest: Object.fromEntries(ids.map((id) => [id, photo(id)])),
+    });
+    const listing = await listAlbums({ mediaLibrary: lib.port });
+    expect(listing.albums.map((a) => a.id)).toEqual(['a', 'b', 'untyped', 'smart-1', 'moment-1', 'smart-2']);
+    expect(listing.albums.every((a) => !('type' in a) && !('smart' in a))).toBe(true);
+  });
+
+  it('looks up all newest photos at once', async () => {
+    const ids = ['a', 'b', 'c', 'd'];
+    const lib = library({ albums: ids.map((id) => album(id)), newest: Object.fromEntries(ids.map((id) => [id, photo(id)])) });
+    await listAlbums({ mediaLibrary: lib.port });
+    expect(lib.mostAtOnce()).toBe(4);
+  });
+
+  it('names a "ph://" cover by its asset id instead of its address', async () => {
+    const lib = library({ albums: [album('a'), album('b')], newest: { a: { id: 'PH-1', uri: 'ph://PH-1' }, b: photo('b') } });
+    const { albums } = await listAlbums({ mediaLibrary: lib.port });
+    expect(albums).toEqual([
+      { id: 'a', title: 'Album a', count: 3, coverId: 'PH-1' },
+      { id: 'b', title: 'Album b', count: 3, coverUri: 'file:///photos/b.jpg' },
+    ]);
+  });
+
+  it.each([
+    ['the permission request', { permission: new Error('permission broke') }, 'permission broke'],
+    ['the album listing', { albums: new Error('listing broke') }, 'listing broke'],
+  ])('fails with the error of %s', async (_, setup: Setup, message) => {
+    await expect(listAlbums({ mediaLibrary: library(setup).port })).rejects.toThrow(message);
+  });
+});
+
+describe('resolveCover', () => {
+  it.each([
+    ['a local file', { localUri: 'file:///local/1.jpg' }, 'file:///local/1.jpg'],
+    ['no local file', {}, undefined],
+    ['an empty local address', { localUri: '' }, undefined],
+    ['a failing request', new Error('iCloud only'), undefined],
+  ])('with %s gives the local address or nothing, asking without network download', async (_, info, expected) => {
+    const lib = library({ info });
+    expect(await resolveCover('PH-1', { mediaLibrary: lib.port })).toBe(expected);
+    expect(lib.of('assetInfo')).toEqual([['PH-1', { download: false }]]);
+  });
+});
+
+describe('widenAccess', () => {
+  it('presents the limited-access picker for photos and passes its failure on', async () => {
+    const lib = library();
+    await widenAccess({ mediaLibrary: lib.port });
+    expect(lib.of('accessPicker')).toEqual([[['photo']]]);
+    await expect(widenAccess({ mediaLibrary: library({ picker: new Error('no dialog') }).port })).rejects.toThrow('no dialog');
+  });
+
+  it('album import is offered', () => {
+    expect(supportsAlbums).toBe(true);
+  });
+});

@@ -1,0 +1,641 @@
+import type { Coordinate, Language } from '../core/library';
+import type { Clock } from '../platform/clock';
+import type { DeviceAddress, GeocoderPort } from '../platform/geocoder';
+import type { ImageManipulatorPort, ResizeTo } from '../platform/imageManipulator';
+import type { AssetInfo, AssetPage, AssetQuery, LibraryAsset, LibraryPermission, MediaLibraryPort } from '../platform/mediaLibrary';
+import type { MediaPicker, PickedItem, PickOptions, PickResult } from '../platform/picker';
+import type { VideoThumbnailsPort } from '../platform/videoThumbnails';
+import {
+  build,
+  importAlbum,
+  importPhotos,
+  pickReplacementMedia,
+  sourceFromPicker,
+  videoExtension,
+  type ImportPhase,
+  type MediaSource,
+  type PipelineDeps,
+} from './pipeline';
+import { createPlaceNamer } from './placeNames';
+
+type Answer<T> = T | Error | ((...args: never[]) => T | Promise<T>);
+
+async function answer<T>(value: Answer<T> | undefined, fallback: T, ...args: unknown[]): Promise<T> {
+  if (value instanceof Error) throw value;
+  if (typeof value === 'function') return (value as (...a: unknown[]) => T | Promise<T>)(...args);
+  return value === undefined ? fallback : value;
+}
+
+interface Setup {
+  pick?: Answer<PickResult>;
+  pickDurationMs?: number;
+  permission?: Answer<LibraryPermission>;
+  info?: (assetId: string) => AssetInfo | Error;
+  album?: LibraryAsset[];
+  /** Base64 per resized address; an Error fails that resize. */
+  resize?: (uri: string, size: ResizeTo) => string | undefined | Error;
+  frame?: (uri: string) => string | Error;
+  copy?: (uri: string, name: string) => string | Error;
+  /** Device geocoder answers per coordinate. */
+  geocode?: (coordinate: Coordinate) => DeviceAddress[] | Error;
+}
+
+/** Phone services that record what they are asked; the place namer itself is the real one. */
+function phone(setup: Setup = {}) {
+  const calls: { op: string; args: unknown[] }[] = [];
+  const warnings: string[] = [];
+  const progress: [number, number, ImportPhase][] = [];
+  const record = (op: string, ...args: unknown[]) => calls.push({ op, args });
+  let time = 1_000_000;
+  let uuid = 0;
+  let namers = 0;
+
+  const picker: MediaPicker = {
+    async pick(options: PickOptions) {
+      record('pick', options);
+      const result = await answer(setup.pick, { canceled: true, assets: [] });
+      time += setup.pickDurationMs ?? 5000;
+      return result;
+    },
+  };
+  const mediaLibrary: MediaLibraryPort = {
+    async requestPermission(options) {
+      record('permission', options);
+      return answer(setup.permission, { granted: true, accessPrivileges: 'all' });
+    },
+    async assetInfo(assetId) {
+      record('assetInfo', assetId);
+      const info = setup.info?.(assetId) ?? {};
+      if (info instanceof Error) throw info;
+      return info;
+    },
+    async albumAssets(query: AssetQuery): Promise<AssetPage> {
+      record('albumAssets', query);
+      const all = setup.album ?? [];
+      const start = query.after ? Number(query.after.slice('cursor-'.length)) : 0;
+      const end = Math.min(all.length, start + query.first);
+      return { assets: all.slice(start, end), hasNextPage: end < all.length, endCursor: `cursor-${end}` };
+    },
+    async albums() {
+      return [];
+    },
+    async presentAccessPicker() {},
+    async saveImage() {},
+    async copyToDocuments(uri, name) {
+      record('copy', uri, name);
+      const result = setup.copy?.(uri, name) ?? `file:///documents/${name}`;
+      if (result instanceof Error) throw result;
+      return result;
+    },
+  };
+  const imageManipulator: ImageManipulatorPort = {
+    async resizeToJpeg(uri, size, compress) {
+      record('resize', uri, size, compress);
+      const result = setup.resize ? setup.resize(uri, size) : `b64(${uri})`;
+      if (result instanceof Error) throw result;
+      return result;
+    },
+  };
+  const videoThumbnails: VideoThumbnailsPort = {
+    async frameAt(uri, timeMs, quality) {
+      record('frame', uri, timeMs, quality);
+      const result = setup.frame ? setup.frame(uri) : `file:///cache/frame-of-${uri.split('/').pop()}.jpg`;
+      if (result instanceof Error) throw result;
+      return { uri: result, width: 1920, height: 1080 };
+    },
+  };
+  const geocoder: GeocoderPort = {
+    available: true,
+    async reverse(coordinate) {
+      record('geocode', coordinate);
+      const result = setup.geocode ? setup.geocode(coordinate) : [];
+      if (result instanceof Error) throw result;
+      return result;
+    },
+  };
+  const clock: Clock = {
+    now: () => time,
+    async delay(ms) {
+      record('delay', ms);
+      time += ms;
+    },
+    setTimer: () => () => undefined,
+  };
+  const warn = (...parts: unknown[]) => warnings.push(parts.map(String).join(' '));
+  const deps: PipelineDeps = {
+    picker,
+    mediaLibrary,
+    imageManipulator,
+    videoThumbnails,
+    ids: { randomUUID: () => `id-${++uuid}` },
+    clock,
+    createNamer: (language: Language) => {
+      namers += 1;
+      return createPlaceNamer(language, {
+        usesDeviceLanguage: () => true,
+        geocoder,
+        location: { requestForegroundPermission: async () => ({ granted: true }), currentPosition: async () => ({ latitude: 0, longitude: 0 }) },
+        clock,
+        warn,
+      });
+    },
+    warn,
+  };
+  const onProgress = (done: number, total: number, phase: ImportPhase) => progress.push([done, total, phase]);
+  return {
+    deps,
+    calls,
+    warnings,
+    progress,
+    onProgress,
+    namers: () => namers,
+    of: (op: string) => calls.filter((call) => call.op === op).map((call) => call.args),
+  };
+}
+
+const TAIPEI = { latitude: 25.033, longitude: 121.5654 };
+const KYOTO = { latitude: 35.0116, longitude: 135.7681 };
+
+function gps(c: Coordinate): Record<string, unknown> {
+  return { GPSLatitude: c.latitude, GPSLatitudeRef: 'N', GPSLongitude: c.longitude, GPSLongitudeRef: 'E' };
+}
+
+function image(name: string, extra: Partial<MediaSource> = {}): MediaSource {
+  return { uri: `file:///picked/${name}`, width: 4000, height: 3000, fileName: name, fileSize: 1000, mediaType: 'image', ...extra };
+}
+
+function item(name: string, extra: Partial<PickedItem> = {}): PickedItem {
+  return { uri: `file:///picked/${name}`, width: 4000, height: 3000, fileName: name, fileSize: 1000, type: 'image', ...extra };
+}
+
+describe('sourceFromPicker', () => {
+  it.each([
+    ['video', 'video'],
+    ['pairedVideo', 'video'],
+    ['image', 'image'],
+    ['livePhoto', 'image'],
+    [undefined, 'image'],
+  ])('type %s is a %s', (type, mediaType) => {
+    expect(sourceFromPicker({ uri: 'u', width: 1, height: 1, type }).mediaType).toBe(mediaType);
+  });
+
+  it('copies present fields and leaves absent ones absent', () => {
+    const nulls = { assetId: null, fileName: null, fileSize: null, mimeType: null, exif: null, duration: null } as unknown as Partial<PickedItem>;
+    expect(sourceFromPicker({ uri: 'u', width: 3, height: 2, type: 'image', ...nulls })).toEqual({ uri: 'u', width: 3, height: 2, mediaType: 'image' });
+    expect(
+      sourceFromPicker({ assetId: 'A', uri: 'u', width: 3, height: 2, fileName: 'a.mov', fileSize: 9, type: 'video', duration: 1500, mimeType: 'video/quicktime', exif: { x: 1 } }),
+    ).toEqual({ assetId: 'A', uri: 'u', width: 3, height: 2, fileName: 'a.mov', fileSize: 9, mediaType: 'video', duration: 1500, mimeType: 'video/quicktime', exif: { x: 1 } });
+  });
+});
+
+describe('repeats', () => {
+  it('a library item picked twice gives one photo; the total counts both and progress jumps past the repeat', async () => {
+    const p = phone();
+    const result = await build([image('a.jpg', { assetId: 'A' }), image('b.jpg', { assetId: 'A' }), image('c.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.photos.map((photo) => photo.label)).toEqual(['a', 'c']);
+    expect(result?.failed).toBe(0);
+    expect(p.progress).toEqual([
+      [1, 3, 'photos'],
+      [3, 3, 'photos'],
+    ]);
+    expect(p.of('resize')).toHaveLength(2);
+  });
+
+  it.each([
+    ['different addresses, no id, name or size', { uri: 'file:///x/1' }, { uri: 'file:///x/2' }, 2],
+    ['the same address, no id, name or size', { uri: 'file:///x/1' }, { uri: 'file:///x/1' }, 1],
+    ['same name, size and address', { uri: 'u', fileName: 'a.jpg', fileSize: 5 }, { uri: 'u', fileName: 'a.jpg', fileSize: 5 }, 1],
+    ['same name and address, other size', { uri: 'u', fileName: 'a.jpg', fileSize: 5 }, { uri: 'u', fileName: 'a.jpg', fileSize: 6 }, 2],
+    ['an asset id that reads like a file key', { assetId: `a.jpg:5:u` }, { uri: 'u', fileName: 'a.jpg', fileSize: 5 }, 2],
+  ])('%s', async (_, first, second, kept) => {
+    const p = phone();
+    const bare = (extra: Partial<MediaSource>): MediaSource => ({ uri: 'u', width: 10, height: 10, mediaType: 'image', ...extra });
+    const result = await build([bare(first), bare(second)], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.photos).toHaveLength(kept);
+  });
+});
+
+describe('storing images', () => {
+  it.each([
+    [4000, 3000, { width: 1200 }],
+    [3000, 4000, { height: 1200 }],
+    [800, 600, { width: 800 }],
+    [600, 800, { height: 800 }],
+    [1500, 1500, { width: 1200 }],
+    [0, 0, { width: 1200 }],
+  ])('%i×%i is resized by %o at quality 0.8 into a JPEG data address', async (width, height, size) => {
+    const p = phone({ resize: () => 'QUJD' });
+    const result = await build([image('a.jpg', { width, height })], 'en', p.onProgress, undefined, p.deps);
+    expect(p.of('resize')).toEqual([['file:///picked/a.jpg', size, 0.8]]);
+    expect(result?.photos).toEqual([{ id: 'id-1', uri: 'data:image/jpeg;base64,QUJD', mediaType: 'image', label: 'a' }]);
+  });
+
+  it.each([
+    ['the manipulator fails', new Error('decode failed')],
+    ['no Base64 comes back', undefined],
+    ['an empty Base64 text comes back', ''],
+  ])('an item counts as failed when %s; the others come through and progress goes on', async (_, outcome) => {
+    const p = phone({ resize: (uri) => (uri.endsWith('bad.jpg') ? outcome : 'QQ') });
+    const result = await build([image('a.jpg'), image('bad.jpg'), image('c.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.failed).toBe(1);
+    expect(result?.photos.map((photo) => photo.label)).toEqual(['a', 'c']);
+    expect(p.progress.map(([done]) => done)).toEqual([1, 2, 3]);
+    expect(p.warnings.some((line) => line.startsWith('[import] item 2 could not be stored: ') && line.includes(outcome instanceof Error ? 'decode failed' : 'No pixels'))).toBe(true);
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    ['IMG_2041.HEIC', 1, 'IMG_2041'],
+    ['trip.photo.jpg', 1, 'trip.photo'],
+    ['.jpg', 1, '旅途片刻 1'],
+    ['', 2, '旅途片刻 2'],
+    [undefined, 3, '旅途片刻 3'],
+    ['noextension', 1, 'noextension'],
+  ])('file name %p at position %i gives %p', async (fileName, position, label) => {
+    const p = phone();
+    const sources = Array.from({ length: position }, (_, i) => image(`filler-${i}`, { fileName: i === position - 1 ? fileName : `f${i}.jpg`, uri: `u${i}` }));
+    const result = await build(sources, 'en', p.onProgress, undefined, p.deps);
+    expect(result?.photos[position - 1].label).toBe(label);
+  });
+
+  it('the fallback counts positions in the picked list, repeats included', async () => {
+    const p = phone();
+    const result = await build([image('a.jpg', { assetId: 'A' }), image('a.jpg', { assetId: 'A' }), image('.png', { assetId: 'B' })], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.photos.map((photo) => photo.label)).toEqual(['a', '旅途片刻 3']);
+  });
+});
+
+describe('videos', () => {
+  it.each([
+    ['clip.MOV', undefined, 'mov'],
+    [undefined, 'video/webm', 'webm'],
+    ['movie', undefined, 'mp4'],
+    ['movie.quicktime', 'video/quicktime', 'mov'],
+    ['movie.abcdef', 'video/webm', 'webm'],
+    ['a.M4V', 'video/webm', 'm4v'],
+    ['a.3gp', undefined, '3gp'],
+    ['a.x', undefined, 'mp4'],
+  ])('%p with MIME type %p is stored with the extension %p', (fileName, mimeType, extension) => {
+    expect(videoExtension(fileName, mimeType)).toBe(extension);
+  });
+
+  it('is copied to "orvanta-media-" + id, gets a 1200 px wide poster of its first frame, and keeps its length', async () => {
+    const p = phone({ resize: () => 'UE9TVEVS' });
+    const video = image('clip.MOV', { mediaType: 'video', duration: 4200, width: 1080, height: 1920 });
+    const result = await build([video], 'en', p.onProgress, undefined, p.deps);
+    expect(p.of('copy')).toEqual([['file:///picked/clip.MOV', 'orvanta-media-id-1.mov']]);
+    expect(p.of('frame')).toEqual([['file:///documents/orvanta-media-id-1.mov', 0, 0.8]]);
+    expect(p.of('resize')).toEqual([['file:///cache/frame-of-orvanta-media-id-1.mov.jpg', { width: 1200 }, 0.8]]);
+    expect(result?.photos).toEqual([
+      {
+        id: 'id-1',
+        uri: 'file:///documents/orvanta-media-id-1.mov',
+        mediaType: 'video',
+        posterUri: 'data:image/jpeg;base64,UE9TVEVS',
+        duration: 4200,
+        label: 'clip',
+      },
+    ]);
+  });
+
+  it.each([
+    ['the frame fails', { frame: () => new Error('no frame') }],
+    ['the poster resize fails', { resize: () => new Error('no decode') }],
+    ['the poster has no pixels', { resize: () => undefined }],
+  ])('without a poster when %s, the video still counts as stored', async (_, setup: Setup) => {
+    const p = phone(setup);
+    const result = await build([image('clip.mp4', { mediaType: 'video' })], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.failed).toBe(0);
+    expect(result?.photos[0]).toEqual({ id: 'id-1', uri: 'file:///documents/orvanta-media-id-1.mp4', mediaType: 'video', label: 'clip' });
+  });
+
+  it('a failed copy counts the video as failed', async () => {
+    const p = phone({ copy: () => new Error('disk full') });
+    const result = await build([image('clip.mp4', { mediaType: 'video' }), image('a.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.failed).toBe(1);
+    expect(result?.photos.map((photo) => photo.label)).toEqual(['a']);
+    expect(p.of('frame')).toEqual([]);
+  });
+});
+
+describe('places and times from EXIF and the media library', () => {
+  // Capture times read as the phone's local time; the browser tests run this in two zones.
+  const local = (...parts: [number, number, number, number, number, number]) => new Date(...parts).toISOString();
+
+  it.each([
+    [{ DateTimeOriginal: '2024:05:01 14:23:05' }, local(2024, 4, 1, 14, 23, 5)],
+    [{ DateTimeOriginal: '2024:05:01 14:23:05', DateTime: '2020:01:01 00:00:00' }, local(2024, 4, 1, 14, 23, 5)],
+    [{ DateTimeOriginal: '', DateTime: '2023:12:31 23:59:59' }, local(2023, 11, 31, 23, 59, 59)],
+    [{ DateTimeOriginal: 'sometime in May' }, undefined],
+    [{ DateTimeOriginal: 20240501 }, undefined],
+    [{}, undefined],
+  ])('the EXIF times %o give %p', async (exif, takenAt) => {
+    const p = phone();
+    const result = await build([image('a.jpg', { exif })], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.photos[0].takenAt).toBe(takenAt);
+  });
+
+  it('reads the EXIF coordinate, flat or in a GPS block', async () => {
+    const p = phone();
+    const result = await build(
+      [image('a.jpg', { exif: gps(TAIPEI) }), image('b.jpg', { exif: { '{GPS}': { GPSLatitude: [25, 1, 48], GPSLatitudeRef: 'S', GPSLongitude: 121.5, GPSLongitudeRef: 'E' } } })],
+      'en',
+      p.onProgress,
+      undefined,
+      p.deps,
+    );
+    expect(result?.photos[0].coordinate).toEqual(TAIPEI);
+    expect(result?.photos[1].coordinate?.latitude).toBeCloseTo(-25.03, 10);
+    expect(result?.photos[1].coordinate?.longitude).toBe(121.5);
+  });
+
+  const exifOnly = { exif: { ...gps(TAIPEI), DateTimeOriginal: '2024:05:01 14:23:05' } };
+
+  it('asks no permission when every item with an asset id carries an EXIF coordinate, and uses the EXIF values', async () => {
+    const p = phone({ info: () => ({ location: KYOTO, creationTime: 1 }) });
+    const result = await build([image('a.jpg', { assetId: 'A', ...exifOnly }), image('b.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(p.of('permission')).toEqual([]);
+    expect(p.of('assetInfo')).toEqual([]);
+    expect(result?.photos[0]).toMatchObject({ coordinate: TAIPEI, takenAt: '2024-05-01T14:23:05.000Z' });
+  });
+
+  it('asks once, for reading photos and videos, when some item with an asset id has no EXIF coordinate', async () => {
+    const p = phone();
+    await build([image('a.jpg', { assetId: 'A' }), image('b.jpg', { assetId: 'B' }), image('c.jpg', { assetId: 'C', ...exifOnly })], 'en', p.onProgress, undefined, p.deps);
+    expect(p.of('permission')).toEqual([[{ writeOnly: false, kinds: ['photo', 'video'] }]]);
+    expect(p.of('assetInfo')).toEqual([['A'], ['B'], ['C']]);
+  });
+
+  it('asks nothing when no item has an asset id', async () => {
+    const p = phone();
+    await build([image('a.jpg'), image('b.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(p.of('permission')).toEqual([]);
+  });
+
+  it.each([
+    ['the library location and creation time win', { location: KYOTO, creationTime: Date.UTC(2022, 0, 2, 3, 4, 5) }, KYOTO, '2022-01-02T03:04:05.000Z'],
+    ['a location in another shape is read too', { location: { lat: '35.0116', lng: '135.7681' } }, KYOTO, '2024-05-01T14:23:05.000Z'],
+    ['an invalid location and a zero time leave EXIF', { location: { latitude: 95, longitude: 0 }, creationTime: 0 }, TAIPEI, '2024-05-01T14:23:05.000Z'],
+    ['a failing request leaves EXIF', new Error('gone'), TAIPEI, '2024-05-01T14:23:05.000Z'],
+  ])('with permission, %s', async (_, info, coordinate, takenAt) => {
+    const p = phone({ info: () => info });
+    const result = await build([image('a.jpg', { assetId: 'A', ...exifOnly }), image('b.jpg', { assetId: 'B' })], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.photos[0]).toMatchObject({ coordinate, takenAt });
+    expect(result?.failed).toBe(0);
+  });
+
+  it.each([
+    ['refused', { granted: false }],
+    ['failing', new Error('no access')],
+  ])('with the permission %s, EXIF values stand and no asset information is asked', async (_, permission) => {
+    const p = phone({ permission, info: () => ({ location: KYOTO }) });
+    const result = await build([image('a.jpg', { assetId: 'A', exif: { DateTime: '2024:05:01 10:00:00' } })], 'en', p.onProgress, undefined, p.deps);
+    expect(p.of('assetInfo')).toEqual([]);
+    expect(result?.photos[0]).toMatchObject({ takenAt: '2024-05-01T10:00:00.000Z' });
+    expect(result?.photos[0].coordinate).toBeUndefined();
+  });
+
+  it.each([
+    ['ph://A/L0/001', { localUri: 'file:///local/a.jpg' }, 'file:///local/a.jpg'],
+    ['ph://A/L0/001', {}, 'ph://A/L0/001'],
+    ['file:///picked/a.jpg', { localUri: 'file:///local/a.jpg' }, 'file:///picked/a.jpg'],
+  ])('the address %s with asset information %o is read from %s', async (uri, info, read) => {
+    const p = phone({ info: () => info });
+    await build([image('a.jpg', { assetId: 'A', uri })], 'en', p.onProgress, undefined, p.deps);
+    expect(p.of('resize')[0][0]).toBe(read);
+  });
+
+  it('gives the photos back in time order, undated last, ties in pick order', async () => {
+    const p = phone();
+    const at = (time: string) => ({ exif: { DateTimeOriginal: time } });
+    const result = await build(
+      [image('undated.jpg'), image('late.jpg', at('2024:05:03 10:00:00')), image('early.jpg', at('2024:05:01 10:00:00')), image('tie.jpg', at('2024:05:03 10:00:00'))],
+      'en',
+      p.onProgress,
+      undefined,
+      p.deps,
+    );
+    expect(result?.photos.map((photo) => photo.label)).toEqual(['early', 'late', 'tie', 'undated']);
+  });
+});
+
+describe('naming', () => {
+  const shilin: DeviceAddress[] = [{ name: 'National Palace Museum', district: 'Shilin', city: 'Taipei', isoCountryCode: 'tw' }];
+
+  it('with no located photo reports 0 and 0 without a namer or a lookup', async () => {
+    const p = phone();
+    const result = await build([image('a.jpg'), image('b.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.naming).toEqual({ located: 0, named: 0 });
+    expect(p.namers()).toBe(0);
+    expect(p.of('geocode')).toEqual([]);
+    expect(p.warnings).toContain('[import] 0 of 2 photographs carry a coordinate');
+  });
+
+  it('fills label, place, region and country of located photos and reports progress among them', async () => {
+    const p = phone({ geocode: (c) => (c.latitude === TAIPEI.latitude ? shilin : []) });
+    const result = await build(
+      [image('a.jpg', { exif: gps(TAIPEI) }), image('b.jpg'), image('c.jpg', { exif: gps({ latitude: 25.0331, longitude: 121.5654 }) }), image('d.jpg', { exif: gps(KYOTO) })],
+      'en',
+      p.onProgress,
+      undefined,
+      p.deps,
+    );
+    expect(result?.photos.map(({ label, place, region, country }) => ({ label, place, region, country }))).toEqual([
+      { label: 'National Palace Museum', place: 'Shilin', region: 'Taipei', country: 'TW' },
+      { label: 'b', place: undefined, region: undefined, country: undefined },
+      { label: 'National Palace Museum', place: 'Shilin', region: 'Taipei', country: 'TW' },
+      { label: 'd', place: undefined, region: undefined, country: undefined },
+    ]);
+    expect(result?.naming).toEqual({ located: 3, named: 2 });
+    // The second Taipei photo lies within 50 m and is answered from the namer's cache.
+    expect(p.of('geocode')).toHaveLength(2);
+    expect(p.progress.filter(([, , phase]) => phase === 'places')).toEqual([
+      [1, 3, 'places'],
+      [2, 3, 'places'],
+      [3, 3, 'places'],
+    ]);
+    expect(p.warnings).toContain('[import] 3 of 4 photographs carry a coordinate');
+    expect(p.namers()).toBe(1);
+  });
+
+  it('a namer that stops gives its reason; file names stay the labels', async () => {
+    const p = phone({ geocode: () => new Error('offline') });
+    const far = (n: number) => ({ latitude: 10 + n, longitude: 10 });
+    const result = await build([1, 2, 3, 4].map((n) => image(`p${n}.jpg`, { exif: gps(far(n)) })), 'en', p.onProgress, undefined, p.deps);
+    expect(result?.naming).toEqual({ located: 4, named: 0, failure: 'offline' });
+    expect(result?.photos.map((photo) => photo.label)).toEqual(['p1', 'p2', 'p3', 'p4']);
+    expect(p.of('geocode')).toHaveLength(3);
+    expect(result?.failed).toBe(0);
+  });
+});
+
+describe('cancellation', () => {
+  it.each([
+    ['during the store of the second item', 'resize', 2, ['resize', 'resize']],
+    ['during a place lookup', 'geocode', 1, ['resize', 'resize', 'resize', 'geocode']],
+  ])('raised %s: that work finishes, nothing more starts, and nothing is returned', async (_, op, nth, expected) => {
+    const signal = { cancelled: false };
+    let seen = 0;
+    const raiseOn = (current: string) => {
+      if (current === op && ++seen === nth) signal.cancelled = true;
+    };
+    const p = phone({
+      resize: () => (raiseOn('resize'), 'QQ'),
+      geocode: () => (raiseOn('geocode'), [{ name: 'Spot', district: 'Area' }]),
+    });
+    const far = (n: number) => ({ exif: gps({ latitude: 10 + n, longitude: 10 }) });
+    const result = await build([image('a.jpg', far(1)), image('b.jpg', far(2)), image('c.jpg', far(3))], 'en', p.onProgress, signal, p.deps);
+    expect(result).toBeUndefined();
+    expect(p.calls.map((call) => call.op).filter((name) => name === 'resize' || name === 'geocode')).toEqual(expected);
+  });
+
+  it('an AbortSignal serves as the flag', async () => {
+    const controller = new AbortController();
+    const p = phone({ resize: () => (controller.abort(), 'QQ') });
+    expect(await build([image('a.jpg'), image('b.jpg')], 'en', p.onProgress, controller.signal, p.deps)).toBeUndefined();
+    expect(p.of('resize')).toHaveLength(1);
+  });
+});
+
+describe('importPhotos', () => {
+  it('opens the picker for many items with EXIF, calls onPicked once, then stores in pick order', async () => {
+    const p = phone({ pick: { canceled: false, assets: [item('a.jpg', { assetId: 'A', exif: gps(TAIPEI) }), item('clip.mov', { type: 'video', duration: 900 })] } });
+    const order: string[] = [];
+    const result = await importPhotos(
+      { lang: 'en', onProgress: (...args) => (order.push('progress'), p.onProgress(...args)), onPicked: () => order.push('picked') },
+      p.deps,
+    );
+    expect(p.of('pick')).toEqual([[{ multiple: true, exif: true }]]);
+    expect(order.slice(0, 2)).toEqual(['picked', 'progress']);
+    expect(order.filter((entry) => entry === 'picked')).toHaveLength(1);
+    expect(result?.photos.map((photo) => [photo.label, photo.mediaType, photo.duration])).toEqual([
+      ['a', 'image', undefined],
+      ['clip', 'video', 900],
+    ]);
+  });
+
+  it.each([
+    [120, true],
+    [399, true],
+    [2000, false],
+  ])('a cancel after %i ms returns nothing; the quick-close warning is logged: %s', async (ms, warned) => {
+    const p = phone({ pick: { canceled: true, assets: [] }, pickDurationMs: ms });
+    const onPicked = jest.fn();
+    expect(await importPhotos({ lang: 'en', onProgress: p.onProgress, onPicked }, p.deps)).toBeUndefined();
+    expect(onPicked).not.toHaveBeenCalled();
+    expect(p.warnings).toEqual(warned ? [`[import] the picker closed after ${ms}ms without opening; something is still presented over it`] : []);
+  });
+
+  it('returns nothing when the run was cancelled while the picker was open', async () => {
+    const signal = { cancelled: false };
+    const p = phone({ pick: () => ((signal.cancelled = true), { canceled: false, assets: [item('a.jpg')] }) });
+    const onPicked = jest.fn();
+    expect(await importPhotos({ lang: 'en', onProgress: p.onProgress, onPicked, signal }, p.deps)).toBeUndefined();
+    expect(onPicked).not.toHaveBeenCalled();
+    expect(p.of('resize')).toEqual([]);
+  });
+
+  it('passes a picker error to the caller', async () => {
+    const p = phone({ pick: new Error('picker broke') });
+    await expect(importPhotos({ lang: 'en', onProgress: p.onProgress }, p.deps)).rejects.toThrow('picker broke');
+  });
+});
+
+describe('importAlbum', () => {
+  const asset = (n: number, extra: Partial<LibraryAsset> = {}): LibraryAsset => ({
+    id: `asset-${n}`,
+    uri: `file:///album/${n}.jpg`,
+    width: 100,
+    height: 100,
+    filename: `${n}.jpg`,
+    mediaType: 'photo',
+    ...extra,
+  });
+
+  it('reads 250 items in pages of 100, 100 and 50, oldest first, then stores them all', async () => {
+    const album = Array.from({ length: 250 }, (_, n) => asset(n));
+    const p = phone({ album });
+    const result = await importAlbum('album-1', { lang: 'en', onProgress: p.onProgress }, p.deps);
+    expect(p.of('albumAssets')).toEqual([
+      [{ album: 'album-1', mediaTypes: ['photo', 'video'], oldestFirst: true, first: 100 }],
+      [{ album: 'album-1', mediaTypes: ['photo', 'video'], oldestFirst: true, first: 100, after: 'cursor-100' }],
+      [{ album: 'album-1', mediaTypes: ['photo', 'video'], oldestFirst: true, first: 100, after: 'cursor-200' }],
+    ]);
+    expect(result?.photos).toHaveLength(250);
+    expect(p.progress.at(-1)).toEqual([250, 250, 'photos']);
+    // Album items carry no EXIF, so the library is asked for places and times.
+    expect(p.of('permission')).toHaveLength(1);
+    expect(p.of('assetInfo')).toHaveLength(250);
+  });
+
+  it('makes sources with the asset id and name; video lengths turn from seconds into milliseconds', async () => {
+    const p = phone({ album: [asset(1, { duration: 0 }), asset(2, { mediaType: 'video', duration: 2.5, filename: 'v.mov' })] });
+    const result = await importAlbum('a', { lang: 'en', onProgress: p.onProgress }, p.deps);
+    expect(result?.photos.map(({ label, mediaType, duration }) => ({ label, mediaType, duration }))).toEqual([
+      { label: '1', mediaType: 'image', duration: undefined },
+      { label: 'v', mediaType: 'video', duration: 2500 },
+    ]);
+    expect(p.of('copy')).toEqual([['file:///album/2.jpg', 'orvanta-media-id-2.mov']]);
+  });
+
+  it('stops after the page during which the run was cancelled', async () => {
+    const signal = { cancelled: false };
+    const p = phone({ album: Array.from({ length: 250 }, (_, n) => asset(n)) });
+    const paging = p.deps.mediaLibrary.albumAssets;
+    p.deps.mediaLibrary.albumAssets = async (query) => {
+      signal.cancelled = true;
+      return paging(query);
+    };
+    expect(await importAlbum('a', { lang: 'en', onProgress: p.onProgress, signal }, p.deps)).toBeUndefined();
+    expect(p.of('albumAssets')).toHaveLength(1);
+    expect(p.of('resize')).toEqual([]);
+  });
+
+  it('ends paging at an empty end cursor even if a next page is announced', async () => {
+    const p = phone();
+    p.deps.mediaLibrary.albumAssets = async (query) => (p.calls.push({ op: 'albumAssets', args: [query] }), { assets: [asset(1)], hasNextPage: true, endCursor: '' });
+    const result = await importAlbum('a', { lang: 'en', onProgress: p.onProgress }, p.deps);
+    expect(p.of('albumAssets')).toHaveLength(1);
+    expect(result?.photos).toHaveLength(1);
+  });
+
+  it('passes a paging error to the caller', async () => {
+    const p = phone();
+    p.deps.mediaLibrary.albumAssets = async () => {
+      throw new Error('album gone');
+    };
+    await expect(importAlbum('a', { lang: 'en', onProgress: p.onProgress }, p.deps)).rejects.toThrow('album gone');
+  });
+});
+
+describe('pickReplacementMedia', () => {
+  it.each([
+    ['a cancel', { canceled: true, assets: [] }],
+    ['no item', { canceled: false, assets: [] }],
+  ])('gives nothing after %s', async (_, pick) => {
+    const p = phone({ pick });
+    expect(await pickReplacementMedia(p.deps)).toBeUndefined();
+    expect(p.of('pick')).toEqual([[{ multiple: false, exif: false }]]);
+  });
+
+  it.each([
+    ['an image', item('new.jpg', { assetId: 'A', exif: gps(TAIPEI) }), { uri: 'data:image/jpeg;base64,b64(file:///picked/new.jpg)', mediaType: 'image', posterUri: undefined, duration: undefined }],
+    [
+      'a video',
+      item('new.webm', { type: 'video', duration: 3000 }),
+      { uri: 'file:///documents/orvanta-media-id-1.webm', mediaType: 'video', posterUri: 'data:image/jpeg;base64,b64(file:///cache/frame-of-orvanta-media-id-1.webm.jpg)', duration: 3000 },
+    ],
+  ])('stores %s under a fresh id and reads no place or time', async (_, picked, expected) => {
+    const p = phone({ pick: { canceled: false, assets: [picked, item('second.jpg')] } });
+    expect(await pickReplacementMedia(p.deps)).toEqual(expected);
+    expect(p.of('permission')).toEqual([]);
+    expect(p.of('assetInfo')).toEqual([]);
+    expect(p.of('geocode')).toEqual([]);
+  });
+
+  it('passes a storing error to the caller', async () => {
+    const p = phone({ pick: { canceled: false, assets: [item('new.jpg')] }, resize: () => undefined });
+    await expect(pickReplacementMedia(p.deps)).rejects.toThrow('No pixels');
+  });
+});

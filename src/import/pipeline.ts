@@ -1,0 +1,377 @@
+// Turns picked media, or every item of one album, into stored photos: images shrunk to 1200 px on
+// the long side and kept inline as JPEG data addresses, videos copied into the documents with a
+// poster frame, coordinates and capture times from EXIF or the media library, and place names.
+// Everything runs one step at a time, and a raised cancellation flag is honoured at each check.
+import {
+  coordinateFromExif,
+  normalizeCoordinate,
+  orderedPhotos,
+  type Coordinate,
+  type Language,
+  type MediaType,
+  type Photo,
+} from '../core/library';
+import { clock as platformClock, type Clock } from '../platform/clock';
+import { ids as platformIds, type Ids } from '../platform/ids';
+import { imageManipulator as platformManipulator, type ImageManipulatorPort, type ResizeTo } from '../platform/imageManipulator';
+import { mediaLibrary as platformLibrary, type LibraryAsset, type MediaLibraryPort } from '../platform/mediaLibrary';
+import { picker as platformPicker, type MediaPicker, type PickedItem } from '../platform/picker';
+import { videoThumbnails as platformThumbnails, type VideoThumbnailsPort } from '../platform/videoThumbnails';
+import { captureTimeFromExif, isoFromMilliseconds } from './captureTime';
+import { createPlaceNamer, type PlaceNamer } from './placeNames';
+
+/** One item to import, from the picker or from an album. */
+export interface MediaSource {
+  assetId?: string;
+  uri: string;
+  width: number;
+  height: number;
+  fileName?: string;
+  /** Bytes; picker items only. */
+  fileSize?: number;
+  mediaType: MediaType;
+  /** Milliseconds, videos only. */
+  duration?: number;
+  mimeType?: string;
+  exif?: Record<string, unknown>;
+}
+
+export interface NamingReport {
+  /** New photos that carry a coordinate. */
+  located: number;
+  /** New photos that got a place label. */
+  named: number;
+  /** Why naming stopped; absent when it never stopped. */
+  failure?: string;
+}
+
+export interface ImportResult {
+  /** In time order. */
+  photos: Photo[];
+  /** Items that could not be stored. */
+  failed: number;
+  naming: NamingReport;
+}
+
+export type ImportPhase = 'photos' | 'places';
+
+export type ProgressCallback = (done: number, total: number, phase: ImportPhase) => void;
+
+/** The caller's cancellation: an AbortSignal, or any record with a `cancelled` flag. */
+export type CancelSignal = { readonly aborted: boolean } | { readonly cancelled: boolean };
+
+export interface ImportOptions {
+  lang: Language;
+  onProgress: ProgressCallback;
+  /** Called once, after the user has picked and before storing starts. */
+  onPicked?: () => void;
+  signal?: CancelSignal;
+}
+
+/** What the editor merges over a photo whose image is replaced. */
+export interface ReplacementMedia {
+  uri: string;
+  mediaType: MediaType;
+  posterUri?: string;
+  duration?: number;
+}
+
+/** The stored form of one item. */
+export interface StoredMedia {
+  uri: string;
+  posterUri?: string;
+}
+
+export interface PipelineDeps {
+  picker: MediaPicker;
+  mediaLibrary: MediaLibraryPort;
+  imageManipulator: ImageManipulatorPort;
+  videoThumbnails: VideoThumbnailsPort;
+  ids: Ids;
+  clock: Clock;
+  /** One namer per import. */
+  createNamer: (language: Language) => PlaceNamer;
+  warn: (...parts: unknown[]) => void;
+}
+
+export const MAX_SIDE = 1200;
+export const JPEG_QUALITY = 0.8;
+export const ALBUM_PAGE_SIZE = 100;
+export const JPEG_PREFIX = 'data:image/jpeg;base64,';
+export const VIDEO_FILE_PREFIX = 'orvanta-media-';
+export const LABEL_FALLBACK = '旅途片刻 ';
+export const NO_PIXELS = 'No pixels';
+/** A picker that closes sooner than this never really opened. */
+const PICKER_OPEN_MS = 400;
+/** Stands for an absent field inside a repeat key; no file name or address contains it. */
+const ABSENT = '\u0000';
+
+const defaultDeps: PipelineDeps = {
+  picker: platformPicker,
+  mediaLibrary: platformLibrary,
+  imageManipulator: platformManipulator,
+  videoThumbnails: platformThumbnails,
+  ids: platformIds,
+  clock: platformClock,
+  createNamer: (language) => createPlaceNamer(language),
+  warn: (...parts) => console.warn(...parts),
+};
+
+function withDefaults(deps?: Partial<PipelineDeps>): PipelineDeps {
+  return { ...defaultDeps, ...deps };
+}
+
+function raised(signal: CancelSignal | undefined): boolean {
+  if (!signal) return false;
+  return 'aborted' in signal ? signal.aborted : signal.cancelled;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A picker item as a source: "video" and "pairedVideo" are videos, everything else an image. */
+export function sourceFromPicker(item: PickedItem): MediaSource {
+  const source: MediaSource = {
+    uri: item.uri,
+    width: item.width,
+    height: item.height,
+    mediaType: item.type === 'video' || item.type === 'pairedVideo' ? 'video' : 'image',
+  };
+  if (item.assetId != null) source.assetId = item.assetId;
+  if (item.fileName != null) source.fileName = item.fileName;
+  if (item.fileSize != null) source.fileSize = item.fileSize;
+  if (item.duration != null) source.duration = item.duration;
+  if (item.mimeType != null) source.mimeType = item.mimeType;
+  if (item.exif != null) source.exif = item.exif;
+  return source;
+}
+
+/** An album asset as a source; album durations are seconds. */
+export function sourceFromAsset(asset: LibraryAsset): MediaSource {
+  const video = asset.mediaType === 'video';
+  const source: MediaSource = {
+    assetId: asset.id,
+    uri: asset.uri,
+    width: asset.width,
+    height: asset.height,
+    mediaType: video ? 'video' : 'image',
+  };
+  if (asset.filename != null) source.fileName = asset.filename;
+  if (video && typeof asset.duration === 'number' && Number.isFinite(asset.duration)) source.duration = asset.duration * 1000;
+  return source;
+}
+
+/** The key that makes a second pick of the same item a repeat. */
+export function repeatKey(source: MediaSource): string {
+  if (source.assetId !== undefined) return `asset${ABSENT}${source.assetId}`;
+  const part = (value: unknown) => (value === undefined || value === null ? ABSENT : String(value));
+  return `file${ABSENT}${part(source.fileName)}:${part(source.fileSize)}:${part(source.uri)}`;
+}
+
+/** The file name without its last extension, else the fallback with the 1-based position. */
+export function labelOf(fileName: string | undefined, position: number): string {
+  const name = fileName ?? '';
+  const dot = name.lastIndexOf('.');
+  const base = dot >= 0 ? name.slice(0, dot) : name;
+  return base !== '' ? base : `${LABEL_FALLBACK}${position}`;
+}
+
+/** The extension of a video copy: the file's own short ending, else one for its MIME type. */
+export function videoExtension(fileName: string | undefined, mimeType: string | undefined): string {
+  const ending = /\.([A-Za-z0-9]{2,5})$/.exec(fileName ?? '');
+  if (ending) return ending[1].toLowerCase();
+  if (mimeType === 'video/quicktime') return 'mov';
+  if (mimeType === 'video/webm') return 'webm';
+  return 'mp4';
+}
+
+/** The resize that brings the long side to at most 1200 px; smaller images keep their size. */
+export function resizeFor(width: number, height: number): ResizeTo {
+  const known = (side: number) => Number.isFinite(side) && side > 0;
+  // A source that reports no size cannot say which side is long; the width rule keeps it bounded.
+  if (!known(width) || !known(height)) return { width: MAX_SIDE };
+  return width >= height ? { width: Math.min(width, MAX_SIDE) } : { height: Math.min(height, MAX_SIDE) };
+}
+
+/** Copies a video into the documents as "orvanta-media-<id>.<ext>"; resolves with the copy's address. */
+export async function persistVideo(uri: string, source: MediaSource, id: string, deps?: Partial<PipelineDeps>): Promise<string> {
+  const { mediaLibrary } = withDefaults(deps);
+  const name = `${VIDEO_FILE_PREFIX}${id}.${videoExtension(source.fileName, source.mimeType)}`;
+  return mediaLibrary.copyToDocuments(uri, name);
+}
+
+/** The first frame as a JPEG data address 1200 px wide, or undefined when none could be made. */
+export async function videoPoster(uri: string, deps?: Partial<PipelineDeps>): Promise<string | undefined> {
+  const { videoThumbnails, imageManipulator } = withDefaults(deps);
+  try {
+    const frame = await videoThumbnails.frameAt(uri, 0, JPEG_QUALITY);
+    const base64 = await imageManipulator.resizeToJpeg(frame.uri, { width: MAX_SIDE }, JPEG_QUALITY);
+    return base64 ? JPEG_PREFIX + base64 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One source in its stored form; `uri` is where to read it (it may differ from the source's). */
+export async function storeMedia(source: MediaSource, id: string, uri: string = source.uri, deps?: Partial<PipelineDeps>): Promise<StoredMedia> {
+  const d = withDefaults(deps);
+  if (source.mediaType === 'video') {
+    const copy = await persistVideo(uri, source, id, d);
+    const posterUri = await videoPoster(copy, d);
+    return posterUri === undefined ? { uri: copy } : { uri: copy, posterUri };
+  }
+  const base64 = await d.imageManipulator.resizeToJpeg(uri, resizeFor(source.width, source.height), JPEG_QUALITY);
+  if (!base64) throw new Error(NO_PIXELS);
+  return { uri: JPEG_PREFIX + base64 };
+}
+
+/** Names the located photos one after another; changes the photos in place. */
+export async function nameByPlace(
+  photos: Photo[],
+  language: Language,
+  onProgress: ProgressCallback,
+  signal: CancelSignal | undefined,
+  deps?: Partial<PipelineDeps>,
+): Promise<NamingReport> {
+  const d = withDefaults(deps);
+  const located = photos.filter((photo): photo is Photo & { coordinate: Coordinate } => photo.coordinate !== undefined);
+  d.warn(`[import] ${located.length} of ${photos.length} photographs carry a coordinate`);
+  if (located.length === 0) return { located: 0, named: 0 };
+  const namer = d.createNamer(language);
+  let named = 0;
+  for (const [j, photo] of located.entries()) {
+    if (raised(signal)) break;
+    const name = await namer.nameOf(photo.coordinate);
+    if (name?.label !== undefined) {
+      photo.label = name.label;
+      named += 1;
+    }
+    if (name?.area !== undefined) photo.place = name.area;
+    if (name?.region !== undefined) photo.region = name.region;
+    if (name?.country !== undefined) photo.country = name.country;
+    onProgress(j + 1, located.length, 'places');
+  }
+  const failure = namer.failure();
+  return failure === undefined ? { located: located.length, named } : { located: located.length, named, failure };
+}
+
+async function libraryPermission(sources: readonly MediaSource[], d: PipelineDeps): Promise<boolean> {
+  const needed = sources.some((source) => source.assetId !== undefined && coordinateFromExif(source.exif) === undefined);
+  if (!needed) return false;
+  try {
+    const answer = await d.mediaLibrary.requestPermission({ writeOnly: false, kinds: ['photo', 'video'] });
+    return answer.granted === true;
+  } catch (error) {
+    d.warn('[import] media library permission failed', error);
+    return false;
+  }
+}
+
+/** Stores the sources in order, names them, and gives them back in time order. */
+export async function build(
+  sources: readonly MediaSource[],
+  language: Language,
+  onProgress: ProgressCallback,
+  signal: CancelSignal | undefined,
+  deps?: Partial<PipelineDeps>,
+): Promise<ImportResult | undefined> {
+  const d = withDefaults(deps);
+  const photos: Photo[] = [];
+  let failed = 0;
+  const granted = await libraryPermission(sources, d);
+  const seen = new Set<string>();
+
+  for (const [i, source] of sources.entries()) {
+    if (raised(signal)) return undefined;
+    const key = repeatKey(source);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    try {
+      let coordinate = coordinateFromExif(source.exif);
+      let takenAt = captureTimeFromExif(source.exif);
+      let uri = source.uri;
+      if (granted && source.assetId !== undefined) {
+        try {
+          const info = await d.mediaLibrary.assetInfo(source.assetId);
+          coordinate = normalizeCoordinate(info.location) ?? coordinate;
+          takenAt = isoFromMilliseconds(info.creationTime) ?? takenAt;
+          if (uri.startsWith('ph://') && info.localUri) uri = info.localUri;
+        } catch {
+          // The EXIF values stand.
+        }
+      }
+      const id = d.ids.randomUUID();
+      const stored = await storeMedia(source, id, uri, d);
+      const photo: Photo = { id, uri: stored.uri, mediaType: source.mediaType, label: labelOf(source.fileName, i + 1) };
+      if (stored.posterUri !== undefined) photo.posterUri = stored.posterUri;
+      if (source.mediaType === 'video' && source.duration !== undefined) photo.duration = source.duration;
+      if (coordinate !== undefined) photo.coordinate = coordinate;
+      if (takenAt !== undefined) photo.takenAt = takenAt;
+      photos.push(photo);
+    } catch (error) {
+      failed += 1;
+      d.warn(`[import] item ${i + 1} could not be stored: ${messageOf(error)}`);
+    }
+    onProgress(i + 1, sources.length, 'photos');
+  }
+
+  const naming = await nameByPlace(photos, language, onProgress, signal, d);
+  if (raised(signal)) return undefined;
+  return { photos: orderedPhotos(photos), failed, naming };
+}
+
+/** Opens the picker for several items and imports what the user picked. */
+export async function importPhotos(options: ImportOptions, deps?: Partial<PipelineDeps>): Promise<ImportResult | undefined> {
+  const d = withDefaults(deps);
+  const opened = d.clock.now();
+  const result = await d.picker.pick({ multiple: true, exif: true });
+  const elapsed = d.clock.now() - opened;
+  if (result.canceled && elapsed < PICKER_OPEN_MS) {
+    d.warn(`[import] the picker closed after ${Math.round(elapsed)}ms without opening; something is still presented over it`);
+  }
+  if (result.canceled || raised(options.signal)) return undefined;
+  options.onPicked?.();
+  return build(result.assets.map(sourceFromPicker), options.lang, options.onProgress, options.signal, d);
+}
+
+/** Reads every item of an album, oldest first, then imports them. */
+export async function importAlbum(
+  albumId: string,
+  options: Omit<ImportOptions, 'onPicked'>,
+  deps?: Partial<PipelineDeps>,
+): Promise<ImportResult | undefined> {
+  const d = withDefaults(deps);
+  const assets: LibraryAsset[] = [];
+  let cursor: string | undefined;
+  for (;;) {
+    const page = await d.mediaLibrary.albumAssets({
+      album: albumId,
+      mediaTypes: ['photo', 'video'],
+      oldestFirst: true,
+      first: ALBUM_PAGE_SIZE,
+      ...(cursor ? { after: cursor } : {}),
+    });
+    assets.push(...page.assets);
+    if (raised(options.signal)) return undefined;
+    if (!page.hasNextPage || !page.endCursor) break;
+    cursor = page.endCursor;
+  }
+  return build(assets.map(sourceFromAsset), options.lang, options.onProgress, options.signal, d);
+}
+
+/** One item for the editor's change of image; no place or time is read. */
+export async function pickReplacementMedia(deps?: Partial<PipelineDeps>): Promise<ReplacementMedia | undefined> {
+  const d = withDefaults(deps);
+  const result = await d.picker.pick({ multiple: false, exif: false });
+  const item = result.canceled ? undefined : result.assets[0];
+  if (!item) return undefined;
+  const source = sourceFromPicker(item);
+  const stored = await storeMedia(source, d.ids.randomUUID(), source.uri, d);
+  return {
+    uri: stored.uri,
+    mediaType: source.mediaType,
+    posterUri: stored.posterUri,
+    duration: source.mediaType === 'video' ? source.duration : undefined,
+  };
+}
