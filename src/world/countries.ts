@@ -219,3 +219,84 @@ export function travelsOf(trips: readonly Trip[], language: Language | string): 
   const sorted = [...countries].sort((a, b) => collator.compare(names.get(a)!, names.get(b)!));
   return { countries: sorted, places: places.size, continents: continents.size };
 }
+
+/** The whole world as a view box: x, y, width and height in view units. */
+export const WORLD_VIEW_BOX = `0 0 ${WORLD.width} ${WORLD.height}`;
+
+/** The smallest box around one country: about 83° × 43°, so a small country still shows its region. */
+const MIN_BOX_WIDTH = 230;
+const MIN_BOX_HEIGHT = 120;
+
+/**
+ * The view box (text "x y width height", view units) that shows the visited countries with a margin,
+ * fitted to the aspect (width ÷ height) of the map and kept inside the world.
+ */
+export function focusBox(visited: readonly string[], aspect: number): string {
+  const { width: worldWidth, height: worldHeight, scale } = WORLD;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  const add = (x: number, y: number) => {
+    const vx = x / scale;
+    const vy = y / scale;
+    if (vx < minX) minX = vx;
+    if (vx > maxX) maxX = vx;
+    if (vy < minY) minY = vy;
+    if (vy > maxY) maxY = vy;
+  };
+  for (const code of visited) {
+    if (hasShape(code)) {
+      for (const ring of SHAPES[code]) for (let i = 0; i + 1 < ring.length; i += 2) add(ring[i], ring[i + 1]);
+    }
+    const mark = markOf(code);
+    if (mark) add(mark[0], mark[1]);
+  }
+  if (minX === Infinity) return WORLD_VIEW_BOX;
+
+  const w = Math.max(1, maxX - minX);
+  const h = Math.max(1, maxY - minY);
+  const margin = Math.max(24, Math.max(w, h) * 0.18);
+  let boxWidth = Math.min(worldWidth, Math.max(MIN_BOX_WIDTH, w + 2 * margin));
+  let boxHeight = Math.min(worldHeight, Math.max(MIN_BOX_HEIGHT, h + 2 * margin));
+  // A map with no size yet (0 ÷ 0) is fitted as the unmeasured map is: twice as wide as high.
+  const fit = Number.isNaN(aspect) ? 2 : aspect;
+  if (boxWidth / boxHeight < fit) boxWidth = boxHeight * fit;
+  else boxHeight = boxWidth / fit;
+  boxWidth = Math.min(worldWidth, boxWidth);
+  boxHeight = Math.min(worldHeight, boxHeight);
+
+  const cx = (minX + maxX) / 2;
+  const cy = (minY + maxY) / 2;
+  const x = Math.max(0, Math.min(worldWidth - boxWidth, cx - boxWidth / 2));
+  const y = Math.max(0, Math.min(worldHeight - boxHeight, cy - boxHeight / 2));
+  return [x, y, boxWidth, boxHeight].map((n) => String(n + 0)).join(' ');
+}
+
+/** One ring as a closed path in view units: "M" the first point, "L" each further point, "Z". */
+export function ringPath(ring: readonly number[]): string {
+  const scale = WORLD.scale;
+  let d = '';
+  for (let i = 0; i + 1 < ring.length; i += 2) {
+    d += `${i === 0 ? 'M' : 'L'}${ring[i] / scale} ${ring[i + 1] / scale}`;
+  }
+  return d === '' ? '' : `${d}Z`;
+}
+
+/** The outline of one country as one path: its rings joined without separators. */
+export function countryPath(rings: readonly (readonly number[])[]): string {
+  return rings.map(ringPath).join('');
+}
+
+/** A country's code with its outline as a vector path. */
+export interface CountryPath {
+  code: string;
+  d: string;
+}
+
+/** Every outline of the given shapes as a path, in key order (the drawing order of the world map). */
+export function countryPaths(
+  shapes: Readonly<Record<string, readonly (readonly number[])[]>> = SHAPES,
+): CountryPath[] {
+  return Object.keys(shapes).map((code) => ({ code, d: countryPath(shapes[code]) }));
+}

@@ -13,6 +13,7 @@ import polylabel from 'polylabel';
 import {
   cutAtAntimeridian,
   decodeArcs,
+  densifyLine,
   MAX_Y,
   project,
   ringArea,
@@ -32,8 +33,14 @@ const OUT = join(dirname(fileURLToPath(import.meta.url)), '../../src/world/atlas
 const TOLERANCE = 0.6;
 /** The most points one ring may keep; long coasts get a coarser tolerance until they fit. */
 const MAX_POINTS = 350;
-/** Islands smaller than this many square shape units (about 1000 km² at the equator) are left out. */
-const MIN_RING_AREA = 2.5;
+/**
+ * The longest edge a generalised outline keeps, in shape units. A coordinate counts as near an
+ * outline by its distance to the outline's points, so long straight stretches get points added;
+ * with the 3-unit search radius a city on a coast that generalisation cut off still finds it.
+ */
+const MAX_EDGE = 4;
+/** Islands smaller than this many square shape units (about 400 km² at the equator) are left out. */
+const MIN_RING_AREA = 1;
 /** Small countries and territories drawn by their mark alone, whatever their size in the data. */
 const NO_OUTLINE = new Set(['AD', 'AG', 'AI', 'AS', 'AW', 'BB', 'BH', 'BL', 'BM', 'CK']);
 /** Features without an ISO number in the data, by their Natural Earth name. */
@@ -79,6 +86,7 @@ function polygonsByCode() {
  */
 function generalise(rings, arcs) {
   const tolerance = new Float64Array(arcs.length).fill(TOLERANCE);
+  const maxEdge = new Float64Array(arcs.length).fill(MAX_EDGE);
   const simplified = new Array(arcs.length);
   const simplifiedAt = new Float64Array(arcs.length).fill(-1);
   const arcOf = (ref) => (ref < 0 ? ~ref : ref);
@@ -90,13 +98,16 @@ function generalise(rings, arcs) {
       for (const ref of ring.refs) {
         const a = arcOf(ref);
         if (simplifiedAt[a] !== tolerance[a]) {
-          simplified[a] = simplifyLine(arcs[a], tolerance[a]);
+          simplified[a] = densifyLine(simplifyLine(arcs[a], tolerance[a]), maxEdge[a]);
           simplifiedAt[a] = tolerance[a];
         }
       }
       const points = roundRing(ringPoints(ring.refs, simplified));
       if (points.length > MAX_POINTS) {
-        for (const ref of ring.refs) tolerance[arcOf(ref)] *= 1.15;
+        for (const ref of ring.refs) {
+          tolerance[arcOf(ref)] *= 1.15;
+          maxEdge[arcOf(ref)] *= 1.15;
+        }
         changed = true;
       } else if (points.length < 4 || ringArea(points) < 1) {
         const a = ring.refs.map(arcOf);

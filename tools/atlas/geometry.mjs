@@ -196,3 +196,21 @@ export function cutAtAntimeridian(points) {
   }
   throw new Error(`a ring crosses the 180° meridian ${crossings.length} times`);
 }
+
+/**
+ * Adds evenly spaced points on every edge longer than `maxEdge`, so that each stretch of a
+ * generalised coast has a point near it: the lookup measures the distance to points, not edges.
+ */
+export function densifyLine(points, maxEdge) {
+  if (points.length < 2) return points.slice();
+  const out = [points[0]];
+  for (let i = 1; i < points.length; i += 1) {
+    const [ax, ay] = points[i - 1];
+    const [bx, by] = points[i];
+    // The step over the 180° meridian is cut later, not filled in.
+    const steps = Math.abs(bx - ax) > WRAP ? 1 : Math.ceil(Math.hypot(bx - ax, by - ay) / maxEdge);
+    for (let s = 1; s < steps; s += 1) out.push([ax + ((bx - ax) * s) / steps, ay + ((by - ay) * s) / steps]);
+    out.push(points[i]);
+  }
+  return out;
+}
