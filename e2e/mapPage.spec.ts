@@ -1,0 +1,340 @@
+// The map page in Chromium against the offline map server: the document the app builds, spoken to
+// with the app's own messages, checked by what the app hears and what a person sees.
+import { writeFileSync } from 'node:fs';
+
+import { expect, test as base, type Page } from '@playwright/test';
+
+import { skinPayload } from '../src/map/document';
+import { getSkin, skins } from '../src/themes/skins';
+import {
+  colourCount,
+  decodeDataUrl,
+  decodePng,
+  MapPageLink,
+  photoImage,
+  shareNear,
+  TAIWAN,
+  tripOf,
+} from './mapPage-fixtures';
+import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumentHost, startMapServer } from './mapPage-server';
+
+const NO_PLACES = 'None of these photos has a location yet.';
+const POSTER_TILES = 'The map could not finish loading. Check your connection.';
+const POSTER_TIMEOUT = 'The map timed out. Try again.';
+
+// The share studio shows the live map at the poster's map box proportions (984 × 850).
+const POSTER_VIEW = { width: 492, height: 425 };
+
+const test = base.extend<object, { server: MapServer; host: DocumentHost }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startMapServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  host: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const host = await startDocumentHost();
+      await use(host);
+      await host.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+async function openTrip(page: Page, host: DocumentHost, server: MapServer, trip = tripOf(TAIWAN), options = {}): Promise<MapPageLink> {
+  const link = await MapPageLink.open(page, host, documentFor(trip, server.base, options));
+  await link.waitFor('ready');
+  return link;
+}
+
+function payloadFor(id: string, server: MapServer) {
+  return pointedAt(skinPayload(getSkin(id), 'en'), server.base);
+}
+
+/** The pins on the page. */
+function pins(page: Page) {
+  return page.locator('.pin');
+}
+
+async function screenshotPixels(page: Page) {
+  return decodePng(await page.screenshot());
+}
+
+const whole = (shot: { width: number; height: number }) => ({ x: 0, y: 0, w: shot.width, h: shot.height });
+
+test.describe('start-up and settling', () => {
+  test('ready comes once per load, with route, texture and pins in place; settled names the skin', async ({ page, host, server }) => {
+    const link = await openTrip(page, host, server);
+    await link.waitFor('settled');
+    expect(link.of('settled').map((m) => m.id)).toEqual(['journal']);
+    // Both Taipei photos lie under one pin at the fitted zoom.
+    expect(link.snapshotAt('ready')?.pins).toBe(3);
+    await page.waitForTimeout(1000);
+    expect(link.of('ready')).toHaveLength(1);
+
+    // The route is drawn in the skin's accent.
+    const shot = await screenshotPixels(page);
+    expect(shareNear(shot, whole(shot), getSkin('journal').accent, 30, 2)).toBeGreaterThan(0.002);
+    const texture = await page.evaluate(() => {
+      const el = document.getElementById('texture')!;
+      return { parent: el.parentElement?.className ?? '', size: getComputedStyle(el).backgroundSize };
+    });
+    expect(texture.parent).toContain('maplibregl-canvas-container');
+    expect(texture.size).toMatch(/^\d+px \d+px$/);
+
+    // A new document (the app rebuilds it when photos change) announces itself again.
+    const before = link.messages.length;
+    await link.load(documentFor(tripOf(TAIWAN), server.base));
+    await link.waitFor('ready', { from: before });
+    await link.waitFor('settled', { from: before });
+    await page.waitForTimeout(500);
+    expect(link.of('ready')).toHaveLength(2);
+  });
+
+  test('two skin messages in a row give one settled, for the second skin', async ({ page, host, server }) => {
+    const link = await openTrip(page, host, server);
+    await link.waitFor('settled');
+    const from = link.messages.length;
+    await link.send({ type: 'skin', ...payloadFor('atlas', server) });
+    await link.send({ type: 'skin', ...payloadFor('midnight', server) });
+    const settled = await link.waitFor('settled', { from, timeout: 15_000 });
+    expect(settled.id).toBe('midnight');
+    await page.waitForTimeout(1500);
+    expect(link.messages.slice(from).filter((m) => m.type === 'settled').map((m) => m.id)).toEqual(['midnight']);
+
+    // The page wears the second skin: its stylesheet, its land under the map, its route colour.
+    const midnight = getSkin('midnight');
+    const css = await page.evaluate(() => document.getElementById('skin')!.textContent);
+    expect(css).toBe(skinPayload(midnight, 'en').css);
+    const shot = await screenshotPixels(page);
+    expect(shareNear(shot, whole(shot), midnight.accent, 30, 2)).toBeGreaterThan(0.002);
+    expect(shareNear(shot, whole(shot), getSkin('atlas').accent, 12, 2)).toBeLessThan(0.001);
+    // The pins are drawn again for the new skin.
+    await expect(pins(page)).toHaveCount(3);
+  });
+
+  test('a trip with no located photo: no route, no pins, the no-places box, and ready still sent', async ({ page, host, server }) => {
+    const trip = tripOf(TAIWAN.map(({ label, place }) => ({ label, place })));
+    const link = await openTrip(page, host, server, trip);
+    expect(link.snapshotAt('ready')).toEqual({ error: NO_PLACES, errorShown: true, pins: 0 });
+    await link.waitFor('settled');
+    await expect(pins(page)).toHaveCount(0);
+    const shot = await screenshotPixels(page);
+    expect(shareNear(shot, whole(shot), getSkin('journal').accent, 30, 2)).toBe(0);
+    // Framing has nothing to frame: the view stays as it is.
+    const before = await page.screenshot();
+    await link.send({ type: 'fit' });
+    await link.send({ type: 'focus', ids: ['p1'] });
+    await page.waitForTimeout(800);
+    expect((await page.screenshot()).equals(before)).toBe(true);
+    expect(link.of('ready')).toHaveLength(1);
+  });
+
+  test('messages from another source, or not JSON, are ignored; locked blurs the map', async ({ page, host, server }) => {
+    const link = await openTrip(page, host, server);
+    await link.waitFor('settled');
+    await page.evaluate(() => {
+      window.postMessage(JSON.stringify({ source: 'orvanta-map', type: 'locked', on: true }), '*');
+      window.postMessage('{not json', '*');
+      window.postMessage(JSON.stringify({ source: 'someone', type: 'select', id: 'p3' }), '*');
+    });
+    await page.waitForTimeout(300);
+    await expect(page.locator('body')).not.toHaveClass(/locked/);
+    await expect(page.locator('.pin.on')).toHaveCount(0);
+    await link.send({ type: 'locked', on: true });
+    await expect(page.locator('body')).toHaveClass(/locked/);
+    await expect(page.locator('.maplibregl-ctrl-attrib')).toBeHidden();
+    await link.send({ type: 'locked', on: false });
+    await expect(page.locator('body')).not.toHaveClass(/locked/);
+  });
+});
+
+test.describe('pins', () => {
+  test('photos that would overlap share one pin at the current zoom and part when zoomed in', async ({ page, host, server }) => {
+    const link = await openTrip(page, host, server);
+    await expect(pins(page)).toHaveCount(3);
+    await expect(page.locator('.pin[aria-label="Taipei 101"]')).toHaveCount(1);
+    await expect(page.locator('.pin[aria-label="Elephant Mountain"]')).toHaveCount(0);
+
+    // About seven levels closer the two Taipei photos lie some 300 px apart.
+    await link.send({ type: 'zoom', by: 7 });
+    await expect(pins(page)).toHaveCount(4, { timeout: 10_000 });
+    await expect(page.locator('.pin[aria-label="Elephant Mountain"]')).toHaveCount(1);
+
+    await link.send({ type: 'zoom', by: -7 });
+    await expect(pins(page)).toHaveCount(3, { timeout: 10_000 });
+  });
+
+  test('a tap on a stack sends select then place; a second tap on a selected single pin sends open', async ({ page, host, server }) => {
+    const link = await openTrip(page, host, server);
+    await link.waitFor('settled');
+
+    for (let round = 0; round < 2; round += 1) {
+      const from = link.messages.length;
+      await page.locator('.pin[aria-label="Taipei 101"]').click();
+      await link.waitFor('place', { from });
+      expect(link.messages.slice(from).map(({ type, id, ids }) => ({ type, id, ids }))).toEqual([
+        { type: 'select', id: 'p1', ids: undefined },
+        { type: 'place', id: undefined, ids: ['p1', 'p2'] },
+      ]);
+    }
+    await expect(page.locator('.pin.on')).toHaveAttribute('aria-label', 'Taipei 101');
+
+    let from = link.messages.length;
+    await page.locator('.pin[aria-label="Sun Moon Lake"]').click();
+    expect((await link.waitFor('select', { from })).id).toBe('p3');
+    await expect(page.locator('.pin.on')).toHaveAttribute('aria-label', 'Sun Moon Lake');
+
+    from = link.messages.length;
+    await page.locator('.pin[aria-label="Sun Moon Lake"]').press('Enter');
+    expect((await link.waitFor('open', { from })).id).toBe('p3');
+    await page.waitForTimeout(300);
+    expect(link.messages.slice(from).map((m) => m.type)).toEqual(['open']);
+    // The embedded form leaves the lightbox to the app.
+    await expect(page.locator('#lb')).toBeHidden();
+  });
+
+  test('the map reports a tapped coordinate only in edit mode, wrapped into -180..180', async ({ page, host, server }) => {
+    // One photo just west of the date line: the fitted view reaches past 180° on its right.
+    const trip = tripOf([{ label: 'Taveuni', place: 'Fiji', latitude: -16.85, longitude: 179.998 }]);
+    const link = await openTrip(page, host, server, trip);
+    await link.waitFor('settled');
+    const box = (await page.locator('#map').boundingBox())!;
+    const spot = { x: box.x + box.width - 12, y: box.y + box.height * 0.35 };
+
+    await page.mouse.click(spot.x, spot.y);
+    await page.waitForTimeout(400);
+    expect(link.of('coordinate')).toHaveLength(0);
+
+    await link.send({ type: 'edit', enabled: true });
+    await expect(page.locator('.maplibregl-canvas')).toHaveCSS('cursor', 'crosshair');
+    await page.mouse.click(spot.x, spot.y);
+    const { coordinate } = (await link.waitFor('coordinate')) as unknown as { coordinate: { latitude: number; longitude: number } };
+    // Past the date line, so wrapped to just east of -180.
+    expect(coordinate.longitude).toBeGreaterThanOrEqual(-180);
+    expect(coordinate.longitude).toBeLessThan(-179.9);
+    expect(coordinate.latitude).toBeGreaterThan(-16.9);
+    expect(coordinate.latitude).toBeLessThan(-16.8);
+
+    await link.send({ type: 'edit', enabled: false });
+    await page.waitForTimeout(200);
+    await page.mouse.click(spot.x, spot.y);
+    await page.waitForTimeout(400);
+    expect(link.of('coordinate')).toHaveLength(1);
+  });
+});
+
+test.describe('posters', () => {
+  test.use({ viewport: POSTER_VIEW });
+
+  const FORMATS = [
+    { format: 'portrait', height: 1350 },
+    { format: 'square', height: 1080 },
+  ];
+  for (const { format, height } of FORMATS) {
+    test(`a ${format} poster is a 1080 × ${height} PNG with the basemap in its map box`, async ({ page, host, server }) => {
+      const link = await openTrip(page, host, server);
+      await link.waitFor('settled');
+      const from = link.messages.length;
+      await link.send({ type: 'poster', format });
+      const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 30_000 });
+      expect(answer.type).toBe('poster');
+      const image = decodeDataUrl(String(answer.data));
+      expect([image.width, image.height]).toEqual([1080, height]);
+      const skin = getSkin('journal');
+      const mapBox = { x: 48, y: 218, w: 984, h: height - 500 };
+      // The sea around the island, land, and more than a flat fill.
+      expect(shareNear(image, mapBox, skin.water, 16)).toBeGreaterThan(0.1);
+      expect(shareNear(image, mapBox, skin.land, 16)).toBeGreaterThan(0.01);
+      expect(colourCount(image, mapBox)).toBeGreaterThan(12);
+      // Header and footer bands are paper; the map box ends where it should.
+      expect(shareNear(image, { x: 0, y: 0, w: 1080, h: 40 }, skin.paper, 2)).toBe(1);
+      expect(shareNear(image, { x: 0, y: 218 + mapBox.h + 4, w: 40, h: 20 }, skin.paper, 2)).toBe(1);
+    });
+  }
+
+  test('with the map server stopped the poster answers with the tiles or timeout text', async ({ page, host }) => {
+    test.setTimeout(60_000);
+    const own = await startMapServer();
+    try {
+      // Any route turns the browser cache off, so the stopped server is really unreachable.
+      await page.route(`${own.base}/**`, (route) => route.continue());
+      const link = await openTrip(page, host, own);
+      await link.waitFor('settled');
+      await own.stop();
+      const from = link.messages.length;
+      await link.send({ type: 'poster', format: 'portrait' });
+      const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 25_000 });
+      expect(answer.type).toBe('error');
+      expect([POSTER_TILES, POSTER_TIMEOUT]).toContain(answer.message);
+      // The run cleans up after itself.
+      await expect(page.locator('body > div[style*="-12000px"]')).toHaveCount(0);
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+test.describe('standalone form', () => {
+  test('rail, lightbox on the second tap, closed by Escape and by its button', async ({ page, host, server }, info) => {
+    const link = await openTrip(page, host, server, tripOf(TAIWAN), { standalone: true });
+    await link.waitFor('settled');
+    await expect(page.locator('#title')).toHaveText('Island Loop');
+    await expect(page.locator('#rail button')).toHaveCount(4);
+    await expect(page.locator('.maplibregl-ctrl-zoom-in')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('standalone.png') });
+
+    await page.locator('#rail button').nth(3).click();
+    await expect(page.locator('.pin.on')).toHaveAttribute('aria-label', 'Kenting Beach');
+    await page.waitForTimeout(900);
+    await page.locator('.pin.on').click();
+    await expect(page.locator('#lb')).toBeVisible();
+    await expect(page.locator('#lb p')).toHaveText('Kenting Beach');
+    await page.screenshot({ path: info.outputPath('standalone-lightbox.png') });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#lb')).toBeHidden();
+
+    await page.locator('.pin.on').click();
+    await expect(page.locator('#lb')).toBeVisible();
+    await page.locator('#lbx').click();
+    await expect(page.locator('#lb')).toBeHidden();
+    expect(link.of('open').map((m) => m.id)).toEqual(['p4', 'p4']);
+  });
+});
+
+test.describe('every skin', () => {
+  test.use({ viewport: POSTER_VIEW });
+
+  for (const skin of skins) {
+    test(`${skin.id}: the live map and its poster`, async ({ page, host, server }, info) => {
+      const trip = tripOf([...TAIWAN, { label: 'Kyoto Station', place: 'Kyoto', latitude: 34.9858, longitude: 135.7588 }], skin.id);
+      trip.photos.push({ id: 'nophoto', uri: photoImage(9), label: 'Unplaced', place: '' });
+      const link = await openTrip(page, host, server, trip);
+      await link.waitFor('settled');
+      expect(link.of('settled')[0].id).toBe(skin.id);
+      // A selected pin shows its larger, outlined frame (a tap selects without moving the camera).
+      await page.locator('.pin[aria-label="Kyoto Station"]').click();
+      await expect(page.locator('.pin.on')).toHaveCount(1);
+      await page.waitForTimeout(300);
+      const live = await page.screenshot({ path: info.outputPath(`${skin.id}-live.png`) });
+      await info.attach(`${skin.id}-live`, { body: live, contentType: 'image/png' });
+      const shot = decodePng(live);
+      expect(shareNear(shot, whole(shot), skin.accent, 30, 2)).toBeGreaterThan(0.001);
+
+      const from = link.messages.length;
+      await link.send({ type: 'poster', format: 'portrait' });
+      const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 30_000 });
+      expect(answer.type).toBe('poster');
+      const body = Buffer.from(String(answer.data).split(',')[1], 'base64');
+      writeFileSync(info.outputPath(`${skin.id}-poster.png`), body);
+      await info.attach(`${skin.id}-poster`, { body, contentType: 'image/png' });
+      const image = decodePng(body);
+      expect(shareNear(image, { x: 48, y: 218, w: 984, h: 850 }, skin.water, 24)).toBeGreaterThan(0.05);
+    });
+  }
+});
