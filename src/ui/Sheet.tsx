@@ -1,6 +1,6 @@
 // The bottom sheet every dialog is built on. The caller owns `visible`; the sheet only asks to close
 // (close button, backdrop, back action, a downward drag on the handle) and animates what it is told.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -20,7 +20,7 @@ import { Eyebrow } from './Eyebrow';
 import { IconButton } from './IconButton';
 import { useInsets } from './insets';
 import { SHEET_CLOSE_MS, SHEET_ON_CLOSED_MS, SHEET_TRAVEL, sheetDragOffset, sheetReleaseCloses } from './kitRules';
-import { leaveEasing, springTo, timeTo, useAnimatedNumber } from './motion';
+import { leaveEasing, springTo, timeTo, useAnimatedNumber, useLatest } from './motion';
 import { Title } from './Title';
 import { APP_MAX_WIDTH, elevation, motion, radius } from './tokens';
 
@@ -41,25 +41,33 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
   const palette = usePalette();
   const insets = useInsets();
   const [mounted, setMounted] = useState(visible);
-  const [interactive, setInteractive] = useState(false);
+  const [asked, setAsked] = useState(visible);
+  const [interactive, setInteractive] = useState(() => visible && isReducedMotion());
   const [heightKnown, setHeightKnown] = useState(false);
   const progress = useAnimatedNumber(0);
   const drag = useAnimatedNumber(0);
   const contentHeight = useAnimatedNumber(0);
   const lastHeight = useRef(0);
-  const handlers = useRef({ onClose, onClosed });
-  useEffect(() => {
-    handlers.current = { onClose, onClosed };
-  });
+  const latest = useLatest({ onClose, onClosed });
 
-  useEffect(() => {
+  // A change of `visible` mounts (or, with reduced motion, unmounts) in the same drawing, so the panel
+  // never shows one frame in its old state.
+  if (asked !== visible) {
+    setAsked(visible);
     if (visible) {
       setMounted(true);
-      setInteractive(false);
+      setInteractive(isReducedMotion());
+    } else if (isReducedMotion()) {
+      setMounted(false);
+      setHeightKnown(false);
+    }
+  }
+
+  useLayoutEffect(() => {
+    if (visible) {
       drag.setValue(0);
       if (isReducedMotion()) {
         progress.setValue(1);
-        setInteractive(true);
         return;
       }
       // Starting a run stops the one before, so a close that is interrupted here never unmounts.
@@ -68,18 +76,16 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
       });
       return;
     }
-    const unmount = () => {
-      setMounted(false);
-      setHeightKnown(false);
-      lastHeight.current = 0;
-    };
     if (isReducedMotion()) {
       progress.setValue(0);
-      unmount();
+      lastHeight.current = 0;
       return;
     }
     timeTo(progress, 0, SHEET_CLOSE_MS, leaveEasing).start(({ finished }) => {
-      if (finished) unmount();
+      if (!finished) return;
+      lastHeight.current = 0;
+      setHeightKnown(false);
+      setMounted(false);
     });
   }, [visible, progress, drag]);
 
@@ -87,9 +93,9 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
 
   useEffect(() => {
     if (mounted || visible) return;
-    const timer = setTimeout(() => handlers.current.onClosed?.(), SHEET_ON_CLOSED_MS);
+    const timer = setTimeout(() => latest.get().onClosed?.(), SHEET_ON_CLOSED_MS);
     return () => clearTimeout(timer);
-  }, [mounted, visible]);
+  }, [mounted, visible, latest]);
 
   const [pan] = useState(() =>
     PanResponder.create({
@@ -98,7 +104,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_event, gesture) => drag.setValue(sheetDragOffset(gesture.dy)),
       onPanResponderRelease: (_event, gesture) => {
-        if (sheetReleaseCloses(gesture.dy, gesture.vy)) handlers.current.onClose();
+        if (sheetReleaseCloses(gesture.dy, gesture.vy)) latest.get().onClose();
         else springTo(drag, 0, motion.snappy).start();
       },
       onPanResponderTerminate: () => springTo(drag, 0, motion.snappy).start(),
@@ -122,7 +128,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
   const shade = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5], extrapolate: 'clamp' });
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => handlers.current.onClose()}>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => latest.get().onClose()}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill} testID={testID}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP, opacity: shade }]}>
           <Pressable
@@ -130,7 +136,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
             style={styles.fill}
             accessibilityRole="button"
             accessibilityLabel="Close"
-            onPress={() => handlers.current.onClose()}
+            onPress={() => latest.get().onClose()}
           />
         </Animated.View>
         <Animated.View
@@ -161,7 +167,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
               {kicker ? <Eyebrow>{kicker}</Eyebrow> : null}
               <Title level={2}>{title}</Title>
             </View>
-            <IconButton icon="close" label="Close" onPress={() => handlers.current.onClose()} />
+            <IconButton icon="close" label="Close" onPress={() => latest.get().onClose()} />
           </View>
           <Animated.View
             testID="sheet-body"
@@ -173,7 +179,9 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
               keyboardShouldPersistTaps="handled"
               contentContainerStyle={styles.content}
             >
-              <View onLayout={onContentLayout}>{children}</View>
+              <View testID="sheet-content" onLayout={onContentLayout}>
+                {children}
+              </View>
             </ScrollView>
           </Animated.View>
         </Animated.View>

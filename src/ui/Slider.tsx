@@ -1,11 +1,12 @@
 // A horizontal slider that keeps no value of its own: it reports values under the finger and draws
 // the value it is given.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { PanResponder, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { select } from '../core/switches';
 import { usePalette } from '../themes/palette';
 import { sliderFraction, sliderValueAt } from './kitRules';
+import { useLatest } from './motion';
 import { elevation, radius } from './tokens';
 
 export interface SliderProps {
@@ -25,15 +26,14 @@ export function Slider({ value, min = 0, max = 1, label, onChange, onSettle, sty
   const palette = usePalette();
   const [width, setWidth] = useState(0);
   // A gesture in progress always reads the newest range, width and handlers.
-  const latest = useRef({ min, max, width, onChange, onSettle });
-  useEffect(() => {
-    latest.current = { min, max, width, onChange, onSettle };
-  });
-  const startX = useRef(0);
+  const latest = useLatest({ min, max, width, onChange, onSettle });
 
   const [pan] = useState(() => {
+    // Moves are measured from where the finger went down: later touch positions may be reported
+    // relative to whatever view lies under the finger.
+    let startX = 0;
     const valueAt = (x: number) => {
-      const { width: w, min: low, max: high } = latest.current;
+      const { width: w, min: low, max: high } = latest.get();
       return sliderValueAt(x, w, low, high);
     };
     return PanResponder.create({
@@ -43,15 +43,16 @@ export function Slider({ value, min = 0, max = 1, label, onChange, onSettle, sty
       onMoveShouldSetPanResponderCapture: () => true,
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: (event) => {
-        startX.current = event.nativeEvent.locationX;
+        startX = event.nativeEvent.locationX;
         select();
-        latest.current.onChange(valueAt(startX.current));
+        latest.get().onChange(valueAt(startX));
       },
-      onPanResponderMove: (_event, gesture) => latest.current.onChange(valueAt(startX.current + gesture.dx)),
+      onPanResponderMove: (_event, gesture) => latest.get().onChange(valueAt(startX + gesture.dx)),
       onPanResponderRelease: (_event, gesture) => {
-        const settled = valueAt(startX.current + gesture.dx);
-        latest.current.onChange(settled);
-        latest.current.onSettle?.(settled);
+        const settled = valueAt(startX + gesture.dx);
+        const { onChange: change, onSettle: settle } = latest.get();
+        change(settled);
+        settle?.(settled);
       },
     });
   });
