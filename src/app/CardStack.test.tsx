@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -17,6 +16,8 @@ jest.mock('../ui/motion', () => {
 });
 
 jest.useFakeTimers();
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const W = 400;
 const H = 800;
