@@ -1,0 +1,149 @@
+// Real media for the import tests and benchmark: JPEG files written with jpeg-js and tagged with
+// EXIF GPS and times by piexifjs, a test page that runs the import pipeline on the browser ports
+// (bundled with esbuild), and one local HTTP server for the page and a reverse geocoding service.
+import { once } from 'node:events';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+import jpeg from 'jpeg-js';
+
+type Rational = [number, number];
+
+interface Piexif {
+  dump(exif: Record<string, Record<number, unknown>>): string;
+  insert(exif: string, jpeg: string): string;
+  ImageIFD: Record<string, number>;
+  ExifIFD: Record<string, number>;
+  GPSIFD: Record<string, number>;
+  GPSHelper: { degToDmsRational(degrees: number): [Rational, Rational, Rational] };
+}
+
+// piexifjs ships no types; the few members used are described above.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const piexif = require('piexifjs') as Piexif;
+
+export interface PhotoTags {
+  latitude?: number;
+  longitude?: number;
+  /** EXIF text, "YYYY:MM:DD HH:MM:SS". */
+  dateTimeOriginal?: string;
+  /** The IFD0 time, used when there is no original time. */
+  dateTime?: string;
+}
+
+/** Pixels with smooth gradients and some noise, so that files have a camera-like size. */
+function pixels(width: number, height: number, seed: number): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  let state = seed >>> 0 || 1;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      const noise = (state >>> 24) & 31;
+      const at = (y * width + x) * 4;
+      data[at] = ((x * 255) / width + noise) & 255;
+      data[at + 1] = ((y * 255) / height + noise) & 255;
+      data[at + 2] = (((x ^ y) & 127) + noise) & 255;
+      data[at + 3] = 255;
+    }
+  }
+  return data;
+}
+
+/** The EXIF degrees that piexifjs writes for a coordinate, read back as a number. */
+export function writtenDegrees(degrees: number): number {
+  const [[d], [m], [s, sd]] = piexif.GPSHelper.degToDmsRational(degrees);
+  return Math.sign(degrees) * (d + m / 60 + s / sd / 3600);
+}
+
+/** Adds EXIF tags to JPEG bytes. */
+export function tagJpeg(bytes: Buffer, tags: PhotoTags): Buffer {
+  const zeroth: Record<number, unknown> = {};
+  const exif: Record<number, unknown> = {};
+  const gps: Record<number, unknown> = {};
+  if (tags.dateTime) zeroth[piexif.ImageIFD.DateTime] = tags.dateTime;
+  if (tags.dateTimeOriginal) exif[piexif.ExifIFD.DateTimeOriginal] = tags.dateTimeOriginal;
+  if (tags.latitude !== undefined && tags.longitude !== undefined) {
+    gps[piexif.GPSIFD.GPSLatitudeRef] = tags.latitude < 0 ? 'S' : 'N';
+    gps[piexif.GPSIFD.GPSLatitude] = piexif.GPSHelper.degToDmsRational(tags.latitude);
+    gps[piexif.GPSIFD.GPSLongitudeRef] = tags.longitude < 0 ? 'W' : 'E';
+    gps[piexif.GPSIFD.GPSLongitude] = piexif.GPSHelper.degToDmsRational(tags.longitude);
+  }
+  const dump = piexif.dump({ '0th': zeroth, Exif: exif, GPS: gps });
+  return Buffer.from(piexif.insert(dump, bytes.toString('binary')), 'binary');
+}
+
+/** A JPEG file of the given size with the given tags. */
+export function jpegFile(width: number, height: number, tags: PhotoTags = {}, seed = 1): Buffer {
+  const encoded = jpeg.encode({ data: pixels(width, height, seed), width, height }, 88);
+  return tagJpeg(Buffer.from(encoded.data), tags);
+}
+
+/** Width and height of a JPEG data address, decoded in Node. */
+export function decodedSize(dataUri: string): { width: number; height: number } {
+  const prefix = 'data:image/jpeg;base64,';
+  if (!dataUri.startsWith(prefix)) throw new Error(`not a JPEG data address: ${dataUri.slice(0, 40)}`);
+  const image = jpeg.decode(Buffer.from(dataUri.slice(prefix.length), 'base64'), { useTArray: true });
+  return { width: image.width, height: image.height };
+}
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>import</title></head>
+<body><button id="import" style="font-size:24px">Import</button><script src="/bundle.js"></script></body></html>`;
+
+/** The test page's script: the pipeline on the browser ports. */
+export async function bundlePage(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'import-page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
+    define: { 'process.env': '{}' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+export interface ReverseRequest {
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+}
+
+/** Answers of the reverse geocoding service, chosen by the coordinate asked. */
+export type ReverseAnswer = (latitude: number, longitude: number) => unknown;
+
+export interface ImportServer {
+  base: string;
+  reverse: ReverseRequest[];
+  stop(): Promise<void>;
+}
+
+export async function startImportServer(answer: ReverseAnswer = () => ({})): Promise<ImportServer> {
+  const script = await bundlePage();
+  const reverse: ReverseRequest[] = [];
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
+    } else if (url.pathname === '/bundle.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
+    } else if (url.pathname === '/reverse') {
+      reverse.push({ query: url.searchParams, headers: request.headers });
+      const body = answer(Number(url.searchParams.get('lat')), Number(url.searchParams.get('lon')));
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    reverse,
+    stop: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

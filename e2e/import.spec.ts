@@ -1,0 +1,149 @@
+// Importing real JPEG files in Chromium through the browser's ports: the file input, EXIF read by
+// exifr, canvas resizing. Stored images are decoded in Node to check their size.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, test as base, type Page } from '@playwright/test';
+
+import type { ImportRun } from './import-page';
+import { decodedSize, type ImportServer, jpegFile, type PhotoTags, startImportServer, writtenDegrees } from './import-fixtures';
+
+const TAIPEI = { latitude: 25.033964, longitude: 121.564468 };
+const RIO = { latitude: -22.906847, longitude: -43.172897 };
+
+interface Fixture {
+  name: string;
+  width: number;
+  height: number;
+  tags: PhotoTags;
+  /** The local time the camera wrote. */
+  local?: [number, number, number, number, number, number];
+}
+
+const FIXTURES: Fixture[] = [
+  { name: 'taipei-101.jpg', width: 4000, height: 3000, tags: { ...TAIPEI, dateTimeOriginal: '2024:05:01 14:23:05' }, local: [2024, 5, 1, 14, 23, 5] },
+  { name: 'rio.portrait.jpg', width: 3000, height: 4000, tags: { ...RIO, dateTimeOriginal: '2024:05:02 09:00:00' }, local: [2024, 5, 2, 9, 0, 0] },
+  { name: 'small.jpg', width: 800, height: 600, tags: { dateTime: '2024:05:03 18:30:00' }, local: [2024, 5, 3, 18, 30, 0] },
+];
+
+/** The UTC text of a camera's local time, read in a zone `offsetHours` east of UTC. */
+function utcOf([y, mo, d, h, mi, s]: [number, number, number, number, number, number], offsetHours: number): string {
+  return new Date(Date.UTC(y, mo - 1, d, h - offsetHours, mi, s)).toISOString();
+}
+
+const test = base.extend<object, { server: ImportServer; files: string[] }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startImportServer((latitude) =>
+        latitude < 0
+          ? { name: '17', address: { suburb: 'Centro', city: 'Rio de Janeiro', country: 'Brazil', country_code: 'br' } }
+          : { name: 'Taipei 101', address: { road: 'Xinyi Road', suburb: 'Xinyi', city: 'Taipei', country: 'Taiwan', country_code: 'tw' } },
+      );
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  files: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'orvanta-import-'));
+      const paths = FIXTURES.map((fixture, index) => {
+        const path = join(dir, fixture.name);
+        writeFileSync(path, jpegFile(fixture.width, fixture.height, fixture.tags, index + 1));
+        return path;
+      });
+      const text = join(dir, 'notes.txt');
+      writeFileSync(text, 'not a picture\n');
+      await use([...paths, text]);
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+async function runImport(page: Page, url: string, files: string[]): Promise<ImportRun> {
+  await page.goto(url);
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#import');
+  await (await chooser).setFiles(files);
+  await page.waitForFunction(() => window.importRun?.done === true, undefined, { timeout: 30_000 });
+  return page.evaluate(() => window.importRun!);
+}
+
+for (const zone of [
+  { id: 'UTC', offsetHours: 0 },
+  { id: 'Asia/Taipei', offsetHours: 8 },
+]) {
+  test.describe(`with the browser in ${zone.id}`, () => {
+    test.use({ timezoneId: zone.id });
+
+    test('picked JPEGs are stored at most 1200 px long, with their places and UTC times; a text file fails alone', async ({ page, server, files }) => {
+      const run = await runImport(page, `${server.base}/`, files);
+      expect(run.error).toBeUndefined();
+      const result = run.result!;
+      expect(result.failed).toBe(1);
+      expect(run.picked).toBe(1);
+      expect(run.progress).toEqual([
+        [1, 4, 'photos'],
+        [2, 4, 'photos'],
+        [3, 4, 'photos'],
+        [4, 4, 'photos'],
+        [1, 2, 'places'],
+        [2, 2, 'places'],
+      ]);
+      expect(result.photos.map((photo) => photo.label)).toEqual(['taipei-101', 'rio.portrait', 'small']);
+      expect(result.photos.map((photo) => decodedSize(photo.uri))).toEqual([
+        { width: 1200, height: 900 },
+        { width: 900, height: 1200 },
+        { width: 800, height: 600 },
+      ]);
+      expect(result.photos.map((photo) => photo.takenAt)).toEqual(FIXTURES.map((fixture) => utcOf(fixture.local!, zone.offsetHours)));
+      const [taipei, rio, small] = result.photos;
+      expect(taipei.coordinate!.latitude).toBeCloseTo(writtenDegrees(TAIPEI.latitude), 9);
+      expect(taipei.coordinate!.longitude).toBeCloseTo(writtenDegrees(TAIPEI.longitude), 9);
+      expect(rio.coordinate!.latitude).toBeCloseTo(writtenDegrees(RIO.latitude), 9);
+      expect(rio.coordinate!.longitude).toBeCloseTo(writtenDegrees(RIO.longitude), 9);
+      expect(small.coordinate).toBeUndefined();
+      expect(new Set(result.photos.map((photo) => photo.id)).size).toBe(3);
+      expect(result.photos.every((photo) => photo.mediaType === 'image')).toBe(true);
+      expect(result.naming).toEqual({ located: 2, named: 0 });
+    });
+  });
+}
+
+test('with naming on, located photos are named by the reverse geocoding service in the app language', async ({ page, server, files }) => {
+  const before = server.reverse.length;
+  const run = await runImport(page, `${server.base}/?naming=on`, files);
+  const result = run.result!;
+  expect(result.naming).toEqual({ located: 2, named: 2 });
+  expect(result.photos.map(({ label, place, region, country }) => ({ label, place, region, country }))).toEqual([
+    { label: 'Taipei 101', place: 'Xinyi', region: 'Taipei', country: 'TW' },
+    { label: 'Centro', place: 'Centro', region: 'Rio de Janeiro', country: 'BR' },
+    { label: 'small', place: undefined, region: undefined, country: undefined },
+  ]);
+  const asked = server.reverse.slice(before);
+  expect(asked).toHaveLength(2);
+  expect(asked.map(({ query }) => [query.get('format'), query.get('zoom'), query.get('accept-language')])).toEqual([
+    ['jsonv2', '18', 'en'],
+    ['jsonv2', '18', 'en'],
+  ]);
+  expect(Number(asked[0].query.get('lat'))).toBeCloseTo(writtenDegrees(TAIPEI.latitude), 9);
+  expect(Number(asked[1].query.get('lon'))).toBeCloseTo(writtenDegrees(RIO.longitude), 9);
+  expect(run.progress.filter(([, , phase]) => phase === 'places')).toEqual([
+    [1, 2, 'places'],
+    [2, 2, 'places'],
+  ]);
+});
+
+test('a cancelled file chooser imports nothing', async ({ page, server }) => {
+  await page.goto(`${server.base}/`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#import');
+  await (await chooser).setFiles([]);
+  // An empty choice is a cancel: the picker reports it and the import gives back nothing.
+  await page.waitForFunction(() => window.importRun?.done === true, undefined, { timeout: 10_000 });
+  expect(await page.evaluate(() => window.importRun!.result)).toBeNull();
+});
