@@ -18,8 +18,8 @@ export function Grid({ columns = 2, gap = 12, children, style, testID }: GridPro
     setWidth((stored) => nextMeasuredWidth(stored, measured));
   };
   const itemWidth = width === undefined ? undefined : gridItemWidth(width, columns, gap);
-  // toArray drops empty children (null, undefined, booleans) and keys the rest.
-  const items = Children.toArray(children);
+  // toArray drops null, undefined and booleans and keys the rest; empty texts are no items either.
+  const items = Children.toArray(children).filter((child) => child !== '');
   return (
     <View testID={testID} onLayout={onLayout} style={[{ flexDirection: 'row', flexWrap: 'wrap', gap }, style]}>
       {items.map((child, index) => (
