@@ -78,7 +78,9 @@ const SCRIPT_ESCAPES: Readonly<Record<string, string>> = { '<': '\\u003c', '\u20
  */
 export function scriptJSON(value: unknown): string {
   const json = JSON.stringify(value) ?? 'null';
-  // One pass, and none at all for the common case of big inline images that hold none of these.
+  // Inline images make this text tens of megabytes; a plain search is far quicker than a regular
+  // expression, and most texts hold none of the three characters.
+  if (json.indexOf('<') < 0 && json.indexOf('\u2028') < 0 && json.indexOf('\u2029') < 0) return json;
   return json.replace(SCRIPT_UNSAFE, (c) => SCRIPT_ESCAPES[c]);
 }
 
@@ -249,7 +251,7 @@ export function skinCSS(skin: Skin): string {
     `.maplibregl-ctrl.maplibregl-ctrl-attrib{font-size:9px;background:${paper}D9;color:${ink};border-top-left-radius:6px}`,
     '.maplibregl-ctrl.maplibregl-ctrl-attrib.maplibregl-compact:not(.maplibregl-compact-show){min-height:20px;margin:4px;padding:0 20px 0 0;background:transparent}',
     `.maplibregl-ctrl-attrib a{color:${ink}}`,
-    `.maplibregl-ctrl-attrib .maplibregl-ctrl-attrib-button{background-color:${paper}}`,
+    `.maplibregl-ctrl-attrib .maplibregl-ctrl-attrib-button,.maplibregl-ctrl-attrib.maplibregl-compact-show .maplibregl-ctrl-attrib-button{background-color:${paper}}`,
     `.maplibregl-ctrl.maplibregl-ctrl-group,.maplibregl-ctrl.maplibregl-ctrl-group:not(:empty){border:1px solid ${ink}26;box-shadow:none;background:${paper}}`,
     `.maplibregl-ctrl-group button+button{border-top:1px solid ${ink}1F}`,
     '.pin{cursor:pointer}',
@@ -279,10 +281,11 @@ const FIXED_CSS = [
   '#error{position:absolute;top:12px;left:12px;z-index:900;background:var(--paper);color:var(--ink);padding:10px 12px;border-radius:10px;max-width:264px;font-size:12px;line-height:1.35;box-shadow:0 6px 20px #00000026;display:none}',
   'button:focus-visible,.pin:focus-visible{outline:3px solid var(--accent);outline-offset:3px}',
   '#head,#rail,#lb{display:none}',
-  '.standalone #head{display:block;padding:18px 22px;border-bottom:1px solid var(--rule);background:var(--paper)}',
+  // A fixed height keeps the map exactly 104 px shorter than the page, however long the title.
+  '.standalone #head{display:block;height:104px;overflow:hidden;padding:18px 22px;border-bottom:1px solid var(--rule);background:var(--paper)}',
   '#head p{margin:0;font-size:10px;opacity:.6}',
   '#head .kicker{text-transform:uppercase;letter-spacing:1.4px}',
-  `#head h1{margin:2px 0;font-family:${fontStacks.display.web};font-weight:500;font-size:26px;line-height:1.15}`,
+  `#head h1{margin:2px 0;font-family:${fontStacks.display.web};font-weight:500;font-size:26px;line-height:1.15;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
   '.standalone #map{height:calc(100% - 104px)}',
   '.standalone #rail{display:flex;gap:8px;position:fixed;left:12px;right:12px;bottom:16px;z-index:10;overflow-x:auto;scrollbar-width:none}',
   '#rail::-webkit-scrollbar{display:none}',

@@ -1,0 +1,78 @@
+// How building the map page grows with the trip: time and size of mapDocument for trips of 10, 100 and
+// 500 photos, each with a 150 KB inline preview. The baseline is an empty trip built in the same run,
+// so the per-photo figures are what each photo adds, and their spread shows whether the cost stays linear.
+import type { Photo, Trip } from '../src/core/library';
+import { mapDocument } from '../src/map/document';
+import { PAGE_JS, RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
+
+const PREVIEW_BYTES = 150 * 1024;
+const SIZES = [10, 100, 500];
+const GOAL_SPREAD = 1.5;
+const GOAL_OVERHEAD = 0.02;
+
+/** A JPEG-looking data address of the given length, distinct per photo so nothing can be shared. */
+function preview(index: number): string {
+  const head = 'data:image/jpeg;base64,';
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const seed = alphabet.slice(index % 64) + alphabet.slice(0, index % 64);
+  return head + seed.repeat(Math.ceil((PREVIEW_BYTES - head.length) / 64)).slice(0, PREVIEW_BYTES - head.length);
+}
+
+function tripOf(count: number): Trip {
+  const photos: Photo[] = [];
+  for (let i = 0; i < count; i += 1) {
+    photos.push({
+      id: `photo-${i}`,
+      uri: preview(i),
+      label: `Stop ${i}`,
+      place: `Place ${i % 17}`,
+      region: 'Region',
+      country: 'JP',
+      coordinate: { latitude: 34 + (i % 50) * 0.01, longitude: 135 + Math.floor(i / 50) * 0.01 },
+      takenAt: new Date(Date.UTC(2025, 3, 1) + i * 60_000).toISOString(),
+    });
+  }
+  return { id: `bench-${count}`, title: `Bench of ${count}`, subtitle: '', createdAt: '2025-04-01T00:00:00.000Z', skin: 'journal', photos };
+}
+
+/** Median milliseconds of building the document, after a warm-up, and its length. */
+function measure(trip: Trip, runs: number): { ms: number; size: number } {
+  let size = mapDocument(trip).length;
+  const times: number[] = [];
+  for (let r = 0; r < runs; r += 1) {
+    const start = process.hrtime.bigint();
+    size = mapDocument(trip).length;
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)], size };
+}
+
+const rendererBytes = RENDERER_JS.length + RENDERER_CSS.length;
+const base = measure(tripOf(0), 15);
+console.log(`baseline (empty trip): ${base.ms.toFixed(2)} ms, ${base.size} chars`);
+console.log(`  renderer ${rendererBytes} chars, page script ${PAGE_JS.length} chars`);
+
+const perPhoto: number[] = [];
+let worstOverhead = 0;
+for (const count of SIZES) {
+  const trip = tripOf(count);
+  const { ms, size } = measure(trip, count >= 500 ? 5 : 11);
+  const each = (ms - base.ms) / count;
+  perPhoto.push(each);
+  const images = trip.photos.reduce((sum, p) => sum + p.uri.length, 0);
+  const payload = images + rendererBytes;
+  const overhead = size / payload - 1;
+  // What the document adds beyond images, renderer and the fixed page (script, style, stylesheets).
+  const perPhotoExtra = (size - base.size - images) / count;
+  worstOverhead = Math.max(worstOverhead, overhead);
+  console.log(
+    `${String(count).padStart(3)} photos: ${ms.toFixed(1)} ms, ${(size / 1e6).toFixed(2)} M chars; ` +
+      `per photo ${(each * 1000).toFixed(1)} µs over the baseline; ` +
+      `size / (images + renderer) = ${(1 + overhead).toFixed(4)}; ${perPhotoExtra.toFixed(0)} chars per photo beside its image`,
+  );
+}
+
+const spread = Math.max(...perPhoto) / Math.min(...perPhoto);
+console.log(`per-photo cost, largest / smallest: ${spread.toFixed(2)} (goal < ${GOAL_SPREAD})`);
+console.log(`worst size over images + renderer: ${(worstOverhead * 100).toFixed(2)} % (goal within ${GOAL_OVERHEAD * 100} %)`);
