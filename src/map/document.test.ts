@@ -286,7 +286,7 @@ describe('mapDocument', () => {
     const scripts = scriptsOf(doc);
     expect(scripts).toHaveLength(2);
     expect(scripts[0].trim()).toBe(RENDERER_JS.trim());
-    expect(() => parseScript(scripts[1])).not.toThrow();
+    for (const script of scripts) expect(() => parseScript(script)).not.toThrow();
     expect(scripts[1].trimEnd().endsWith(PAGE_JS.trimEnd())).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import {
   colors,
   depthOf,
   getSkin,
+  luminance,
   mix,
   paletteOf,
   PIN_KINDS,
@@ -83,6 +84,19 @@ describe('mix', () => {
     ['#000000', '#0F0F0F', 0.1, '#020202'],
   ])('mix(%s, %s, %p) = %s', (a, b, t, expected) => {
     expect(mix(a, b, t)).toBe(expected);
+  });
+});
+
+describe('luminance', () => {
+  it.each([
+    ['#FFFFFF', 1],
+    ['#000000', 0],
+    ['#ffffff', 1],
+    // sRGB mid grey is about a fifth as bright as white, not half.
+    ['#808080', 0.2159],
+    ['#FF0000', 0.2126],
+  ])('of %s is %d', (colour, expected) => {
+    expect(luminance(colour)).toBeCloseTo(expected, 4);
   });
 });
 

@@ -154,7 +154,7 @@ export function mix(a: string, b: string, t: number): string {
 }
 
 /** WCAG 2 relative luminance, 0 to 1. */
-function luminance(colour: string): number {
+export function luminance(colour: string): number {
   const [r, g, b] = channels(colour).map((value) => {
     const c = value / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
