@@ -131,7 +131,7 @@ const drawings = {
   caretDown: () => <Path d="M6 10 L12 16 L18 10" />,
   device: () => (
     <>
-      <Rect x={7} y={2} width={10} height={20} rx={2} />
+      <Rect x={7} y={2} width={10} height={20} />
       <Path d="M10 18.5 H14" />
     </>
   ),

@@ -14,21 +14,22 @@ export interface NavBarProps {
   scrolled?: Animated.Value | Animated.AnimatedInterpolation<number>;
   topInset?: number;
   transparent?: boolean;
+  testID?: string;
 }
 
-export function NavBar({ title, onBack, right, scrolled, topInset, transparent = false }: NavBarProps) {
+export function NavBar({ title, onBack, right, scrolled, topInset, transparent = false, testID }: NavBarProps) {
   const palette = usePalette();
   const insets = useInsets();
   const shown = scrolled ?? 0;
   return (
-    <View style={{ paddingTop: topInset ?? insets.top, backgroundColor: transparent ? 'transparent' : palette.paper }}>
+    <View testID={testID} style={{ paddingTop: topInset ?? insets.top, backgroundColor: transparent ? 'transparent' : palette.paper }}>
       <View style={{ height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 }}>
         {onBack ? (
           <IconButton icon="back" label="Back" tone={transparent ? 'surface' : 'well'} onPress={onBack} />
         ) : (
           <View style={{ width: 38 }} />
         )}
-        <Animated.View style={{ flex: 1, opacity: shown }}>
+        <Animated.View testID={testID ? `${testID}-title` : undefined} style={{ flex: 1, opacity: shown }}>
           <Copy size="label" numberOfLines={1} style={{ textAlign: 'center' }}>
             {title}
           </Copy>

@@ -12,10 +12,11 @@ export interface RevealProps {
   index?: number;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /** Entrance: fades in and rises from 12 below, staggered by index. */
-export function Reveal({ index = 0, children, style }: RevealProps) {
+export function Reveal({ index = 0, children, style, testID }: RevealProps) {
   const shown = useAnimatedNumber(isReducedMotion() ? 1 : 0);
   useEffect(() => {
     if (isReducedMotion()) {
@@ -29,5 +30,5 @@ export function Reveal({ index = 0, children, style }: RevealProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
-  return <Animated.View style={[style, { opacity: shown, transform: [{ translateY: rise }] }]}>{children}</Animated.View>;
+  return <Animated.View testID={testID} style={[style, { opacity: shown, transform: [{ translateY: rise }] }]}>{children}</Animated.View>;
 }

@@ -16,13 +16,14 @@ export interface SectionProps {
   children?: ReactNode;
   gutter?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
-export function Section({ title, count, sub, action, onAction, children, gutter = true, style }: SectionProps) {
+export function Section({ title, count, sub, action, onAction, children, gutter = true, style, testID }: SectionProps) {
   const palette = usePalette();
   return (
-    <View style={[{ marginBottom: 32 }, style]}>
-      <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: 8, paddingHorizontal: 20, marginBottom: sub ? 8 : 16 }}>
+    <View testID={testID} style={[{ marginBottom: 32 }, style]}>
+      <View testID={testID ? `${testID}-header` : undefined} style={{ flexDirection: 'row', alignItems: 'baseline', gap: 8, paddingHorizontal: 20, marginBottom: sub ? 8 : 16 }}>
         <Title level={2}>{title}</Title>
         {count !== undefined && count !== '' ? (
           <Copy size="small" tone="muted" style={{ flex: 1 }}>
