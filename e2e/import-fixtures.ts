@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 
 type Rational = [number, number];
 
@@ -31,6 +32,8 @@ export interface PhotoTags {
   dateTimeOriginal?: string;
   /** The IFD0 time, used when there is no original time. */
   dateTime?: string;
+  /** EXIF orientation, 1 to 8. */
+  orientation?: number;
 }
 
 /** Pixels with smooth gradients and some noise, so that files have a camera-like size. */
@@ -63,6 +66,7 @@ export function tagJpeg(bytes: Buffer, tags: PhotoTags): Buffer {
   const exif: Record<number, unknown> = {};
   const gps: Record<number, unknown> = {};
   if (tags.dateTime) zeroth[piexif.ImageIFD.DateTime] = tags.dateTime;
+  if (tags.orientation) zeroth[piexif.ImageIFD.Orientation] = tags.orientation;
   if (tags.dateTimeOriginal) exif[piexif.ExifIFD.DateTimeOriginal] = tags.dateTimeOriginal;
   if (tags.latitude !== undefined && tags.longitude !== undefined) {
     gps[piexif.GPSIFD.GPSLatitudeRef] = tags.latitude < 0 ? 'S' : 'N';
@@ -80,12 +84,30 @@ export function jpegFile(width: number, height: number, tags: PhotoTags = {}, se
   return tagJpeg(Buffer.from(encoded.data), tags);
 }
 
-/** Width and height of a JPEG data address, decoded in Node. */
-export function decodedSize(dataUri: string): { width: number; height: number } {
+/** A JPEG data address decoded in Node. */
+export function decodeJpegUri(dataUri: string): { width: number; height: number; data: Uint8Array } {
   const prefix = 'data:image/jpeg;base64,';
   if (!dataUri.startsWith(prefix)) throw new Error(`not a JPEG data address: ${dataUri.slice(0, 40)}`);
-  const image = jpeg.decode(Buffer.from(dataUri.slice(prefix.length), 'base64'), { useTArray: true });
-  return { width: image.width, height: image.height };
+  return jpeg.decode(Buffer.from(dataUri.slice(prefix.length), 'base64'), { useTArray: true });
+}
+
+/** Width and height of a JPEG data address. */
+export function decodedSize(dataUri: string): { width: number; height: number } {
+  const { width, height } = decodeJpegUri(dataUri);
+  return { width, height };
+}
+
+/** A PNG whose left half is clear and right half opaque red. */
+export function halfClearPng(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const at = (y * width + x) * 4;
+      const opaque = x >= width / 2;
+      png.data.set(opaque ? [220, 20, 20, 255] : [0, 0, 0, 0], at);
+    }
+  }
+  return PNG.sync.write(png);
 }
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>import</title></head>

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { expect, test as base, type Page } from '@playwright/test';
 
 import type { ImportRun } from './import-page';
-import { decodedSize, type ImportServer, jpegFile, type PhotoTags, startImportServer, writtenDegrees } from './import-fixtures';
+import { decodedSize, decodeJpegUri, halfClearPng, type ImportServer, jpegFile, type PhotoTags, startImportServer, writtenDegrees } from './import-fixtures';
 
 const TAIPEI = { latitude: 25.033964, longitude: 121.564468 };
 const RIO = { latitude: -22.906847, longitude: -43.172897 };
@@ -146,4 +146,28 @@ test('a cancelled file chooser imports nothing', async ({ page, server }) => {
   // An empty choice is a cancel: the picker reports it and the import gives back nothing.
   await page.waitForFunction(() => window.importRun?.done === true, undefined, { timeout: 10_000 });
   expect(await page.evaluate(() => window.importRun!.result)).toBeNull();
+});
+
+test('a turned camera photo is stored upright, and clear parts of a PNG are laid on white', async ({ page, server }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-import-'));
+  try {
+    // Stored 4000 wide and 3000 high, shown turned a quarter: a portrait of 3000 × 4000.
+    const turned = join(dir, 'turned.jpg');
+    writeFileSync(turned, jpegFile(4000, 3000, { orientation: 6, dateTimeOriginal: '2024:05:01 08:00:00' }));
+    const clear = join(dir, 'sticker.png');
+    writeFileSync(clear, halfClearPng(300, 200));
+    const run = await runImport(page, `${server.base}/`, [turned, clear]);
+    expect(run.result!.failed).toBe(0);
+    const [upright, sticker] = run.result!.photos;
+    expect(decodedSize(upright.uri)).toEqual({ width: 900, height: 1200 });
+    const image = decodeJpegUri(sticker.uri);
+    expect({ width: image.width, height: image.height }).toEqual({ width: 300, height: 200 });
+    const pixel = (x: number, y: number) => Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3));
+    for (const channel of pixel(40, 100)) expect(channel).toBeGreaterThan(245);
+    const [r, g, b] = pixel(260, 100);
+    expect(r).toBeGreaterThan(190);
+    expect(Math.max(g, b)).toBeLessThan(60);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -38,6 +38,9 @@ export async function drawJpeg(picture: CanvasImageSource, width: number, height
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot draw images.');
+  // JPEG has no transparency: clear areas would turn black, so they are laid on white as on paper.
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, width, height);
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
   context.drawImage(picture, 0, 0, width, height);
