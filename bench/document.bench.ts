@@ -35,17 +35,26 @@ function tripOf(count: number): Trip {
   return { id: `bench-${count}`, title: `Bench of ${count}`, subtitle: '', createdAt: '2025-04-01T00:00:00.000Z', skin: 'journal', photos };
 }
 
-/** Median milliseconds of building the document, after a warm-up, and its length. */
-function measure(trip: Trip, runs: number): { ms: number; size: number } {
-  let size = mapDocument(trip).length;
+/** Median milliseconds of a build, after a warm-up, and the length of what it made. */
+function median(build: () => string, runs: number): { ms: number; size: number } {
+  let size = build().length;
   const times: number[] = [];
   for (let r = 0; r < runs; r += 1) {
     const start = process.hrtime.bigint();
-    size = mapDocument(trip).length;
+    size = build().length;
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   times.sort((a, b) => a - b);
   return { ms: times[Math.floor(times.length / 2)], size };
+}
+
+function measure(trip: Trip, runs: number): { ms: number; size: number } {
+  return median(() => mapDocument(trip), runs);
+}
+
+/** The least any builder must do: write the photos as JSON once and copy them beside the renderer. */
+function floor(trip: Trip, runs: number): number {
+  return median(() => [RENDERER_CSS, RENDERER_JS, JSON.stringify(trip.photos), PAGE_JS].join(''), runs).ms;
 }
 
 const rendererBytes = RENDERER_JS.length + RENDERER_CSS.length;
@@ -57,7 +66,9 @@ const perPhoto: number[] = [];
 let worstOverhead = 0;
 for (const count of SIZES) {
   const trip = tripOf(count);
-  const { ms, size } = measure(trip, count >= 500 ? 5 : 11);
+  const runs = count >= 500 ? 5 : 11;
+  const { ms, size } = measure(trip, runs);
+  const least = floor(trip, runs);
   const each = (ms - base.ms) / count;
   perPhoto.push(each);
   const images = trip.photos.reduce((sum, p) => sum + p.uri.length, 0);
@@ -69,6 +80,7 @@ for (const count of SIZES) {
   console.log(
     `${String(count).padStart(3)} photos: ${ms.toFixed(1)} ms, ${(size / 1e6).toFixed(2)} M chars; ` +
       `per photo ${(each * 1000).toFixed(1)} µs over the baseline; ` +
+      `${(ms / least).toFixed(2)}× the bare JSON-and-copy floor (${least.toFixed(1)} ms); ` +
       `size / (images + renderer) = ${(1 + overhead).toFixed(4)}; ${perPhotoExtra.toFixed(0)} chars per photo beside its image`,
   );
 }
