@@ -310,15 +310,13 @@ function withDefaults(strings: Partial<MapStrings> | undefined): MapStrings {
   return merged;
 }
 
-type PagePhoto = Omit<Photo, 'uri'> & { uri: string };
-
 function isLocated(photo: Photo): photo is Photo & { coordinate: { latitude: number; longitude: number } } {
   const c = photo.coordinate;
   return !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude);
 }
 
 /** The trip as the page sees it: visible photos in time order, each with its still image as `uri`. */
-function pageTrip(trip: Trip): Omit<Trip, 'photos'> & { photos: PagePhoto[] } {
+function pageTrip(trip: Trip): Trip {
   return { ...trip, photos: visiblePhotos(trip).map((photo) => ({ ...photo, uri: mediaPreviewUri(photo) })) };
 }
 
