@@ -111,7 +111,7 @@ export function halfClearPng(width: number, height: number): Buffer {
 }
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>import</title></head>
-<body><button id="import" style="font-size:24px">Import</button><script src="/bundle.js"></script></body></html>`;
+<body><button id="import" style="font-size:24px">Import</button><button id="album" style="font-size:24px">Album</button><script src="/bundle.js"></script></body></html>`;
 
 /** The test page's script: the pipeline on the browser ports. */
 export async function bundlePage(): Promise<string> {

@@ -2,7 +2,9 @@
 // input picker, canvas resizing). With ?naming=on places are named by the real namer against the
 // page's own server; otherwise naming is off. The page also offers the benchmark's baseline.
 import type { Language } from '../src/core/library';
-import { importPhotos, type ImportPhase, type ImportResult } from '../src/import/pipeline';
+import { FOLDER_ALBUM_ID } from '../src/platform/mediaLibrary.web';
+import { listAlbums, type AlbumListing } from '../src/import/albums';
+import { importAlbum, importPhotos, type ImportPhase, type ImportResult, type ImportOptions } from '../src/import/pipeline';
 import { createPlaceNamer, type PlaceNamer } from '../src/import/placeNames';
 
 export interface ImportRun {
@@ -21,6 +23,7 @@ declare global {
     importRun?: ImportRun;
     /** Decodes the last picked files and re-encodes them at 1200 px; resolves with the milliseconds. */
     baseline?: () => Promise<number>;
+    listAlbums?: () => Promise<AlbumListing>;
   }
 }
 
@@ -39,14 +42,16 @@ document.addEventListener(
   true,
 );
 
-document.getElementById('import')?.addEventListener('click', () => {
+function start(runImport: (options: ImportOptions, createNamer: (language: Language) => PlaceNamer) => Promise<ImportResult | undefined>) {
   const run: ImportRun = { done: false, progress: [], picked: 0 };
   window.importRun = run;
   const createNamer = (language: Language) => (naming ? createPlaceNamer(language, { serviceUrl: location.origin }) : silentNamer);
-  importPhotos(
-    { lang: 'en', onProgress: (done, total, phase) => run.progress.push([done, total, phase]), onPicked: () => (run.picked += 1) },
-    { createNamer },
-  ).then(
+  const options: ImportOptions = {
+    lang: 'en',
+    onProgress: (done, total, phase) => run.progress.push([done, total, phase]),
+    onPicked: () => (run.picked += 1),
+  };
+  runImport(options, createNamer).then(
     (result) => {
       run.finishedAt = performance.now();
       run.result = result ?? null;
@@ -57,7 +62,14 @@ document.getElementById('import')?.addEventListener('click', () => {
       run.done = true;
     },
   );
-});
+}
+
+document.getElementById('import')?.addEventListener('click', () => start((options, createNamer) => importPhotos(options, { createNamer })));
+document.getElementById('album')?.addEventListener('click', () =>
+  start((options, createNamer) => importAlbum(FOLDER_ALBUM_ID, options, { createNamer })),
+);
+
+window.listAlbums = () => listAlbums();
 
 window.baseline = async () => {
   const started = performance.now();

@@ -1,6 +1,6 @@
 // Importing real JPEG files in Chromium through the browser's ports: the file input, EXIF read by
 // exifr, canvas resizing. Stored images are decoded in Node to check their size.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -63,6 +63,9 @@ const test = base.extend<object, { server: ImportServer; files: string[] }>({
     { scope: 'worker' },
   ],
 });
+
+// Tests that are not about zones read camera times in UTC.
+test.use({ timezoneId: 'UTC' });
 
 async function runImport(page: Page, url: string, files: string[]): Promise<ImportRun> {
   await page.goto(url);
@@ -167,6 +170,54 @@ test('a turned camera photo is stored upright, and clear parts of a PNG are laid
     const [r, g, b] = pixel(260, 100);
     expect(r).toBeGreaterThan(190);
     expect(Math.max(g, b)).toBeLessThan(60);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a chosen folder is the album: listed with a cover, its pictures imported oldest first with their EXIF', async ({ page, server }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-album-'));
+  try {
+    const at = (name: string, bytes: Buffer, modified: string) => {
+      writeFileSync(join(dir, name), bytes);
+      utimesSync(join(dir, name), new Date(modified), new Date(modified));
+    };
+    at('late.jpg', jpegFile(800, 600), '2024-06-03T10:00:00Z');
+    at('early.jpg', jpegFile(600, 800), '2024-06-01T10:00:00Z');
+    at('tagged.jpg', jpegFile(1600, 1200, { ...TAIPEI, dateTimeOriginal: '2024:06:02 12:00:00' }), '2024-06-09T10:00:00Z');
+    at('readme.txt', Buffer.from('not media'), '2024-06-02T00:00:00Z');
+
+    await page.goto(`${server.base}/`);
+    const listing = await page.evaluate(() => window.listAlbums!());
+    expect(listing.access).toBe('all');
+    expect(listing.albums).toHaveLength(1);
+    expect(listing.albums[0].coverUri).toMatch(/^data:image\/svg\+xml/);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#album');
+    await (await chooser).setFiles(dir);
+    await page.waitForFunction(() => window.importRun?.done === true, undefined, { timeout: 30_000 });
+    const run = await page.evaluate(() => window.importRun!);
+    expect(run.error).toBeUndefined();
+    const result = run.result!;
+    expect(result.failed).toBe(0);
+    expect(run.progress.filter(([, , phase]) => phase === 'photos')).toEqual([
+      [1, 3, 'photos'],
+      [2, 3, 'photos'],
+      [3, 3, 'photos'],
+    ]);
+    expect(result.photos.map((photo) => [photo.label, photo.takenAt])).toEqual([
+      ['early', '2024-06-01T10:00:00.000Z'],
+      ['tagged', '2024-06-02T12:00:00.000Z'],
+      ['late', '2024-06-03T10:00:00.000Z'],
+    ]);
+    expect(result.photos.map((photo) => decodedSize(photo.uri))).toEqual([
+      { width: 600, height: 800 },
+      { width: 1200, height: 900 },
+      { width: 800, height: 600 },
+    ]);
+    expect(result.photos[1].coordinate!.latitude).toBeCloseTo(writtenDegrees(TAIPEI.latitude), 9);
+    expect(result.naming).toEqual({ located: 1, named: 0 });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
