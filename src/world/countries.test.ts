@@ -16,6 +16,7 @@ import {
   markOf,
   projectCoordinate,
   ringContains,
+  ringList,
   ringPath,
   travelsOf,
 } from './countries';
@@ -96,6 +97,7 @@ describe('the lookup rules over small outlines', () => {
     B: [[10, 0, 20, 0, 20, 10, 10, 10]],
     C: [[30, 0, 40, 0, 40, 10, 30, 10]],
     D: [[30, 0, 40, 0, 40, 10, 30, 10]],
+    T: [[50, 0, 60, 0, 55, 10]],
   };
 
   it('gives two coordinates 5 km apart in one cell the answer of the first asked, across a border', () => {
@@ -116,6 +118,7 @@ describe('the lookup rules over small outlines', () => {
     ['3.07 units off a corner point: beyond the radius', 22.9, 11, undefined],
     ['between two outlines, 2.4 units from the later one', 27.6, 0, 'C'],
     ['far from every outline', 25, 30, undefined],
+    ['on the lowest edge of an outline, far from its corners', 55, 0, 'T'],
   ])('%s', (_name, x, y, expected) => {
     expect(createCountryLookup(shapes).at(at(x, y))).toBe(expected);
   });
@@ -139,6 +142,58 @@ describe('the lookup rules over small outlines', () => {
       ['5:5', 'A'],
       ['15:5', 'B'],
     ]);
+  });
+});
+
+describe('the lookup against the plain scan of every ring', () => {
+  /** Every ring in order: box skip, even-odd containment, then the nearest point within 3 units. */
+  const allRings = ringList(SHAPES);
+  function plainCountryAt(x: number, y: number): string | undefined {
+    let best = 9;
+    let nearest: string | undefined;
+    for (const ring of allRings) {
+      const dx = Math.max(ring.minX - x, 0, x - ring.maxX);
+      const dy = Math.max(ring.minY - y, 0, y - ring.maxY);
+      const gap = Math.hypot(dx, dy);
+      if (gap > 0 && gap * gap > best) continue;
+      if (gap === 0 && ringContains(ring.points, x, y)) return ring.code;
+      for (let i = 0; i < ring.points.length; i += 2) {
+        const d = (ring.points[i] - x) ** 2 + (ring.points[i + 1] - y) ** 2;
+        if (d < best) {
+          best = d;
+          nearest = ring.code;
+        }
+      }
+    }
+    return nearest;
+  }
+
+  it('gives the same answer near 4000 coast and border points and in 1000 random places', () => {
+    let seed = 12345;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const rings = Object.values(SHAPES).flat();
+    const points: [number, number][] = [];
+    for (let n = 0; n < 4000; n += 1) {
+      const ring = rings[Math.floor(next() * rings.length)];
+      const i = 2 * Math.floor((next() * ring.length) / 2);
+      points.push([ring[i] + (next() - 0.5) * 10, ring[i + 1] + (next() - 0.5) * 10]);
+    }
+    for (let n = 0; n < 1000; n += 1) points.push([next() * 2000, next() * 961]);
+    const differ: string[] = [];
+    const lookup = createCountryLookup();
+    for (const [x, y] of points) {
+      // Only answers worked out for their own coordinate compare; a later one in a cell gets the cell's.
+      const scans = lookup.scans;
+      const found = lookup.at(at(x, y));
+      if (lookup.scans === scans) continue;
+      const [px, py] = projectCoordinate(at(x, y));
+      const expected = plainCountryAt(px, py);
+      if (found !== expected) differ.push(`${x},${y}: ${found} ≠ ${expected}`);
+    }
+    expect(differ).toEqual([]);
   });
 });
 

@@ -88,6 +88,104 @@ export interface CountryLookup {
   readonly scans: number;
 }
 
+/** Points per piece of a ring; each piece has its own box, so most of a long coast is skipped. */
+const PIECE = 16;
+/** Side of a cell of the ring index, in shape units. */
+const BUCKET = 16;
+
+/**
+ * A ring ready for fast scanning: its points cut into pieces, each with the box of its points and
+ * of the point before it (so the box also holds the edge that leads into the piece).
+ */
+interface ScanRing {
+  code: string;
+  points: readonly number[];
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  /** Per piece: min x, min y, max x, max y, first point index, end point index (exclusive). */
+  pieces: Float64Array;
+}
+
+function scanRing(ring: AtlasRing): ScanRing {
+  const p = ring.points;
+  const n = p.length >> 1;
+  const count = Math.ceil(n / PIECE);
+  const pieces = new Float64Array(count * 6);
+  for (let k = 0; k < count; k += 1) {
+    const start = k * PIECE;
+    const end = Math.min(n, start + PIECE);
+    const before = start === 0 ? n - 1 : start - 1;
+    let minX = p[2 * before];
+    let maxX = minX;
+    let minY = p[2 * before + 1];
+    let maxY = minY;
+    for (let i = start; i < end; i += 1) {
+      const x = p[2 * i];
+      const y = p[2 * i + 1];
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    pieces.set([minX, minY, maxX, maxY, start, end], k * 6);
+  }
+  return { ...ring, pieces };
+}
+
+/** The even-odd test of `ringContains`, skipping the pieces whose edges cannot cross the line y. */
+function scanRingContains(ring: ScanRing, x: number, y: number): boolean {
+  const p = ring.points;
+  const pieces = ring.pieces;
+  const n = p.length >> 1;
+  let inside = false;
+  for (let k = 0; k < pieces.length; k += 6) {
+    // An edge flips only when one end is above y and the other is not.
+    if (y < pieces[k + 1] || y >= pieces[k + 3]) continue;
+    for (let i = pieces[k + 4], end = pieces[k + 5]; i < end; i += 1) {
+      const j = i === 0 ? n - 1 : i - 1;
+      const xi = p[2 * i];
+      const yi = p[2 * i + 1];
+      const xj = p[2 * j];
+      const yj = p[2 * j + 1];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+  }
+  return inside;
+}
+
+/**
+ * For each cell of a coarse grid over the world, the rings (in list order) whose box comes within
+ * the search radius of the cell. Any other ring lies farther than the radius from every coordinate
+ * of the cell, so the scan would skip it anyway.
+ */
+interface RingIndex {
+  columns: number;
+  rows: number;
+  cells: ScanRing[][];
+}
+
+function ringIndex(rings: readonly ScanRing[]): RingIndex {
+  let maxX = 0;
+  let maxY = 0;
+  for (const ring of rings) {
+    maxX = Math.max(maxX, ring.maxX);
+    maxY = Math.max(maxY, ring.maxY);
+  }
+  const columns = Math.floor((maxX + SEARCH_RADIUS) / BUCKET) + 1;
+  const rows = Math.floor((maxY + SEARCH_RADIUS) / BUCKET) + 1;
+  const cells: ScanRing[][] = Array.from({ length: columns * rows }, () => []);
+  for (const ring of rings) {
+    const c0 = Math.max(0, Math.floor((ring.minX - SEARCH_RADIUS) / BUCKET));
+    const c1 = Math.min(columns - 1, Math.floor((ring.maxX + SEARCH_RADIUS) / BUCKET));
+    const r0 = Math.max(0, Math.floor((ring.minY - SEARCH_RADIUS) / BUCKET));
+    const r1 = Math.min(rows - 1, Math.floor((ring.maxY + SEARCH_RADIUS) / BUCKET));
+    for (let r = r0; r <= r1; r += 1) for (let c = c0; c <= c1; c += 1) cells[r * columns + c].push(ring);
+  }
+  return { columns, rows, cells };
+}
+
 /**
  * A lookup over the given outlines. The ring list is built on the first miss and kept; the cache
  * is never emptied, since the atlas never changes while the app runs.
@@ -96,29 +194,46 @@ export function createCountryLookup(
   shapes: Readonly<Record<string, readonly (readonly number[])[]>> = SHAPES,
 ): CountryLookup {
   const cache = new Map<string, string>();
-  let rings: AtlasRing[] | undefined;
+  let rings: ScanRing[] | undefined;
+  let index: RingIndex | undefined;
   let scans = 0;
   const radiusSquared = SEARCH_RADIUS * SEARCH_RADIUS;
 
+  /** The rings that may be within the radius of (x, y), in list order. */
+  function candidates(x: number, y: number): readonly ScanRing[] {
+    rings ??= ringList(shapes).map(scanRing);
+    index ??= ringIndex(rings);
+    const column = Math.floor(x / BUCKET);
+    const row = Math.floor(y / BUCKET);
+    if (column < 0 || row < 0 || column >= index.columns || row >= index.rows) return rings;
+    return index.cells[row * index.columns + column];
+  }
+
   function scan(x: number, y: number): string {
-    rings ??= ringList(shapes);
     scans += 1;
     let best = radiusSquared;
     let nearest = '';
-    for (const ring of rings) {
+    for (const ring of candidates(x, y)) {
       const dx = ring.minX > x ? ring.minX - x : x > ring.maxX ? x - ring.maxX : 0;
       const dy = ring.minY > y ? ring.minY - y : y > ring.maxY ? y - ring.maxY : 0;
       const gapSquared = dx * dx + dy * dy;
       if (gapSquared > best) continue;
-      if (gapSquared === 0 && ringContains(ring.points, x, y)) return ring.code;
-      const points = ring.points;
-      for (let i = 0; i < points.length; i += 2) {
-        const px = points[i] - x;
-        const py = points[i + 1] - y;
-        const d = px * px + py * py;
-        if (d < best) {
-          best = d;
-          nearest = ring.code;
+      if (gapSquared === 0 && scanRingContains(ring, x, y)) return ring.code;
+      // The nearest point: only pieces whose box is nearer than the best so far can hold one.
+      const p = ring.points;
+      const pieces = ring.pieces;
+      for (let k = 0; k < pieces.length; k += 6) {
+        const px = pieces[k] > x ? pieces[k] - x : x > pieces[k + 2] ? x - pieces[k + 2] : 0;
+        const py = pieces[k + 1] > y ? pieces[k + 1] - y : y > pieces[k + 3] ? y - pieces[k + 3] : 0;
+        if (px * px + py * py >= best) continue;
+        for (let i = pieces[k + 4] * 2, end = pieces[k + 5] * 2; i < end; i += 2) {
+          const ex = p[i] - x;
+          const ey = p[i + 1] - y;
+          const d = ex * ex + ey * ey;
+          if (d < best) {
+            best = d;
+            nearest = ring.code;
+          }
         }
       }
     }
@@ -129,7 +244,8 @@ export function createCountryLookup(
     at(coordinate) {
       const { latitude, longitude } = coordinate;
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-      const [x, y] = projectCoordinate(coordinate);
+      const x = (longitude + 180) * UNITS_PER_DEGREE;
+      const y = (WORLD.top - latitude) * UNITS_PER_DEGREE;
       // Math.round rounds halves upwards; `+ 0` turns −0 into 0 so that both spell "0".
       const key = `${Math.round(x) + 0}:${Math.round(y) + 0}`;
       let code = cache.get(key);
