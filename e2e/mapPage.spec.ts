@@ -161,12 +161,16 @@ test.describe('pins', () => {
     await expect(page.locator('.pin[aria-label="Taipei 101"]')).toHaveCount(1);
     await expect(page.locator('.pin[aria-label="Elephant Mountain"]')).toHaveCount(0);
 
-    // About seven levels closer the two Taipei photos lie some 300 px apart.
-    await link.send({ type: 'zoom', by: 7 });
-    await expect(pins(page)).toHaveCount(4, { timeout: 10_000 });
-    await expect(page.locator('.pin[aria-label="Elephant Mountain"]')).toHaveCount(1);
+    // Framed closely the two Taipei photos lie hundreds of pixels apart and part.
+    await link.send({ type: 'focus', ids: ['p1', 'p2'] });
+    await expect(page.locator('.pin[aria-label="Elephant Mountain"]')).toHaveCount(1, { timeout: 10_000 });
+    await expect(page.locator('.pin[aria-label="Taipei 101"]')).toHaveCount(1);
+    // Pins far outside the view stay out of the page until the view comes near them.
+    await expect(page.locator('.pin[aria-label="Kenting Beach"]')).toHaveCount(0);
+    await link.send({ type: 'select', id: 'p4' });
+    await expect(page.locator('.pin.on[aria-label="Kenting Beach"]')).toHaveCount(1, { timeout: 10_000 });
 
-    await link.send({ type: 'zoom', by: -7 });
+    await link.send({ type: 'fit' });
     await expect(pins(page)).toHaveCount(3, { timeout: 10_000 });
   });
 

@@ -2,7 +2,7 @@
 import type { LngLatBoundsLike, Map as RendererMap, Marker, PaddingOptions } from 'maplibre-gl';
 
 import { page, type PageCoordinate, type PagePhoto, type SkinPayload } from './globals';
-import { cardName, drawPin, groupPhotos, pinWidthAt, setDefaultPinWidth } from './pins';
+import { cardName, drawPin, groupPhotos, type PinGroup, pinWidthAt, setDefaultPinWidth } from './pins';
 import { hideError, loadImage, prefersReducedMotion, send, showError } from './util';
 
 export const MARKER_GUTTER = 64;
@@ -214,6 +214,33 @@ function activate(group: PagePhoto[], shown: PagePhoto): void {
   }
 }
 
+/**
+ * Whether a pin at this coordinate could show: in the container or within one container of it, on
+ * any copy of the world. Pins further out are left out of the page until the view comes near them,
+ * so a zoomed-in trip of hundreds of photos keeps only the nearby frames in the page.
+ */
+function nearView(map: RendererMap, at: [number, number]): boolean {
+  const box = map.getContainer();
+  const w = box.clientWidth;
+  const h = box.clientHeight;
+  const p = map.project(at);
+  if (p.y < -h || p.y > 2 * h) return false;
+  const world = 512 * Math.pow(2, map.getZoom());
+  return [p.x, p.x - world, p.x + world].some((x) => x >= -w && x <= 2 * w);
+}
+
+/** Photo ids whose pins should be in the page now: the shown photo of every group near the view. */
+function wantedPins(map: RendererMap, groups: PinGroup[]): string[] {
+  const out: string[] = [];
+  for (const group of groups) {
+    const shown = group.photos.find((p) => p.id === state.selected) ?? group.photos[0];
+    if (nearView(map, lngLat(shown))) out.push(shown.id);
+  }
+  return out;
+}
+
+let drawnPins = '';
+
 export function render(): void {
   const map = state.map;
   if (!map) return;
@@ -221,8 +248,11 @@ export function render(): void {
   state.marks = [];
   const groups = liveGroups();
   const ratio = Math.max(1, window.devicePixelRatio || 1);
+  const drawn: string[] = [];
   groups.forEach((group, i) => {
     const shown = group.photos.find((p) => p.id === state.selected) ?? group.photos[0];
+    if (!nearView(map, lngLat(shown))) return;
+    drawn.push(shown.id);
     const on = shown.id === state.selected;
     const pw = pinWidth(on);
     const ph = Math.round(pw * page.pinAspect);
@@ -262,6 +292,14 @@ export function render(): void {
     const mark = new page.renderer.Marker({ element: el, anchor: 'center' }).setLngLat(lngLat(shown)).addTo(map);
     state.marks.push(mark);
   });
+  drawnPins = drawn.join('\n');
+}
+
+/** After a pan: draws the pins again only when the set that belongs near the view has changed. */
+function renderIfMoved(): void {
+  const map = state.map;
+  if (!map) return;
+  if (wantedPins(map, liveGroups()).join('\n') !== drawnPins) render();
 }
 
 function scheduleRender(): void {
@@ -445,6 +483,7 @@ export function start(onMessage: (event: MessageEvent) => void): void {
     send('ready');
   });
   map.on('zoomend', render);
+  map.on('moveend', renderIfMoved);
   map.on('click', (event) => {
     if (!state.editMode) return;
     const wrapped = event.lngLat.wrap();

@@ -166,7 +166,6 @@ async function drawPoster(format: unknown): Promise<string> {
     ctx.textAlign = 'start';
     ctx.globalAlpha = 1;
 
-    return canvas.toDataURL('image/png');
   } finally {
     try {
       exportMap?.remove();
@@ -175,6 +174,41 @@ async function drawPoster(format: unknown): Promise<string> {
     }
     holder.remove();
   }
+  return pngAddress(canvas);
+}
+
+/**
+ * The canvas as a PNG data address. The browser encodes a blob off the page's thread, where a data
+ * address straight from the canvas would hold the page for the whole encoding.
+ */
+function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const direct = () => {
+      try {
+        resolve(canvas.toDataURL('image/png'));
+      } catch (error) {
+        reject(error);
+      }
+    };
+    if (typeof canvas.toBlob !== 'function' || typeof FileReader !== 'function') {
+      direct();
+      return;
+    }
+    canvas.toBlob((blob) => {
+      if (!blob) {
+        direct();
+        return;
+      }
+      const reader = new FileReader();
+      reader.onload = () => {
+        const text = String(reader.result ?? '');
+        if (text.startsWith('data:image/png;base64,')) resolve(text);
+        else direct();
+      };
+      reader.onerror = direct;
+      reader.readAsDataURL(blob);
+    }, 'image/png');
+  });
 }
 
 export function poster(format: unknown): void {
