@@ -1,0 +1,732 @@
+// The library file, its backup and the greeting file, against real files in a temporary directory.
+// A wrapper around the directory store fails one chosen operation (cleanly, or after tearing the
+// target) to show what survives a save that stops at each of its steps.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FileStore } from '../platform/files';
+import { createNodeFileStore } from '../platform/nodeFiles';
+import { type Library, type Photo, type Trip, freshLibrary } from './library';
+import {
+  BACKUP_FILE,
+  GREETING_FILE,
+  LIBRARY_FILE,
+  LIBRARY_INCOMPLETE_MESSAGE,
+  LIBRARY_UNREADABLE_MESSAGE,
+  NEXT_FILE,
+  PHOTO_INCOMPLETE_MESSAGE,
+  createStorage,
+  parseLibrary,
+  salvageLibrary,
+} from './storage';
+
+let dir: string;
+let files: FileStore;
+let warnings: unknown[][];
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvanta-storage-'));
+  files = createNodeFileStore(dir);
+  warnings = [];
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    warnings.push(args);
+  });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const put = (name: string, text: string) => writeFile(join(dir, name), text, 'utf8');
+const text = (name: string) => readFile(join(dir, name), 'utf8');
+const readFileSyncText = (name: string) => readFileSync(join(dir, name), 'utf8');
+/** The directory's files, leaving out nothing: a stray temporary file would show here too. */
+const listing = async () => (await readdir(dir)).sort();
+const warningTexts = () => warnings.map((args) => args[0]);
+
+function photo(id: string, fields: Partial<Photo> = {}): Photo {
+  return { id, uri: `data:image/jpeg;base64,${id}`, label: id, ...fields };
+}
+
+function trip(id: string, photos: Photo[] = [photo(`${id}-1`)], fields: Partial<Trip> = {}): Trip {
+  return { id, title: `Trip ${id}`, subtitle: 'A NEW CHAPTER', createdAt: '2026-06-12T00:00:00.000Z', skin: 'journal', photos, ...fields };
+}
+
+function library(coins: number, trips: Trip[] = [trip(`t${coins}`)]): Library {
+  return { ...freshLibrary(), coins, trips };
+}
+
+const ALLOWED_ERRORS = [LIBRARY_UNREADABLE_MESSAGE, LIBRARY_INCOMPLETE_MESSAGE, PHOTO_INCOMPLETE_MESSAGE];
+
+/** A load either gives a library that passes the strict check, or fails with one of the known errors. */
+async function loadOutcome(store = files): Promise<{ library?: Library; error?: Error }> {
+  try {
+    return { library: await createStorage(store).loadLibrary() };
+  } catch (error) {
+    return { error: error as Error };
+  }
+}
+
+function expectKnownError(error: unknown) {
+  expect(error).toBeInstanceOf(Error);
+  const known = error instanceof SyntaxError || ALLOWED_ERRORS.includes((error as Error).message);
+  if (!known) throw new Error(`unexpected error: ${String(error)}`);
+}
+
+type Operation = 'exists' | 'readText' | 'writeText' | 'copy' | 'remove';
+
+/**
+ * The directory store with one operation on one file failing. `name` is the file written (the
+ * target for a copy). With `tear`, a write or copy first leaves half of the new content behind, as
+ * a store without whole-file replacement might.
+ */
+function failing(inner: FileStore, operation: Operation, name: string, tear = false) {
+  const calls: string[] = [];
+  const failure = new Error(`${operation} ${name} failed`);
+  const fail = async (called: Operation, target: string, content?: () => Promise<string>) => {
+    if (called !== operation || target !== name) return;
+    if (tear && content) {
+      const whole = await content();
+      await inner.writeText(target, whole.slice(0, Math.floor(whole.length / 2)));
+    }
+    throw failure;
+  };
+  const store: FileStore = {
+    async exists(file) {
+      calls.push(`exists ${file}`);
+      await fail('exists', file);
+      return inner.exists(file);
+    },
+    async readText(file) {
+      calls.push(`readText ${file}`);
+      await fail('readText', file);
+      return inner.readText(file);
+    },
+    async writeText(file, content) {
+      calls.push(`writeText ${file}`);
+      await fail('writeText', file, async () => content);
+      return inner.writeText(file, content);
+    },
+    writeBytes: (file, bytes) => inner.writeBytes(file, bytes),
+    async copy(from, to) {
+      calls.push(`copy ${from} ${to}`);
+      await fail('copy', to, () => inner.readText(from));
+      return inner.copy(from, to);
+    },
+    async remove(file) {
+      calls.push(`remove ${file}`);
+      await fail('remove', file);
+      return inner.remove(file);
+    },
+    uri: (file) => inner.uri(file),
+  };
+  return { store, calls, failure };
+}
+
+describe('saveLibrary', () => {
+  it('writes the new text, backs up the current file, replaces it and removes the temporary file', async () => {
+    const { store, calls } = failing(files, 'remove', 'no such file');
+    const storage = createStorage(store);
+    await storage.saveLibrary(library(1));
+    await storage.saveLibrary(library(2));
+
+    expect(calls).toEqual([
+      `writeText ${NEXT_FILE}`,
+      `exists ${LIBRARY_FILE}`,
+      `copy ${NEXT_FILE} ${LIBRARY_FILE}`,
+      `remove ${NEXT_FILE}`,
+      `writeText ${NEXT_FILE}`,
+      `exists ${LIBRARY_FILE}`,
+      `copy ${LIBRARY_FILE} ${BACKUP_FILE}`,
+      `copy ${NEXT_FILE} ${LIBRARY_FILE}`,
+      `remove ${NEXT_FILE}`,
+    ]);
+    expect(await listing()).toEqual([BACKUP_FILE, LIBRARY_FILE]);
+    expect(await text(LIBRARY_FILE)).toBe(JSON.stringify(library(2)));
+    expect(await text(BACKUP_FILE)).toBe(JSON.stringify(library(1)));
+  });
+
+  it('writes one line of JSON that keeps members it does not know, at every level', async () => {
+    const stored = {
+      ...library(5, [trip('t', [photo('p', { coordinate: { latitude: 25, longitude: 121 }, lens: 'wide' } as Partial<Photo>)], { mood: 'calm' } as Partial<Trip>)]),
+      settings: { language: 'en' as const, theme: 'dusk' },
+      shares: [{ id: 's', deleteToken: 'k', tripId: 't', url: 'https://example.org/s' }],
+      future: { nested: [1, 2] },
+    } as Library;
+    const storage = createStorage(files);
+    await storage.saveLibrary(stored);
+
+    const written = await text(LIBRARY_FILE);
+    expect(written).not.toMatch(/\n/);
+    expect(JSON.parse(written)).toEqual(stored);
+    expect(await storage.loadLibrary()).toEqual(stored);
+  });
+
+  const A0 = library(10);
+  const A = library(20);
+  const B = library(30);
+
+  // Before each case: A0 was saved, then A, so the library file holds A and the backup A0.
+  it.each<[string, Operation, string, boolean, Library, Record<string, Library | 'torn' | undefined>]>([
+    ['1, writing the new text', 'writeText', NEXT_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: undefined }],
+    ['1, torn', 'writeText', NEXT_FILE, true, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: 'torn' }],
+    ['2, the backup copy', 'copy', BACKUP_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: B }],
+    ['2, torn', 'copy', BACKUP_FILE, true, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: 'torn', [NEXT_FILE]: B }],
+    ['3, replacing the library file', 'copy', LIBRARY_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A, [NEXT_FILE]: B }],
+    ['3, torn', 'copy', LIBRARY_FILE, true, A, { [LIBRARY_FILE]: 'torn', [BACKUP_FILE]: A, [NEXT_FILE]: B }],
+    ['4, removing the temporary file', 'remove', NEXT_FILE, false, B, { [LIBRARY_FILE]: B, [BACKUP_FILE]: A, [NEXT_FILE]: B }],
+  ])('failing at step %s keeps the last good library loadable', async (_, operation, name, tear, loads, after) => {
+    const plain = createStorage(files);
+    await plain.saveLibrary(A0);
+    await plain.saveLibrary(A);
+
+    const { store, calls, failure } = failing(files, operation, name, tear);
+    await expect(createStorage(store).saveLibrary(B)).rejects.toBe(failure);
+
+    // The steps after the failing one did not run.
+    const failedAt = calls.findIndex((call) => call.startsWith(operation) && call.endsWith(name));
+    expect(calls.length).toBe(failedAt + 1);
+
+    for (const [file, content] of Object.entries(after)) {
+      if (content === undefined) expect(await listing()).not.toContain(file);
+      else if (content === 'torn') expect(() => JSON.parse(readFileSyncText(file))).toThrow(SyntaxError);
+      else expect(JSON.parse(await text(file))).toEqual(content);
+    }
+
+    expect(await plain.loadLibrary()).toEqual(loads);
+
+    // The next save that succeeds puts everything right: the new library, its predecessor backed
+    // up, and no temporary file left behind.
+    const C = library(40);
+    await plain.saveLibrary(C);
+    expect(await plain.loadLibrary()).toEqual(C);
+    expect(await listing()).toEqual([BACKUP_FILE, LIBRARY_FILE]);
+  });
+
+  it('a first save has no library file to back up and skips the backup copy', async () => {
+    const { store, calls } = failing(files, 'copy', BACKUP_FILE);
+    await createStorage(store).saveLibrary(A);
+    expect(calls).not.toContain(`copy ${LIBRARY_FILE} ${BACKUP_FILE}`);
+    expect(await listing()).toEqual([LIBRARY_FILE]);
+  });
+
+  it('after two saves no copy of an unreadable library file is left', async () => {
+    await put(LIBRARY_FILE, '{"version":1,"trips":[');
+    await put(BACKUP_FILE, JSON.stringify(A));
+    const storage = createStorage(files);
+    expect(await storage.loadLibrary()).toEqual(A);
+
+    await storage.saveLibrary(B);
+    expect(await text(BACKUP_FILE)).toBe('{"version":1,"trips":[');
+    await storage.saveLibrary(library(40));
+    expect(JSON.parse(await text(BACKUP_FILE))).toEqual(B);
+  });
+});
+
+describe('parseLibrary', () => {
+  const base = { version: 1, trips: [], coins: 3, unlocked: [] };
+  const withPhoto = (fields: Record<string, unknown>) =>
+    JSON.stringify({ ...base, trips: [{ id: 't', title: 'T', photos: [{ id: 'p', uri: 'u', ...fields }] }] });
+  const withTrip = (tripRecord: unknown) => JSON.stringify({ ...base, trips: [tripRecord] });
+
+  it.each<[string, string, string]>([
+    ['a list', '[]', LIBRARY_UNREADABLE_MESSAGE],
+    ['null', 'null', LIBRARY_UNREADABLE_MESSAGE],
+    ['version 2', JSON.stringify({ ...base, version: 2 }), LIBRARY_UNREADABLE_MESSAGE],
+    ['version as text', JSON.stringify({ ...base, version: '1' }), LIBRARY_UNREADABLE_MESSAGE],
+    ['trips as an object', JSON.stringify({ ...base, trips: {} }), LIBRARY_UNREADABLE_MESSAGE],
+    ['coins 12.7', JSON.stringify({ ...base, coins: 12.7 }), LIBRARY_UNREADABLE_MESSAGE],
+    ['coins below 0', JSON.stringify({ ...base, coins: -1 }), LIBRARY_UNREADABLE_MESSAGE],
+    ['coins as text', JSON.stringify({ ...base, coins: '3' }), LIBRARY_UNREADABLE_MESSAGE],
+    ['no unlocked list', JSON.stringify({ ...base, unlocked: undefined }), LIBRARY_UNREADABLE_MESSAGE],
+    ['a numeric trip id', withTrip({ id: 7, title: 'T', photos: [] }), LIBRARY_INCOMPLETE_MESSAGE],
+    ['a trip without title', withTrip({ id: 't', photos: [] }), LIBRARY_INCOMPLETE_MESSAGE],
+    ['a trip without photos', withTrip({ id: 't', title: 'T' }), LIBRARY_INCOMPLETE_MESSAGE],
+    ['a null trip', withTrip(null), LIBRARY_INCOMPLETE_MESSAGE],
+    [
+      'a bad trip after a trip with a bad photo (trips are checked first)',
+      JSON.stringify({ ...base, trips: [{ id: 't', title: 'T', photos: [null] }, { id: 5 }] }),
+      LIBRARY_INCOMPLETE_MESSAGE,
+    ],
+    ['a numeric photo id', withPhoto({ id: 1 }), PHOTO_INCOMPLETE_MESSAGE],
+    ['a photo without uri', withPhoto({ uri: undefined }), PHOTO_INCOMPLETE_MESSAGE],
+    ['mediaType live', withPhoto({ mediaType: 'live' }), PHOTO_INCOMPLETE_MESSAGE],
+    ['mediaType null', withPhoto({ mediaType: null }), PHOTO_INCOMPLETE_MESSAGE],
+    ['posterUri null', withPhoto({ posterUri: null }), PHOTO_INCOMPLETE_MESSAGE],
+    ['a numeric posterUri', withPhoto({ posterUri: 5 }), PHOTO_INCOMPLETE_MESSAGE],
+    ['an unreadable coordinate', withPhoto({ coordinate: { latitude: 'north', longitude: 1 } }), PHOTO_INCOMPLETE_MESSAGE],
+    ['a coordinate out of range', withPhoto({ coordinate: { latitude: 91, longitude: 1 } }), PHOTO_INCOMPLETE_MESSAGE],
+    ['a coordinate list of one', withPhoto({ coordinate: [1] }), PHOTO_INCOMPLETE_MESSAGE],
+    ['coordinate true', withPhoto({ coordinate: true }), PHOTO_INCOMPLETE_MESSAGE],
+    ['a null photo', JSON.stringify({ ...base, trips: [{ id: 't', title: 'T', photos: [null] }] }), PHOTO_INCOMPLETE_MESSAGE],
+  ])('fails for %s', (_, input, message) => {
+    expect(() => parseLibrary(input)).toThrow(new Error(message));
+  });
+
+  it.each(['', '{', '{"version":1,', 'not json', '{"version":1}}'])('fails on %j with the JSON reader’s own error', (input) => {
+    let readerError: unknown;
+    try {
+      JSON.parse(input);
+    } catch (error) {
+      readerError = error;
+    }
+    expect(() => parseLibrary(input)).toThrow(SyntaxError);
+    expect(() => parseLibrary(input)).toThrow((readerError as Error).message);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a list, longitude first', [12.3, 45.4], { latitude: 45.4, longitude: 12.3 }],
+    ['short names as number texts', { lat: ' 25.03 ', lng: '121.5 ' }, { latitude: 25.03, longitude: 121.5 }],
+    ['lon', { lat: 1, lon: 2 }, { latitude: 1, longitude: 2 }],
+    ['extra members', { latitude: 1, longitude: 2, altitude: 30 }, { latitude: 1, longitude: 2 }],
+  ])('puts a readable coordinate (%s) in plain form', (_, coordinate, plain) => {
+    const parsed = parseLibrary(withPhoto({ coordinate }));
+    expect(parsed.trips[0].photos[0].coordinate).toEqual(plain);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['false', false],
+    ['0', 0],
+    ['the empty text', ''],
+  ])('leaves a coordinate of %s as it is, counting it as missing', (_, coordinate) => {
+    const parsed = parseLibrary(withPhoto({ coordinate }));
+    expect(parsed.trips[0].photos[0]).toEqual({ id: 'p', uri: 'u', coordinate });
+  });
+
+  it('keeps every member, known or not, and accepts image and video', () => {
+    const record = {
+      ...base,
+      onboarded: 'maybe',
+      settings: 'odd',
+      extra: { deep: [null] },
+      trips: [
+        {
+          id: 't',
+          title: 'T',
+          skin: 42,
+          mood: 'calm',
+          photos: [
+            { id: 'a', uri: 'u', mediaType: 'image', hidden: 'yes', takenAt: 7 },
+            { id: 'b', uri: 'u', mediaType: 'video', posterUri: 'p', duration: 'long' },
+          ],
+        },
+      ],
+    };
+    expect(parseLibrary(JSON.stringify(record))).toEqual(record);
+  });
+});
+
+describe('salvageLibrary', () => {
+  const free = ['journal', 'atlas', 'midnight'];
+  const good = { id: 'g', title: 'G', photos: [{ id: 'p', uri: 'u' }] };
+
+  it.each<[string, unknown, Partial<Library>, number]>([
+    ['an empty object', {}, { version: 1, trips: [], coins: 300, unlocked: free }, 0],
+    ['a list, which holds none of the members', [1, 2], { version: 1, trips: [], coins: 300, unlocked: free }, 0],
+    ['version 2', { version: 2, trips: [], coins: 5, unlocked: [] }, { version: 1, coins: 5, unlocked: [] }, 0],
+    ['coins 12.7', { coins: 12.7 }, { coins: 12 }, 0],
+    ['coins below 0', { coins: -3.5 }, { coins: 0 }, 0],
+    ['coins as text', { coins: '12' }, { coins: 300 }, 0],
+    ['unlocked as text', { unlocked: 'journal' }, { unlocked: free }, 0],
+    ['trips that are not a list', { trips: 'many' }, { trips: [] }, 0],
+    ['broken trips among good ones', { trips: [5, { id: 1, title: 'x', photos: [] }, good, null] }, { trips: [good] as Trip[] }, 3],
+    [
+      'broken photos in a good trip',
+      { trips: [{ ...good, photos: [{ id: 'p', uri: 'u' }, { id: 'q', uri: 'u', mediaType: 'live' }, null] }] },
+      { trips: [good] as Trip[] },
+      2,
+    ],
+    [
+      'a trip whose photos all fail, kept with no photos',
+      { trips: [{ ...good, photos: [{ id: 9 }] }] },
+      { trips: [{ ...good, photos: [] }] as unknown as Trip[] },
+      1,
+    ],
+    [
+      'members it does not check',
+      { settings: 'odd', onboarded: 1, shares: {}, extra: [1] },
+      { settings: 'odd', onboarded: 1, shares: {}, extra: [1] } as unknown as Partial<Library>,
+      0,
+    ],
+  ])('reads %s', (_, value, expected, dropped) => {
+    const salvaged = salvageLibrary(JSON.stringify(value));
+    expect(salvaged.dropped).toBe(dropped);
+    expect(salvaged.library).toMatchObject(expected);
+    // Whatever salvage gives passes the strict check.
+    expect(() => parseLibrary(JSON.stringify(salvaged.library))).not.toThrow();
+  });
+
+  it('puts a kept photo’s coordinate in plain form', () => {
+    const salvaged = salvageLibrary(JSON.stringify({ trips: [{ ...good, photos: [{ id: 'p', uri: 'u', coordinate: [12.3, 45.4] }] }] }));
+    expect(salvaged.library.trips[0].photos[0].coordinate).toEqual({ latitude: 45.4, longitude: 12.3 });
+  });
+
+  it.each(['null', '"text"', '5', 'true'])('fails for %s, which is not an object', (input) => {
+    expect(() => salvageLibrary(input)).toThrow(new Error(LIBRARY_INCOMPLETE_MESSAGE));
+  });
+
+  it('fails on a syntax error with the JSON reader’s error', () => {
+    expect(() => salvageLibrary('{"trips":[')).toThrow(SyntaxError);
+  });
+});
+
+describe('loadLibrary', () => {
+  const good = library(77, [trip('good', [photo('a'), photo('b', { coordinate: { latitude: 1, longitude: 2 } })])]);
+  const GOOD = JSON.stringify(good);
+  const older = library(66);
+  const OLDER = JSON.stringify(older);
+  const free = ['journal', 'atlas', 'midnight'];
+
+  it('gives nothing when neither the library file nor the backup exists', async () => {
+    await put(NEXT_FILE, GOOD);
+    await put(GREETING_FILE, '{"name":"Mei","onboarded":true}');
+    expect(await createStorage(files).loadLibrary()).toBeUndefined();
+    expect(warnings).toEqual([]);
+  });
+
+  const photoTrip = (photos: unknown[]) => ({ version: 1, coins: 1, unlocked: [], trips: [{ id: 't', title: 'T', photos }] });
+
+  type Expected = { library: Partial<Library> | Library } | { error: string | typeof SyntaxError };
+  it.each<[string, string | undefined, string | undefined, Expected, number | undefined]>([
+    [
+      'an empty collection without skins',
+      '{"version":1,"trips":[],"coins":300,"unlocked":[]}',
+      undefined,
+      { library: { version: 1, trips: [], coins: 300, unlocked: [] } },
+      undefined,
+    ],
+    ['the library file when it passes', GOOD, OLDER, { library: good }, undefined],
+    ['the backup when the library file is missing', undefined, OLDER, { library: older }, undefined],
+    ['the backup when the library file is truncated', GOOD.slice(0, 40), OLDER, { library: older }, undefined],
+    ['the backup when the library file is empty', '', OLDER, { library: older }, undefined],
+    [
+      'the backup when the only trip has a numeric id',
+      '{"version":1,"trips":[{"id":7,"title":"T","photos":[]}],"coins":1,"unlocked":[]}',
+      OLDER,
+      { library: older },
+      undefined,
+    ],
+    [
+      'the salvaged backup when the library file salvages to nothing',
+      '{"version":1,"trips":[{"id":7,"title":"T","photos":[]}],"coins":1,"unlocked":[]}',
+      JSON.stringify({ ...older, version: 2 }),
+      { library: older },
+      0,
+    ],
+    ['the backup before any salvage of the library file', JSON.stringify({ ...good, version: 2 }), OLDER, { library: older }, undefined],
+    ['version 2, salvaged', JSON.stringify({ ...good, version: 2 }), undefined, { library: good }, 0],
+    ['coins 12.7, salvaged and floored', JSON.stringify({ ...good, coins: 12.7 }), undefined, { library: { ...good, coins: 12 } }, 0],
+    ['an empty object, salvaged as a first library', '{}', undefined, { library: { version: 1, trips: [], coins: 300, unlocked: free } }, 0],
+    [
+      'a photo of another media type, salvaged without that photo',
+      JSON.stringify(photoTrip([{ id: 'a', uri: 'u' }, { id: 'b', uri: 'u', mediaType: 'live' }])),
+      undefined,
+      { library: { trips: [{ id: 't', title: 'T', photos: [{ id: 'a', uri: 'u' }] }] as unknown as Trip[] } },
+      1,
+    ],
+    [
+      'the first strict error when nothing can be read or salvaged',
+      '{"version":1,"trips":[{"id":7,"title":"T","photos":[]}],"coins":1,"unlocked":[]}',
+      '{"version":1,"trips":',
+      { error: LIBRARY_INCOMPLETE_MESSAGE },
+      undefined,
+    ],
+    ['the reader’s error for a truncated file without backup', GOOD.slice(0, 40), undefined, { error: SyntaxError }, undefined],
+  ])('gives %s', async (_, libraryText, backupText, expected, dropped) => {
+    if (libraryText !== undefined) await put(LIBRARY_FILE, libraryText);
+    if (backupText !== undefined) await put(BACKUP_FILE, backupText);
+    const before = await listing();
+    const load = createStorage(files).loadLibrary();
+
+    if ('error' in expected) await expect(load).rejects.toThrow(expected.error);
+    else expect(await load).toMatchObject(expected.library);
+
+    const salvageLine = warningTexts().find((line) => String(line).startsWith('[storage] salvaged'));
+    expect(salvageLine).toBe(dropped === undefined ? undefined : `[storage] salvaged the collection, dropping ${dropped}`);
+    // Loading never writes: both files stay as they are until the next save.
+    expect(await listing()).toEqual(before);
+    if (libraryText !== undefined) expect(await text(LIBRARY_FILE)).toBe(libraryText);
+  });
+
+  it('writes a failed strict check as one warning with the length, head and tail of the text', async () => {
+    // A long text with a character outside the basic plane, counted as two code units.
+    const damaged = JSON.stringify({ version: 2, trips: [], coins: 1, unlocked: [], note: `${'x'.repeat(150)}🗺️end` });
+    await put(LIBRARY_FILE, damaged);
+    await put(BACKUP_FILE, '{"trips":[');
+    await createStorage(files).loadLibrary();
+
+    expect(warningTexts()).toEqual([
+      `[storage] library unreadable (${damaged.length} chars): ${LIBRARY_UNREADABLE_MESSAGE}\n` +
+        `  head: ${damaged.slice(0, 100)}\n` +
+        `  tail: ${damaged.slice(-60)}`,
+      expect.stringMatching(/^\[storage\] backup unreadable \(10 chars\): .+\n {2}head: \{"trips":\[\n {2}tail: \{"trips":\[$/),
+      '[storage] salvaged the collection, dropping 0',
+    ]);
+    expect(damaged.length).toBe([...damaged].length + 1);
+  });
+
+  it.each<[string, string[], string | undefined, Library | undefined]>([
+    ['the backup when the library file cannot be read', [LIBRARY_FILE], LIBRARY_INCOMPLETE_MESSAGE, older],
+    ['the library file when the backup cannot be read', [BACKUP_FILE], undefined, good],
+    ['the fixed error when neither file can be read', [LIBRARY_FILE, BACKUP_FILE], LIBRARY_INCOMPLETE_MESSAGE, undefined],
+  ])('gives %s', async (_, unreadable, error, result) => {
+    await put(LIBRARY_FILE, GOOD);
+    await put(BACKUP_FILE, OLDER);
+    let store = files;
+    for (const name of unreadable) store = failing(store, 'readText', name).store;
+    const load = createStorage(store).loadLibrary();
+
+    if (result) expect(await load).toEqual(result);
+    else await expect(load).rejects.toThrow(new Error(error));
+    // The two files are read at the same time, so their warnings come in either order.
+    const readWarnings = warnings.filter((args) => String(args[0]).endsWith('could not be read'));
+    expect(readWarnings).toHaveLength(unreadable.length);
+    expect(readWarnings).toEqual(
+      expect.arrayContaining(
+        unreadable.map((name) => [`[storage] ${name} could not be read`, expect.objectContaining({ message: `readText ${name} failed` })]),
+      ),
+    );
+  });
+
+  it('reads a list coordinate as longitude then latitude and writes it back in plain form', async () => {
+    await put(LIBRARY_FILE, JSON.stringify(photoTrip([{ id: 'a', uri: 'u', coordinate: [12.3, 45.4] }])));
+    const storage = createStorage(files);
+    const loaded = await storage.loadLibrary();
+    expect(loaded?.trips[0].photos[0].coordinate).toEqual({ latitude: 45.4, longitude: 12.3 });
+    await storage.saveLibrary(loaded!);
+    expect(await text(LIBRARY_FILE)).toContain('"coordinate":{"latitude":45.4,"longitude":12.3}');
+  });
+
+  it('writes version 1 and whole coins at the save after a salvage', async () => {
+    await put(LIBRARY_FILE, JSON.stringify({ ...good, version: 2, coins: 12.7 }));
+    const storage = createStorage(files);
+    await storage.saveLibrary((await storage.loadLibrary())!);
+    expect(JSON.parse(await text(LIBRARY_FILE))).toEqual({ ...good, coins: 12 });
+  });
+
+  it.each([0, 1, 2, 10, Math.floor(GOOD.length / 2), GOOD.length - 1])(
+    'falls back to the backup for a library file cut at %i characters, and fails with the reader’s error without one',
+    async (length) => {
+      await put(LIBRARY_FILE, GOOD.slice(0, length));
+      await put(BACKUP_FILE, OLDER);
+      expect(await createStorage(files).loadLibrary()).toEqual(older);
+
+      await rm(join(dir, BACKUP_FILE));
+      await expect(createStorage(files).loadLibrary()).rejects.toThrow(SyntaxError);
+    },
+  );
+
+  it('never gives a library that fails the strict check, nor any but the known errors, whatever bit flips', async () => {
+    const bytes = Buffer.from(GOOD, 'utf8');
+    const seen = { fromBackup: 0, asStored: 0, failed: 0, other: 0 };
+    for (let index = 0; index < bytes.length; index += 1) {
+      const flipped = Buffer.from(bytes);
+      flipped[index] ^= 1 << index % 8;
+      await writeFile(join(dir, LIBRARY_FILE), flipped);
+
+      await put(BACKUP_FILE, OLDER);
+      const withBackup = await loadOutcome();
+      expect(withBackup.error).toBeUndefined();
+      expect(() => parseLibrary(JSON.stringify(withBackup.library))).not.toThrow();
+      if (JSON.stringify(withBackup.library) === OLDER) seen.fromBackup += 1;
+
+      await rm(join(dir, BACKUP_FILE));
+      const alone = await loadOutcome();
+      if (alone.error) {
+        expectKnownError(alone.error);
+        seen.failed += 1;
+      } else {
+        expect(() => parseLibrary(JSON.stringify(alone.library))).not.toThrow();
+        if (JSON.stringify(alone.library) === flipped.toString('utf8')) seen.asStored += 1;
+        else seen.other += 1;
+      }
+    }
+    // The sweep met every kind of outcome, so it proves something about each.
+    expect(seen.fromBackup).toBeGreaterThan(0);
+    expect(seen.asStored).toBeGreaterThan(0);
+    expect(seen.failed).toBeGreaterThan(0);
+    expect(seen.other).toBeGreaterThan(0);
+  });
+});
+
+describe('setAsideLibrary', () => {
+  const SET_ASIDE = /^orvanta-library-unreadable-(\d+)-([01])\.json$/;
+
+  it.each<[string, string[], string[]]>([
+    ['both files', [LIBRARY_FILE, BACKUP_FILE], ['0', '1']],
+    ['only the backup', [BACKUP_FILE], ['1']],
+    ['only the library file', [LIBRARY_FILE], ['0']],
+    ['no file', [], []],
+  ])('moves %s aside under the time of setting aside, and the next load gives nothing', async (_, present, indexes) => {
+    for (const name of present) await put(name, `damaged ${name}`);
+    await put(NEXT_FILE, 'next');
+    await put(GREETING_FILE, '{"name":"Mei","onboarded":true}');
+    const storage = createStorage(files);
+    const before = Date.now();
+    await storage.setAsideLibrary();
+    const after = Date.now();
+
+    const setAside = (await listing()).filter((name) => SET_ASIDE.test(name));
+    expect(setAside.map((name) => SET_ASIDE.exec(name)![2])).toEqual(indexes);
+    const times = new Set(setAside.map((name) => Number(SET_ASIDE.exec(name)![1])));
+    expect(times.size).toBeLessThanOrEqual(1);
+    for (const time of times) {
+      expect(time).toBeGreaterThanOrEqual(before);
+      expect(time).toBeLessThanOrEqual(after);
+    }
+    for (const name of setAside) {
+      const original = SET_ASIDE.exec(name)![2] === '0' ? LIBRARY_FILE : BACKUP_FILE;
+      expect(await text(name)).toBe(`damaged ${original}`);
+    }
+    // Only the two library files moved; the temporary file and the greeting are not its business.
+    expect((await listing()).filter((name) => !SET_ASIDE.test(name))).toEqual([GREETING_FILE, NEXT_FILE]);
+    expect(await storage.loadLibrary()).toBeUndefined();
+  });
+
+  it.each<[string, Operation, string, string[]]>([
+    ['copying the library file', 'copy', 'orvanta-library-unreadable-', [BACKUP_FILE, LIBRARY_FILE]],
+    ['deleting the library file', 'remove', LIBRARY_FILE, [BACKUP_FILE, LIBRARY_FILE]],
+  ])('stops at the first failing step (%s) and keeps the originals', async (_, operation, name, remaining) => {
+    await put(LIBRARY_FILE, 'one');
+    await put(BACKUP_FILE, 'two');
+    const inner = files;
+    // The set-aside name carries the time, so match it by its beginning.
+    const store: FileStore = {
+      ...inner,
+      copy: async (from, to) => {
+        if (operation === 'copy' && to.startsWith(name)) throw new Error('copy failed');
+        return inner.copy(from, to);
+      },
+      remove: async (file) => {
+        if (operation === 'remove' && file === name) throw new Error('remove failed');
+        return inner.remove(file);
+      },
+    };
+    await expect(createStorage(store).setAsideLibrary()).rejects.toThrow(`${operation} failed`);
+    const left = (await listing()).filter((file) => !SET_ASIDE.test(file));
+    expect(left).toEqual(remaining);
+    expect(await text(LIBRARY_FILE)).toBe('one');
+    expect(await text(BACKUP_FILE)).toBe('two');
+  });
+});
+
+describe('resetStoredData', () => {
+  it('deletes the library file, the backup, the temporary file and the greeting, in this order, and nothing else', async () => {
+    const kept = ['orvanta-library-unreadable-1700000000000-0.json', 'orvanta-media-p1.mov'];
+    for (const name of [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE, ...kept]) await put(name, name);
+    const { store, calls } = failing(files, 'remove', 'no such file');
+    await createStorage(store).resetStoredData();
+
+    expect(calls.filter((call) => call.startsWith('remove'))).toEqual(
+      [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE].map((name) => `remove ${name}`),
+    );
+    expect(await listing()).toEqual(kept.sort());
+  });
+
+  it('deletes only what exists', async () => {
+    await put(BACKUP_FILE, 'b');
+    const { store, calls } = failing(files, 'remove', 'no such file');
+    await createStorage(store).resetStoredData();
+    expect(calls.filter((call) => call.startsWith('remove'))).toEqual([`remove ${BACKUP_FILE}`]);
+    expect(await listing()).toEqual([]);
+  });
+
+  it('reports a failed delete', async () => {
+    await put(LIBRARY_FILE, 'a');
+    const { store, failure } = failing(files, 'remove', LIBRARY_FILE);
+    await expect(createStorage(store).resetStoredData()).rejects.toBe(failure);
+  });
+});
+
+describe('greeting', () => {
+  it.each<[string, string | undefined, unknown]>([
+    ['no file', undefined, undefined],
+    ['all three members', '{"name":"Mei","onboarded":true,"language":"en"}', { name: 'Mei', onboarded: true, language: 'en' }],
+    ['Traditional Chinese', '{"name":"美","onboarded":false,"language":"zh-Hant"}', { name: '美', onboarded: false, language: 'zh-Hant' }],
+    ['an unknown language', '{"name":"Mei","onboarded":true,"language":"fr"}', { name: 'Mei', onboarded: true }],
+    ['onboarded as the text true', '{"name":"Mei","onboarded":"true"}', { name: 'Mei', onboarded: false }],
+    ['a name that is not a text', '{"name":7,"onboarded":true}', { name: '', onboarded: true }],
+    ['an empty object', '{}', { name: '', onboarded: false }],
+    ['a list', '[]', undefined],
+    ['null', 'null', undefined],
+    ['a text', '"Mei"', undefined],
+    ['broken JSON', '{"name":', undefined],
+    ['an empty file', '', undefined],
+  ])('loads %s', async (_, content, expected) => {
+    if (content !== undefined) await put(GREETING_FILE, content);
+    expect(await createStorage(files).loadGreeting()).toEqual(expected);
+  });
+
+  it.each<[Operation]>([['exists'], ['readText']])('gives nothing when %s fails', async (operation) => {
+    await put(GREETING_FILE, '{"name":"Mei","onboarded":true}');
+    const { store } = failing(files, operation, GREETING_FILE);
+    await expect(createStorage(store).loadGreeting()).resolves.toBeUndefined();
+  });
+
+  it.each<[string, Parameters<ReturnType<typeof createStorage>['saveGreeting']>[0], string]>([
+    ['with a language', { name: 'Mei', onboarded: true, language: 'en' }, '{"name":"Mei","onboarded":true,"language":"en"}'],
+    ['without a language', { name: '', onboarded: false }, '{"name":"","onboarded":false}'],
+  ])('saves %s as one line with exactly its three members', async (_, greeting, written) => {
+    const storage = createStorage(files);
+    await storage.saveGreeting({ ...greeting, extra: 'dropped' } as typeof greeting);
+    expect(await text(GREETING_FILE)).toBe(written);
+    expect(await storage.loadGreeting()).toEqual(greeting);
+  });
+
+  it('replaces an earlier greeting and reports a failed write', async () => {
+    const storage = createStorage(files);
+    await storage.saveGreeting({ name: 'A', onboarded: false });
+    await storage.saveGreeting({ name: 'B', onboarded: true, language: 'zh-Hant' });
+    expect(await storage.loadGreeting()).toEqual({ name: 'B', onboarded: true, language: 'zh-Hant' });
+
+    const { store, failure } = failing(files, 'writeText', GREETING_FILE);
+    await expect(createStorage(store).saveGreeting({ name: 'C', onboarded: true })).rejects.toBe(failure);
+    expect(await storage.loadGreeting()).toEqual({ name: 'B', onboarded: true, language: 'zh-Hant' });
+  });
+});
+
+describe('a large library', () => {
+  const PREVIEW = 150 * 1024;
+
+  function largeLibrary(count: number, salt: string): Library {
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    const photos: Photo[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const seed = alphabet.slice(i % 64) + alphabet.slice(0, i % 64);
+      photos.push(
+        photo(`${salt}-${i}`, {
+          uri: `data:image/jpeg;base64,${seed.repeat(PREVIEW / 64)}`,
+          coordinate: { latitude: 35 + i / 1000, longitude: 139 + i / 1000 },
+          takenAt: new Date(Date.UTC(2026, 5, 12) + i * 60_000).toISOString(),
+          place: `Place ${i % 20}`,
+        }),
+      );
+    }
+    return library(300, [trip(`big-${salt}`, photos)]);
+  }
+
+  it('saves and loads 500 photos of 150 KB each, and falls back to the backup of that size', async () => {
+    const first = largeLibrary(500, 'a');
+    const second = largeLibrary(500, 'b');
+    const storage = createStorage(files);
+    await storage.saveLibrary(first);
+    await storage.saveLibrary(second);
+
+    const loaded = await storage.loadLibrary();
+    expect(loaded?.trips[0].photos).toHaveLength(500);
+    expect(JSON.stringify(loaded)).toBe(JSON.stringify(second));
+
+    // A library file cut short by a failed copy: the previous library comes back whole.
+    const written = await text(LIBRARY_FILE);
+    expect(written.length).toBeGreaterThan(500 * PREVIEW);
+    await put(LIBRARY_FILE, written.slice(0, written.length - 1000));
+    const fallback = await storage.loadLibrary();
+    expect(JSON.stringify(fallback)).toBe(JSON.stringify(first));
+    // The warning quotes only the ends of the damaged text, not all of it.
+    expect(String(warningTexts()[0]).length).toBeLessThan(400);
+  }, 120_000);
+});
