@@ -135,7 +135,7 @@ test.describe('start-up and settling', () => {
     expect(link.of('ready')).toHaveLength(1);
   });
 
-  test('messages from another source, or not JSON, are ignored; locked blurs the map', async ({ page, host, server }) => {
+  test('messages from another source, another window, or not JSON are ignored; locked blurs the map', async ({ page, host, server }) => {
     const link = await openTrip(page, host, server);
     await link.waitFor('settled');
     await page.evaluate(() => {
@@ -143,7 +143,13 @@ test.describe('start-up and settling', () => {
       window.postMessage('{not json', '*');
       window.postMessage(JSON.stringify({ source: 'someone', type: 'select', id: 'p3' }), '*');
     });
-    await page.waitForTimeout(300);
+    // A well-formed app message from a window that is neither the host nor the page itself.
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = `<script>parent.postMessage(JSON.stringify({ source: 'orvanta-app', type: 'locked', on: true }), '*');</script>`;
+      document.body.appendChild(frame);
+    });
+    await page.waitForTimeout(500);
     await expect(page.locator('body')).not.toHaveClass(/locked/);
     await expect(page.locator('.pin.on')).toHaveCount(0);
     await link.send({ type: 'locked', on: true });

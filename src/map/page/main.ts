@@ -21,8 +21,18 @@ function isPayload(fields: Record<string, unknown>): boolean {
   );
 }
 
+/**
+ * Only the host speaks for the app: the native bridge (which posts without a source window), the
+ * parent window that frames the page, or the page itself. Any other window is not the app.
+ */
+function fromHost(event: MessageEvent): boolean {
+  const from = event.source;
+  return !from || from === window || from === window.parent;
+}
+
 /** Acts on one message from the app; anything malformed or foreign is dropped without a word. */
 export function receive(event: MessageEvent): void {
+  if (!fromHost(event)) return;
   const message = parseAppMessage(event.data);
   if (!message) return;
   const map = state.map;
