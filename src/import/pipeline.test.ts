@@ -153,6 +153,9 @@ function phone(setup: Setup = {}) {
   };
 }
 
+/** The UTC text of a camera's local time (month 1-based), in the zone the tests run in. */
+const local = (y: number, mo: number, d: number, h: number, mi: number, sec: number) => new Date(y, mo - 1, d, h, mi, sec).toISOString();
+
 const TAIPEI = { latitude: 25.033, longitude: 121.5654 };
 const KYOTO = { latitude: 35.0116, longitude: 135.7681 };
 
@@ -320,13 +323,10 @@ describe('videos', () => {
 });
 
 describe('places and times from EXIF and the media library', () => {
-  // Capture times read as the phone's local time; the browser tests run this in two zones.
-  const local = (...parts: [number, number, number, number, number, number]) => new Date(...parts).toISOString();
-
   it.each([
-    [{ DateTimeOriginal: '2024:05:01 14:23:05' }, local(2024, 4, 1, 14, 23, 5)],
-    [{ DateTimeOriginal: '2024:05:01 14:23:05', DateTime: '2020:01:01 00:00:00' }, local(2024, 4, 1, 14, 23, 5)],
-    [{ DateTimeOriginal: '', DateTime: '2023:12:31 23:59:59' }, local(2023, 11, 31, 23, 59, 59)],
+    [{ DateTimeOriginal: '2024:05:01 14:23:05' }, local(2024, 5, 1, 14, 23, 5)],
+    [{ DateTimeOriginal: '2024:05:01 14:23:05', DateTime: '2020:01:01 00:00:00' }, local(2024, 5, 1, 14, 23, 5)],
+    [{ DateTimeOriginal: '', DateTime: '2023:12:31 23:59:59' }, local(2023, 12, 31, 23, 59, 59)],
     [{ DateTimeOriginal: 'sometime in May' }, undefined],
     [{ DateTimeOriginal: 20240501 }, undefined],
     [{}, undefined],
@@ -357,7 +357,7 @@ describe('places and times from EXIF and the media library', () => {
     const result = await build([image('a.jpg', { assetId: 'A', ...exifOnly }), image('b.jpg')], 'en', p.onProgress, undefined, p.deps);
     expect(p.of('permission')).toEqual([]);
     expect(p.of('assetInfo')).toEqual([]);
-    expect(result?.photos[0]).toMatchObject({ coordinate: TAIPEI, takenAt: '2024-05-01T14:23:05.000Z' });
+    expect(result?.photos[0]).toMatchObject({ coordinate: TAIPEI, takenAt: local(2024, 5, 1, 14, 23, 5) });
   });
 
   it('asks once, for reading photos and videos, when some item with an asset id has no EXIF coordinate', async () => {
@@ -375,9 +375,9 @@ describe('places and times from EXIF and the media library', () => {
 
   it.each([
     ['the library location and creation time win', { location: KYOTO, creationTime: Date.UTC(2022, 0, 2, 3, 4, 5) }, KYOTO, '2022-01-02T03:04:05.000Z'],
-    ['a location in another shape is read too', { location: { lat: '35.0116', lng: '135.7681' } }, KYOTO, '2024-05-01T14:23:05.000Z'],
-    ['an invalid location and a zero time leave EXIF', { location: { latitude: 95, longitude: 0 }, creationTime: 0 }, TAIPEI, '2024-05-01T14:23:05.000Z'],
-    ['a failing request leaves EXIF', new Error('gone'), TAIPEI, '2024-05-01T14:23:05.000Z'],
+    ['a location in another shape is read too', { location: { lat: '35.0116', lng: '135.7681' } }, KYOTO, local(2024, 5, 1, 14, 23, 5)],
+    ['an invalid location and a zero time leave EXIF', { location: { latitude: 95, longitude: 0 }, creationTime: 0 }, TAIPEI, local(2024, 5, 1, 14, 23, 5)],
+    ['a failing request leaves EXIF', new Error('gone'), TAIPEI, local(2024, 5, 1, 14, 23, 5)],
   ])('with permission, %s', async (_, info, coordinate, takenAt) => {
     const p = phone({ info: () => info });
     const result = await build([image('a.jpg', { assetId: 'A', ...exifOnly }), image('b.jpg', { assetId: 'B' })], 'en', p.onProgress, undefined, p.deps);
@@ -392,7 +392,7 @@ describe('places and times from EXIF and the media library', () => {
     const p = phone({ permission, info: () => ({ location: KYOTO }) });
     const result = await build([image('a.jpg', { assetId: 'A', exif: { DateTime: '2024:05:01 10:00:00' } })], 'en', p.onProgress, undefined, p.deps);
     expect(p.of('assetInfo')).toEqual([]);
-    expect(result?.photos[0]).toMatchObject({ takenAt: '2024-05-01T10:00:00.000Z' });
+    expect(result?.photos[0]).toMatchObject({ takenAt: local(2024, 5, 1, 10, 0, 0) });
     expect(result?.photos[0].coordinate).toBeUndefined();
   });
 
