@@ -20,6 +20,11 @@ async function rootDirectory(): Promise<FileSystemDirectoryHandle> {
 }
 
 async function writeWhole(handle: FileSystemFileHandle, content: Blob | string | Uint8Array): Promise<void> {
+  // Older Safari opens private files for writing only inside workers; say so rather than fail on an
+  // undefined method.
+  if (typeof handle.createWritable !== 'function') {
+    throw new Error('This browser cannot write to its private file storage.');
+  }
   const writable = await handle.createWritable();
   try {
     await writable.write(content as FileSystemWriteChunkType);
