@@ -26,7 +26,7 @@ describe('busy and disabled', () => {
     expect(style.opacity).toBe(0.45);
     expect(style.shadowOpacity).toBe(shadow.shadowOpacity);
     expect(style.elevation).toBe(shadow.elevation);
-    expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     expect(screen.queryByTestId('button-busy') !== null).toBe(indicator);
     // The indicator takes the icon's place.
     expect(screen.UNSAFE_queryAllByProps({ name: 'download' }).length).toBe(indicator ? 0 : 1);

@@ -70,7 +70,8 @@ export function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={buttonAccessibilityLabel(label, sub)}
-      accessibilityState={{ disabled: inert, busy }}
+      aria-disabled={inert}
+      aria-busy={busy}
       disabled={inert}
       haptic="tap"
       scaleTo={0.96}

@@ -43,7 +43,7 @@ export function IconButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={disabled ? { disabled: true } : undefined}
+      aria-disabled={disabled === true}
       disabled={disabled}
       haptic="tap"
       scaleTo={0.9}

@@ -83,7 +83,10 @@ describe('segmented control', () => {
     { id: 'photos', label: 'Photos' },
     { id: 'days', label: 'Days' },
   ];
-  const selected = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected);
+  const selected = () => {
+    const chosen = screen.getAllByRole('tab', { selected: true });
+    return screen.getAllByRole('tab').map((tab) => chosen.includes(tab));
+  };
 
   it.each([
     ['photos', [false, true, false]],

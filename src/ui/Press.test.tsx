@@ -140,7 +140,9 @@ describe('toggle', () => {
     const onChange = jest.fn();
     renderKit(<Toggle value={value} onChange={onChange} label="Haptics" />);
     const control = screen.getByRole('switch', { name: 'Haptics' });
-    expect(control.props.accessibilityState).toMatchObject({ checked: value, disabled: false });
+    if (value) expect(control).toBeChecked();
+    else expect(control).not.toBeChecked();
+    expect(control).toBeEnabled();
     fireEvent.press(control);
     expect(perform).toHaveBeenCalledWith('selection');
     expect(onChange).toHaveBeenCalledWith(asked);

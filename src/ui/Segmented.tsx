@@ -70,7 +70,7 @@ export function Segmented({ options, value, onChange, testID }: SegmentedProps) 
             key={option.id}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             haptic="select"
             onPress={() => onChange?.(option.id)}
             style={{ flex: width > 0 ? undefined : 1, width: width > 0 ? segment : undefined, height: 36, alignItems: 'center', justifyContent: 'center' }}

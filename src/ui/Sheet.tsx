@@ -142,6 +142,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
         <Animated.View
           testID="sheet-panel"
           accessibilityViewIsModal
+          aria-modal
           style={[
             styles.panel,
             elevation.raised,

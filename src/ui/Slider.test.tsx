@@ -73,6 +73,6 @@ describe('drawing', () => {
 
   it('reports its range and value to assistive technology', () => {
     setup(228, { value: 0.25 });
-    expect(screen.getByRole('adjustable', { name: 'Route width' }).props.accessibilityValue).toEqual({ min: 0, max: 1, now: 0.25 });
+    expect(screen.getByRole('adjustable', { name: 'Route width' })).toHaveAccessibilityValue({ min: 0, max: 1, now: 0.25 });
   });
 });
