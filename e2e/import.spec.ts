@@ -141,14 +141,21 @@ test('with naming on, located photos are named by the reverse geocoding service 
   ]);
 });
 
-test('a cancelled file chooser imports nothing', async ({ page, server }) => {
-  await page.goto(`${server.base}/`);
-  const chooser = page.waitForEvent('filechooser');
-  await page.click('#import');
-  await (await chooser).setFiles([]);
-  // An empty choice is a cancel: the picker reports it and the import gives back nothing.
-  await page.waitForFunction(() => window.importRun?.done === true, undefined, { timeout: 10_000 });
-  expect(await page.evaluate(() => window.importRun!.result)).toBeNull();
+test.describe('a closed chooser imports nothing', () => {
+  for (const button of ['#import', '#album']) {
+    test(`from ${button}`, async ({ page, server }) => {
+      await page.goto(`${server.base}/`);
+      const chooser = page.waitForEvent('filechooser');
+      await page.click(button);
+      // What the browser does when the user closes its file dialog.
+      await (await chooser).element().dispatchEvent('cancel');
+      await page.waitForFunction(() => window.importRun?.done === true, undefined, { timeout: 10_000 });
+      const run = await page.evaluate(() => window.importRun!);
+      expect(run.error).toBeUndefined();
+      expect(run.result).toBeNull();
+      expect(run.progress).toEqual([]);
+    });
+  }
 });
 
 test('a turned camera photo is stored upright, and clear parts of a PNG are laid on white', async ({ page, server }) => {

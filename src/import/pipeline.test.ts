@@ -600,6 +600,13 @@ describe('importAlbum', () => {
     expect(result?.photos).toHaveLength(1);
   });
 
+  it('gives nothing when the user closes the chooser of the album items', async () => {
+    const p = phone({ album: [asset(1)] });
+    p.deps.mediaLibrary.albumAssets = async () => ({ assets: [], hasNextPage: false, canceled: true });
+    expect(await importAlbum('a', { lang: 'en', onProgress: p.onProgress }, p.deps)).toBeUndefined();
+    expect(p.warnings).toEqual([]);
+  });
+
   it('passes a paging error to the caller', async () => {
     const p = phone();
     p.deps.mediaLibrary.albumAssets = async () => {

@@ -352,6 +352,7 @@ export async function importAlbum(
       first: ALBUM_PAGE_SIZE,
       ...(cursor ? { after: cursor } : {}),
     });
+    if (page.canceled) return undefined;
     assets.push(...page.assets);
     if (raised(options.signal)) return undefined;
     if (!page.hasNextPage || !page.endCursor) break;

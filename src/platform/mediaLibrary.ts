@@ -41,6 +41,8 @@ export interface AssetPage {
   assets: LibraryAsset[];
   hasNextPage: boolean;
   endCursor?: string;
+  /** Set when the user closed the dialog that chooses the album's items (browsers): a cancel, not an empty album. */
+  canceled?: boolean;
 }
 
 export interface AssetQuery {

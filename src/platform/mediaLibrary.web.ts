@@ -35,8 +35,10 @@ const items = new Map<string, FolderItem>();
 let folderCount = 0;
 let current: FolderItem[] = [];
 
-async function openFolder(): Promise<FolderItem[]> {
-  const files = (await chooseFiles({ multiple: true, directory: true })) ?? [];
+/** The folder's media, or undefined when the user closed the chooser. */
+async function openFolder(): Promise<FolderItem[] | undefined> {
+  const files = await chooseFiles({ multiple: true, directory: true });
+  if (!files) return undefined;
   const media = files
     .filter((file) => file.type.startsWith('image/') || isVideoFile(file))
     .sort((a, b) => a.lastModified - b.lastModified || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -95,7 +97,11 @@ export const mediaLibrary: MediaLibraryPort = {
         hasNextPage: false,
       };
     }
-    if (!after) current = await openFolder();
+    if (!after) {
+      const opened = await openFolder();
+      if (!opened) return { assets: [], hasNextPage: false, canceled: true };
+      current = opened;
+    }
     const wanted = current.filter((item) => mediaTypes.includes(item.asset.mediaType === 'video' ? 'video' : 'photo'));
     const ordered = oldestFirst ? wanted : [...wanted].reverse();
     const start = after ? Number(after) || 0 : 0;
