@@ -137,12 +137,24 @@ export function routeLine(): [number, number][] {
   return out;
 }
 
-/** A stroke's dash in units of its width; an offset becomes a zero dash and a leading gap. */
+/**
+ * A stroke's dash in units of its width. An offset shifts the dash pair along the line: the pattern
+ * opens with a zero-length dash and the leading gap, and the gap after the dash is shortened by as
+ * much, so the period stays dash + gap and the shifted stroke keeps step with its unshifted partner
+ * (the airmail stripes alternate instead of drifting over each other).
+ */
 export function dashOf(weight: number, dashArray?: string, dashOffset?: string): number[] | undefined {
   if (!dashArray) return undefined;
-  const pair = dashArray.trim().split(/\s+/).map(Number).map((n) => n / weight);
-  if (dashOffset !== undefined && dashOffset !== '') return [0, Number(dashOffset) / weight, ...pair];
-  return pair;
+  const [dash, gap] = dashArray.trim().split(/\s+/).map(Number);
+  if (!(dash >= 0) || !(gap >= 0) || !(weight > 0)) return undefined;
+  const inWidths = (lengths: number[]) => lengths.map((n) => n / weight);
+  const offset = Number(dashOffset);
+  if (dashOffset === undefined || dashOffset === '' || !Number.isFinite(offset)) return inWidths([dash, gap]);
+  const period = dash + gap;
+  const shift = period > 0 ? ((offset % period) + period) % period : 0;
+  if (shift <= gap) return inWidths([0, shift, dash, gap - shift]);
+  // The shifted dash runs past the end of the period: its tail opens the pattern.
+  return inWidths([shift + dash - period, gap, period - shift, 0]);
 }
 
 export function drawRoute(target: RendererMap | null = state.map): void {

@@ -69,11 +69,20 @@ describe('framing room', () => {
 
 describe('route dashes in line widths', () => {
   it.each([
-    [3, '8 10', undefined, [8 / 3, 10 / 3]],
-    [7, '13 13', '13', [0, 13 / 7, 13 / 7, 13 / 7]],
-    [3.5, undefined, undefined, undefined],
-  ])('weight %d, dash %s, offset %s', (weight, dash, offset, expected) => {
+    ['a plain dash pair', 3, '8 10', undefined, [8 / 3, 10 / 3]],
+    // The shifted stripe keeps the 26 px period of its partner, so the two colours alternate.
+    ['airmail: shifted by a whole dash', 7, '13 13', '13', [0, 13 / 7, 13 / 7, 0]],
+    ['paw: the small print 9 px behind the big one, period 27', 4, '1 26', '9', [0, 9 / 4, 1 / 4, 17 / 4]],
+    ['a shift past the gap wraps the dash round the period', 2, '4 6', '8', [1, 3, 1, 0]],
+    ['a shift of whole periods changes nothing', 2, '4 6', '20', [0, 0, 2, 3]],
+    ['no dash', 3.5, undefined, undefined, undefined],
+  ])('%s', (_case, weight, dash, offset, expected) => {
     expect(dashOf(weight, dash, offset)).toEqual(expected);
+  });
+
+  it('a shifted pattern keeps the period of the unshifted one', () => {
+    const sum = (list?: number[]) => (list ?? []).reduce((a, b) => a + b, 0);
+    expect(sum(dashOf(7, '13 13', '13'))).toBeCloseTo(sum(dashOf(7, '13 13')));
   });
 });
 
