@@ -148,6 +148,22 @@ describe('toggle', () => {
     expect(onChange).toHaveBeenCalledWith(asked);
   });
 
+  it.each([
+    [false, 'springs'],
+    [true, 'jumps'],
+  ])('with reduced motion %p the knob %s to its new side', (reduced) => {
+    setReducedMotion(reduced);
+    const knob = () => (flat(screen.getByTestId('t-knob').props.style).transform as { translateX: number }[])[0].translateX;
+    const { rerenderKit } = renderKit(<Toggle testID="t" value={false} label="Haptics" />);
+    expect(knob()).toBe(0);
+    rerenderKit(<Toggle testID="t" value label="Haptics" />);
+    wait(16);
+    if (reduced) expect(knob()).toBe(20);
+    else expect(knob()).toBeLessThan(20);
+    wait(1000);
+    expect(knob()).toBeCloseTo(20, 1);
+  });
+
   it('is dimmed and ignores presses while disabled', () => {
     const onChange = jest.fn();
     renderKit(<Toggle testID="t" value={false} onChange={onChange} label="Haptics" disabled />);

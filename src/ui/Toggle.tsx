@@ -51,6 +51,7 @@ export function Toggle({ value, onChange, label, disabled = false, testID }: Tog
         }}
       >
         <Animated.View
+          testID={testID ? `${testID}-knob` : undefined}
           style={[
             { width: 24, height: 24, borderRadius: radius.pill, backgroundColor: palette.surface },
             elevation.lift,
