@@ -88,7 +88,13 @@ export function code(text: unknown): string | undefined {
 }
 
 export function message(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  let text: unknown;
+  try {
+    text = error instanceof Error ? error.message : String(error);
+  } catch {
+    // A thrown value without a text form (an object with no prototype): the lookup still never fails.
+    text = '';
+  }
   return (typeof text === 'string' ? text.trim() : '') || 'unknown error';
 }
 
