@@ -79,11 +79,12 @@ function expectKnownError(error: unknown) {
 type Operation = 'exists' | 'readText' | 'writeText' | 'copy' | 'remove';
 
 /**
- * The directory store with one operation on one file failing. `name` is the file written (the
- * target for a copy). With `tear`, a write or copy first leaves half of the new content behind, as
- * a store without whole-file replacement might.
+ * The directory store with one operation on one file failing, recording every call. `name` is the
+ * file written (the target for a copy). With `tear`, a write or copy first leaves half of the new
+ * content behind, as a store without whole-file replacement might. Without an operation nothing
+ * fails and the calls are only recorded.
  */
-function failing(inner: FileStore, operation: Operation, name: string, tear = false) {
+function failing(inner: FileStore, operation?: Operation, name?: string, tear = false) {
   const calls: string[] = [];
   const failure = new Error(`${operation} ${name} failed`);
   const fail = async (called: Operation, target: string, content?: () => Promise<string>) => {
@@ -128,7 +129,7 @@ function failing(inner: FileStore, operation: Operation, name: string, tear = fa
 
 describe('saveLibrary', () => {
   it('writes the new text, backs up the current file, replaces it and removes the temporary file', async () => {
-    const { store, calls } = failing(files, 'remove', 'no such file');
+    const { store, calls } = failing(files);
     const storage = createStorage(store);
     await storage.saveLibrary(library(1));
     await storage.saveLibrary(library(2));
@@ -618,7 +619,7 @@ describe('resetStoredData', () => {
   it('deletes the library file, the backup, the temporary file and the greeting, in this order, and nothing else', async () => {
     const kept = ['orvanta-library-unreadable-1700000000000-0.json', 'orvanta-media-p1.mov'];
     for (const name of [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE, ...kept]) await put(name, name);
-    const { store, calls } = failing(files, 'remove', 'no such file');
+    const { store, calls } = failing(files);
     await createStorage(store).resetStoredData();
 
     expect(calls.filter((call) => call.startsWith('remove'))).toEqual(
@@ -629,7 +630,7 @@ describe('resetStoredData', () => {
 
   it('deletes only what exists', async () => {
     await put(BACKUP_FILE, 'b');
-    const { store, calls } = failing(files, 'remove', 'no such file');
+    const { store, calls } = failing(files);
     await createStorage(store).resetStoredData();
     expect(calls.filter((call) => call.startsWith('remove'))).toEqual([`remove ${BACKUP_FILE}`]);
     expect(await listing()).toEqual([]);
