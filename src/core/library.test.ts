@@ -7,6 +7,7 @@ import {
   defaultSettings,
   destinations,
   distanceKm,
+  freshLibrary,
   groupByPlace,
   groupTakenAt,
   homeRegion,
@@ -72,6 +73,17 @@ describe('constants', () => {
     expect(initialLibrary.unlocked).toEqual(['journal', 'atlas', 'midnight']);
   });
 
+  it('gives each fresh start its own changeable copy', () => {
+    const first = freshLibrary();
+    const second = freshLibrary();
+    expect(first).toEqual(initialLibrary);
+    first.unlocked.push('tape');
+    first.trips.push(trip([]));
+    first.coins = 0;
+    expect(second).toEqual(initialLibrary);
+    expect(initialLibrary.unlocked).toEqual(['journal', 'atlas', 'midnight']);
+  });
+
   it('copies made from the initial library are independent', () => {
     const unlocked = unlockSkin(initialLibrary, 'tape', 120);
     expect(unlocked.unlocked).toEqual(['journal', 'atlas', 'midnight', 'tape']);
@@ -91,6 +103,21 @@ describe('settingsOf', () => {
     expect(result).toEqual({ ...defaultSettings, ...expected });
   });
 
+  it('keeps stored members it does not know, so that a settings change does not drop them', () => {
+    const stored = { language: 'en', theme: 'sepia' } as never;
+    const before = library({ settings: stored });
+    expect(settingsOf(before)).toEqual({ ...defaultSettings, language: 'en', theme: 'sepia' });
+    expect(before.settings).toEqual({ language: 'en', theme: 'sepia' });
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'en'],
+    ['a list', ['en']],
+    ['a number', 7],
+  ])('gives the defaults for stored settings that are %s', (_case, settings) => {
+    expect(settingsOf(library({ settings: settings as never }))).toEqual(defaultSettings);
+  });
+
   it('keeps the default where a stored member is of the wrong kind', () => {
     const stored = { language: 'fr', haptics: 'yes', name: 7 } as never;
     expect(settingsOf(library({ settings: stored }))).toEqual(defaultSettings);
@@ -101,6 +128,9 @@ describe('coordinates', () => {
   it.each<[string, unknown, Coordinate | undefined]>([
     ['a list, longitude first', [121.5, 25.03], { latitude: 25.03, longitude: 121.5 }],
     ['a list with extra elements', [121.5, 25.03, 12], { latitude: 25.03, longitude: 121.5 }],
+    ['a list of number texts', [' 121.5', '25.03 '], { latitude: 25.03, longitude: 121.5 }],
+    ['a list with an empty latitude', [121.5, null], undefined],
+    ['a list in latitude-first order that is out of range', [25.03, 121.5], undefined],
     ['a list of one element', [121.5], undefined],
     ['an empty list', [], undefined],
     ['texts with blanks around them', { lat: ' 25.03 ', lng: ' 121.5 ' }, { latitude: 25.03, longitude: 121.5 }],
@@ -148,6 +178,25 @@ describe('coordinates', () => {
     ['S on an already negative latitude', { latitude: -10, GPSLatitudeRef: 'S', longitude: 5 }, { latitude: -10, longitude: 5 }],
     ['number texts', { GPSLatitude: ' 25.5 ', GPSLongitude: '121' }, { latitude: 25.5, longitude: 121 }],
     ['a list of two elements', { GPSLatitude: [25, 1], GPSLongitude: 121 }, undefined],
+    ['a list of four elements', { GPSLatitude: [25, 1, 48, 0], GPSLongitude: 121 }, undefined],
+    ['a list of three with a word in it', { GPSLatitude: [25, 'one', 0], GPSLongitude: 121 }, undefined],
+    [
+      'degrees, minutes, seconds west',
+      { GPSLatitude: 40.7, GPSLongitude: [74, 0, 36], GPSLongitudeRef: 'W' },
+      { latitude: 40.7, longitude: -74.01 },
+    ],
+    [
+      'a {GPS} block, which wins over the map’s own members',
+      { '{GPS}': { GPSLatitude: 1, GPSLongitude: 2 }, GPSLatitude: 50, GPSLongitude: 60 },
+      { latitude: 1, longitude: 2 },
+    ],
+    ['a null GPSLatitude falling back to Latitude', { GPSLatitude: null, Latitude: 10, GPSLongitude: 20 }, { latitude: 10, longitude: 20 }],
+    [
+      'GPSLatitudeRef before LatitudeRef',
+      { GPSLatitude: 10, GPSLatitudeRef: 'N', LatitudeRef: 'S', GPSLongitude: 20 },
+      { latitude: 10, longitude: 20 },
+    ],
+    ['a blank reference', { GPSLatitude: 10, GPSLatitudeRef: ' S', GPSLongitude: 20 }, { latitude: 10, longitude: 20 }],
     ['a list with a text element', { GPSLatitude: ['25', '30', '0'], GPSLongitude: 121 }, { latitude: 25.5, longitude: 121 }],
     ['a missing longitude', { GPSLatitude: 25 }, undefined],
     ['an out-of-range value', { GPSLatitude: 95, GPSLongitude: 121 }, undefined],
@@ -263,6 +312,38 @@ describe('groupByPlace', () => {
     ]);
   });
 
+  it('measures later nameless groups from the centre a merge has moved', () => {
+    // At the equator: a named place, a nameless photo 2.9 km east of it, and one 2.8 km north of
+    // their midpoint. The third is more than 3 km from both photos, so only the moved centre reaches it.
+    const at = (eastKm: number, northKm: number): Coordinate => ({
+      latitude: (northKm / 12742) * 2 * (180 / Math.PI),
+      longitude: (eastKm / 12742) * 2 * (180 / Math.PI),
+    });
+    const named = photo({ coordinate: at(0, 0), place: 'Centre', takenAt: '1' });
+    const east = photo({ coordinate: at(2.9, 0), takenAt: '2' });
+    const above = photo({ coordinate: at(1.45, 2.8), takenAt: '3' });
+    const input = [above, east, named];
+    const snapshot = JSON.parse(JSON.stringify(input));
+
+    const groups = groupByPlace(input);
+
+    expect(groups.map((group) => group.photos.map((p) => p.id))).toEqual([[named.id, east.id, above.id]]);
+    expect(groups[0].coordinate!.longitude).toBeCloseTo(at(1.45, 0).longitude, 10);
+    expect(groups[0].coordinate!.latitude).toBeCloseTo(at(0, 2.8 / 3).latitude, 10);
+    expect(input).toEqual(snapshot);
+  });
+
+  it('puts a photo with a place but no coordinate among the unplaced', () => {
+    const located = photo({ coordinate: TAIPEI, place: 'Xinyi', takenAt: '1' });
+    const lost = photo({ place: 'Xinyi', takenAt: '2' });
+    const invalid = photo({ coordinate: { latitude: 95, longitude: 0 }, takenAt: '3' });
+    const groups = groupByPlace([lost, located, invalid]);
+    expect(groups.map((group) => [group.id, group.photos.map((p) => p.id)])).toEqual([
+      [located.id, [located.id]],
+      ['unplaced', [lost.id, invalid.id]],
+    ]);
+  });
+
   it('leaves a nameless group beyond every named group where it is', () => {
     const named = photo({ coordinate: TAIPEI, place: 'Xinyi', takenAt: '1' });
     const away = photo({ coordinate: north(TAIPEI, 10), takenAt: '2' });
@@ -347,6 +428,10 @@ describe('names and destinations', () => {
       ['A'],
     ],
     ['a home that is not among the regions', regions([['A', 10], ['C', 3]]), 'Z', [], ['A']],
+    ['a region exactly at the threshold', regions([['A', 20], ['B', 7], ['C', 6]]), '', [], ['A', 'B']],
+    ['equal counts, in order of first appearance', regions([['B', 2], ['A', 2]]), '', [], ['B', 'A']],
+    ['two regions, one of them home', regions([['A', 1], ['B', 1]]), 'B', [], ['A']],
+    ['a home that differs only in letter case', regions([['A', 10], ['C', 4]]), 'a', [], ['A', 'C']],
   ])('destinations with %s', (_case, photos, home, trips, expected) => {
     expect(destinations(photos, trips, home)).toEqual(expected);
   });
@@ -357,6 +442,8 @@ describe('names and destinations', () => {
     ['hidden photos, which count', [trip(regions([['X', 1]], { hidden: true })), trip(regions([['X', 1]]))], 'X'],
     ['a tie, won by the region counted first', [trip(regions([['Y', 1], ['X', 1]])), trip(regions([['X', 1], ['Y', 1]]))], 'Y'],
     ['no trips', [], undefined],
+    ['empty region texts, which never count', [trip([photo({ region: '' })]), trip([photo({ region: '' })])], undefined],
+    ['the highest count winning over an earlier region', [trip(regions([['Y', 1], ['X', 1]])), trip(regions([['X', 1]]))], 'X'],
   ])('homeRegion of %s', (_case, trips, expected) => {
     expect(homeRegion(trips)).toBe(expected);
   });
@@ -418,6 +505,15 @@ describe('unlockSkin', () => {
     const before = library({ coins });
     expect(() => unlockSkin(before, 'tape', price)).toThrow('金幣不足，請先選擇免費風格。');
     expect(before.coins).toBe(coins);
+  });
+
+  it('keeps every other member of the library and leaves the original alone', () => {
+    const share = { id: 's1', deleteToken: 'd', tripId: 't', url: 'https://example.test/s1' };
+    const before = { ...library({ coins: 200, onboarded: true, shares: [share] }), future: { kept: true } } as Library;
+    const after = unlockSkin(before, 'cat', 200);
+    expect(after).toEqual({ ...before, coins: 0, unlocked: ['journal', 'atlas', 'midnight', 'cat'] });
+    expect(before.unlocked).toEqual(['journal', 'atlas', 'midnight']);
+    expect(before.coins).toBe(200);
   });
 
   it('gives an owned skin back unchanged whatever the price', () => {

@@ -9,8 +9,11 @@ export type Language = 'zh-Hant' | 'en';
 
 export const DEFAULT_LANGUAGE: Language = 'zh-Hant';
 
-/** Placeholder values: whole numbers are written as plain decimal digits. */
-export type TextValues = Readonly<Record<string, string | number>>;
+/**
+ * Placeholder values: whole numbers are written as plain decimal digits. A member left undefined or
+ * null counts as not given, so its placeholder stays as written instead of showing "undefined".
+ */
+export type TextValues = Readonly<Record<string, string | number | null | undefined>>;
 
 /** A translate function bound to one language. */
 export type Translate = (key: string, values?: TextValues) => string;
@@ -41,7 +44,7 @@ const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
 function plain(value: string | number): string {
   // String() never groups digits, so 12000 stays "12000".
-  return typeof value === 'number' ? String(value) : value;
+  return String(value);
 }
 
 /**
@@ -53,9 +56,10 @@ export function translate(language: Language, key: string, values?: TextValues):
   const table = tables[language] ?? tables[DEFAULT_LANGUAGE];
   const text = table[key] ?? tables[DEFAULT_LANGUAGE][key] ?? key;
   if (!values) return text;
-  return text.replace(PLACEHOLDER, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) ? plain(values[name]) : whole,
-  );
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    return value === undefined || value === null ? whole : plain(value);
+  });
 }
 
 /** "1 moment" for exactly one, "{count} moments" for every other count (0 included). */
@@ -90,6 +94,7 @@ export function deviceLanguage(localeTag: string = deviceLocale()): Language {
 export function deviceUsesLanguage(language: Language, localeTag: string = deviceLocale()): boolean {
   const tag = localeTag.toLowerCase();
   if (language === 'en') return tag === 'en' || tag.startsWith('en-');
+  if (language !== 'zh-Hant') return false;
   if (tag !== 'zh' && !tag.startsWith('zh-')) return false;
   if (tag.includes('hans')) return false;
   const subtags = tag.split('-');

@@ -41,6 +41,57 @@ function keysUsedInCode(): { key: string; file: string }[] {
   });
 }
 
+// Keys kept in records for a later translate (a map strings record, a row's title key): any string
+// literal outside the tests whose first segment is an area of the tables. File names ("map.html") are
+// not keys.
+const LITERAL = /(['"\x60])([a-z][A-Za-z0-9]*(?:\.[A-Za-z0-9]+)+)\1/g;
+const FILE_NAME = /\.(json|html?|m?js|cjs|css|png|jpe?g|webp|gif|svg|mp4|mov|webm|tsx?|txt|md)$/;
+
+function keyLiteralsInCode(areas: Set<string>): { key: string; file: string }[] {
+  return sourceFiles(SRC)
+    .filter((file) => !/\.test\.tsx?$/.test(file))
+    .flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(LITERAL)]
+        .map((m) => m[2])
+        .filter((literal) => areas.has(literal.split('.')[0]) && !FILE_NAME.test(literal))
+        .map((key) => ({ key, file: relative(SRC, file) })),
+    );
+}
+
+// The keys that the screens show, by area (each written without its area's prefix).
+const SCREEN_KEYS: Readonly<Record<string, string>> = {
+  about: 'title kicker body privacy demo',
+  sample: 'badge heading cta',
+  collection: 'title count count.zero intro.full empty.title empty.body empty.cta add',
+  app: 'name',
+  action: 'close back skip save cancel all',
+  tab: 'home collection studio settings',
+  unit: 'photosPlaces photos photos.one maps maps.one coins',
+  notice: 'saveFailed',
+  boot: 'welcome traveller journalOpen opening loadFailed retry startFresh startFresh.note',
+  editor: 'delete delete.body delete.confirm delete.done delete.title drawer.hide drawer.show fit menu menu.title openPhoto openPlace photo.fallback photo.hint photo.include photo.kicker photo.label photo.pick photo.title place.cancel place.done place.hint readonly rename.field rename.save rename.title sample saved share styles.current styles.locked styles.title unplaced unplaced.count view.photos view.places zoomIn zoomOut',
+  map: 'close explore kicker noPlaces offline photoFailed posterFailed posterTiles posterTimeout posterWait',
+  poster: 'count footer kicker',
+  viewer: 'fill fit index menu delete delete.title delete.body delete.confirm delete.done changeImage changeImage.done changeName changeLocation',
+  home: 'hero.title.first hero.cta.first hero.cta.back hero.note.first kept section.recent section.styles section.styles.sub section.examples section.examples.sub',
+  create: 'title kicker photos photos.sub album album.sub',
+  import: 'title kicker pick progress naming naming.failed naming.none local none partial failed newTrip album.reading trip.two trip.more',
+  album: 'title kicker count none limited noAccess widen failed',
+  onboard: '1.title 1.body 2.title 2.body 3.title 3.body name.title name.body home.title home.body next done',
+  demo: 'title photo.1 photo.1b photo.2 photo.2b photo.2c photo.3 photo.4 japan.title japan.1 japan.2 japan.3 japan.4 japan.5 tokyo.title tokyo.1 tokyo.2 tokyo.3 tokyo.4 year.title year.1 year.2 year.3 year.4 year.5',
+  settings: 'title group.general group.data group.about language language.title motion motion.note haptics haptics.note wallet version replayOnboarding replayOnboarding.note reset reset.note reset.title reset.body reset.confirm reset.failed group.you you.unset',
+  you: 'title kicker name name.placeholder name.example name.note home home.placeholder home.note home.detect home.failed',
+  share: 'title poster.portrait poster.square poster.timeout studio.next studio.hint studio.noPlaces studio.preparing dest.image close.title close.body close.confirm to.title to.invitation to.savedOnly to.shared to.drawing to.retry at.save.label at.more.label',
+  studio: 'title intro owned.title locked.title free owned.badge unlock.body unlock.confirm unlock.short unlocked.notice',
+  style: 'preview includes spec.pin spec.route spec.texture palette owned where open try price.label',
+  pin: 'tape disc halo stamp film medallion square ear neon',
+  route: 'dash solid glow airmail trail step paw perforated',
+  texture: 'ruled graticule stars postmark sprocket contour checker whisker skyline',
+  skin: 'journal.motif journal.description atlas.motif atlas.description midnight.motif midnight.description postcard.motif postcard.description film.motif film.description botanical.motif botanical.description chess.motif chess.description cat.motif cat.description city.motif city.description',
+  travels: 'title countries share continents places empty card.sub countryList.more',
+  wallet: 'title kicker label body note',
+};
+
 const placeholders = (text: string) => [...new Set([...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]))].sort();
 
 describe('text tables', () => {
@@ -77,6 +128,26 @@ describe('text tables', () => {
     expect(used.map(({ key }) => key)).toContain('unit.photos.one');
     const missing = used.filter(({ key }) => !(key in enTable) || !(key in zhTable));
     expect(missing).toEqual([]);
+  });
+
+  it('hold every key that code keeps in records for later translation', () => {
+    const areas = new Set(Object.keys(enTable).map((key) => key.split('.')[0]));
+    const literals = keyLiteralsInCode(areas);
+    // The map strings record names its keys this way: proof that the scan finds such literals.
+    expect(literals.map(({ key }) => key)).toContain('map.posterTiles');
+    expect(literals.filter(({ key }) => !(key in enTable) || !(key in zhTable))).toEqual([]);
+  });
+
+  it.each(Object.entries(SCREEN_KEYS))('hold every %s key that the screens show', (area, suffixes) => {
+    const keys = suffixes.split(' ').map((suffix) => `${area}.${suffix}`);
+    expect(keys.filter((key) => !(key in enTable))).toEqual([]);
+    expect(keys.filter((key) => !(key in zhTable))).toEqual([]);
+  });
+
+  it('count 313 screen keys in all, each in one area only', () => {
+    const keys = Object.entries(SCREEN_KEYS).flatMap(([area, suffixes]) => suffixes.split(' ').map((s) => `${area}.${s}`));
+    expect(keys).toHaveLength(313);
+    expect(new Set(keys).size).toBe(313);
   });
 
   it('hold every key built at run time from tabs, skins, onboarding steps and style kinds', () => {
@@ -116,6 +187,15 @@ describe('translate', () => {
     ['en', 'import.failed', { message: '$& and $1' }, 'Import did not finish: $& and $1'],
   ])('%s %s with %j gives %j', (language, key, values, expected) => {
     expect(translate(language, key, values)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, string | number | null | undefined>, string]>([
+    ['undefined', { photos: 3, places: undefined }, '3 moments · {places} places'],
+    ['null', { photos: null, places: 2 }, '{photos} moments · 2 places'],
+    ['zero', { photos: 0, places: 0 }, '0 moments · 0 places'],
+    ['an empty text', { photos: '', places: 2 }, ' moments · 2 places'],
+  ])('gives the text for a value that is %s', (_case, values, expected) => {
+    expect(translate('en', 'unit.photosPlaces', values)).toBe(expected);
   });
 
   it('inserts a value that holds a placeholder as it is, without replacing it again', () => {
@@ -194,6 +274,9 @@ describe('device locale', () => {
     ['zh-Hant', 'zh-Hans-HK', false],
     ['zh-Hant', 'zh-hans', false],
     ['zh-Hant', 'zh-cn-x', false],
+    ['zh-Hant', 'zh-Hant-SG', false],
+    ['zh-Hant', 'zh-cnx', true],
+    ['zh-Hant', 'zh-Hant-CN', false],
     ['zh-Hant', 'zhx', false],
     ['zh-Hant', 'en-GB', false],
     ['en', 'en', true],
@@ -202,6 +285,9 @@ describe('device locale', () => {
     ['en', 'eng', false],
     ['en', 'fr', false],
     ['en', 'zh-TW', false],
+    ['en', 'en-', true],
+    ['fr' as Language, 'fr', false],
+    ['fr' as Language, 'zh-TW', false],
   ])('deviceUsesLanguage(%s) for %s is %s', (language, locale, expected) => {
     expect(deviceUsesLanguage(language, locale)).toBe(expected);
   });
