@@ -58,6 +58,8 @@ describe('countryAt', () => {
     ['Fiji, beside the 180° meridian', -17.8, 178.0, 'FJ'],
     ['Provideniya, east of the 180° meridian', 64.42, -173.23, 'RU'],
     ['Andorra, which has no outline: its neighbours answer', 42.5, 1.52, 'ES'],
+    ['Lesotho, inside the outline of South Africa, which comes later', -29.5, 28.3, 'LS'],
+    ['South Africa around it', -27.5, 25.5, 'ZA'],
   ])('%s', (_name, latitude, longitude, expected) => {
     expect(countryAt({ latitude, longitude })).toBe(expected);
   });
