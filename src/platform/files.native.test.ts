@@ -1,0 +1,134 @@
+// The phone file store over a small in-memory stand-in for expo-file-system's File, Directory and
+// Paths that follows the module's rules: `create` and `copy` refuse an existing target unless told
+// to overwrite, `move` re-points the File at its new place, and any call can be made to fail.
+import { createStorage } from '../core/storage';
+import { freshLibrary } from '../core/library';
+import { cacheFiles, documentFiles } from './files.native';
+
+const mockDisk = new Map<string, string | Uint8Array>();
+const mockFaults = new Set<string>();
+
+function mockFault(kind: string, uri: string) {
+  for (const entry of mockFaults) {
+    const [faultKind, fragment] = entry.split(' ');
+    if (faultKind === kind && uri.includes(fragment)) throw new Error(`${kind} failed`);
+  }
+}
+
+jest.mock('expo-file-system', () => {
+  class Directory {
+    readonly uri: string;
+    constructor(address: string) {
+      this.uri = address;
+    }
+  }
+  class File {
+    uri: string;
+    constructor(parent: Directory, name: string) {
+      this.uri = `${parent.uri}/${name}`;
+    }
+    get exists() {
+      return mockDisk.has(this.uri);
+    }
+    async text() {
+      mockFault('text', this.uri);
+      const content = mockDisk.get(this.uri);
+      if (content === undefined) throw new Error('no such file');
+      return typeof content === 'string' ? content : new TextDecoder().decode(content);
+    }
+    create(options: { overwrite?: boolean } = {}) {
+      if (mockDisk.has(this.uri) && !options.overwrite) throw new Error('exists');
+      mockDisk.set(this.uri, '');
+    }
+    write(content: string | Uint8Array) {
+      mockFault('write', this.uri);
+      mockDisk.set(this.uri, typeof content === 'string' ? content : new Uint8Array(content));
+    }
+    async copy(to: File, options: { overwrite?: boolean } = {}) {
+      mockFault('copy', this.uri);
+      const content = mockDisk.get(this.uri);
+      if (content === undefined) throw new Error('no such file');
+      if (mockDisk.has(to.uri) && !options.overwrite) throw new Error('exists');
+      mockDisk.set(to.uri, content);
+    }
+    async move(to: File, options: { overwrite?: boolean } = {}) {
+      mockFault('move', to.uri);
+      const content = mockDisk.get(this.uri);
+      if (content === undefined) throw new Error('no such file');
+      if (mockDisk.has(to.uri) && !options.overwrite) throw new Error('exists');
+      mockDisk.delete(this.uri);
+      mockDisk.set(to.uri, content);
+      this.uri = to.uri;
+    }
+    delete() {
+      if (!mockDisk.delete(this.uri)) throw new Error('no such file');
+    }
+  }
+  return {
+    Directory,
+    File,
+    Paths: { document: new Directory('file:///documents'), cache: new Directory('file:///cache') },
+  };
+});
+
+beforeEach(() => {
+  mockDisk.clear();
+  mockFaults.clear();
+});
+
+const stored = () => [...mockDisk.keys()].sort();
+
+describe('phone file store', () => {
+  it('writes text and bytes into the document and cache directories, each apart', async () => {
+    await documentFiles.writeText('a.json', '台北');
+    await cacheFiles.writeBytes('orvanta-memory.png', new Uint8Array([0x68, 0x69]));
+    expect(await documentFiles.readText('a.json')).toBe('台北');
+    expect(await cacheFiles.readText('orvanta-memory.png')).toBe('hi');
+    expect(await documentFiles.exists('orvanta-memory.png')).toBe(false);
+    expect(stored()).toEqual(['file:///cache/orvanta-memory.png', 'file:///documents/a.json']);
+    expect(documentFiles.uri('orvanta-media-p1.mov')).toBe('file:///documents/orvanta-media-p1.mov');
+  });
+
+  it('replaces a file whole by write and by copy, leaving no temporary file', async () => {
+    await documentFiles.writeText('a.json', 'old and long');
+    await documentFiles.writeText('a.json', 'new');
+    await documentFiles.writeText('b.json', 'other');
+    await documentFiles.copy('a.json', 'b.json');
+    expect(await documentFiles.readText('b.json')).toBe('new');
+    expect(stored()).toEqual(['file:///documents/a.json', 'file:///documents/b.json']);
+  });
+
+  it.each([
+    ['writing', 'write .a.json', () => documentFiles.writeText('a.json', 'new')],
+    ['moving into place', 'move /a.json', () => documentFiles.writeText('a.json', 'new')],
+    ['copying', 'copy /b.json', () => documentFiles.copy('b.json', 'a.json')],
+    ['copying a missing file', 'none', () => documentFiles.copy('missing.json', 'a.json')],
+  ])('keeps the old file and cleans up when %s fails', async (_, failure, operation) => {
+    await documentFiles.writeText('a.json', 'old');
+    await documentFiles.writeText('b.json', 'source');
+    mockFaults.add(failure);
+    await expect(operation()).rejects.toThrow();
+    expect(await documentFiles.readText('a.json')).toBe('old');
+    expect(stored()).toEqual(['file:///documents/a.json', 'file:///documents/b.json']);
+  });
+
+  it('removes quietly what is not there and reports a failed read', async () => {
+    await expect(documentFiles.remove('missing.json')).resolves.toBeUndefined();
+    await expect(documentFiles.readText('missing.json')).rejects.toThrow();
+  });
+
+  it.each(['', '..', '../Library/escape.json', 'sub/file.json'])('refuses the name %j', async (name) => {
+    await expect(documentFiles.writeText(name, 'x')).rejects.toThrow('Not a plain file name');
+    expect(() => documentFiles.uri(name)).toThrow('Not a plain file name');
+    expect(stored()).toEqual([]);
+  });
+
+  it('carries the library storage: saves, backs up and loads', async () => {
+    const storage = createStorage(documentFiles);
+    await storage.saveLibrary({ ...freshLibrary(), coins: 1 });
+    await storage.saveLibrary({ ...freshLibrary(), coins: 2 });
+    expect((await storage.loadLibrary())?.coins).toBe(2);
+    expect(JSON.parse(await documentFiles.readText('orvanta-library-backup.json')).coins).toBe(1);
+    expect(stored()).toEqual(['file:///documents/orvanta-library-backup.json', 'file:///documents/orvanta-library-v1.json']);
+  });
+});
