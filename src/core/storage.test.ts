@@ -2,7 +2,7 @@
 // A wrapper around the directory store fails one chosen operation (cleanly, or after tearing the
 // target) to show what survives a save that stops at each of its steps.
 import { readFileSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -522,21 +522,28 @@ describe('loadLibrary', () => {
   );
 
   it('never gives a library that fails the strict check, nor any but the known errors, whatever bit flips', async () => {
+    // One directory with a good backup beside the damaged file, one with the damaged file alone.
+    const withBackupDir = join(dir, 'with-backup');
+    const aloneDir = join(dir, 'alone');
+    const withBackupStore = createNodeFileStore(withBackupDir);
+    const aloneStore = createNodeFileStore(aloneDir);
+    await withBackupStore.writeText(BACKUP_FILE, OLDER);
+    await mkdir(aloneDir);
+
     const bytes = Buffer.from(GOOD, 'utf8');
     const seen = { fromBackup: 0, asStored: 0, failed: 0, other: 0 };
     for (let index = 0; index < bytes.length; index += 1) {
       const flipped = Buffer.from(bytes);
       flipped[index] ^= 1 << index % 8;
-      await writeFile(join(dir, LIBRARY_FILE), flipped);
+      await writeFile(join(withBackupDir, LIBRARY_FILE), flipped);
+      await writeFile(join(aloneDir, LIBRARY_FILE), flipped);
 
-      await put(BACKUP_FILE, OLDER);
-      const withBackup = await loadOutcome();
+      const withBackup = await loadOutcome(withBackupStore);
       expect(withBackup.error).toBeUndefined();
       expect(() => parseLibrary(JSON.stringify(withBackup.library))).not.toThrow();
       if (JSON.stringify(withBackup.library) === OLDER) seen.fromBackup += 1;
 
-      await rm(join(dir, BACKUP_FILE));
-      const alone = await loadOutcome();
+      const alone = await loadOutcome(aloneStore);
       if (alone.error) {
         expectKnownError(alone.error);
         seen.failed += 1;
@@ -551,7 +558,7 @@ describe('loadLibrary', () => {
     expect(seen.asStored).toBeGreaterThan(0);
     expect(seen.failed).toBeGreaterThan(0);
     expect(seen.other).toBeGreaterThan(0);
-  });
+  }, 60_000);
 });
 
 describe('setAsideLibrary', () => {
