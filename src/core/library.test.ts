@@ -110,6 +110,15 @@ describe('settingsOf', () => {
     expect(before.settings).toEqual({ language: 'en', theme: 'sepia' });
   });
 
+  it('treats members named like built-in properties as plain unknown members', () => {
+    const stored = JSON.parse('{"__proto__": {"language": "en"}, "constructor": "x", "haptics": false}');
+    const settings = settingsOf(library({ settings: stored }));
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+    expect(settings.language).toBe('zh-Hant');
+    expect(settings.haptics).toBe(false);
+    expect(Object.keys(settings).sort()).toEqual(['__proto__', 'constructor', 'haptics', 'home', 'language', 'name', 'reducedMotion']);
+  });
+
   it.each<[string, unknown]>([
     ['a text', 'en'],
     ['a list', ['en']],

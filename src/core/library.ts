@@ -162,11 +162,18 @@ const settingsChecks: { [K in keyof Settings]: (value: unknown) => boolean } = {
  */
 export function settingsOf(library: Library): Settings {
   const stored: Record<string, unknown> = isRecord(library.settings) ? library.settings : {};
+  const kept = Object.entries(stored).filter(([member, value]) => {
+    if (!hasValue(value)) return false;
+    // Own checks only: a stored "constructor" is an unknown member, not Object's.
+    const check = Object.prototype.hasOwnProperty.call(settingsChecks, member)
+      ? settingsChecks[member as keyof Settings]
+      : undefined;
+    return !check || check(value);
+  });
   const result: Record<string, unknown> = { ...defaultSettings };
-  for (const [member, value] of Object.entries(stored)) {
-    if (!hasValue(value)) continue;
-    const check = settingsChecks[member as keyof Settings];
-    if (!check || check(value)) result[member] = value;
+  // Defined, not assigned, so that a stored "__proto__" stays a plain member instead of a prototype.
+  for (const [member, value] of kept) {
+    Object.defineProperty(result, member, { value, enumerable: true, writable: true, configurable: true });
   }
   return result as unknown as Settings;
 }

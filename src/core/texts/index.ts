@@ -47,14 +47,19 @@ function plain(value: string | number): string {
   return String(value);
 }
 
+function own<T>(record: Readonly<Record<string, T>>, name: string): T | undefined {
+  // Own members only, so that a key such as "constructor" never reaches Object.prototype.
+  return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
+}
+
 /**
  * The text of a key in a language, falling back to the Traditional Chinese table. Placeholders whose
  * names are among the values are replaced in one pass (inserted text is not searched again); the
  * others stay as written, braces included.
  */
 export function translate(language: Language, key: string, values?: TextValues): string {
-  const table = tables[language] ?? tables[DEFAULT_LANGUAGE];
-  const text = table[key] ?? tables[DEFAULT_LANGUAGE][key] ?? key;
+  const table = own(tables, language) ?? tables[DEFAULT_LANGUAGE];
+  const text = own(table, key) ?? own(tables[DEFAULT_LANGUAGE], key) ?? key;
   if (!values) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;

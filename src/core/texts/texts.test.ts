@@ -215,6 +215,12 @@ describe('translate', () => {
       (tables as Record<string, unknown>).en = original;
     }
     expect(translate('fr' as Language, 'about.kicker')).toBe('關於 Orvanta');
+    expect(translate('constructor' as Language, 'about.kicker')).toBe('關於 Orvanta');
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'no.such.key'])('gives the key itself for %s, which no table holds', (key) => {
+    expect(translate('en', key)).toBe(key);
+    expect(translate('zh-Hant', key, { count: 1 })).toBe(key);
   });
 
   it('breaks home.kept into two lines around the count text', () => {
