@@ -458,6 +458,33 @@ describe('names and destinations', () => {
   });
 });
 
+describe('null members, read as absent', () => {
+  // The library file may carry JSON nulls where a member has no value.
+  const nulls = { takenAt: null, mediaType: null, posterUri: null, place: null, region: null, hidden: null } as never;
+
+  it('treat a photo full of nulls as an undated, unplaced, visible image', () => {
+    const dated = photo({ takenAt: '2024-05-01', coordinate: TAIPEI });
+    const empty = photo({ ...(nulls as object), coordinate: null } as never);
+    const nameless = photo({ ...(nulls as object), coordinate: north(TAIPEI, 1), takenAt: '2024-05-02' } as never);
+    expect(orderedPhotos([empty, dated])).toEqual([dated, empty]);
+    expect(visiblePhotos(trip([empty]))).toEqual([empty]);
+    expect(isVideo(empty)).toBe(false);
+    expect(mediaPreviewUri(empty)).toBe(empty.uri);
+    expect(groupByPlace([empty, dated, nameless]).map((group) => [group.id, group.photos.length])).toEqual([
+      [dated.id, 2],
+      ['unplaced', 1],
+    ]);
+    expect(placeNames([empty, nameless])).toEqual([]);
+    expect(regionNames([empty])).toEqual([]);
+    expect(groupTakenAt({ id: 'g', photos: [empty, nameless] })).toBe('2024-05-02');
+  });
+
+  it('keep a null coordinate as it is in the shared copy', () => {
+    const shared = shareTrip(trip([photo({ coordinate: null } as never)]), true);
+    expect(shared.photos[0].coordinate).toBeNull();
+  });
+});
+
 describe('shareTrip', () => {
   it('leaves hidden photos and capture times out, in time order, coordinates rounded', () => {
     const later = photo({ coordinate: { latitude: 25.0349, longitude: 121.5646 }, takenAt: '2', extra: 'kept' } as Partial<Photo>);
