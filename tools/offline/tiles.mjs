@@ -205,8 +205,9 @@ function placeTile(z, x, y) {
     const px = xy[0] * n - x;
     const py = xy[1] * n - y;
     if (px < -margin || px > 1 + margin || py < -margin || py > 1 + margin) continue;
-    const tags = { class: place.class, name: place.name, 'name:latin': place.nameEn ?? place.name, rank: place.rank };
-    if (place.nameEn) tags['name:en'] = place.nameEn;
+    // GeoNames names are the common international (mostly English) names of the places.
+    const english = place.nameEn ?? place.name;
+    const tags = { class: place.class, name: place.name, 'name:en': english, 'name:latin': english, rank: place.rank };
     if (place.nameZh) tags['name:zh-Hant'] = place.nameZh;
     if (place.iso) tags.iso_a2 = place.iso;
     if (place.capital) tags.capital = place.capital;
