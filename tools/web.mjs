@@ -7,15 +7,23 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.ORVANTA_OFFLINE_PORT ?? '8765';
 const children = [];
+let stopping = false;
 
 const server = join(root, 'tools/offline/server.mjs');
 if (existsSync(server)) {
-  children.push(spawn(process.execPath, [server, port], { stdio: 'inherit', cwd: root }));
+  const offline = spawn(process.execPath, [server, port], { stdio: 'inherit', cwd: root });
+  offline.on('exit', (code, signal) => {
+    // The app still starts, but its map and place names need the server (or other service addresses).
+    if (!stopping) console.error(`[web] the offline map server stopped (${signal ?? code}); maps will not load from ${port}.`);
+  });
+  children.push(offline);
 }
 
 const env = {
   ...process.env,
   EXPO_PUBLIC_APP_ENV: process.env.EXPO_PUBLIC_APP_ENV ?? 'development',
+  // The project's tsconfig is kept by hand; the dev server would otherwise rewrite it on start.
+  EXPO_NO_TYPESCRIPT_SETUP: process.env.EXPO_NO_TYPESCRIPT_SETUP ?? '1',
   EXPO_PUBLIC_TILES_URL: process.env.EXPO_PUBLIC_TILES_URL ?? `http://127.0.0.1:${port}`,
   EXPO_PUBLIC_GEOCODER_URL: process.env.EXPO_PUBLIC_GEOCODER_URL ?? `http://127.0.0.1:${port}`,
 };
@@ -27,6 +35,7 @@ const expo = spawn(join(root, 'node_modules/.bin/expo'), ['start', '--web', '--l
 children.push(expo);
 
 function stop() {
+  stopping = true;
   for (const child of children) child.kill('SIGTERM');
 }
 process.on('SIGINT', stop);
