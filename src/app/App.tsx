@@ -1,8 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { isDevelopment } from '../config';
+import { Gallery } from './Gallery';
+
+/** Development web builds show the kit gallery at /gallery or with ?gallery in the address. */
+function wantsGallery(): boolean {
+  if (!isDevelopment || Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  const { pathname, search } = window.location;
+  return pathname.replace(/\/+$/, '') === '/gallery' || new URLSearchParams(search).has('gallery');
+}
 
 // First screen; the real start (boot screen, onboarding, main screen) replaces it.
 export default function App() {
+  if (wantsGallery()) return <Gallery />;
   return (
     <View style={styles.root} accessibilityLabel="Orvanta">
       <Text style={styles.title}>Orvanta</Text>

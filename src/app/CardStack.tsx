@@ -6,6 +6,7 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -234,6 +235,11 @@ export function CardStack<R extends StackRoute>({ routes, renderRoute, onDismiss
   );
 }
 
+/** In a browser a drag over text also selects it; the drag is not a selection. */
+function clearSelection(): void {
+  if (Platform.OS === 'web') globalThis.getSelection?.()?.removeAllRanges();
+}
+
 interface Cover {
   transform: ViewStyle['transform'];
   dim: Animated.AnimatedInterpolation<number> | undefined;
@@ -326,9 +332,14 @@ function RouteLayer<R extends StackRoute>({ entry, above, covered, size, topInse
     return PanResponder.create({
       onMoveShouldSetPanResponderCapture: claim,
       onMoveShouldSetPanResponder: claim,
+      // Once the layer follows the finger it keeps it: a browser's text selection under a
+      // vertical drag, or a scroll view inside, would otherwise end the drag half way.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: clearSelection,
       onPanResponderMove: (_event, g) => {
         const { entry: current } = latest.get();
         if (current.life.dismissing) return;
+        clearSelection();
         current.drag.setValue(dragAlong(along(g)));
       },
       onPanResponderRelease: (_event, g) => {
