@@ -153,5 +153,7 @@ export function reverseGeocode(lat, lon, acceptLanguage) {
   }
   address.country = countryLabel(code, language);
   address.country_code = code.toLowerCase();
-  return answer(lat, lon, (section || place).id, type, name, address);
+  // As the public service does, the answer's own coordinates are those of the place found.
+  const found = section || place;
+  return answer(found.lat, found.lon, found.id, type, name, address);
 }

@@ -333,7 +333,9 @@ describe('reverse geocoding', () => {
     expect(body.name.length).toBeGreaterThan(0);
     expect(body.display_name).toContain(body.name);
     expect(body.display_name).toContain(body.address.country);
-    expect(body.lat).toBe(String(Number(lat)));
+    // The place found, near the point asked about.
+    expect(Math.abs(Number(body.lat) - Number(lat))).toBeLessThan(0.5);
+    expect(Math.abs(Number(body.lon) - Number(lon))).toBeLessThan(0.5);
   });
 
   it('gives the suburb of a point inside a big city', async () => {

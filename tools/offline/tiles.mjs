@@ -62,16 +62,34 @@ function landCollection(scale) {
   };
 }
 
-/** Lakes and wide rivers as areas. */
-function inlandWaterCollection() {
+/** Rough area of a lon/lat ring in km² (fine for picking the big lakes). */
+function ringKm2(ring) {
+  let sum = 0;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const k = Math.cos((((ring[i][1] + ring[j][1]) / 2) * Math.PI) / 180);
+    sum += (ring[j][0] - ring[i][0]) * k * (ring[j][1] + ring[i][1]);
+  }
+  return (Math.abs(sum) / 2) * 111.32 * 111.32;
+}
+
+/** Lakes this wide (diameter of a circle of the same area) or wider are kept at street zooms. */
+const BIG_LAKE_KM = 60;
+/** Above this tile zoom the 10 km outlines of small lakes would show as plainly wrong shapes. */
+const SMALL_LAKES_UP_TO = 6;
+
+/** Lakes and wide rivers as areas, all of them or only the big ones. */
+function inlandWaterCollection(size) {
   const features = [];
   for (const [name, kind] of [
     ['@geo-maps/earth-lakes-10km/map.geo.json', 'lake'],
     ['@geo-maps/earth-rivers-10km/map.geo.json', 'river'],
   ]) {
     for (const geometry of require(name).geometries ?? []) {
-      const coordinates = planarPolygons(geometry);
-      if (coordinates.length) features.push({ type: 'Feature', properties: { class: kind }, geometry: { type: 'MultiPolygon', coordinates } });
+      for (const polygon of planarPolygons(geometry)) {
+        const diameter = 2 * Math.sqrt(ringKm2(polygon[0]) / Math.PI);
+        if (size === 'big' && diameter < BIG_LAKE_KM) continue;
+        features.push({ type: 'Feature', properties: { class: kind }, geometry: { type: 'Polygon', coordinates: polygon } });
+      }
     }
   }
   return { type: 'FeatureCollection', features };
@@ -226,8 +244,9 @@ export function renderTile(z, x, y) {
   const scale = scaleFor(z);
   const layers = {};
   const water = seaTile(indexFor('land', scale).getTile(z, x, y));
-  // Lakes and rivers only from the regional view down, where they are more than specks.
-  const inland = z >= 2 ? indexFor('inland', '10km').getTile(z, x, y) : null;
+  // Lakes and rivers from the regional view down, where they are more than specks; closer in, only
+  // the big ones, whose coarse outlines still look right.
+  const inland = z < 2 ? null : indexFor('inland', z <= SMALL_LAKES_UP_TO ? 'all' : 'big').getTile(z, x, y);
   layers.water = { features: inland ? [...water, ...inland.features] : water };
   const boundary = indexFor('boundary', scale).getTile(z, x, y);
   if (boundary) layers.boundary = boundary;
