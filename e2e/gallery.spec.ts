@@ -43,10 +43,18 @@ async function closings(page: Page): Promise<number> {
 }
 
 test.describe('gallery', () => {
+  let scriptErrors: string[] = [];
+
   test.beforeEach(async ({ page, webApp }) => {
+    scriptErrors = [];
+    page.on('pageerror', (error) => scriptErrors.push(error.message));
     await withChineseFallback(page);
     await openGallery(page, webApp.url);
     await choose(page, 'gallery-language', 'English');
+  });
+
+  test.afterEach(() => {
+    expect(scriptErrors).toEqual([]);
   });
 
   test('is reachable at /gallery and with ?gallery', async ({ page, webApp }) => {

@@ -232,7 +232,7 @@ function GalleryPage({ lang, onLang, tone, onTone, onPushCard, onPushModal, onTo
             <Button label={say('錯誤提示', 'Error toast')} variant="danger" size="md" onPress={() => onToast(say('無法儲存變更', 'Could not save the change'), 'error')} testID="gallery-toast-error" />
           </View>
           <Copy size="caption" tone="muted" testID="gallery-sheet-closings">
-            {say(`底部面板已關閉 ${sheetClosings} 次`, `Sheet closed ${sheetClosings} times`)}
+            {say(`底部面板關閉通知：${sheetClosings}`, `Sheet closed notices: ${sheetClosings}`)}
           </Copy>
         </View>
       </Section>
@@ -342,10 +342,10 @@ function GalleryPage({ lang, onLang, tone, onTone, onPushCard, onPushModal, onTo
           {(['surface', 'well', 'accent', 'jade', 'gold', 'contrast'] as const).map((cardTone) => (
             <Card key={cardTone} tone={cardTone}>
               <Sheen corner={20} />
-              <Copy strong tone={cardTone === 'contrast' ? 'onDark' : 'ink'}>
+              <Copy strong tone={cardOnTone(cardTone, 'ink')}>
                 {cardTone}
               </Copy>
-              <Copy size="caption" tone={cardTone === 'contrast' ? 'onDark' : 'muted'}>
+              <Copy size="caption" tone={cardOnTone(cardTone, 'muted')}>
                 {say('卡片色調', 'Card tone')}
               </Copy>
             </Card>
@@ -499,6 +499,15 @@ function GalleryPage({ lang, onLang, tone, onTone, onPushCard, onPushModal, onTo
       </Sheet>
     </RootScreen>
   );
+}
+
+/** Text tones that read on each card tone, in light and dark palettes alike. */
+function cardOnTone(tone: string, fallback: 'ink' | 'muted') {
+  if (tone === 'contrast') return 'onDark';
+  if (tone === 'gold') return 'gold';
+  if (tone === 'accent') return 'accent';
+  if (tone === 'jade') return 'jade';
+  return fallback;
 }
 
 function TextField({ placeholder }: { placeholder: string }) {
