@@ -145,7 +145,7 @@ describe('TileJSON', () => {
 describe('vector tiles', () => {
   it.each([
     // z, x, y, a country label expected, a city expected (or none at this zoom)
-    [0, 0, 0, 'France', undefined],
+    [0, 0, 0, 'Russia', undefined],
     [2, 2, 1, 'Egypt', undefined],
     [5, 26, 13, 'Taiwan', 'Taipei'],
   ])('tile %i/%i/%i carries sea, borders and places with their fields', async (z, x, y, country, city) => {

@@ -176,17 +176,32 @@ function mercator(lon, lat) {
   return [lon / 360 + 0.5, Math.min(1, Math.max(0, y))];
 }
 
-/** Which places a tile at zoom z carries, so low zooms stay light. */
+/**
+ * Which places a tile at zoom z carries, so low zooms stay light. A renderer places labels tile by
+ * tile, so a small name in one tile can crowd out a big one in the next: small countries and
+ * small capitals therefore join only at the zooms where there is room for them.
+ */
 function placeShown(place, z) {
-  if (place.class === 'country') return true;
+  if (place.class === 'country') return place.rank <= (z >= 6 ? 6 : Math.min(5, z + 1));
+  const capital = place.capital === 2 && place.population >= 50_000;
   if (place.class === 'city') {
     if (z >= 7) return true;
-    if (z >= 6) return place.population >= 100_000 || place.capital === 1;
-    if (z >= 4) return place.population >= 300_000 || place.capital === 1;
-    return place.population >= 2_000_000 || place.capital === 1;
+    if (z >= 6) return place.population >= 100_000 || capital;
+    if (z >= 4) return place.population >= 300_000 || capital;
+    return place.population >= 2_000_000 || capital;
   }
   if (place.class === 'town') return z >= 9 || (z >= 8 && place.population >= 30_000);
   return z >= 11;
+}
+
+/** Country label rank, 1 first, by area in km². */
+function countryRank(km2) {
+  if (km2 >= 3_000_000) return 1;
+  if (km2 >= 1_000_000) return 2;
+  if (km2 >= 250_000) return 3;
+  if (km2 >= 80_000) return 4;
+  if (km2 >= 15_000) return 5;
+  return 6;
 }
 
 let projectedPlaces;
@@ -198,7 +213,7 @@ function placePoints() {
       name: country.en,
       nameEn: country.en,
       nameZh: country.zh,
-      rank: country.area > 1500 ? 1 : country.area > 300 ? 2 : country.area > 60 ? 3 : country.area > 10 ? 4 : country.area > 1 ? 5 : 6,
+      rank: countryRank(country.area * 111.32 * 111.32 * Math.cos((country.lat * Math.PI) / 180)),
       iso: country.code,
       lon: country.lon,
       lat: country.lat,
