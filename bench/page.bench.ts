@@ -1,6 +1,6 @@
 // The map page in Chromium: time from load to `ready` and to `settled`, and the poster time, for trips
 // of 10, 100 and 500 photos, each beside a baseline measured in the same run: a bare renderer map of
-// the same size and style reaching its first idle. Also the longest task while the pins of 500
+// the same size and style, framed on the same photos, reaching its first idle. Also the longest task while the pins of 500
 // photos are drawn again. Prints ratios against the baseline; every run gets a fresh browser context,
 // so no run reuses another's cache.
 //
@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { manyPhotos, MapPageLink, tripOf } from '../e2e/mapPage-fixtures';
 import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumentHost, startMapServer } from '../e2e/mapPage-server';
+import type { Trip } from '../src/core/library';
 import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/themes/skins';
@@ -27,7 +28,21 @@ try {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 } catch (e) {}
-document.addEventListener('DOMContentLoaded', function () { window.__parsed = performance.now(); });
+document.addEventListener('DOMContentLoaded', function () {
+  window.__parsed = performance.now();
+  // The end of every task that put pins into the page: the page's pin renders.
+  window.__pinRenders = [];
+  new MutationObserver(function (records) {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.classList && node.classList.contains('pin')) {
+          window.__pinRenders.push(performance.now());
+          return;
+        }
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+});
 `;
 
 interface LongTask {
@@ -41,15 +56,32 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** A bare renderer map of the same size and style, reporting its first idle in page time. */
-function baselineDocument(base: string): string {
-  const style = pointedAt(mapStyle(getSkin('journal'), 'en'), base);
+/** The box around a trip's photos, as the page frames it. */
+function tripBounds(trip: Trip): [[number, number], [number, number]] {
+  const located = trip.photos.flatMap((p) => (p.coordinate ? [p.coordinate] : []));
+  const lngs = located.map((c) => c.longitude);
+  const lats = located.map((c) => c.latitude);
+  return [
+    [Math.min(...lngs), Math.min(...lats)],
+    [Math.max(...lngs), Math.max(...lats)],
+  ];
+}
+
+/**
+ * A bare renderer map of the same size and style, framed on the same photos with the page's padding
+ * (the overlay room the editor keeps, at most 40 % of each side), reporting its first idle.
+ */
+function baselineDocument(base: string, trip: Trip): string {
+  const style = pointedAt(mapStyle(getSkin(trip.skin), 'en'), base);
+  const room = (want: number, limit: number) => Math.max(0, Math.min(want, 0.4 * limit));
+  const padding = { top: room(120, VIEW.height), bottom: room(200, VIEW.height), left: room(56, VIEW.width), right: room(56, VIEW.width) };
+  const options = { container: 'map', style, bounds: tripBounds(trip), fitBoundsOptions: { padding, maxZoom: 13 } };
   return [
     '<!DOCTYPE html><html><head><meta charset="utf-8">',
     `<style>${RENDERER_CSS}\nhtml,body{margin:0;height:100%}#map{height:100%}</style></head>`,
     '<body><div id="map"></div>',
     `<script>${RENDERER_JS}</script>`,
-    `<script>const map = new maplibregl.Map({ container: 'map', style: ${JSON.stringify(style).replace(/</g, '\\u003c')}, center: [121, 23], zoom: 3 });`,
+    `<script>const map = new maplibregl.Map(${JSON.stringify(options).replace(/</g, '\\u003c')});`,
     'map.once("idle", function () { window.__idle = performance.now(); });</script>',
     '</body></html>',
   ].join('');
@@ -70,15 +102,17 @@ async function waitForValue(page: Page, expression: string, timeout = 60_000): P
 interface BaselineRun {
   parsed: number;
   idle: number;
+  loadTask: number;
 }
 
-async function baselineRun(browser: Browser, host: DocumentHost, server: MapServer): Promise<BaselineRun> {
+async function baselineRun(browser: Browser, host: DocumentHost, server: MapServer, trip: Trip): Promise<BaselineRun> {
   const { context, page } = await freshPage(browser);
   try {
-    await page.goto(host.serve(baselineDocument(server.base)));
+    await page.goto(host.serve(baselineDocument(server.base, trip)));
     const idle = await waitForValue(page, 'window.__idle');
     const parsed = Number(await page.evaluate('window.__parsed'));
-    return { parsed, idle };
+    const tasks = (await page.evaluate('window.__longTasks')) as LongTask[];
+    return { parsed, idle, loadTask: Math.max(0, ...tasks.filter((t) => t.start <= idle).map((t) => t.duration)) };
   } finally {
     await context.close();
   }
@@ -93,12 +127,14 @@ interface PageRun {
   loadTask: number;
   renderTask: number;
   renderSync: number;
+  anyTask: number;
+  renders: number;
 }
 
-async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, size: number): Promise<PageRun> {
+async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, trip: Trip): Promise<PageRun> {
   const { context, page } = await freshPage(browser);
+  const size = trip.photos.length;
   try {
-    const trip = tripOf(manyPhotos(size));
     const html = documentFor(trip, server.base);
     const link = await MapPageLink.open(page, host, html);
     const ready = (await link.waitFor('ready', { timeout: 60_000 })).at;
@@ -107,13 +143,22 @@ async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, 
     const loadTasks = (await page.evaluate('window.__longTasks')) as LongTask[];
     const loadTask = Math.max(0, ...loadTasks.filter((t) => t.start <= ready).map((t) => t.duration));
 
-    // Pins drawn again: a selection and a zoom step each rebuild every marker. The message goes
-    // straight to the page's listener, so its cost lands inside this one task.
+    // Pins drawn again: a selection without a camera move, zoom steps (drawn at each zoom end) and a
+    // selection that flies in close. A render runs inside a renderer frame or a message task; the
+    // long task that holds the moment the pins went in is what that render blocked.
     const before = loadTasks.length;
-    const ids = [trip.photos[0].id, trip.photos[Math.floor(size / 2)].id, trip.photos[size - 1].id];
+    const rendersBefore = Number(await page.evaluate('window.__pinRenders.length'));
     let renderSync = 0;
-    for (const id of ids) {
-      const text = JSON.stringify({ source: 'orvanta-app', type: 'select', id });
+    const steps = [
+      { type: 'select', id: 'no-such-photo' },
+      { type: 'zoom', by: 1 },
+      { type: 'zoom', by: 1 },
+      { type: 'zoom', by: -2 },
+      { type: 'select', id: trip.photos[Math.floor(size / 2)].id },
+      { type: 'select', id: trip.photos[size - 1].id },
+    ];
+    for (const step of steps) {
+      const text = JSON.stringify({ source: 'orvanta-app', ...step });
       const spent = Number(
         await page.evaluate(`(function () {
           const t = performance.now();
@@ -122,17 +167,20 @@ async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, 
         })()`),
       );
       renderSync = Math.max(renderSync, spent);
-      await page.waitForTimeout(900);
+      await page.waitForTimeout(1200);
     }
-    const renderTasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).slice(before);
-    const renderTask = Math.max(0, ...renderTasks.map((t) => t.duration));
+    const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).slice(before);
+    const renders = ((await page.evaluate('window.__pinRenders')) as number[]).slice(rendersBefore);
+    const holding = (at: number) => tasks.filter((t) => t.start <= at && at <= t.start + t.duration + 1);
+    const renderTask = Math.max(0, ...renders.flatMap(holding).map((t) => t.duration));
+    const anyTask = Math.max(0, ...tasks.map((t) => t.duration));
 
     const from = link.messages.length;
     const start = Number(await page.evaluate('performance.now()'));
     await link.send({ type: 'poster', format: 'portrait' });
     const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 60_000 });
     if (answer.type !== 'poster') throw new Error(`poster failed: ${String(answer.message)}`);
-    return { parsed, ready, settled, poster: answer.at - start, bytes: html.length, loadTask, renderTask, renderSync };
+    return { parsed, ready, settled, poster: answer.at - start, bytes: html.length, loadTask, renderTask, renderSync, anyTask, renders: renders.length };
   } finally {
     await context.close();
   }
@@ -152,43 +200,48 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     // One unmeasured round of each warms the server's tile cache for everybody alike.
-    await baselineRun(browser, host, server);
-    await pageRun(browser, host, server, SIZES[0]);
+    const trips = new Map(SIZES.map((size) => [size, tripOf(manyPhotos(size))]));
+    await baselineRun(browser, host, server, trips.get(SIZES[0])!);
+    await pageRun(browser, host, server, trips.get(SIZES[0])!);
 
     const baselines: BaselineRun[] = [];
     const runs = new Map<number, PageRun[]>(SIZES.map((size) => [size, []]));
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const size of SIZES) {
-        baselines.push(await baselineRun(browser, host, server));
-        runs.get(size)!.push(await pageRun(browser, host, server, size));
+        baselines.push(await baselineRun(browser, host, server, trips.get(size)!));
+        runs.get(size)!.push(await pageRun(browser, host, server, trips.get(size)!));
       }
     }
     const base = median(baselines.map((b) => b.idle));
     const baseParsed = median(baselines.map((b) => b.parsed));
-    console.log(`viewport ${VIEW.width} × ${VIEW.height}, ${ROUNDS} rounds, medians`);
-    console.log(`baseline: bare map to first idle ${ms(base)} (parsed at ${ms(baseParsed)})`);
+    const baseTask = Math.max(...baselines.map((b) => b.loadTask));
+    console.log(`viewport ${VIEW.width} × ${VIEW.height}, ${ROUNDS} rounds, medians (long tasks: the worst of all rounds)`);
+    console.log(`baseline: bare map to first idle ${ms(base)} (parsed at ${ms(baseParsed)}, longest task while loading ${ms(baseTask)})`);
     console.log('');
-    console.log('photos  document   parsed    ready (×base)      settled (×base)    poster (×base)     longest task: load / re-render (sync)');
+    console.log('photos  document  parsed      ready (×base)       settled (×base)     poster (×base)');
     const verdicts: string[] = [];
+    const longTasks: string[] = [];
     for (const size of SIZES) {
       const list = runs.get(size)!;
       const m = (pick: (r: PageRun) => number) => median(list.map(pick));
+      const worst = (pick: (r: PageRun) => number) => Math.max(...list.map(pick));
       const ready = m((r) => r.ready);
       const settled = m((r) => r.settled);
       const poster = m((r) => r.poster);
       const parsed = m((r) => r.parsed);
-      const renderTask = Math.max(...list.map((r) => r.renderTask));
-      const renderSync = Math.max(...list.map((r) => r.renderSync));
-      const loadTask = Math.max(...list.map((r) => r.loadTask));
+      const renderTask = worst((r) => r.renderTask);
       console.log(
-        `${String(size).padStart(6)}  ${(list[0].bytes / 1e6).toFixed(2).padStart(5)} MB ${ms(parsed)} ${ms(ready)} (${ratio(ready, base)}) ${ms(settled)} (${ratio(settled, base)}) ${ms(poster)} (${ratio(poster, base)})  ${ms(loadTask)} / ${ms(renderTask)} (${renderSync.toFixed(0)} ms)`,
+        `${String(size).padStart(6)}  ${(list[0].bytes / 1e6).toFixed(2).padStart(5)} MB ${ms(parsed)}  ${ms(ready)} (${ratio(ready, base)})  ${ms(settled)} (${ratio(settled, base)})  ${ms(poster)} (${ratio(poster, base)})`,
+      );
+      longTasks.push(
+        `${String(size).padStart(6)}  load ${ms(worst((r) => r.loadTask))}   pin render ${ms(renderTask)} over ${m((r) => r.renders)} renders (own script ${worst((r) => r.renderSync).toFixed(0)} ms)   any task after ready ${ms(worst((r) => r.anyTask))}`,
       );
       if (size === 500) {
         verdicts.push(`ready for 500 photos ${ratio(ready, base)} the baseline (goal ≤ 1.50×): ${ready <= 1.5 * base ? 'met' : 'MISSED'}`);
-        verdicts.push(`re-render of 500 photos: longest task ${renderTask.toFixed(0)} ms (goal ≤ 100 ms): ${renderTask <= 100 ? 'met' : 'MISSED'}`);
+        verdicts.push(`pin render of 500 photos: longest task ${renderTask.toFixed(0)} ms (goal ≤ 100 ms): ${renderTask <= 100 ? 'met' : 'MISSED'}`);
         const steps: [string, number][] = [
           ['document parse and script start (to DOMContentLoaded)', parsed],
-          ['style, route, fit and pins (DOMContentLoaded to ready)', ready - parsed],
+          ['renderer load: style and first tiles, then route, fit and pins (DOMContentLoaded to ready)', ready - parsed],
           ['tiles after ready (ready to settled)', settled - ready],
           ['poster', poster],
         ];
@@ -197,6 +250,9 @@ async function main(): Promise<void> {
       }
       verdicts.push(`poster for ${size} photos ${ratio(poster, base)} the baseline (goal ≤ 2.00×): ${poster <= 2 * base ? 'met' : 'MISSED'}`);
     }
+    console.log('');
+    console.log('long tasks');
+    for (const line of longTasks) console.log(line);
     console.log('');
     for (const line of verdicts) console.log(line);
   } finally {

@@ -45,7 +45,10 @@ export function room(want: number, limit: number): number {
 }
 
 function padding(map: RendererMap): PaddingOptions {
-  const box = map.getContainer();
+  return paddingIn(map.getContainer());
+}
+
+function paddingIn(box: HTMLElement): PaddingOptions {
   const h = box.clientHeight;
   const w = box.clientWidth;
   return { top: room(state.chrome.top, h), bottom: room(state.chrome.bottom, h), left: room(56, w), right: room(56, w) };
@@ -314,6 +317,21 @@ function renderIfMoved(): void {
   if (wantedPins(map, liveGroups()).join('\n') !== drawnPins) render();
 }
 
+let laterTimer: ReturnType<typeof setTimeout> | undefined;
+let laterWork: (() => void) | undefined;
+
+/** Runs a pin redraw in the next task; a full render asked for meanwhile wins over a move check. */
+function renderLater(work: () => void): void {
+  if (laterWork !== render) laterWork = work;
+  if (laterTimer !== undefined) return;
+  laterTimer = setTimeout(() => {
+    const run = laterWork;
+    laterTimer = undefined;
+    laterWork = undefined;
+    run?.();
+  }, 0);
+}
+
 function scheduleRender(): void {
   cancelAnimationFrame(redrawFrame);
   redrawFrame = requestAnimationFrame(() => {
@@ -421,6 +439,16 @@ export function wear(payload: SkinPayload): void {
 
 // ---- start-up ----
 
+/**
+ * The map starts on the framing that the first fit will give, when the container is already laid
+ * out, so its first tiles are the ones that fit needs rather than a wide view that is thrown away.
+ */
+function firstFraming(): { bounds?: LngLatBoundsLike; fitBoundsOptions?: { padding: PaddingOptions; maxZoom: number } } {
+  const box = document.getElementById('map');
+  if (!box || state.points.length === 0 || box.clientWidth < 120 || box.clientHeight < 120) return {};
+  return { bounds: bounds(state.points), fitBoundsOptions: { padding: paddingIn(box), maxZoom: 13 } };
+}
+
 export function start(onMessage: (event: MessageEvent) => void): void {
   const title = document.getElementById('title');
   if (title) title.textContent = page.trip.title ?? '';
@@ -435,6 +463,7 @@ export function start(onMessage: (event: MessageEvent) => void): void {
       style: page.style,
       center: [121, 23],
       zoom: 3,
+      ...firstFraming(),
       minZoom: 1,
       maxZoom: 19,
       attributionControl: { compact: true },
@@ -494,8 +523,10 @@ export function start(onMessage: (event: MessageEvent) => void): void {
     if (state.photos.length === 0) showError(page.S.noPlaces);
     send('ready');
   });
-  map.on('zoomend', render);
-  map.on('moveend', renderIfMoved);
+  // Zoom and move ends fire inside the renderer's frame; the pins are drawn in a task of their own,
+  // so a frame and a full redraw of the pins never add up to one long block of the page.
+  map.on('zoomend', () => renderLater(render));
+  map.on('moveend', () => renderLater(renderIfMoved));
   map.on('click', (event) => {
     if (!state.editMode) return;
     const wrapped = event.lngLat.wrap();

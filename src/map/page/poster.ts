@@ -62,7 +62,7 @@ function waitForExport(exportMap: RendererMap, camera: Parameters<RendererMap['j
   });
 }
 
-async function drawPoster(format: unknown): Promise<string> {
+async function drawPoster(format: unknown, afterwards: (work: () => void) => void): Promise<string> {
   const map = state.map;
   if (!map) throw new Error(page.S.posterFailed);
   const skin = page.skin;
@@ -105,11 +105,17 @@ async function drawPoster(format: unknown): Promise<string> {
     exportMap = new page.renderer.Map({
       container: holder,
       style: page.style,
+      // Starting where the poster looks keeps the export map from fetching the whole world first;
+      // the frozen camera is still applied once it has loaded.
+      center: camera.center,
+      zoom: camera.zoom,
+      bearing: camera.bearing,
+      pitch: camera.pitch,
       interactive: false,
       attributionControl: false,
       fadeDuration: 0,
-      // Drawn at the poster's own resolution, so the copied basemap is as sharp as the overlays.
-      pixelRatio: Math.max(window.devicePixelRatio || 1, scale),
+      // Drawn at the map box's own resolution: as sharp as the overlays, and no pixels to spare.
+      pixelRatio: scale,
       canvasContextAttributes: { preserveDrawingBuffer: true },
     });
     feedPatterns(exportMap);
@@ -167,12 +173,18 @@ async function drawPoster(format: unknown): Promise<string> {
     ctx.globalAlpha = 1;
 
   } finally {
-    try {
-      exportMap?.remove();
-    } catch {
-      // The map may already be half torn down after a failed start; the container goes regardless.
-    }
-    holder.remove();
+    // Removing a map gives up its drawing context, which can hold the page for a long moment on
+    // software renderers; the answer goes out first and the teardown follows.
+    const done = exportMap;
+    holder.style.visibility = 'hidden';
+    afterwards(() => {
+      try {
+        done?.remove();
+      } catch {
+        // The map may already be half torn down after a failed start; the container goes regardless.
+      }
+      holder.remove();
+    });
   }
   return pngAddress(canvas);
 }
@@ -212,11 +224,18 @@ function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
 }
 
 export function poster(format: unknown): void {
-  drawPoster(format).then(
-    (data) => send('poster', { data }),
+  const teardown: (() => void)[] = [];
+  const finish = (type: string, payload: Record<string, unknown>) => {
+    send(type, payload);
+    setTimeout(() => {
+      for (const work of teardown) work();
+    }, 0);
+  };
+  drawPoster(format, (work) => teardown.push(work)).then(
+    (data) => finish('poster', { data }),
     (error: unknown) => {
       const message = error instanceof Error && error.message ? error.message : page.S.posterFailed;
-      send('error', { message });
+      finish('error', { message });
     },
   );
 }
