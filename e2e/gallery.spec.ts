@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, swipe, test, withChineseFallback } from './webApp';
+import { expect, exportedWebApp, serveFolder, swipe, test, withChineseFallback } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
 
@@ -204,4 +204,18 @@ test.describe('gallery', () => {
     await page.screenshot({ path: join(SHOTS, 'gallery-card-dragging.png') });
     await page.mouse.up();
   });
+});
+
+test('a production build has no gallery', async ({ page }) => {
+  test.setTimeout(300_000);
+  const server = await serveFolder(await exportedWebApp({ EXPO_PUBLIC_APP_ENV: 'production' }));
+  try {
+    for (const address of ['/gallery', '/?gallery']) {
+      await page.goto(`${server.url}${address}`);
+      await expect(page.getByText('Orvanta', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('gallery-page')).toHaveCount(0);
+    }
+  } finally {
+    await server.stop();
+  }
 });

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { test as base, type Page } from '@playwright/test';
@@ -61,11 +62,15 @@ function dropStaleBuilds(): void {
   }
 }
 
-function runExport(outputDir: string, env: WebAppEnv): Promise<void> {
+function runExport(outputDir: string, env: WebAppEnv, settings: string): Promise<void> {
+  // Metro's transform cache does not notice a change of the inlined EXPO_PUBLIC_* values: after a
+  // development export, a production one would come out as development. One cache per settings.
+  const cache = join(tmpdir(), `orvanta-export-cache-${settings}`);
+  mkdirSync(cache, { recursive: true });
   return new Promise((done, fail) => {
     const child = spawn(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: ROOT,
-      env: { ...process.env, CI: '1', ...env },
+      env: { ...process.env, CI: '1', TMPDIR: cache, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -106,7 +111,7 @@ export async function exportedWebApp(env: WebAppEnv = DEVELOPMENT): Promise<stri
   if (mine) {
     dropStaleBuilds();
     try {
-      await runExport(join(dir, 'app'), env);
+      await runExport(join(dir, 'app'), env, settings);
       writeFileSync(ready, '');
     } catch (error) {
       writeFileSync(failed, String(error));
