@@ -10,6 +10,7 @@ import {
   colourCount,
   decodeDataUrl,
   decodePng,
+  hexColour,
   MapPageLink,
   photoImage,
   shareNear,
@@ -236,6 +237,94 @@ test.describe('pins', () => {
     await page.mouse.click(spot.x, spot.y);
     await page.waitForTimeout(400);
     expect(link.of('coordinate')).toHaveLength(1);
+  });
+});
+
+test.describe('framing', () => {
+  // One photo, framed by a fit: it sits in the middle of the room the app's overlays leave free.
+  const CASES = [
+    { name: 'a zero top keeps the old top', height: 844, inset: { top: 0, bottom: 180 }, y: 120 + (844 - 120 - 180) / 2 },
+    { name: 'a zero bottom keeps the old bottom', height: 844, inset: { top: 300, bottom: 0 }, y: 300 + (844 - 300 - 200) / 2 },
+    { name: 'room is at most 40 % of the map', height: 600, inset: { top: 500, bottom: 0 }, y: 240 + (600 - 240 - 200) / 2 },
+  ];
+  for (const { name, height, inset, y } of CASES) {
+    test(`inset then fit: ${name}`, async ({ page, host, server }) => {
+      await page.setViewportSize({ width: 390, height });
+      const trip = tripOf([{ label: 'Sun Moon Lake', place: 'Nantou', latitude: 23.8569, longitude: 120.9156 }]);
+      const link = await openTrip(page, host, server, trip);
+      await link.waitFor('settled');
+      await link.send({ type: 'inset', ...inset });
+      await link.send({ type: 'fit' });
+      const centre = async () => {
+        const box = await page.locator('.pin').boundingBox();
+        return box ? Math.round(box.y + box.height / 2) : NaN;
+      };
+      await expect.poll(async () => Math.abs((await centre()) - y), { timeout: 5_000 }).toBeLessThanOrEqual(1.5);
+    });
+  }
+});
+
+test.describe('paper texture', () => {
+  test('the texture is pinned to the ground: its tiles double one zoom level closer and halve one level out', async ({ page, host, server }) => {
+    const link = await openTrip(page, host, server);
+    await link.waitFor('settled');
+    const size = () => page.evaluate(() => getComputedStyle(document.getElementById('texture')!).backgroundSize);
+    await expect.poll(size).toBe('30px 30px');
+    // A zoom without steps changes nothing.
+    await link.send({ type: 'zoom' });
+    await page.waitForTimeout(600);
+    expect(await size()).toBe('30px 30px');
+    await link.send({ type: 'zoom', by: 1 });
+    await expect.poll(size, { timeout: 10_000 }).toBe('60px 60px');
+    await link.send({ type: 'zoom', by: -2 });
+    await expect.poll(size, { timeout: 10_000 }).toBe('15px 15px');
+  });
+});
+
+test.describe('frames', () => {
+  // The stack of the two Taipei photos in the atlas skin (round frames, drawn upright): the pixel at
+  // the centre of its count badge, read from the pin's own canvas.
+  async function badgePixel(page: Page): Promise<[number, number, number, number]> {
+    return page.evaluate(() => {
+      const pin = document.querySelector<HTMLElement>('.pin[aria-label="Taipei 101"]')!;
+      const canvas = pin.querySelector('canvas')!;
+      const ratio = canvas.width / parseFloat(canvas.style.width);
+      const pw = pin.offsetWidth;
+      const ph = pin.offsetHeight;
+      const x = (canvas.width / ratio / 2 + pw / 2 + 2) * ratio;
+      const y = (canvas.height / ratio / 2 - ph / 2 - 2) * ratio;
+      const data = canvas.getContext('2d')!.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+      return [data[0], data[1], data[2], data[3]] as [number, number, number, number];
+    });
+  }
+
+  const CASES = [
+    { showPhotoCounts: true, badge: true },
+    { showPhotoCounts: false, badge: false },
+  ];
+  for (const { showPhotoCounts, badge } of CASES) {
+    test(`with photo counts ${showPhotoCounts ? 'on' : 'off'} a stack ${badge ? 'shows' : 'has no'} count badge`, async ({ page, host, server }) => {
+      const link = await openTrip(page, host, server, tripOf(TAIWAN, 'atlas'), { showPhotoCounts });
+      await link.waitFor('settled');
+      const accent = hexColour(getSkin('atlas').accent);
+      const near = (pixel: number[]) => pixel[3] > 200 && accent.every((c, i) => Math.abs(c - pixel[i]) <= 12);
+      if (badge) await expect.poll(async () => near(await badgePixel(page)), { timeout: 10_000 }).toBe(true);
+      else {
+        await page.waitForTimeout(500);
+        expect(near(await badgePixel(page))).toBe(false);
+      }
+    });
+  }
+
+  test('the selected pin is drawn larger and on top', async ({ page, host, server }) => {
+    const link = await openTrip(page, host, server);
+    await link.waitFor('settled');
+    const width = (label: string) => page.locator(`.pin[aria-label="${label}"]`).evaluate((el) => (el as HTMLElement).offsetWidth);
+    const before = await width('Sun Moon Lake');
+    await page.locator('.pin[aria-label="Sun Moon Lake"]').click();
+    await expect(page.locator('.pin.on')).toHaveAttribute('aria-label', 'Sun Moon Lake');
+    expect(Math.abs((await width('Sun Moon Lake')) - before * 1.18)).toBeLessThanOrEqual(1);
+    expect(await page.locator('.pin.on').evaluate((el) => getComputedStyle(el).zIndex)).toBe('2');
   });
 });
 
