@@ -23,4 +23,5 @@ for (const name of existsSync(dir) ? readdirSync(dir) : []) {
 }
 // A failure outside the test runners (type check, lint, export) still counts as a failure.
 if (status !== 0 && failed === 0) failed = 1;
-console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+if (skipped) console.log(`${skipped} skipped`);
+console.log(`${passed} passed, ${failed} failed`);
