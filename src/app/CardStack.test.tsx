@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { CardStack, type StackRoute } from './CardStack';
@@ -167,6 +167,18 @@ describe('pushing', () => {
     expect(below.scale).toBeCloseTo(0.925);
     expect(below.dim).toBeCloseTo(0.2);
     expect(StyleSheet.flatten(base().props.style).borderRadius).toBe(30);
+  });
+
+  test('layers still open when the stack is mounted twice, as development mode does', () => {
+    const make = (routes: Route[]) => (
+      <StrictMode>
+        <CardStack routes={routes} renderRoute={(route) => <Text>{route.key}</Text>} onDismiss={jest.fn()} testID="stack" />
+      </StrictMode>
+    );
+    render(make([{ key: 'a' }]));
+    fireEvent(screen.getByTestId('stack'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: H } } });
+    settle();
+    expect(look(layer('a')).x).toBeCloseTo(0);
   });
 
   test('before the first measurement nothing is pushed back and a new layer travels 600', () => {

@@ -53,6 +53,11 @@ class LayerLife {
     return true;
   }
 
+  /** The next aim starts a run whatever the last target was. */
+  forget(): void {
+    this.target = undefined;
+  }
+
   get dismissing(): boolean {
     return this.leaving;
   }
@@ -185,16 +190,17 @@ export function CardStack<R extends StackRoute>({ routes, renderRoute, onDismiss
     }
   }, [entries]);
 
+  const live = useHolder(entries);
   useEffect(
     () => () => {
-      for (const entry of entries) {
+      for (const entry of live.get()) {
         entry.progress.stopAnimation();
         entry.drag.stopAnimation();
+        // Should the stack come back (a remount), its layers start their runs again.
+        entry.life.forget();
       }
     },
-    // Only when the stack itself goes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [live],
   );
 
   const onLayout = (event: LayoutChangeEvent) => {

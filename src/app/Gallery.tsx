@@ -23,6 +23,7 @@ import { Icon, ICON_NAMES } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { ListRow, RowIcon, SwitchRow } from '../ui/ListRow';
 import { NavBar } from '../ui/NavBar';
+import { Press } from '../ui/Press';
 import { PriceTag } from '../ui/PriceTag';
 import { Reveal } from '../ui/Reveal';
 import { RootScreen } from '../ui/RootScreen';
@@ -171,6 +172,7 @@ function GalleryPage({ lang, onLang, tone, onTone, onPushCard, onPushModal, onTo
   const [slider, setSlider] = useState(0.4);
   const [settled, setSettled] = useState(0.4);
   const [reveal, setReveal] = useState(0);
+  const [presses, setPresses] = useState(0);
   // A fully scrolled bar: the navigation bar's title and hairline shown.
   const [fullyScrolled] = useState(() => new Animated.Value(1));
 
@@ -293,6 +295,18 @@ function GalleryPage({ lang, onLang, tone, onTone, onPushCard, onPushModal, onTo
           <Button label={say('停用', 'Disabled')} disabled block />
           <Button label={say('處理中', 'Busy')} busy icon="share" block />
           <Button label={say('處理中（次要）', 'Busy (secondary)')} variant="secondary" busy block />
+          <Press
+            haptic="select"
+            scaleTo={0.9}
+            accessibilityRole="button"
+            accessibilityLabel={say('按壓面', 'Press surface')}
+            onPress={() => setPresses((n) => n + 1)}
+            style={[styles.pressDemo, { backgroundColor: palette.well }]}
+          >
+            <Copy size="small" strong>
+              {say(`按壓回饋（縮至 0.9）· ${presses}`, `Press feedback (to 0.9) · ${presses}`)}
+            </Copy>
+          </Press>
           <View style={[ui.row, styles.wrap]}>
             <IconButton icon="back" label="well" />
             <IconButton icon="close" label="clear" tone="clear" />
@@ -534,5 +548,6 @@ const styles = StyleSheet.create({
   iconCell: { width: 80, alignItems: 'center', gap: 4, paddingVertical: 8 },
   artCell: { gap: 6 },
   fillDemo: { height: 120 },
+  pressDemo: { borderRadius: 14, paddingVertical: 14, paddingHorizontal: 16, alignItems: 'center' },
   hiddenCounter: { position: 'absolute', left: -1000, top: 0 },
 });
