@@ -20,6 +20,7 @@ import {
 import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumentHost, startMapServer } from './mapPage-server';
 
 const NO_PLACES = 'None of these photos has a location yet.';
+const OFFLINE = 'The map cannot load right now — check your connection. Your photos are safe.';
 const POSTER_TILES = 'The map could not finish loading. Check your connection.';
 const POSTER_TIMEOUT = 'The map timed out. Try again.';
 
@@ -134,6 +135,19 @@ test.describe('start-up and settling', () => {
     await page.waitForTimeout(800);
     expect((await page.screenshot()).equals(before)).toBe(true);
     expect(link.of('ready')).toHaveLength(1);
+  });
+
+  test('without the map server the page still starts, with its pins, and says the map cannot load', async ({ page, host }) => {
+    const gone = await startMapServer();
+    await gone.stop();
+    const link = await openTrip(page, host, gone);
+    await link.waitFor('settled');
+    await expect(pins(page)).toHaveCount(3);
+    await expect(page.locator('#error')).toBeVisible();
+    await expect(page.locator('#error')).toHaveText(OFFLINE);
+    // The idle rule does not hide it again.
+    await page.waitForTimeout(1000);
+    await expect(page.locator('#error')).toBeVisible();
   });
 
   test('messages from another source, another window, or not JSON are ignored; locked blurs the map', async ({ page, host, server }) => {

@@ -6,6 +6,8 @@ import { cardName, drawPin, groupPhotos, type PinGroup, pinWidthAt, setDefaultPi
 import { hideError, loadImage, prefersReducedMotion, send, showError } from './util';
 
 export const MARKER_GUTTER = 64;
+/** Renderer errors before the page says the map cannot load: a few lost tiles are no news. */
+const OFFLINE_AFTER = 4;
 
 /** Page state; lost when the page reloads. */
 export const state = {
@@ -485,9 +487,12 @@ export function start(onMessage: (event: MessageEvent) => void): void {
 
   if (page.standalone) map.addControl(new page.renderer.NavigationControl({ showCompass: false }), 'top-right');
 
-  map.on('error', () => {
+  map.on('error', (event: { tile?: unknown; sourceId?: string }) => {
     state.tileErrors += 1;
-    if (state.tileErrors > 3) showError(page.S.offline);
+    // A source that cannot load its tile index asks for no tiles at all, so tile errors would never
+    // add up: without it the map stays empty, and the person is told at once.
+    if (!event.tile && event.sourceId) state.tileErrors = Math.max(state.tileErrors, OFFLINE_AFTER);
+    if (state.tileErrors >= OFFLINE_AFTER) showError(page.S.offline);
   });
   map.on('idle', () => {
     if (state.tileErrors === 0) hideError();

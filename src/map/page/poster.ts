@@ -133,10 +133,17 @@ async function drawPoster(format: unknown, afterwards: (work: () => void) => voi
     ctx.scale(scale, scale);
     drawTexture(ctx, 0, 0, liveW, liveH, paperGround());
 
-    const pins = groups.map((group, n) => {
-      const shown = group.photos.find((p) => p.id === state.selected) ?? group.photos[0];
-      return { group, n, shown, at: map.project([shown.coordinate!.longitude, shown.coordinate!.latitude]), on: shown.id === state.selected };
-    });
+    // Where the live map shows each pin: on the copy of the world nearest the middle of the view.
+    const world = 512 * Math.pow(2, map.getZoom());
+    const onView = (at: { x: number; y: number }) => ({ x: at.x + world * Math.round((liveW / 2 - at.x) / world), y: at.y });
+    // Frames, badges and name chips reach well beyond a pin's centre, but not this far.
+    const reach = markerWidth + 200;
+    const pins = groups
+      .map((group, n) => {
+        const shown = group.photos.find((p) => p.id === state.selected) ?? group.photos[0];
+        return { group, n, shown, at: onView(map.project([shown.coordinate!.longitude, shown.coordinate!.latitude])), on: shown.id === state.selected };
+      })
+      .filter(({ at }) => at.x > -reach && at.x < liveW + reach && at.y > -reach && at.y < liveH + reach);
     pins.sort((a, b) => Number(a.on) - Number(b.on));
     for (const pin of pins) {
       const img = await loadImage(pin.shown.uri).catch(() => null);
