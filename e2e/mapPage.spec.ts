@@ -98,7 +98,7 @@ test.describe('start-up and settling', () => {
     expect(link.of('ready')).toHaveLength(2);
   });
 
-  test('two skin messages in a row give one settled, for the second skin', async ({ page, host, server }) => {
+  test('two skin messages in a row give one settled, for the second skin', async ({ page, host, server }, info) => {
     const link = await openTrip(page, host, server);
     await link.waitFor('settled');
     const from = link.messages.length;
@@ -113,7 +113,7 @@ test.describe('start-up and settling', () => {
     const midnight = getSkin('midnight');
     const css = await page.evaluate(() => document.getElementById('skin')!.textContent);
     expect(css).toBe(skinPayload(midnight, 'en').css);
-    const shot = await screenshotPixels(page);
+    const shot = decodePng(await page.screenshot({ path: info.outputPath('after-switch.png') }));
     expect(shareNear(shot, whole(shot), midnight.accent, 30, 2)).toBeGreaterThan(0.002);
     expect(shareNear(shot, whole(shot), getSkin('atlas').accent, 12, 2)).toBeLessThan(0.001);
     // The pins are drawn again for the new skin.
