@@ -1,5 +1,5 @@
 // The live map: start-up, framing, route, pins, the pinned paper texture, skin switches and settling.
-import type { LngLatBoundsLike, Map as RendererMap, Marker, PaddingOptions } from 'maplibre-gl';
+import type { LngLatBoundsLike, LngLatLike, Map as RendererMap, Marker, PaddingOptions } from 'maplibre-gl';
 
 import { page, type PageCoordinate, type PagePhoto, type SkinPayload } from './globals';
 import { cardName, drawPin, groupPhotos, type PinGroup, pinWidthAt, setDefaultPinWidth } from './pins';
@@ -80,8 +80,21 @@ function bounds(points: [number, number][]): LngLatBoundsLike {
 export function fit(): void {
   const map = state.map;
   if (!map || state.points.length === 0) return;
-  map.fitBounds(bounds(state.points), { padding: padding(map), maxZoom: 13, animate: false });
+  const options = { padding: padding(map), maxZoom: 13 };
+  // Already there (the map starts on this framing): moving would only restart the label fade-in
+  // and hold back the moment the map settles.
+  const target = map.cameraForBounds(bounds(state.points), options);
+  if (target && isCurrent(map, target.center, (target.zoom ?? map.getZoom()) + state.frameZoom)) return;
+  map.fitBounds(bounds(state.points), { ...options, animate: false });
   if (state.frameZoom !== 0) map.jumpTo({ zoom: map.getZoom() + state.frameZoom });
+}
+
+/** Whether the camera already shows this centre (to within a pixel) at this zoom. */
+function isCurrent(map: RendererMap, center: LngLatLike | undefined, zoom: number): boolean {
+  if (!center || Math.abs(map.getZoom() - zoom) > 1e-6) return false;
+  const here = map.project(map.getCenter());
+  const there = map.project(center);
+  return Math.hypot(here.x - there.x, here.y - there.y) < 0.5;
 }
 
 export function frame(chosen?: [number, number][]): void {
@@ -120,7 +133,9 @@ export function fitInitialLayout(): void {
       fitInitialLayout();
       return;
     }
-    map.resize();
+    // The observer has usually resized the map to this size already.
+    const canvas = map.getCanvas();
+    if (Math.round(parseFloat(canvas.style.width)) !== box.clientWidth || Math.round(parseFloat(canvas.style.height)) !== box.clientHeight) map.resize();
     fit();
     anchorPaper(map);
     state.paperAt = '';
