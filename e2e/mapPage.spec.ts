@@ -20,6 +20,7 @@ import {
 import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumentHost, startMapServer } from './mapPage-server';
 
 const NO_PLACES = 'None of these photos has a location yet.';
+const PHOTO_FAILED = 'A photo could not load. Check your connection and try again.';
 const OFFLINE = 'The map cannot load right now — check your connection. Your photos are safe.';
 const POSTER_TILES = 'The map could not finish loading. Check your connection.';
 const POSTER_TIMEOUT = 'The map timed out. Try again.';
@@ -370,6 +371,51 @@ test.describe('posters', () => {
       expect(shareNear(image, { x: 0, y: 218 + mapBox.h + 4, w: 40, h: 20 }, skin.paper, 2)).toBe(1);
     });
   }
+
+  test('a trip of two photos gets two strip cells of 484 px with the paper between them', async ({ page, host, server }) => {
+    const link = await openTrip(page, host, server, tripOf(TAIWAN.slice(2)));
+    await link.waitFor('settled');
+    const from = link.messages.length;
+    await link.send({ type: 'poster', format: 'square' });
+    const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 30_000 });
+    expect(answer.type).toBe('poster');
+    const image = decodeDataUrl(String(answer.data));
+    const paper = getSkin('journal').paper;
+    const stripY = 1080 - 253;
+    // Photo, gap, photo, and paper after the second cell's right edge (1032).
+    expect(shareNear(image, { x: 60, y: stripY + 10, w: 460, h: 130 }, paper, 6)).toBeLessThan(0.05);
+    expect(shareNear(image, { x: 48 + 484 + 2, y: stripY + 10, w: 12, h: 130 }, paper, 2, 2)).toBe(1);
+    expect(shareNear(image, { x: 560, y: stripY + 10, w: 460, h: 130 }, paper, 6)).toBeLessThan(0.05);
+    expect(shareNear(image, { x: 1036, y: stripY + 10, w: 40, h: 130 }, paper, 2, 2)).toBe(1);
+  });
+
+  test('a strip photo that cannot load fails the poster with the photo text; on the map it is an empty frame', async ({ page, host, server }) => {
+    const trip = tripOf(TAIWAN.slice(2));
+    trip.photos[1].uri = 'data:image/jpeg;base64,AAAA';
+    const link = await openTrip(page, host, server, trip);
+    await link.waitFor('settled');
+    await expect(pins(page)).toHaveCount(2);
+    // The middle of the broken photo's frame is filled with the land colour.
+    const land = hexColour(getSkin('journal').land);
+    const middle = () =>
+      page.locator('.pin[aria-label="Kenting Beach"] canvas').evaluate((el) => {
+        const canvas = el as HTMLCanvasElement;
+        return Array.from(canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data);
+      });
+    await expect
+      .poll(
+        async () => {
+          const pixel = await middle();
+          return land.every((c, i) => Math.abs(c - pixel[i]) <= 3);
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const from = link.messages.length;
+    await link.send({ type: 'poster', format: 'portrait' });
+    const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 30_000 });
+    expect(answer).toMatchObject({ type: 'error', message: PHOTO_FAILED });
+  });
 
   test('with the map server stopped the poster answers with the tiles or timeout text', async ({ page, host }) => {
     test.setTimeout(60_000);
