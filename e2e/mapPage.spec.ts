@@ -372,6 +372,18 @@ test.describe('posters', () => {
     });
   }
 
+  test('the poster carries the route', async ({ page, host, server }) => {
+    // Two single pins, none selected: the journal frames hold no solid accent, so it is the route's.
+    const link = await openTrip(page, host, server, tripOf(TAIWAN.slice(2)));
+    await link.waitFor('settled');
+    const from = link.messages.length;
+    await link.send({ type: 'poster', format: 'portrait' });
+    const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 30_000 });
+    expect(answer.type).toBe('poster');
+    const image = decodeDataUrl(String(answer.data));
+    expect(shareNear(image, { x: 48, y: 218, w: 984, h: 850 }, getSkin('journal').accent, 24, 2)).toBeGreaterThan(0.0005);
+  });
+
   test('a trip of two photos gets two strip cells of 484 px with the paper between them', async ({ page, host, server }) => {
     const link = await openTrip(page, host, server, tripOf(TAIWAN.slice(2)));
     await link.waitFor('settled');

@@ -54,7 +54,9 @@ function waitForExport(exportMap: RendererMap, camera: Parameters<RendererMap['j
       // The camera goes on only now, so the map's first frame cannot replace it.
       exportMap.jumpTo(camera);
       exportMap.once('render', () => {
-        if (exportMap.areTilesLoaded()) finish();
+        // Tiles alone are not enough: the route's source was only just added and may hold no tiles
+        // yet, which would count as all loaded and leave the poster without its route.
+        if (exportMap.loaded() && exportMap.areTilesLoaded()) finish();
         else exportMap.once('idle', finish);
       });
       exportMap.triggerRepaint();
