@@ -364,3 +364,20 @@ describe('closing', () => {
     expect(screen.getByText('second')).toBeTruthy();
   });
 });
+
+describe('screen readers', () => {
+  it('hide every layer that a card covers, and only those', () => {
+    const { update } = mount({ routes: [] });
+    expect(base().props['aria-hidden']).toBe(false);
+    update([{ key: 'a', presentation: 'card' }]);
+    settle();
+    expect(base().props['aria-hidden']).toBe(true);
+    expect(layer('a').props['aria-hidden']).toBe(false);
+    update([
+      { key: 'a', presentation: 'card' },
+      { key: 'b', presentation: 'card' },
+    ]);
+    settle();
+    expect([base(), layer('a'), layer('b')].map((node) => node.props['aria-hidden'])).toEqual([true, true, false]);
+  });
+});

@@ -297,8 +297,7 @@ function BaseLayer({ above, size, topInset, children }: { above: StackEntry<Stac
     <Animated.View
       testID="stack-base"
       style={[StyleSheet.absoluteFill, styles.paper, rounded ? styles.roundedAll : null, { transform: cover.transform }]}
-      importantForAccessibility={above && !above.closing ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={!!above && !above.closing}
+      aria-hidden={!!above && !above.closing}
     >
       {children}
       <Dim value={cover.dim} />
@@ -385,8 +384,7 @@ function RouteLayer<R extends StackRoute>({ entry, above, covered, size, topInse
     <Animated.View
       testID={`stack-layer-${entry.route.key}`}
       pointerEvents={entry.closing ? 'none' : 'auto'}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={covered}
+      aria-hidden={covered}
       style={[
         styles.layer,
         modal ? { top: modalTop } : null,

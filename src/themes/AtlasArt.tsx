@@ -382,8 +382,7 @@ function AtlasArtView({ skin, height = 170, rounded = 0, fill = false, pins = tr
   return (
     <View
       style={[box, { backgroundColor: skin.water, borderRadius: rounded, overflow: 'hidden' }, style]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       <Svg width="100%" height="100%" viewBox={`0 0 ${ATLAS_WIDTH} ${ATLAS_HEIGHT}`} preserveAspectRatio="xMidYMid slice">
         <Rect x={0} y={0} width={ATLAS_WIDTH} height={ATLAS_HEIGHT} fill={skin.water} />

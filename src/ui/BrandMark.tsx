@@ -15,7 +15,7 @@ export interface BrandMarkProps {
 export function BrandMark({ size = 32, tile = BRAND_TILE, glyph = BRAND_GLYPH, bare = false }: BrandMarkProps) {
   const ink = bare ? tile : glyph;
   return (
-    <Svg width={size} height={size} viewBox="0 0 40 40" accessibilityElementsHidden importantForAccessibility="no">
+    <Svg width={size} height={size} viewBox="0 0 40 40" aria-hidden>
       {bare ? null : <Rect testID="brand-tile" x={0} y={0} width={40} height={40} rx={9.5} ry={9.5} fill={tile} />}
       <G transform="translate(7.6 6.1) scale(0.62)">
         <Path

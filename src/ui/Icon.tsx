@@ -152,7 +152,7 @@ export interface IconProps {
 
 export function Icon({ name, size = 20, color = ICON_INK }: IconProps) {
   const draw = (drawings as Record<string, ((colour: string) => ReactElement) | undefined>)[name];
-  if (!draw) return <View style={{ width: size, height: size }} accessibilityElementsHidden importantForAccessibility="no" />;
+  if (!draw) return <View style={{ width: size, height: size }} aria-hidden />;
   return (
     <Svg
       width={size}
