@@ -11,9 +11,16 @@ const cases = [
 for (const { locale, body } of cases) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
-    test('shows the logo and what the app does, with no script errors', async ({ page, webApp }) => {
+    test('shows the logo and what the app does, with no script errors or warnings', async ({ page, webApp }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      page.on('response', (response) => {
+        if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+      });
+      // React's development warnings (unknown DOM props and the like) arrive as console errors.
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
       await page.goto(`${webApp.url}/`);
       await expect(page.getByText(body)).toBeVisible();
       await expect(page.getByText('Orvanta', { exact: true })).toBeVisible();
