@@ -57,6 +57,8 @@ export function IconButton({
         backgroundColor: background,
         borderWidth: tone === 'surface' ? 1 : 0,
         borderColor: palette.rule,
+        // Same fade as a disabled switch, so an unavailable action reads as such.
+        opacity: disabled ? 0.45 : 1,
       }}
     >
       <Icon name={icon} size={Math.round(size * 0.47)} color={colour} />

@@ -130,6 +130,17 @@ describe('icon button', () => {
     expect(style.borderWidth).toBe(border);
     expect(style.width).toBe(38);
   });
+
+  it.each([
+    [false, 1, 1],
+    [true, 0.45, 0],
+  ])('disabled %p: opacity %p, %p presses', (disabled, opacity, presses) => {
+    const onPress = jest.fn();
+    renderKit(<IconButton testID="b" icon="plus" label="Add" disabled={disabled} onPress={onPress} />);
+    expect(flat(screen.getByTestId('b').props.style).opacity).toBe(opacity);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(presses);
+  });
 });
 
 describe('toggle', () => {
