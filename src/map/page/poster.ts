@@ -53,12 +53,22 @@ function waitForExport(exportMap: RendererMap, camera: Parameters<RendererMap['j
       exportMap.resize();
       // The camera goes on only now, so the map's first frame cannot replace it.
       exportMap.jumpTo(camera);
-      exportMap.once('render', () => {
-        // Tiles alone are not enough: the route's source was only just added and may hold no tiles
-        // yet, which would count as all loaded and leave the poster without its route.
-        if (exportMap.loaded() && exportMap.areTilesLoaded()) finish();
-        else exportMap.once('idle', finish);
-      });
+      // Tiles alone are not enough: the route's source was only just added and may hold no tiles
+      // yet, which would count as all loaded and leave the poster without its route. So the map is
+      // ready at the first frame with every source and tile in, or at its next idle.
+      let ready = false;
+      const whenReady = () => {
+        if (ready) return;
+        ready = true;
+        exportMap.off('render', check);
+        exportMap.off('idle', whenReady);
+        finish();
+      };
+      const check = () => {
+        if (exportMap.loaded() && exportMap.areTilesLoaded()) whenReady();
+      };
+      exportMap.on('render', check);
+      exportMap.once('idle', whenReady);
       exportMap.triggerRepaint();
     });
   });
