@@ -279,6 +279,39 @@ test.describe('framing', () => {
   }
 });
 
+test.describe('motion', () => {
+  const CASES = [
+    { reducedMotion: 'reduce' as const, jumps: true },
+    { reducedMotion: 'no-preference' as const, jumps: false },
+  ];
+  for (const { reducedMotion, jumps } of CASES) {
+    test(`select with reduced motion ${reducedMotion}: the camera ${jumps ? 'jumps' : 'flies'} to the photo`, async ({ page, host, server }) => {
+      await page.emulateMedia({ reducedMotion });
+      const link = await openTrip(page, host, server);
+      await link.waitFor('settled');
+      // The message is handled and the pins redrawn before this script returns: where the selected
+      // pin sits at that moment shows whether the camera is already there.
+      const text = JSON.stringify({ source: 'orvanta-app', type: 'select', id: 'p4' });
+      const offset = await page.evaluate((data) => {
+        window.dispatchEvent(new MessageEvent('message', { data }));
+        const pin = document.querySelector('.pin.on')!.getBoundingClientRect();
+        const map = document.getElementById('map')!.getBoundingClientRect();
+        return Math.hypot(pin.x + pin.width / 2 - (map.x + map.width / 2), pin.y + pin.height / 2 - (map.y + map.height / 2));
+      }, text);
+      if (jumps) expect(offset).toBeLessThan(2);
+      else expect(offset).toBeGreaterThan(50);
+      // Either way the camera ends on the photo.
+      const centred = () =>
+        page.evaluate(() => {
+          const pin = document.querySelector('.pin.on')!.getBoundingClientRect();
+          const map = document.getElementById('map')!.getBoundingClientRect();
+          return Math.hypot(pin.x + pin.width / 2 - (map.x + map.width / 2), pin.y + pin.height / 2 - (map.y + map.height / 2));
+        });
+      await expect.poll(centred, { timeout: 10_000 }).toBeLessThan(2);
+    });
+  }
+});
+
 test.describe('paper texture', () => {
   test('the texture is pinned to the ground: its tiles double one zoom level closer and halve one level out', async ({ page, host, server }) => {
     const link = await openTrip(page, host, server);
