@@ -413,24 +413,36 @@ export function closePhoto(): void {
 
 // ---- skins and settling ----
 
+/**
+ * Sends `settled` once: when the style and every tile are in (checked now and after each drawn
+ * frame, so the labels' fade-in does not hold it back), at the next idle, or after 8 s, whichever
+ * comes first; never for a skin switch that a newer one has overtaken.
+ */
 export function settle(id: string = page.skin.id, version: number = state.wearVersion): void {
   const map = state.map;
   if (!map) return;
   let sent = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const allIn = () => map.loaded() && map.areTilesLoaded();
   const answer = () => {
     if (sent) return;
     sent = true;
     clearTimeout(timer);
     map.off('idle', answer);
+    map.off('render', check);
     if (version === state.wearVersion) send('settled', { id });
   };
+  // At a drawn frame the sources have asked for the frame's tiles, so "all in" is not vacuous.
+  const check = () => {
+    if (allIn()) answer();
+  };
   // loaded() also covers a style whose sources have not yet asked for their tiles.
-  if (map.loaded() && map.areTilesLoaded()) {
+  if (allIn()) {
     answer();
     return;
   }
   map.once('idle', answer);
+  map.on('render', check);
   timer = setTimeout(answer, 8000);
 }
 
@@ -495,6 +507,9 @@ export function start(onMessage: (event: MessageEvent) => void): void {
   state.map = map;
   map.touchZoomRotate.disableRotation();
   feedPatterns(map);
+  // The route goes in as soon as the style is read, so its line is cut alongside the first tiles and
+  // is drawn by the time the map reports its first load (the load step below then finds it there).
+  map.once('styledata', () => drawRoute());
 
   const fold = () => document.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show');
   map.once('load', () => setTimeout(fold, 5000));
