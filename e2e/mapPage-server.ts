@@ -2,73 +2,22 @@
 // child process on a free loopback port, and a small loopback server that hands out page documents.
 // The documents are served from loopback, as the app's own origin is in development, so that the
 // browser lets the page fetch tiles from the loopback map server.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
 
 import { tilesUrl } from '../src/config';
 import type { Trip } from '../src/core/library';
 import { mapDocument } from '../src/map/document';
-
-const ROOT = join(__dirname, '..');
-const SERVER = process.env.ORVANTA_OFFLINE_SERVER ?? join(ROOT, 'tools/offline/server.mjs');
+import { startOfflineServer } from './offlineServer';
 
 export interface MapServer {
   base: string;
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the offline map server in its own process and waits until it answers. */
+/** Starts the offline map server in its own process, on a port it picks itself. */
 export async function startMapServer(): Promise<MapServer> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [SERVER, String(port)], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    stderr += chunk.toString();
-  });
-  const base = `http://127.0.0.1:${port}`;
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) {
-        resolve();
-        return;
-      }
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  const end = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`offline map server exited (${child.exitCode}): ${stderr.slice(-400)}`);
-    try {
-      const answer = await fetch(`${base}/planet`);
-      if (answer.ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > end) {
-      await stop();
-      throw new Error(`offline map server did not answer on ${base}: ${stderr.slice(-400)}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { base, stop };
+  const server = await startOfflineServer({ timeoutMs: 60_000 });
+  return { base: server.url, stop: server.close };
 }
 
 export interface DocumentHost {

@@ -4,6 +4,7 @@
 import type { Map as RendererMap, StyleSpecification } from 'maplibre-gl';
 
 import type { Skin } from '../../themes/skins';
+import type { MapStrings } from '../document';
 import type { RouteStroke, SkinPayload } from '../messages';
 
 export interface PageCoordinate {
@@ -28,20 +29,8 @@ export interface PageTrip {
 export type PageSkin = Skin;
 export type PageStroke = RouteStroke;
 
-export interface PageStrings {
-  kicker: string;
-  explore: string;
-  offline: string;
-  close: string;
-  noPlaces: string;
-  photoFailed: string;
-  posterTimeout: string;
-  posterTiles: string;
-  posterFailed: string;
-  posterKicker: string;
-  posterCount: string;
-  posterFooter: string;
-}
+/** The page texts, exactly as the document writes them. */
+export type PageStrings = MapStrings;
 
 /** One painted pattern tile as the pattern painter hands it over. */
 export interface PatternTile {
