@@ -111,7 +111,7 @@ export function halfClearPng(width: number, height: number): Buffer {
 }
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>import</title></head>
-<body><button id="import" style="font-size:24px">Import</button><button id="album" style="font-size:24px">Album</button><script src="/bundle.js"></script></body></html>`;
+<body><button id="import" style="font-size:24px">Import</button><button id="album" style="font-size:24px">Album</button><button id="replace" style="font-size:24px">Replace</button><script src="/bundle.js"></script></body></html>`;
 
 /** The test page's script: the pipeline on the browser ports. */
 export async function bundlePage(): Promise<string> {
@@ -140,12 +140,15 @@ export type ReverseAnswer = (latitude: number, longitude: number) => unknown;
 export interface ImportServer {
   base: string;
   reverse: ReverseRequest[];
+  /** "/stall.webm" answers with these bytes and then never finishes. */
+  stallWith(bytes: Buffer): void;
   stop(): Promise<void>;
 }
 
 export async function startImportServer(answer: ReverseAnswer = () => ({})): Promise<ImportServer> {
   const script = await bundlePage();
   const reverse: ReverseRequest[] = [];
+  let stalled: Uint8Array = new Uint8Array(0);
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/') {
@@ -156,6 +159,9 @@ export async function startImportServer(answer: ReverseAnswer = () => ({})): Pro
       reverse.push({ query: url.searchParams, headers: request.headers });
       const body = answer(Number(url.searchParams.get('lat')), Number(url.searchParams.get('lon')));
       response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    } else if (url.pathname === '/stall.webm') {
+      response.writeHead(200, { 'content-type': 'video/webm', 'cache-control': 'no-store' });
+      response.write(stalled);
     } else {
       response.writeHead(404).end();
     }
@@ -166,6 +172,14 @@ export async function startImportServer(answer: ReverseAnswer = () => ({})): Pro
   return {
     base: `http://127.0.0.1:${port}`,
     reverse,
-    stop: () => new Promise((resolve) => server.close(() => resolve())),
+    stallWith: (bytes) => {
+      stalled = bytes;
+    },
+    stop: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // Stalled answers never end on their own.
+        server.closeAllConnections();
+      }),
   };
 }

@@ -1,15 +1,31 @@
 // The import test page: pressing the button runs importPhotos on the browser's own ports (the file
 // input picker, canvas resizing). With ?naming=on places are named by the real namer against the
-// page's own server; otherwise naming is off. The page also offers the benchmark's baseline.
+// page's own server; otherwise naming is off. The page also offers the benchmark's baseline, a
+// recorder that makes real WebM clips, and a look at stored copies and at the object URLs made.
 import type { Language } from '../src/core/library';
+import { fileOfUri } from '../src/platform/files.web';
+import { base64Of } from '../src/platform/imageManipulator.web';
 import { FOLDER_ALBUM_ID } from '../src/platform/mediaLibrary.web';
+import { videoInfo, type VideoInfo } from '../src/platform/pickerFiles.web';
+import type { VideoFrame } from '../src/platform/videoThumbnails';
+import { frameOf } from '../src/platform/videoThumbnails.web';
 import { listAlbums, type AlbumListing } from '../src/import/albums';
-import { importAlbum, importPhotos, type ImportPhase, type ImportResult, type ImportOptions } from '../src/import/pipeline';
+import {
+  importAlbum,
+  importPhotos,
+  pickReplacementMedia,
+  type ImportPhase,
+  type ImportResult,
+  type ImportOptions,
+  type ReplacementMedia,
+} from '../src/import/pipeline';
 import { createPlaceNamer, type PlaceNamer } from '../src/import/placeNames';
 
 export interface ImportRun {
   done: boolean;
   result?: ImportResult | null;
+  /** What the replace button stored. */
+  replacement?: ReplacementMedia;
   error?: string;
   progress: [number, number, ImportPhase][];
   picked: number;
@@ -24,8 +40,25 @@ declare global {
     /** Decodes the last picked files and re-encodes them at 1200 px; resolves with the milliseconds. */
     baseline?: () => Promise<number>;
     listAlbums?: () => Promise<AlbumListing>;
+    /** Records `frames` canvas frames as WebM: the first third red, the rest green. Base64 bytes. */
+    recordClip?: (width: number, height: number, frames: number) => Promise<string>;
+    /** The bytes of a stored copy, Base64, or null when there is none. */
+    storedBytes?: (uri: string) => Promise<string | null>;
+    /** Object URLs made in this page that can still be read. */
+    liveObjectUrls?: () => Promise<string[]>;
+    objectUrlCount?: () => number;
+    frameOf?: (uri: string, limitMs: number) => Promise<VideoFrame>;
+    videoInfo?: (uri: string, limitMs: number) => Promise<VideoInfo>;
   }
 }
+
+const madeUrls: string[] = [];
+const createObjectURL = URL.createObjectURL.bind(URL);
+URL.createObjectURL = (object: Blob | MediaSource) => {
+  const url = createObjectURL(object);
+  madeUrls.push(url);
+  return url;
+};
 
 const silentNamer: PlaceNamer = { nameOf: async () => undefined, failure: () => undefined };
 const naming = new URLSearchParams(location.search).get('naming') === 'on';
@@ -42,7 +75,9 @@ document.addEventListener(
   true,
 );
 
-function start(runImport: (options: ImportOptions, createNamer: (language: Language) => PlaceNamer) => Promise<ImportResult | undefined>) {
+function start(
+  runImport: (options: ImportOptions, createNamer: (language: Language) => PlaceNamer) => Promise<ImportResult | ReplacementMedia | undefined>,
+) {
   const run: ImportRun = { done: false, progress: [], picked: 0 };
   window.importRun = run;
   const createNamer = (language: Language) => (naming ? createPlaceNamer(language, { serviceUrl: location.origin }) : silentNamer);
@@ -54,7 +89,8 @@ function start(runImport: (options: ImportOptions, createNamer: (language: Langu
   runImport(options, createNamer).then(
     (result) => {
       run.finishedAt = performance.now();
-      run.result = result ?? null;
+      if (result && !('photos' in result)) run.replacement = result;
+      else run.result = result ?? null;
       run.done = true;
     },
     (error: unknown) => {
@@ -69,7 +105,60 @@ document.getElementById('album')?.addEventListener('click', () =>
   start((options, createNamer) => importAlbum(FOLDER_ALBUM_ID, options, { createNamer })),
 );
 
+document.getElementById('replace')?.addEventListener('click', () => start(() => pickReplacementMedia()));
+
 window.listAlbums = () => listAlbums();
+
+window.recordClip = async (width, height, frames) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d')!;
+  const paint = (index: number) => {
+    context.fillStyle = index < frames / 3 ? '#E01010' : '#10C020';
+    context.fillRect(0, 0, width, height);
+    // A moving bar, so that every frame differs and the encoder keeps writing.
+    context.fillStyle = '#202020';
+    context.fillRect((index * 7) % width, 0, 4, height);
+  };
+  paint(0);
+  const stream = canvas.captureStream(30);
+  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (event) => chunks.push(event.data);
+  const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+  recorder.start();
+  for (let index = 0; index < frames; index += 1) {
+    paint(index);
+    await new Promise((resolve) => setTimeout(resolve, 33));
+  }
+  recorder.stop();
+  await stopped;
+  for (const track of stream.getTracks()) track.stop();
+  return base64Of(new Blob(chunks, { type: 'video/webm' }));
+};
+
+window.storedBytes = async (uri) => {
+  const file = await fileOfUri(uri);
+  return file ? base64Of(file) : null;
+};
+
+window.liveObjectUrls = async () => {
+  const live: string[] = [];
+  for (const url of madeUrls) {
+    try {
+      await (await fetch(url)).arrayBuffer();
+      live.push(url);
+    } catch {
+      // Revoked.
+    }
+  }
+  return live;
+};
+window.objectUrlCount = () => madeUrls.length;
+
+window.frameOf = (uri, limitMs) => frameOf(uri, 0, 0.8, limitMs);
+window.videoInfo = (uri, limitMs) => videoInfo(uri, limitMs);
 
 window.baseline = async () => {
   const started = performance.now();

@@ -646,3 +646,75 @@ describe('pickReplacementMedia', () => {
     await expect(pickReplacementMedia(p.deps)).rejects.toThrow('No pixels');
   });
 });
+
+describe('letting go of picked addresses', () => {
+  /** The phone's services with a picker that records each address it is told to let go of. */
+  function releasing(setup: Setup = {}) {
+    const p = phone(setup);
+    const deps: PipelineDeps = { ...p.deps, picker: { ...p.deps.picker, release: (uri) => void p.calls.push({ op: 'release', args: [uri] }) } };
+    return { ...p, deps };
+  }
+  const uri = (name: string) => `file:///picked/${name}`;
+
+  it.each<[string, Setup, (p: ReturnType<typeof releasing>) => Promise<unknown>, string[]]>([
+    ['a build that stores everything', {}, (p) => build([image('a.jpg'), image('b.jpg')], 'en', p.onProgress, undefined, p.deps), ['a.jpg', 'b.jpg']],
+    [
+      'a build in which one item cannot be stored',
+      { resize: (at) => (at.endsWith('a.jpg') ? new Error('broken') : 'QQ') },
+      (p) => build([image('a.jpg'), image('b.jpg')], 'en', p.onProgress, undefined, p.deps),
+      ['a.jpg', 'b.jpg'],
+    ],
+    [
+      'a build cancelled during its first store, for the items never reached as well',
+      {},
+      (p) => {
+        const signal = { cancelled: false };
+        const deps = { ...p.deps, imageManipulator: { resizeToJpeg: async () => ((signal.cancelled = true), 'QQ') } };
+        return build([image('a.jpg'), image('b.jpg'), image('c.jpg')], 'en', p.onProgress, signal, deps);
+      },
+      ['a.jpg', 'b.jpg', 'c.jpg'],
+    ],
+    [
+      'a video, once copied and its poster made',
+      {},
+      (p) => build([image('clip.webm', { mediaType: 'video' })], 'en', p.onProgress, undefined, p.deps),
+      ['clip.webm'],
+    ],
+    [
+      'a pick during which the run was cancelled',
+      {},
+      (p) => {
+        const signal = { cancelled: false };
+        const deps = { ...p.deps, picker: { ...p.deps.picker, pick: async () => ((signal.cancelled = true), { canceled: false, assets: [item('a.jpg')] }) } };
+        return importPhotos({ lang: 'en', onProgress: p.onProgress, signal }, deps);
+      },
+      ['a.jpg'],
+    ],
+    [
+      'a replacement, with the items beyond the first',
+      { pick: { canceled: false, assets: [item('new.jpg'), item('second.jpg')] } },
+      (p) => pickReplacementMedia(p.deps),
+      ['new.jpg', 'second.jpg'],
+    ],
+    [
+      'a replacement that cannot be stored',
+      { pick: { canceled: false, assets: [item('new.jpg')] }, resize: () => undefined },
+      (p) => pickReplacementMedia(p.deps).catch(() => undefined),
+      ['new.jpg'],
+    ],
+  ])('%s: every picked address is let go of, after the last store', async (_, setup, run, released) => {
+    const p = releasing(setup);
+    await run(p);
+    expect(p.of('release')).toEqual(released.map((name) => [uri(name)]));
+    const ops = p.calls.map((call) => call.op);
+    const lastStore = Math.max(ops.lastIndexOf('resize'), ops.lastIndexOf('copy'), ops.lastIndexOf('frame'));
+    expect(ops.indexOf('release')).toBeGreaterThan(lastStore);
+  });
+
+  it('the stored records keep no picked address', async () => {
+    const p = releasing();
+    const result = await build([image('a.jpg'), image('clip.webm', { mediaType: 'video' })], 'en', p.onProgress, undefined, p.deps);
+    const kept = result!.photos.flatMap((photo) => [photo.uri, photo.posterUri ?? '']);
+    expect(kept.filter((address) => address.startsWith('file:///picked/'))).toEqual([]);
+  });
+});

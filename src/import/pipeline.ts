@@ -277,6 +277,26 @@ export async function build(
   deps?: Partial<PipelineDeps>,
 ): Promise<ImportResult | undefined> {
   const d = withDefaults(deps);
+  try {
+    return await buildStored(sources, language, onProgress, signal, d);
+  } finally {
+    // The records keep stored copies only, so the picked addresses can go, whatever the outcome.
+    releaseSources(sources, d);
+  }
+}
+
+function releaseSources(sources: readonly { uri: string }[], d: PipelineDeps): void {
+  if (!d.picker.release) return;
+  for (const source of sources) d.picker.release(source.uri);
+}
+
+async function buildStored(
+  sources: readonly MediaSource[],
+  language: Language,
+  onProgress: ProgressCallback,
+  signal: CancelSignal | undefined,
+  d: PipelineDeps,
+): Promise<ImportResult | undefined> {
   const photos: Photo[] = [];
   let failed = 0;
   const granted = await libraryPermission(sources, d);
@@ -330,7 +350,10 @@ export async function importPhotos(options: ImportOptions, deps?: Partial<Pipeli
   if (result.canceled && elapsed < PICKER_OPEN_MS) {
     d.warn(`[import] the picker closed after ${Math.round(elapsed)}ms without opening; something is still presented over it`);
   }
-  if (result.canceled || raised(options.signal)) return undefined;
+  if (result.canceled || raised(options.signal)) {
+    releaseSources(result.assets, d);
+    return undefined;
+  }
   options.onPicked?.();
   return build(result.assets.map(sourceFromPicker), options.lang, options.onProgress, options.signal, d);
 }
@@ -366,9 +389,17 @@ export async function pickReplacementMedia(deps?: Partial<PipelineDeps>): Promis
   const d = withDefaults(deps);
   const result = await d.picker.pick({ multiple: false, exif: false });
   const item = result.canceled ? undefined : result.assets[0];
-  if (!item) return undefined;
+  if (!item) {
+    releaseSources(result.assets, d);
+    return undefined;
+  }
   const source = sourceFromPicker(item);
-  const stored = await storeMedia(source, d.ids.randomUUID(), source.uri, d);
+  let stored: StoredMedia;
+  try {
+    stored = await storeMedia(source, d.ids.randomUUID(), source.uri, d);
+  } finally {
+    releaseSources(result.assets, d);
+  }
   return {
     uri: stored.uri,
     mediaType: source.mediaType,

@@ -33,6 +33,11 @@ export interface PickOptions {
 /** Images and videos at full quality. */
 export interface MediaPicker {
   pick(options: PickOptions): Promise<PickResult>;
+  /**
+   * Lets go of an item's address once the import is done with it. Browsers hand out object URLs
+   * that hold their files until revoked; phones' addresses need nothing, so they leave this out.
+   */
+  release?(uri: string): void;
 }
 
 export const picker: MediaPicker = {

@@ -1,7 +1,8 @@
 // The photo picker in browsers: a file input for images and videos. Files become object URLs, and
-// their EXIF tags are read with exifr into the same flat map the phone picker gives.
+// their EXIF tags are read with exifr into the same flat map the phone picker gives. The import
+// releases the object URLs when it is done with them; what it keeps are its own stored copies.
 import type { MediaPicker, PickedItem } from './picker';
-import { describeFile } from './pickerFiles.web';
+import { describeFile, releaseFileUri } from './pickerFiles.web';
 
 /** Opens a hidden file input and resolves with the chosen files, or nothing when cancelled. */
 export function chooseFiles(options: { accept?: string; multiple: boolean; directory?: boolean }): Promise<File[] | undefined> {
@@ -39,4 +40,6 @@ export const picker: MediaPicker = {
     if (!files) return { canceled: true, assets: [] };
     return { canceled: false, assets: await pickedItemsOf(multiple ? files : files.slice(0, 1), exif) };
   },
+  // Also revokes the addresses of folder album items, which are described the same way.
+  release: releaseFileUri,
 };

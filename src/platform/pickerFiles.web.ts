@@ -113,16 +113,25 @@ async function decodedSize(file: Blob): Promise<{ width: number; height: number 
   }
 }
 
-function videoInfo(uri: string): Promise<{ width: number; height: number; duration?: number }> {
+const VIDEO_INFO_LIMIT_MS = 10_000;
+
+export interface VideoInfo {
+  width: number;
+  height: number;
+  duration?: number;
+}
+
+/** A video's size and length from its metadata, or 0 × 0 when it cannot be read within `limitMs`. */
+export function videoInfo(uri: string, limitMs = VIDEO_INFO_LIMIT_MS): Promise<VideoInfo> {
   return new Promise((resolve) => {
     const video = document.createElement('video');
-    const done = (info: { width: number; height: number; duration?: number }) => {
+    const done = (info: VideoInfo) => {
       clearTimeout(timer);
       video.removeAttribute('src');
       video.load();
       resolve(info);
     };
-    const timer = setTimeout(() => done({ width: 0, height: 0 }), 10_000);
+    const timer = setTimeout(() => done({ width: 0, height: 0 }), limitMs);
     video.preload = 'metadata';
     video.muted = true;
     video.addEventListener('loadedmetadata', () =>
@@ -141,9 +150,20 @@ export function isVideoFile(file: File): boolean {
   return file.type.startsWith('video/');
 }
 
+// Object URLs handed out for picked files. They stay valid until the import that took them lets go
+// of them, so that reading a file never fails half way; then `releaseFileUri` revokes them.
+const handedOut = new Set<string>();
+
+/** Revokes an object URL that `describeFile` made; any other address is left alone. */
+export function releaseFileUri(uri: string): void {
+  if (!handedOut.delete(uri)) return;
+  URL.revokeObjectURL(uri);
+}
+
 /** One file as the picker reports it: an object URL and what the file says about itself. */
 export async function describeFile(file: File, withExif: boolean): Promise<PickedItem> {
   const uri = URL.createObjectURL(file);
+  handedOut.add(uri);
   const base = { uri, fileName: file.name || undefined, fileSize: file.size, mimeType: file.type || undefined };
   if (isVideoFile(file)) {
     const info = await videoInfo(uri);
