@@ -27,7 +27,9 @@ function showsPicture(video: HTMLVideoElement): boolean {
 }
 
 async function pictureShown(video: HTMLVideoElement): Promise<void> {
-  for (let waited = 0; waited < PICTURE_WAIT_MS && !showsPicture(video); waited += PICTURE_POLL_MS) {
+  // Measured on the clock, not counted in polls: hidden pages stretch timers to a second or more.
+  const until = Date.now() + PICTURE_WAIT_MS;
+  while (!showsPicture(video) && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, PICTURE_POLL_MS));
   }
 }
