@@ -691,6 +691,22 @@ describe('letting go of picked addresses', () => {
       ['a.jpg'],
     ],
     [
+      'an album read cancelled before storing began',
+      {
+        album: [
+          { id: 'A', uri: uri('a.jpg'), width: 10, height: 10, mediaType: 'photo' },
+          { id: 'B', uri: uri('b.jpg'), width: 10, height: 10, mediaType: 'photo' },
+        ],
+      },
+      (p) => {
+        const signal = { cancelled: false };
+        const albumAssets = p.deps.mediaLibrary.albumAssets;
+        const deps = { ...p.deps, mediaLibrary: { ...p.deps.mediaLibrary, albumAssets: (query: AssetQuery) => ((signal.cancelled = true), albumAssets(query)) } };
+        return importAlbum('album', { lang: 'en', onProgress: p.onProgress, signal }, deps);
+      },
+      ['a.jpg', 'b.jpg'],
+    ],
+    [
       'a replacement, with the items beyond the first',
       { pick: { canceled: false, assets: [item('new.jpg'), item('second.jpg')] } },
       (p) => pickReplacementMedia(p.deps),

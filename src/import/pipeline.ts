@@ -377,7 +377,10 @@ export async function importAlbum(
     });
     if (page.canceled) return undefined;
     assets.push(...page.assets);
-    if (raised(options.signal)) return undefined;
+    if (raised(options.signal)) {
+      releaseSources(assets, d);
+      return undefined;
+    }
     if (!page.hasNextPage || !page.endCursor) break;
     cursor = page.endCursor;
   }
