@@ -67,6 +67,20 @@ describe('navigation bar and header', () => {
     expect(screen.getByText('3 countries')).toBeTruthy();
     expect(flat(screen.getByRole('button', { name: 'Back' }).props.style).backgroundColor).toBe('#00000000');
   });
+
+  it.each([
+    ['en', 'Back'],
+    ['zh-Hant', '返回'],
+  ] as const)('the back button speaks the screen language (%s)', (lang, label) => {
+    renderKit(
+      <>
+        <NavBar title="Kyoto" onBack={() => undefined} />
+        <ScreenHeader title="Travels" onBack={() => undefined} />
+      </>,
+      { lang },
+    );
+    expect(screen.getAllByRole('button', { name: label })).toHaveLength(2);
+  });
 });
 
 describe('section', () => {

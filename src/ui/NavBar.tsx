@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useI18n } from '../core/texts/I18n';
 import { usePalette } from '../themes/palette';
 import { Copy } from './Copy';
 import { IconButton } from './IconButton';
@@ -19,13 +20,14 @@ export interface NavBarProps {
 
 export function NavBar({ title, onBack, right, scrolled, topInset, transparent = false, testID }: NavBarProps) {
   const palette = usePalette();
+  const { t } = useI18n();
   const insets = useInsets();
   const shown = scrolled ?? 0;
   return (
     <View testID={testID} style={{ paddingTop: topInset ?? insets.top, backgroundColor: transparent ? 'transparent' : palette.paper }}>
       <View style={{ height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 }}>
         {onBack ? (
-          <IconButton icon="back" label="Back" tone={transparent ? 'surface' : 'well'} onPress={onBack} />
+          <IconButton icon="back" label={t('action.back')} tone={transparent ? 'surface' : 'well'} onPress={onBack} />
         ) : (
           <View style={{ width: 38 }} />
         )}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { useI18n } from '../core/texts/I18n';
 import { AppLogo } from './AppLogo';
 import { Copy } from './Copy';
 import { IconButton } from './IconButton';
@@ -14,10 +15,11 @@ export interface ScreenHeaderProps {
 }
 
 export function ScreenHeader({ title, meta, action, onBack }: ScreenHeaderProps) {
+  const { t } = useI18n();
   return (
     <View style={{ paddingHorizontal: 20, gap: 16 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        {onBack ? <IconButton icon="back" label="Back" tone="clear" disabledBackground onPress={onBack} /> : null}
+        {onBack ? <IconButton icon="back" label={t('action.back')} tone="clear" disabledBackground onPress={onBack} /> : null}
         <AppLogo />
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16 }}>

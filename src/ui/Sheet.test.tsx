@@ -106,6 +106,17 @@ describe('opening and closing', () => {
     wait(1000);
     expect(screen.getByTestId('sheet-panel')).toBeTruthy();
   });
+
+  it('labels its close controls in the screen language', () => {
+    renderKit(
+      <Sheet visible title="挑選照片" onClose={() => undefined}>
+        <Text>內容</Text>
+      </Sheet>,
+      { lang: 'zh-Hant' },
+    );
+    wait(1500);
+    expect(screen.getAllByLabelText('關閉', { exact: true, includeHiddenElements: true })).toHaveLength(2);
+  });
 });
 
 describe('dragging the handle', () => {

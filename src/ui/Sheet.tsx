@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { isReducedMotion } from '../core/switches';
+import { useI18n } from '../core/texts/I18n';
 import { usePalette } from '../themes/palette';
 import { Eyebrow } from './Eyebrow';
 import { IconButton } from './IconButton';
@@ -39,6 +40,7 @@ export interface SheetProps {
 
 export function Sheet({ visible, title, kicker, children, onClose, onClosed, testID }: SheetProps) {
   const palette = usePalette();
+  const { t } = useI18n();
   const insets = useInsets();
   const [mounted, setMounted] = useState(visible);
   const [asked, setAsked] = useState(visible);
@@ -135,7 +137,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
             testID="sheet-backdrop"
             style={styles.fill}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('action.close')}
             onPress={() => latest.get().onClose()}
           />
         </Animated.View>
@@ -168,7 +170,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
               {kicker ? <Eyebrow>{kicker}</Eyebrow> : null}
               <Title level={2}>{title}</Title>
             </View>
-            <IconButton icon="close" label="Close" onPress={() => latest.get().onClose()} />
+            <IconButton icon="close" label={t('action.close')} onPress={() => latest.get().onClose()} />
           </View>
           <Animated.View
             testID="sheet-body"
