@@ -6,9 +6,10 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+
+import { bundleTestPage } from './testPage';
 
 type Rational = [number, number];
 
@@ -114,19 +115,8 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>import</ti
 <body><button id="import" style="font-size:24px">Import</button><button id="album" style="font-size:24px">Album</button><button id="replace" style="font-size:24px">Replace</button><script src="/bundle.js"></script></body></html>`;
 
 /** The test page's script: the pipeline on the browser ports. */
-export async function bundlePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'import-page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
-    define: { 'process.env': '{}' },
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
+export function bundlePage(): Promise<string> {
+  return bundleTestPage(join(__dirname, 'import-page.ts'));
 }
 
 export interface ReverseRequest {

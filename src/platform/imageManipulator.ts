@@ -4,21 +4,13 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-export type ResizeTo = { width: number } | { height: number };
+import { type ResizeTo, targetSize } from './resizeTarget';
+
+export type { ResizeTo };
 
 export interface ImageManipulatorPort {
   /** The Base64 text of the resized JPEG (`compress` 0 to 1), or undefined when none came out. */
   resizeToJpeg(uri: string, size: ResizeTo, compress: number): Promise<string | undefined>;
-}
-
-/** The other side of a resize by one side, at least one pixel. */
-function targetSize(width: number, height: number, size: ResizeTo): { width: number; height: number } {
-  if ('width' in size) {
-    const w = Math.max(1, Math.round(size.width));
-    return { width: w, height: Math.max(1, Math.round((height * w) / width)) };
-  }
-  const h = Math.max(1, Math.round(size.height));
-  return { width: Math.max(1, Math.round((width * h) / height)), height: h };
 }
 
 async function bytesOf(uri: string): Promise<Buffer> {

@@ -1,17 +1,7 @@
 // The image manipulator in browsers: decode with createImageBitmap, draw onto a canvas of the
 // target size, encode as JPEG and hand back the Base64 text.
-import type { ImageManipulatorPort, ResizeTo } from './imageManipulator';
-
-// Kept here rather than shared with the Node implementation: bundlers resolve './imageManipulator'
-// from this file to this file again.
-function targetSize(width: number, height: number, size: ResizeTo): { width: number; height: number } {
-  if ('width' in size) {
-    const w = Math.max(1, Math.round(size.width));
-    return { width: w, height: Math.max(1, Math.round((height * w) / width)) };
-  }
-  const h = Math.max(1, Math.round(size.height));
-  return { width: Math.max(1, Math.round((width * h) / height)), height: h };
-}
+import type { ImageManipulatorPort } from './imageManipulator';
+import { targetSize } from './resizeTarget';
 
 export async function blobOf(uri: string): Promise<Blob> {
   const response = await fetch(uri);
