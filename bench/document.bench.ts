@@ -1,39 +1,16 @@
 // How building the map page grows with the trip: time and size of mapDocument for trips of 10, 100 and
 // 500 photos, each with a 150 KB inline preview. The baseline is an empty trip built in the same run,
 // so the per-photo figures are what each photo adds, and their spread shows whether the cost stays linear.
-import type { Photo, Trip } from '../src/core/library';
+import type { Trip } from '../src/core/library';
 import { mapDocument } from '../src/map/document';
 import { PAGE_JS, RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
+import { benchTrip } from './fixtures';
 
-const PREVIEW_BYTES = 150 * 1024;
 const SIZES = [10, 100, 500];
 const GOAL_SPREAD = 1.5;
 const GOAL_OVERHEAD = 0.02;
 
-/** A JPEG-looking data address of the given length, distinct per photo so nothing can be shared. */
-function preview(index: number): string {
-  const head = 'data:image/jpeg;base64,';
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  const seed = alphabet.slice(index % 64) + alphabet.slice(0, index % 64);
-  return head + seed.repeat(Math.ceil((PREVIEW_BYTES - head.length) / 64)).slice(0, PREVIEW_BYTES - head.length);
-}
-
-function tripOf(count: number): Trip {
-  const photos: Photo[] = [];
-  for (let i = 0; i < count; i += 1) {
-    photos.push({
-      id: `photo-${i}`,
-      uri: preview(i),
-      label: `Stop ${i}`,
-      place: `Place ${i % 17}`,
-      region: 'Region',
-      country: 'JP',
-      coordinate: { latitude: 34 + (i % 50) * 0.01, longitude: 135 + Math.floor(i / 50) * 0.01 },
-      takenAt: new Date(Date.UTC(2025, 3, 1) + i * 60_000).toISOString(),
-    });
-  }
-  return { id: `bench-${count}`, title: `Bench of ${count}`, subtitle: '', createdAt: '2025-04-01T00:00:00.000Z', skin: 'journal', photos };
-}
+const tripOf = (count: number) => benchTrip(count);
 
 /** Median milliseconds of a build, after a warm-up, and the length of what it made. */
 function median(build: () => string, runs: number): { ms: number; size: number } {

@@ -7,41 +7,19 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Library, type Photo, freshLibrary } from '../src/core/library';
+import { type Library, freshLibrary } from '../src/core/library';
 import { createStorage } from '../src/core/storage';
 import { createNodeFileStore } from '../src/platform/nodeFiles';
+import { benchTrip } from './fixtures';
 
-const PREVIEW_BYTES = 150 * 1024;
 const SIZES: [count: number, runs: number][] = [
   [10, 21],
   [100, 9],
   [500, 5],
 ];
 
-/** A JPEG-looking data address of the given length, distinct per photo. */
-function preview(index: number): string {
-  const head = 'data:image/jpeg;base64,';
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  const seed = alphabet.slice(index % 64) + alphabet.slice(0, index % 64);
-  return head + seed.repeat(Math.ceil(PREVIEW_BYTES / 64)).slice(0, PREVIEW_BYTES - head.length);
-}
-
 function libraryOf(count: number): Library {
-  const photos: Photo[] = [];
-  for (let i = 0; i < count; i += 1) {
-    photos.push({
-      id: `photo-${i}`,
-      uri: preview(i),
-      label: `Stop ${i}`,
-      place: `Place ${i % 17}`,
-      region: 'Region',
-      country: 'JP',
-      coordinate: { latitude: 34 + (i % 50) * 0.01, longitude: 135 + Math.floor(i / 50) * 0.01 },
-      takenAt: new Date(Date.UTC(2025, 3, 1) + i * 60_000).toISOString(),
-    });
-  }
-  const trip = { id: `bench-${count}`, title: `Bench of ${count}`, subtitle: 'A NEW CHAPTER', createdAt: '2025-04-01T00:00:00.000Z', skin: 'journal', photos };
-  return { ...freshLibrary(), trips: [trip] };
+  return { ...freshLibrary(), trips: [benchTrip(count, 'A NEW CHAPTER')] };
 }
 
 async function median(runs: number, task: () => Promise<unknown>): Promise<number> {
