@@ -122,29 +122,29 @@ function labelName(language: string): Json {
   return ['coalesce', ...fields.map((field) => ['get', field])];
 }
 
-function label(spec: LabelClass, skin: Skin, language: string): Layer {
+function label(kind: LabelClass, skin: Skin, language: string): Layer {
   return {
-    id: spec.id,
+    id: kind.id,
     type: 'symbol',
     source: 'ground',
     'source-layer': 'place',
-    minzoom: spec.minzoom,
-    maxzoom: spec.maxzoom,
-    filter: classIn(...spec.classes),
+    minzoom: kind.minzoom,
+    maxzoom: kind.maxzoom,
+    filter: classIn(...kind.classes),
     layout: {
       'text-field': labelName(language),
       'text-font': [LABEL_FONT],
-      'text-size': ramp(spec.minzoom, spec.sizes[0], spec.maxzoom, spec.sizes[1]),
-      'text-max-width': spec.capitals ? 6 : 8,
-      'text-transform': spec.capitals ? 'uppercase' : 'none',
-      'text-letter-spacing': spec.capitals ? 0.18 : 0.02,
-      'text-padding': spec.capitals ? 20 : 42,
+      'text-size': ramp(kind.minzoom, kind.sizes[0], kind.maxzoom, kind.sizes[1]),
+      'text-max-width': kind.capitals ? 6 : 8,
+      'text-transform': kind.capitals ? 'uppercase' : 'none',
+      'text-letter-spacing': kind.capitals ? 0.18 : 0.02,
+      'text-padding': kind.capitals ? 20 : 42,
       'text-allow-overlap': false,
       'text-optional': true,
       'symbol-sort-key': ['to-number', ['get', 'rank'], 99],
     },
     paint: {
-      'text-color': fade(skin.ink, spec.alpha),
+      'text-color': fade(skin.ink, kind.alpha),
       'text-halo-color': skin.land,
       'text-halo-width': 1.5,
       'text-halo-blur': 0.4,
@@ -231,7 +231,7 @@ export function mapStyle(skin: Skin, language: string = 'zh-Hant'): StyleSpecifi
         'line-opacity': ramp(5, 0, 7, 1),
       },
     ),
-    ...LABELS.map((spec) => label(spec, skin, language)),
+    ...LABELS.map((kind) => label(kind, skin, language)),
   ];
   const style = {
     version: 8,

@@ -83,7 +83,7 @@ const SCREEN_KEYS: Readonly<Record<string, string>> = {
   you: 'title kicker name name.placeholder name.example name.note home home.placeholder home.note home.detect home.failed',
   share: 'title poster.portrait poster.square poster.timeout studio.next studio.hint studio.noPlaces studio.preparing dest.image close.title close.body close.confirm to.title to.invitation to.savedOnly to.shared to.drawing to.retry at.save.label at.more.label',
   studio: 'title intro owned.title locked.title free owned.badge unlock.body unlock.confirm unlock.short unlocked.notice',
-  style: 'preview includes spec.pin spec.route spec.texture palette owned where open try price.label',
+  style: 'preview includes trait.pin trait.route trait.texture palette owned where open try price.label',
   pin: 'tape disc halo stamp film medallion square ear neon',
   route: 'dash solid glow airmail trail step paw perforated',
   texture: 'ruled graticule stars postmark sprocket contour checker whisker skyline',
