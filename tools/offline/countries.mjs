@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import polylabel from 'polylabel';
 import * as topojson from 'topojson-client';
 
+import { ringArea } from '../atlas/geometry.mjs';
 import { countryRows } from '../atlas/names.mjs';
 
 const require = createRequire(import.meta.url);
@@ -128,14 +129,6 @@ export function planarLines(geometry) {
 /** Topology of the country outlines at the finest Natural Earth scale world-atlas carries. */
 export function countriesTopology() {
   return require('world-atlas/countries-10m.json');
-}
-
-function ringArea(ring) {
-  let sum = 0;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    sum += (ring[j][0] - ring[i][0]) * (ring[j][1] + ring[i][1]);
-  }
-  return Math.abs(sum) / 2;
 }
 
 /**
