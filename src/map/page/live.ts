@@ -235,14 +235,14 @@ function activate(group: PagePhoto[], shown: PagePhoto): void {
   if (group.length > 1) {
     state.selected = shown.id;
     render();
-    send('select', { id: shown.id });
-    send('place', { ids: group.map((p) => p.id) });
+    send({ type: 'select', id: shown.id });
+    send({ type: 'place', ids: group.map((p) => p.id) });
   } else if (state.selected === shown.id) {
     openPhoto(shown);
   } else {
     state.selected = shown.id;
     render();
-    send('select', { id: shown.id });
+    send({ type: 'select', id: shown.id });
   }
 }
 
@@ -387,7 +387,7 @@ export function paperGround(): { x: number; y: number; scale: number } {
 // ---- photo opening ----
 
 export function openPhoto(photo: PagePhoto): void {
-  send('open', { id: photo.id });
+  send({ type: 'open', id: photo.id });
   if (!page.standalone) return;
   const box = document.getElementById('lb');
   if (!box) return;
@@ -430,7 +430,7 @@ export function settle(id: string = page.skin.id, version: number = state.wearVe
     clearTimeout(timer);
     map.off('idle', answer);
     map.off('render', check);
-    if (version === state.wearVersion) send('settled', { id });
+    if (version === state.wearVersion) send({ type: 'settled', id });
   };
   // At a drawn frame the sources have asked for the frame's tiles, so "all in" is not vacuous.
   const check = () => {
@@ -556,7 +556,7 @@ export function start(onMessage: (event: MessageEvent) => void): void {
     settle();
     render();
     if (state.photos.length === 0) showError(page.S.noPlaces);
-    send('ready');
+    send({ type: 'ready' });
   });
   // Zoom and move ends fire inside the renderer's frame; the pins are drawn in a task of their own,
   // so a frame and a full redraw of the pins never add up to one long block of the page.
@@ -565,7 +565,7 @@ export function start(onMessage: (event: MessageEvent) => void): void {
   map.on('click', (event) => {
     if (!state.editMode) return;
     const wrapped = event.lngLat.wrap();
-    send('coordinate', { coordinate: { latitude: wrapped.lat, longitude: wrapped.lng } });
+    send({ type: 'coordinate', coordinate: { latitude: wrapped.lat, longitude: wrapped.lng } });
   });
 
   if (page.standalone) startStandalone();

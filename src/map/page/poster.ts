@@ -2,6 +2,7 @@
 // pins, a strip of the first photos and the footer, sent back as a PNG data address.
 import type { Map as RendererMap } from 'maplibre-gl';
 
+import type { PageMessage } from '../messages';
 import { page } from './globals';
 import { drawRoute, feedPatterns, liveGroups, paperGround, pinWidth, state } from './live';
 import { cardName, drawPin } from './pins';
@@ -244,17 +245,17 @@ function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
 
 export function poster(format: unknown): void {
   const teardown: (() => void)[] = [];
-  const finish = (type: string, payload: Record<string, unknown>) => {
-    send(type, payload);
+  const finish = (message: PageMessage) => {
+    send(message);
     setTimeout(() => {
       for (const work of teardown) work();
     }, 0);
   };
   drawPoster(format, (work) => teardown.push(work)).then(
-    (data) => finish('poster', { data }),
+    (data) => finish({ type: 'poster', data }),
     (error: unknown) => {
       const message = error instanceof Error && error.message ? error.message : page.S.posterFailed;
-      finish('error', { message });
+      finish({ type: 'error', message });
     },
   );
 }

@@ -1,13 +1,14 @@
 // Small page services: the message bridge, the error box, image loading and cover-cropping.
+import { type PageMessage, pageMessageText } from '../messages';
 import { page } from './globals';
 
 interface NativeBridge {
   postMessage(text: string): void;
 }
 
-/** Posts {source, type, ...payload} to the app: the native bridge, else a parent window, else nowhere. */
-export function send(type: string, payload: Record<string, unknown> = {}): void {
-  const text = JSON.stringify({ source: 'orvanta-map', type, ...payload });
+/** Posts a message to the app: the native bridge, else a parent window, else nowhere. */
+export function send(message: PageMessage): void {
+  const text = pageMessageText(message);
   const bridge = (window as unknown as { ReactNativeWebView?: NativeBridge }).ReactNativeWebView;
   if (bridge && typeof bridge.postMessage === 'function') {
     bridge.postMessage(text);
