@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, test as base, type Page } from '@playwright/test';
 
 import { skinPayload } from '../src/map/document';
+import type { PosterFormat } from '../src/map/messages';
 import { getSkin, skins } from '../src/themes/skins';
 import {
   colourCount,
@@ -53,6 +54,13 @@ async function openTrip(page: Page, host: DocumentHost, server: MapServer, trip 
   const link = await MapPageLink.open(page, host, documentFor(trip, server.base, options));
   await link.waitFor('ready');
   return link;
+}
+
+/** Asks the page for a poster and gives its answer: the poster, or the error it failed with. */
+async function askPoster(link: MapPageLink, format: PosterFormat, timeout = 30_000) {
+  const from = link.messages.length;
+  await link.send({ type: 'poster', format });
+  return link.waitForAny(['poster', 'error'], { from, timeout });
 }
 
 function payloadFor(id: string, server: MapServer) {
@@ -379,7 +387,7 @@ test.describe('frames', () => {
 test.describe('posters', () => {
   test.use({ viewport: POSTER_VIEW });
 
-  const FORMATS = [
+  const FORMATS: { format: PosterFormat; height: number }[] = [
     { format: 'portrait', height: 1350 },
     { format: 'square', height: 1080 },
   ];
@@ -387,9 +395,7 @@ test.describe('posters', () => {
     test(`a ${format} poster is a 1080 × ${height} PNG with the basemap in its map box`, async ({ page, host, server }) => {
       const link = await openTrip(page, host, server);
       await link.waitFor('settled');
-      const from = link.messages.length;
-      await link.send({ type: 'poster', format });
-      const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 30_000 });
+      const answer = await askPoster(link, format);
       expect(answer.type).toBe('poster');
       const image = decodeDataUrl(String(answer.data));
       expect([image.width, image.height]).toEqual([1080, height]);
@@ -409,9 +415,7 @@ test.describe('posters', () => {
     // Two single pins, none selected: the journal frames hold no solid accent, so it is the route's.
     const link = await openTrip(page, host, server, tripOf(TAIWAN.slice(2)));
     await link.waitFor('settled');
-    const from = link.messages.length;
-    await link.send({ type: 'poster', format: 'portrait' });
-    const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 30_000 });
+    const answer = await askPoster(link, 'portrait');
     expect(answer.type).toBe('poster');
     const image = decodeDataUrl(String(answer.data));
     expect(shareNear(image, { x: 48, y: 218, w: 984, h: 850 }, getSkin('journal').accent, 24, 2)).toBeGreaterThan(0.0005);
@@ -420,9 +424,7 @@ test.describe('posters', () => {
   test('a trip of two photos gets two strip cells of 484 px with the paper between them', async ({ page, host, server }) => {
     const link = await openTrip(page, host, server, tripOf(TAIWAN.slice(2)));
     await link.waitFor('settled');
-    const from = link.messages.length;
-    await link.send({ type: 'poster', format: 'square' });
-    const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 30_000 });
+    const answer = await askPoster(link, 'square');
     expect(answer.type).toBe('poster');
     const image = decodeDataUrl(String(answer.data));
     const paper = getSkin('journal').paper;
@@ -456,9 +458,7 @@ test.describe('posters', () => {
         { timeout: 10_000 },
       )
       .toBe(true);
-    const from = link.messages.length;
-    await link.send({ type: 'poster', format: 'portrait' });
-    const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 30_000 });
+    const answer = await askPoster(link, 'portrait');
     expect(answer).toMatchObject({ type: 'error', message: PHOTO_FAILED });
   });
 
@@ -471,9 +471,7 @@ test.describe('posters', () => {
       const link = await openTrip(page, host, own);
       await link.waitFor('settled');
       await own.stop();
-      const from = link.messages.length;
-      await link.send({ type: 'poster', format: 'portrait' });
-      const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 25_000 });
+      const answer = await askPoster(link, 'portrait', 25_000);
       expect(answer.type).toBe('error');
       expect([POSTER_TILES, POSTER_TIMEOUT]).toContain(answer.message);
       // The run cleans up after itself.
@@ -530,9 +528,7 @@ test.describe('every skin', () => {
       const shot = decodePng(live);
       expect(shareNear(shot, whole(shot), skin.accent, 30, 2)).toBeGreaterThan(0.001);
 
-      const from = link.messages.length;
-      await link.send({ type: 'poster', format: 'portrait' });
-      const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 30_000 });
+      const answer = await askPoster(link, 'portrait');
       expect(answer.type).toBe('poster');
       const body = Buffer.from(String(answer.data).split(',')[1], 'base64');
       writeFileSync(info.outputPath(`${skin.id}-poster.png`), body);
