@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { manyPhotos, MapPageLink, tripOf } from '../e2e/mapPage-fixtures';
 import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumentHost, startMapServer } from '../e2e/mapPage-server';
 import type { Trip } from '../src/core/library';
+import { type AppMessage, appMessageText } from '../src/map/messages';
 import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/themes/skins';
@@ -149,7 +150,7 @@ async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, 
     const before = loadTasks.length;
     const rendersBefore = Number(await page.evaluate('window.__pinRenders.length'));
     let renderSync = 0;
-    const steps = [
+    const steps: AppMessage[] = [
       { type: 'select', id: 'no-such-photo' },
       { type: 'zoom', by: 1 },
       { type: 'zoom', by: 1 },
@@ -158,7 +159,7 @@ async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, 
       { type: 'select', id: trip.photos[size - 1].id },
     ];
     for (const step of steps) {
-      const text = JSON.stringify({ source: 'orvanta-app', ...step });
+      const text = appMessageText(step);
       const spent = Number(
         await page.evaluate(`(function () {
           const t = performance.now();

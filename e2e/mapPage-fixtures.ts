@@ -6,6 +6,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import type { Photo, Trip } from '../src/core/library';
+import { APP_SOURCE, MAP_SOURCE } from '../src/map/messages';
 
 export interface PlaceSeed {
   label: string;
@@ -133,7 +134,7 @@ export class MapPageLink {
     const link = new MapPageLink(page, host);
     await page.exposeBinding('__orvantaHost', (_source, text: string, snapshot: Snapshot, at: number) => {
       const record = JSON.parse(text) as { source: string; type: string };
-      if (record.source !== 'orvanta-map') return;
+      if (record.source !== MAP_SOURCE) return;
       link.messages.push({ ...record, at });
       link.snapshots.push(snapshot);
     });
@@ -148,7 +149,7 @@ export class MapPageLink {
 
   /** Posts an app message the way the web view host does: JSON text with the app's source first. */
   async send(message: { type: string; [field: string]: unknown }): Promise<void> {
-    const text = JSON.stringify({ source: 'orvanta-app', ...message });
+    const text = JSON.stringify({ source: APP_SOURCE, ...message });
     await this.page.evaluate(`window.postMessage(${JSON.stringify(text)}, '*')`);
   }
 
