@@ -35,8 +35,13 @@ function located(photo: PagePhoto): photo is PagePhoto & { coordinate: PageCoord
   return !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude);
 }
 
-function lngLat(photo: PagePhoto): [number, number] {
+export function lngLat(photo: PagePhoto): [number, number] {
   return [photo.coordinate!.longitude, photo.coordinate!.latitude];
+}
+
+/** The photo a group's pin shows: the selected one when the group holds it, else its first. */
+export function shownPhoto(group: PinGroup): PagePhoto {
+  return group.photos.find((p) => p.id === state.selected) ?? group.photos[0];
 }
 
 // ---- framing ----
@@ -265,7 +270,7 @@ function nearView(map: RendererMap, at: [number, number]): boolean {
 function wantedPins(map: RendererMap, groups: PinGroup[]): string[] {
   const out: string[] = [];
   for (const group of groups) {
-    const shown = group.photos.find((p) => p.id === state.selected) ?? group.photos[0];
+    const shown = shownPhoto(group);
     if (nearView(map, lngLat(shown))) out.push(shown.id);
   }
   return out;
@@ -282,7 +287,7 @@ export function render(): void {
   const ratio = Math.max(1, window.devicePixelRatio || 1);
   const drawn: string[] = [];
   groups.forEach((group, i) => {
-    const shown = group.photos.find((p) => p.id === state.selected) ?? group.photos[0];
+    const shown = shownPhoto(group);
     if (!nearView(map, lngLat(shown))) return;
     drawn.push(shown.id);
     const on = shown.id === state.selected;

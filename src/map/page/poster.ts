@@ -4,7 +4,7 @@ import type { Map as RendererMap } from 'maplibre-gl';
 
 import type { PageMessage } from '../messages';
 import { page } from './globals';
-import { drawRoute, feedPatterns, liveGroups, paperGround, pinWidth, state } from './live';
+import { drawRoute, feedPatterns, liveGroups, lngLat, paperGround, pinWidth, shownPhoto, state } from './live';
 import { cardName, drawPin } from './pins';
 import { drawTexture } from './texture';
 import { cover, loadImage, send } from './util';
@@ -153,8 +153,8 @@ async function drawPoster(format: unknown, afterwards: (work: () => void) => voi
     const reach = markerWidth + 200;
     const pins = groups
       .map((group, n) => {
-        const shown = group.photos.find((p) => p.id === state.selected) ?? group.photos[0];
-        return { group, n, shown, at: onView(map.project([shown.coordinate!.longitude, shown.coordinate!.latitude])), on: shown.id === state.selected };
+        const shown = shownPhoto(group);
+        return { group, n, shown, at: onView(map.project(lngLat(shown))), on: shown.id === state.selected };
       })
       .filter(({ at }) => at.x > -reach && at.x < liveW + reach && at.y > -reach && at.y < liveH + reach);
     pins.sort((a, b) => Number(a.on) - Number(b.on));
