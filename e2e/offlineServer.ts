@@ -17,11 +17,7 @@ export interface OfflineServer {
 
 /** Spawns the server and resolves once it listens; rejects with its error output if it exits first. */
 export function startOfflineServer(options: { timeoutMs?: number } = {}): Promise<OfflineServer> {
-  const child: ChildProcess = spawn(process.execPath, [SERVER, '0'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(process.execPath, [SERVER, '0'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
