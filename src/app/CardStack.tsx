@@ -1,7 +1,7 @@
 // The stack of screens above the tab pages. The owner only changes the list of routes; the stack
 // works out which layers open and close, keeps a leaving layer's last content until it is gone, and
 // lets the user drag the top card away from the left edge (or a modal down from its top).
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../themes/skins';
-import { leaveEasing, springTo, timeTo } from '../ui/motion';
+import { Latest, leaveEasing, springTo, timeTo, useLatest } from '../ui/motion';
 import { motion, radius } from '../ui/tokens';
 import {
   CARD_DIM,
@@ -65,25 +65,6 @@ class LayerLife {
   setDismissing(on: boolean): void {
     this.leaving = on;
   }
-}
-
-/** The newest value of something, read from gesture handlers created once. */
-class Holder<T> {
-  constructor(private value: T) {}
-  get(): T {
-    return this.value;
-  }
-  set(value: T): void {
-    this.value = value;
-  }
-}
-
-function useHolder<T>(value: T): Holder<T> {
-  const [holder] = useState(() => new Holder(value));
-  useLayoutEffect(() => {
-    holder.set(value);
-  });
-  return holder;
 }
 
 /** One layer on screen. */
@@ -163,8 +144,8 @@ export function CardStack<R extends StackRoute>({ routes, renderRoute, onDismiss
   }
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const root = useRef<View>(null);
-  const [origin] = useState(() => new Holder({ x: 0, y: 0 }));
-  const handlers = useHolder({ onDismiss });
+  const [origin] = useState(() => new Latest({ x: 0, y: 0 }));
+  const handlers = useLatest({ onDismiss });
 
   const { entries } = stack;
   useEffect(() => {
@@ -190,7 +171,7 @@ export function CardStack<R extends StackRoute>({ routes, renderRoute, onDismiss
     }
   }, [entries]);
 
-  const live = useHolder(entries);
+  const live = useLatest(entries);
   useEffect(
     () => () => {
       for (const entry of live.get()) {
@@ -312,7 +293,7 @@ interface RouteLayerProps<R extends StackRoute> {
   covered: boolean;
   size: Size;
   topInset: number;
-  origin: Holder<{ x: number; y: number }>;
+  origin: Latest<{ x: number; y: number }>;
   onDismiss: (route: R) => void;
   children?: ReactNode;
 }
@@ -322,7 +303,7 @@ function RouteLayer<R extends StackRoute>({ entry, above, covered, size, topInse
   const modalTop = topInset + MODAL_GAP;
   const travel = travelOf(entry.presentation, size.width, size.height);
   const cover = useCover(above, size.width, modalTop);
-  const latest = useHolder({ entry, travel, modalTop, onDismiss });
+  const latest = useLatest({ entry, travel, modalTop, onDismiss });
 
   const [pan] = useState(() => {
     const along = (g: PanResponderGestureState) => (latest.get().entry.presentation === 'card' ? g.dx : g.dy);
