@@ -19,16 +19,13 @@ import { colors } from '../themes/skins';
 import { Latest, leaveEasing, springTo, timeTo, useLatest } from '../ui/motion';
 import { motion, radius } from '../ui/tokens';
 import {
-  CARD_DIM,
-  CARD_PUSH_BACK,
   CLOSE_MS,
   claimsDrag,
+  coveredLook,
   DIM_COLOUR,
   DISMISS_MS,
   dragAlong,
-  MODAL_DIM,
   MODAL_GAP,
-  MODAL_SCALE,
   nextEntries,
   presentationOf,
   releaseDismisses,
@@ -236,30 +233,34 @@ interface Cover {
 
 const NO_COVER: Cover = { transform: [], dim: undefined, byModal: false };
 
-/** The covered look of a layer under `above`, as animated nodes; `inset` as in `coveredLook`. */
+/**
+ * The covered look of a layer under `above`, as animated nodes; `inset` as in `coveredLook`. Every
+ * part of the look is linear in the coverage, so the nodes run from nothing to the fully covered look.
+ */
 function useCover(above: StackEntry<StackRoute> | undefined, width: number, inset: number): Cover {
   const progress = above?.progress;
   const drag = above?.drag;
   const presentation = above?.presentation;
   return useMemo(() => {
-    if (!progress || !drag || width === 0) return NO_COVER;
+    if (!progress || !drag || !presentation || width === 0) return NO_COVER;
+    const full = coveredLook({ presentation, progress: 1, drag: 0 }, width, inset);
     const clamp = { inputRange: [0, 1], extrapolate: 'clamp' as const };
     if (presentation === 'card') {
       // Dragging the card above to the right uncovers this layer as it goes.
       const p = Animated.subtract(progress, Animated.multiply(drag, 1 / width));
       return {
-        transform: [{ translateX: p.interpolate({ ...clamp, outputRange: [0, -CARD_PUSH_BACK * width] }) }],
-        dim: p.interpolate({ ...clamp, outputRange: [0, CARD_DIM] }),
-        byModal: false,
+        transform: [{ translateX: p.interpolate({ ...clamp, outputRange: [0, full.translateX] }) }],
+        dim: p.interpolate({ ...clamp, outputRange: [0, full.dim] }),
+        byModal: full.rounded,
       };
     }
     return {
       transform: [
-        { translateY: progress.interpolate({ ...clamp, outputRange: [0, inset * 0.5 + 6] }) },
-        { scale: progress.interpolate({ ...clamp, outputRange: [1, MODAL_SCALE] }) },
+        { translateY: progress.interpolate({ ...clamp, outputRange: [0, full.translateY] }) },
+        { scale: progress.interpolate({ ...clamp, outputRange: [1, full.scale] }) },
       ],
-      dim: progress.interpolate({ ...clamp, outputRange: [0, MODAL_DIM] }),
-      byModal: true,
+      dim: progress.interpolate({ ...clamp, outputRange: [0, full.dim] }),
+      byModal: full.rounded,
     };
   }, [progress, drag, presentation, width, inset]);
 }
