@@ -13,6 +13,7 @@ import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumen
 import type { Trip } from '../src/core/library';
 import { type AppMessage, appMessageText } from '../src/map/messages';
 import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
+import { room } from '../src/map/page/live';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/themes/skins';
 
@@ -74,7 +75,6 @@ function tripBounds(trip: Trip): [[number, number], [number, number]] {
  */
 function baselineDocument(base: string, trip: Trip): string {
   const style = pointedAt(mapStyle(getSkin(trip.skin), 'en'), base);
-  const room = (want: number, limit: number) => Math.max(0, Math.min(want, 0.4 * limit));
   const padding = { top: room(120, VIEW.height), bottom: room(200, VIEW.height), left: room(56, VIEW.width), right: room(56, VIEW.width) };
   const options = { container: 'map', style, bounds: tripBounds(trip), fitBoundsOptions: { padding, maxZoom: 13 } };
   return [
