@@ -6,7 +6,7 @@ import { Copy } from './Copy';
 import { Icon, type IconName } from './Icon';
 import { buttonAccessibilityLabel, buttonHeight } from './kitRules';
 import { Press } from './Press';
-import { radius } from './tokens';
+import { DISABLED_OPACITY, radius } from './tokens';
 import { useDepth } from './ui';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'quiet' | 'onDark' | 'danger' | (string & {});
@@ -89,7 +89,7 @@ export function Button({
           backgroundColor: colours.background,
           borderWidth: colours.border ? 1 : 0,
           borderColor: colours.border,
-          opacity: inert ? 0.45 : 1,
+          opacity: inert ? DISABLED_OPACITY : 1,
         },
         lifted ? depth.lift : depth.card,
         style,

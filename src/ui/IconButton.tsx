@@ -1,7 +1,7 @@
 import { usePalette } from '../themes/palette';
 import { Icon, type IconName } from './Icon';
 import { Press } from './Press';
-import { radius } from './tokens';
+import { DISABLED_OPACITY, radius } from './tokens';
 
 export type IconButtonTone = 'well' | 'clear' | 'surface' | 'accent' | (string & {});
 
@@ -58,7 +58,7 @@ export function IconButton({
         borderWidth: tone === 'surface' ? 1 : 0,
         borderColor: palette.rule,
         // Same fade as a disabled switch, so an unavailable action reads as such.
-        opacity: disabled ? 0.45 : 1,
+        opacity: disabled ? DISABLED_OPACITY : 1,
       }}
     >
       <Icon name={icon} size={Math.round(size * 0.47)} color={colour} />

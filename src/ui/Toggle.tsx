@@ -5,7 +5,7 @@ import { isReducedMotion } from '../core/switches';
 import { usePalette } from '../themes/palette';
 import { springTo, useAnimatedNumber } from './motion';
 import { Press } from './Press';
-import { elevation, motion, radius } from './tokens';
+import { DISABLED_OPACITY, elevation, motion, radius } from './tokens';
 
 export interface ToggleProps {
   value: boolean;
@@ -39,7 +39,7 @@ export function Toggle({ value, onChange, label, disabled = false, testID }: Tog
       haptic="select"
       hitSlop={HIT}
       onPress={() => onChange?.(!value)}
-      style={{ opacity: disabled ? 0.45 : 1 }}
+      style={{ opacity: disabled ? DISABLED_OPACITY : 1 }}
     >
       <Animated.View
         style={{

@@ -138,5 +138,8 @@ export const motion: Readonly<Record<'screen' | 'snappy' | 'enter', Spring>> = {
   enter: { stiffness: 180, damping: 24, mass: 0.9 },
 };
 
+/** How far an unavailable control fades: buttons, icon buttons and switches alike. */
+export const DISABLED_OPACITY = 0.45;
+
 /** Content and bottom sheets are laid out at most this wide, centred. */
 export const APP_MAX_WIDTH = 440;
