@@ -1,5 +1,6 @@
 // The card stack's decisions as plain functions: which layers exist, how a covered layer looks,
 // when a drag is claimed and when a release dismisses. CardStack wires them to Animated values.
+import { sheetDragOffset } from '../ui/kitRules';
 
 export type Presentation = 'card' | 'modal';
 
@@ -130,10 +131,8 @@ export function claimsDrag(
   return start.y0 - (start.originY + start.modalTop) < SHEET_TOP_ZONE && dy > 12 && Math.abs(dy) > 1.6 * Math.abs(dx);
 }
 
-/** The movement along the dismiss direction; the other way counts a quarter. */
-export function dragAlong(movement: number): number {
-  return movement >= 0 ? movement : movement / 4;
-}
+/** The movement along the dismiss direction; the other way counts a quarter, as a sheet's handle gives. */
+export const dragAlong: (movement: number) => number = sheetDragOffset;
 
 /** Whether a release with this movement and speed (points per ms, along the direction) dismisses. */
 export function releaseDismisses(movement: number, speed: number, travel: number): boolean {
