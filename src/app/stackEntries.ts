@@ -1,5 +1,6 @@
 // The card stack's decisions as plain functions: which layers exist, how a covered layer looks,
 // when a drag is claimed and when a release dismisses. CardStack wires them to Animated values.
+import { colors } from '../themes/skins';
 import { sheetDragOffset } from '../ui/kitRules';
 
 export type Presentation = 'card' | 'modal';
@@ -17,7 +18,8 @@ export interface EntryCore<R extends StackRoute> {
   closing: boolean;
 }
 
-export const DIM_COLOUR = '#211D19';
+/** The base ink, whatever the theme: covered layers darken toward it. */
+export const DIM_COLOUR = colors.ink;
 export const CARD_PUSH_BACK = 0.32;
 export const CARD_DIM = 0.28;
 export const MODAL_SCALE = 0.925;

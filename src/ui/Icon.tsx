@@ -2,8 +2,10 @@ import { type ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { colors } from '../themes/skins';
+
 /** Base ink: icons keep it even inside a themed scope unless the caller passes a colour. */
-export const ICON_INK = '#211D19';
+export const ICON_INK = colors.ink;
 
 // Each icon is drawn on a 24 × 24 grid with open strokes; `c` is the colour, for the few filled parts.
 const drawings = {
