@@ -2,7 +2,7 @@
 // the display look-ups for countries. Works offline and in plain Node: nothing here reaches the
 // phone.
 import type { Coordinate, Language, Photo, Trip } from '../core/library';
-import { COUNTRIES, MARKS, SHAPES, WORLD } from './atlas';
+import { COUNTRIES, type CountryRow, MARKS, SHAPES, WORLD } from './atlas';
 
 /** The number of countries in the world: the denominator of the share of countries visited. */
 export const WORLD_COUNTRIES = 195;
@@ -24,6 +24,9 @@ export interface Travels {
   continents: number;
 }
 
+/** Country code → its outlines, each ring a flat x0, y0, x1, y1, … in shape units. */
+export type Shapes = Readonly<Record<string, readonly (readonly number[])[]>>;
+
 /** Shape units per degree, the same on both axes. */
 const UNITS_PER_DEGREE = (WORLD.width / 360) * WORLD.scale;
 
@@ -44,7 +47,7 @@ export interface AtlasRing {
 }
 
 /** Every ring of the outlines with its bounding box, in key order and ring order. */
-export function ringList(shapes: Readonly<Record<string, readonly (readonly number[])[]>>): AtlasRing[] {
+export function ringList(shapes: Shapes): AtlasRing[] {
   const rings: AtlasRing[] = [];
   for (const code of Object.keys(shapes)) {
     for (const points of shapes[code]) {
@@ -97,13 +100,7 @@ const BUCKET = 16;
  * A ring ready for fast scanning: its points cut into pieces, each with the box of its points and
  * of the point before it (so the box also holds the edge that leads into the piece).
  */
-interface ScanRing {
-  code: string;
-  points: readonly number[];
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
+interface ScanRing extends AtlasRing {
   /** Per piece: min x, min y, max x, max y, first point index, end point index (exclusive). */
   pieces: Float64Array;
 }
@@ -190,9 +187,7 @@ function ringIndex(rings: readonly ScanRing[]): RingIndex {
  * A lookup over the given outlines. The ring list is built on the first miss and kept; the cache
  * is never emptied, since the atlas never changes while the app runs.
  */
-export function createCountryLookup(
-  shapes: Readonly<Record<string, readonly (readonly number[])[]>> = SHAPES,
-): CountryLookup {
+export function createCountryLookup(shapes: Shapes = SHAPES): CountryLookup {
   const cache = new Map<string, string>();
   let rings: ScanRing[] | undefined;
   let index: RingIndex | undefined;
@@ -244,8 +239,7 @@ export function createCountryLookup(
     at(coordinate) {
       const { latitude, longitude } = coordinate;
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-      const x = (longitude + 180) * UNITS_PER_DEGREE;
-      const y = (WORLD.top - latitude) * UNITS_PER_DEGREE;
+      const [x, y] = projectCoordinate(coordinate);
       // Math.round rounds halves upwards; `+ 0` turns −0 into 0 so that both spell "0".
       const key = `${Math.round(x) + 0}:${Math.round(y) + 0}`;
       let code = cache.get(key);
@@ -276,9 +270,14 @@ export function countryOf(photo: Photo): string | undefined {
   return photo.coordinate ? countryAt(photo.coordinate) : undefined;
 }
 
+/** The atlas's row for a code, or undefined for a code it does not know (such as "constructor"). */
+function countryRow(code: string): CountryRow | undefined {
+  return Object.prototype.hasOwnProperty.call(COUNTRIES, code) ? COUNTRIES[code] : undefined;
+}
+
 /** The English name for "en", the Traditional Chinese name for any other language; else the code. */
 export function countryName(code: string, language: Language | string): string {
-  const row = Object.prototype.hasOwnProperty.call(COUNTRIES, code) ? COUNTRIES[code] : undefined;
+  const row = countryRow(code);
   if (!row) return code;
   return language === 'en' ? row[0] : row[1];
 }
@@ -324,7 +323,7 @@ export function travelsOf(trips: readonly Trip[], language: Language | string): 
       const country = countryOf(photo);
       if (country !== undefined) {
         countries.add(country);
-        const row = Object.prototype.hasOwnProperty.call(COUNTRIES, country) ? COUNTRIES[country] : undefined;
+        const row = countryRow(country);
         if (row && COUNTED.has(row[2])) continents.add(row[2]);
       }
       if (typeof photo.place === 'string' && photo.place.length > 0) places.add(photo.place);
@@ -411,8 +410,6 @@ export interface CountryPath {
 }
 
 /** Every outline of the given shapes as a path, in key order (the drawing order of the world map). */
-export function countryPaths(
-  shapes: Readonly<Record<string, readonly (readonly number[])[]>> = SHAPES,
-): CountryPath[] {
+export function countryPaths(shapes: Shapes = SHAPES): CountryPath[] {
   return Object.keys(shapes).map((code) => ({ code, d: countryPath(shapes[code]) }));
 }
