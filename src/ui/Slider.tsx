@@ -5,7 +5,7 @@ import { PanResponder, View, type LayoutChangeEvent, type StyleProp, type ViewSt
 
 import { select } from '../core/switches';
 import { usePalette } from '../themes/palette';
-import { sliderFraction, sliderValueAt } from './kitRules';
+import { SLIDER_THUMB, sliderFraction, sliderValueAt } from './kitRules';
 import { useLatest } from './motion';
 import { elevation, radius } from './tokens';
 
@@ -19,8 +19,6 @@ export interface SliderProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
-
-const THUMB = 28;
 
 export function Slider({ value, min = 0, max = 1, label, onChange, onSettle, style, testID }: SliderProps) {
   const palette = usePalette();
@@ -85,7 +83,7 @@ export function Slider({ value, min = 0, max = 1, label, onChange, onSettle, sty
       style={[{ height: 40, justifyContent: 'center' }, style]}
       {...pan.panHandlers}
     >
-      <View pointerEvents="none" style={{ height: 4, marginHorizontal: THUMB / 2, borderRadius: radius.pill, backgroundColor: palette.rule, overflow: 'hidden' }}>
+      <View pointerEvents="none" style={{ height: 4, marginHorizontal: SLIDER_THUMB / 2, borderRadius: radius.pill, backgroundColor: palette.rule, overflow: 'hidden' }}>
         <View style={{ width: `${fraction * 100}%`, height: 4, backgroundColor: palette.accent }} />
       </View>
       <View
@@ -94,10 +92,10 @@ export function Slider({ value, min = 0, max = 1, label, onChange, onSettle, sty
         style={[
           {
             position: 'absolute',
-            top: (40 - THUMB) / 2,
-            left: Math.max(0, width - THUMB) * fraction,
-            width: THUMB,
-            height: THUMB,
+            top: (40 - SLIDER_THUMB) / 2,
+            left: Math.max(0, width - SLIDER_THUMB) * fraction,
+            width: SLIDER_THUMB,
+            height: SLIDER_THUMB,
             borderRadius: radius.pill,
             backgroundColor: palette.surface,
             borderWidth: 1,

@@ -31,10 +31,13 @@ export function sliderFraction(value: number, min: number, max: number): number 
   return clamp((value - min) / span, 0, 1);
 }
 
-/** The value under a touch at x in a slider box of width W (the thumb's half, 14, is kept at each end). */
+/** Diameter of the slider's thumb. */
+export const SLIDER_THUMB = 28;
+
+/** The value under a touch at x in a slider box of width W (the thumb's half is kept at each end). */
 export function sliderValueAt(x: number, width: number, min: number, max: number): number {
-  if (width <= 28) return min;
-  return min + clamp((x - 14) / (width - 28), 0, 1) * (max - min);
+  if (width <= SLIDER_THUMB) return min;
+  return min + clamp((x - SLIDER_THUMB / 2) / (width - SLIDER_THUMB), 0, 1) * (max - min);
 }
 
 /** The sheet follows a downward drag and resists an upward one. */
