@@ -2,7 +2,7 @@
 import type { LngLatBoundsLike, LngLatLike, Map as RendererMap, Marker, PaddingOptions } from 'maplibre-gl';
 
 import { page, type PageCoordinate, type PagePhoto, type SkinPayload } from './globals';
-import { cardName, drawPin, groupPhotos, type PinGroup, pinWidthAt, setDefaultPinWidth } from './pins';
+import { cardName, drawPin, groupPhotos, type PinGroup, pinWidthAt } from './pins';
 import { hideError, loadImage, prefersReducedMotion, send, showError } from './util';
 
 export const MARKER_GUTTER = 64;
@@ -229,7 +229,6 @@ export function pinWidth(on: boolean): number {
   if (!map) return pinWidthAt(4, 0, on);
   return pinWidthAt(map.getZoom(), map.getContainer().clientWidth, on);
 }
-setDefaultPinWidth(() => pinWidth(false));
 
 export function liveGroups(width = pinWidth(false)) {
   const map = state.map!;

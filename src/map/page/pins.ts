@@ -64,21 +64,14 @@ const FRAMES: Record<string, FrameKind> = {
 
 const DEG = Math.PI / 180;
 
-let defaultWidth = (): number => pinWidthAt(4, 0, false);
-
-/** Lets the live map supply the unselected pin width that drawPin uses when none is given. */
-export function setDefaultPinWidth(width: () => number): void {
-  defaultWidth = width;
-}
-
 function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
   ctx.beginPath();
   ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
 }
 
 /**
- * Draws one frame centred at (x, y): base, photo, outline, the kind's extras, badges and name chip.
- * The canvas state is restored afterwards.
+ * Draws one frame `w` pixels wide centred at (x, y): base, photo, outline, the kind's extras, badges
+ * and name chip. The canvas state is restored afterwards.
  */
 export function drawPin(
   ctx: CanvasRenderingContext2D,
@@ -87,13 +80,12 @@ export function drawPin(
   y: number,
   index: number,
   name: string,
-  count = 1,
-  width?: number,
+  count: number,
+  w: number,
   selected = false,
 ): void {
   const skin = page.skin;
   const kind = FRAMES[skin.pin] ?? FRAMES.tape;
-  const w = width ?? defaultWidth();
   const h = Math.round(w * page.pinAspect);
   const hw = w / 2;
   const hh = h / 2;
