@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View, type NativeScrollEvent, type NativeSyntheti
 import { usePalette } from '../themes/palette';
 import { Copy } from './Copy';
 import { useInsets } from './insets';
-import { compactBarTouchable, TAB_BAR_SPACE } from './kitRules';
+import { COMPACT_BAR_FADE, compactBarTouchable, TAB_BAR_SPACE } from './kitRules';
 import { NATIVE_DRIVER, useAnimatedNumber } from './motion';
 
 export interface RootScreenProps {
@@ -32,7 +32,7 @@ export function RootScreen({ header, compactTitle, compactRight, children, testI
     }),
   );
 
-  const opacity = scrollY.interpolate({ inputRange: [28, 72], outputRange: [0, 1], extrapolate: 'clamp' });
+  const opacity = scrollY.interpolate({ inputRange: [...COMPACT_BAR_FADE], outputRange: [0, 1], extrapolate: 'clamp' });
 
   return (
     <View testID={testID} style={{ flex: 1, backgroundColor: palette.paper }}>

@@ -16,9 +16,13 @@ export function nextMeasuredWidth(stored: number | undefined, measured: number):
   return stored === undefined || Math.abs(measured - stored) > 0.5 ? measured : stored;
 }
 
+/** The scroll offsets over which the root screen's compact bar fades in. */
+export const COMPACT_BAR_FADE: readonly [number, number] = [28, 72];
+
 /** Opacity of the root screen's compact bar at scroll offset y. */
 export function compactBarOpacity(y: number): number {
-  return clamp((y - 28) / (72 - 28), 0, 1);
+  const [from, to] = COMPACT_BAR_FADE;
+  return clamp((y - from) / (to - from), 0, 1);
 }
 
 /** Whether the compact bar takes touches: on above 60, and once on it stays on above 40. */
