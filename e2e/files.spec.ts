@@ -13,7 +13,7 @@ const test = base.extend<{ warnings: string[]; opened: void }, { server: TestPag
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startTestPage(join(__dirname, 'files-page.ts'), 'files');
+      const server = await startTestPage(join(__dirname, 'files-page.ts'), { title: 'files' });
       await use(server);
       await server.stop();
     },

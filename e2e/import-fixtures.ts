@@ -1,15 +1,13 @@
 // Real media for the import tests and benchmark: JPEG files written with jpeg-js and tagged with
 // EXIF GPS and times by piexifjs, a test page that runs the import pipeline on the browser ports
 // (bundled with esbuild), and one local HTTP server for the page and a reverse geocoding service.
-import { once } from 'node:events';
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { bundleTestPage } from './testPage';
+import { startTestPage, type TestPageServer } from './testPage';
 
 type Rational = [number, number];
 
@@ -111,13 +109,8 @@ export function halfClearPng(width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>import</title></head>
-<body><button id="import" style="font-size:24px">Import</button><button id="album" style="font-size:24px">Album</button><button id="replace" style="font-size:24px">Replace</button><script src="/bundle.js"></script></body></html>`;
-
-/** The test page's script: the pipeline on the browser ports. */
-export function bundlePage(): Promise<string> {
-  return bundleTestPage(join(__dirname, 'import-page.ts'));
-}
+const BUTTONS =
+  '<button id="import" style="font-size:24px">Import</button><button id="album" style="font-size:24px">Album</button><button id="replace" style="font-size:24px">Replace</button>';
 
 export interface ReverseRequest {
   query: URLSearchParams;
@@ -127,49 +120,40 @@ export interface ReverseRequest {
 /** Answers of the reverse geocoding service, chosen by the coordinate asked. */
 export type ReverseAnswer = (latitude: number, longitude: number) => unknown;
 
-export interface ImportServer {
-  base: string;
+export interface ImportServer extends TestPageServer {
   reverse: ReverseRequest[];
   /** "/stall.webm" answers with these bytes and then never finishes. */
   stallWith(bytes: Buffer): void;
-  stop(): Promise<void>;
 }
 
 export async function startImportServer(answer: ReverseAnswer = () => ({})): Promise<ImportServer> {
-  const script = await bundlePage();
   const reverse: ReverseRequest[] = [];
   let stalled: Uint8Array = new Uint8Array(0);
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/') {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
-    } else if (url.pathname === '/bundle.js') {
-      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
-    } else if (url.pathname === '/reverse') {
-      reverse.push({ query: url.searchParams, headers: request.headers });
-      const body = answer(Number(url.searchParams.get('lat')), Number(url.searchParams.get('lon')));
-      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-    } else if (url.pathname === '/stall.webm') {
-      response.writeHead(200, { 'content-type': 'video/webm', 'cache-control': 'no-store' });
-      response.write(stalled);
-    } else {
-      response.writeHead(404).end();
-    }
+  // The page's script is the pipeline on the browser ports.
+  const page = await startTestPage(join(__dirname, 'import-page.ts'), {
+    title: 'import',
+    body: BUTTONS,
+    answer: (url, request, response) => {
+      if (url.pathname === '/reverse') {
+        reverse.push({ query: url.searchParams, headers: request.headers });
+        const body = answer(Number(url.searchParams.get('lat')), Number(url.searchParams.get('lon')));
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+        return true;
+      }
+      if (url.pathname === '/stall.webm') {
+        response.writeHead(200, { 'content-type': 'video/webm', 'cache-control': 'no-store' });
+        response.write(stalled);
+        return true;
+      }
+      return false;
+    },
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
   return {
-    base: `http://127.0.0.1:${port}`,
+    base: page.base,
     reverse,
     stallWith: (bytes) => {
       stalled = bytes;
     },
-    stop: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        // Stalled answers never end on their own.
-        server.closeAllConnections();
-      }),
+    stop: page.stop,
   };
 }
