@@ -29,8 +29,8 @@ const NORTH_SHORE =
 const PENINSULA =
   '168,0 185,44 221,71 260,81 281,120 313,128 328,157 356,177 369,206 394,201 384,167 355,145 350,116 320,99 296,67 242,47 220,5';
 
-/** The right-angle path of the `step` route through the four stops. */
-export const STEP_PATH = 'M118 62 H186 V88 H258 V122 H326 V168';
+/** The right-angle path of the `step` route through the four stops: across, then down to each. */
+export const STEP_PATH = ATLAS_STOPS.map(([x, y], i) => (i === 0 ? `M${x} ${y}` : `H${x} V${y}`)).join(' ');
 
 /** Paw prints sit at 1/5 … 4/5 of each straight segment between consecutive stops. */
 export function pawPoints(): { x: number; y: number }[] {
