@@ -1,8 +1,10 @@
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
+import { colors } from '../themes/skins';
+
 // The base palette's accent and onAccent: the brand keeps its colours inside themed scopes.
-const BRAND_TILE = '#C2401F';
-const BRAND_GLYPH = '#FDFCFA';
+const BRAND_TILE = colors.accent;
+const BRAND_GLYPH = colors.onAccent;
 
 export interface BrandMarkProps {
   size?: number;
