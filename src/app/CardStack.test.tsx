@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StrictMode, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { finger, layoutEvent } from '../ui/kitTesting';
 import { CardStack, type StackRoute } from './CardStack';
 
 // The phone's animation driver runs outside JavaScript, where a test cannot read the values; the
@@ -40,7 +41,7 @@ function mount({ routes, render: make, topInset }: Setup, measure = true) {
     </CardStack>
   );
   const view = render(ui(routes));
-  if (measure) fireEvent(screen.getByTestId('stack'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: H } } });
+  if (measure) fireEvent(screen.getByTestId('stack'), 'layout', layoutEvent(W, H));
   return {
     onDismiss,
     update: (next: Route[], renderRoute?: (route: Route) => ReactNode) => view.rerender(ui(next, renderRoute)),
@@ -86,37 +87,15 @@ function isOwnDim(owner: ReactTestInstance, dim: ReactTestInstance): boolean {
 /** A finger on a layer: moves through the points [x, y, ms] and lifts; true when the layer took the drag. */
 function swipe(node: ReactTestInstance, points: [number, number, number][], lift = true): boolean {
   const [x0, y0, t0] = points[0];
-  let previous = { x: x0, y: y0, t: t0 };
-  const event = (x: number, y: number, t: number, active: boolean) => ({
-    nativeEvent: { touches: active ? [{ pageX: x, pageY: y }] : [], changedTouches: [{ pageX: x, pageY: y }], pageX: x, pageY: y, timestamp: t },
-    touchHistory: {
-      numberActiveTouches: active ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: active,
-          startPageX: x0,
-          startPageY: y0,
-          startTimeStamp: t0,
-          currentPageX: x,
-          currentPageY: y,
-          currentTimeStamp: t,
-          previousPageX: previous.x,
-          previousPageY: previous.y,
-          previousTimeStamp: previous.t,
-        },
-      ],
-    },
-  });
+  const touch = finger(x0, y0, t0);
   const handlers = node.props;
   let granted = false;
   act(() => {
-    handlers.onStartShouldSetResponderCapture(event(x0, y0, t0, true));
-    expect(handlers.onStartShouldSetResponder(event(x0, y0, t0, true))).toBe(false);
+    handlers.onStartShouldSetResponderCapture(touch.down());
+    expect(handlers.onStartShouldSetResponder(touch.down())).toBe(false);
   });
   for (const [x, y, t] of points.slice(1)) {
-    const e = event(x, y, t, true);
+    const e = touch.move(x, y, t);
     act(() => {
       if (granted) handlers.onResponderMove(e);
       else if (handlers.onMoveShouldSetResponderCapture(e)) {
@@ -124,9 +103,8 @@ function swipe(node: ReactTestInstance, points: [number, number, number][], lift
         granted = true;
       }
     });
-    previous = { x, y, t };
   }
-  if (granted && lift) act(() => handlers.onResponderRelease(event(previous.x, previous.y, previous.t + 1, false)));
+  if (granted && lift) act(() => handlers.onResponderRelease(touch.up()));
   return granted;
 }
 
@@ -176,7 +154,7 @@ describe('pushing', () => {
       </StrictMode>
     );
     render(make([{ key: 'a' }]));
-    fireEvent(screen.getByTestId('stack'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: H } } });
+    fireEvent(screen.getByTestId('stack'), 'layout', layoutEvent(W, H));
     settle();
     expect(look(layer('a')).x).toBeCloseTo(0);
   });
