@@ -11,15 +11,20 @@ import { fileURLToPath } from 'node:url';
 import polylabel from 'polylabel';
 
 import {
+  BOTTOM,
   cutAtAntimeridian,
   decodeArcs,
   densifyLine,
+  HEIGHT,
   MAX_Y,
   project,
   ringArea,
   ringPoints,
   roundRing,
+  SCALE,
   simplifyLine,
+  TOP,
+  WIDTH,
 } from './geometry.mjs';
 import { CONTINENT_KEYS, countryRows } from './names.mjs';
 
@@ -195,7 +200,7 @@ function render({ rows, shapes, marks }) {
     'export type CountryRow = readonly [english: string, chinese: string, continent: AtlasContinent];',
     '',
     '/** The flat world: equirectangular, `scale` shape units per view unit, 0.18° per shape unit. */',
-    'export const WORLD = { width: 1000, height: 386, top: 83, bottom: -56, scale: 2 } as const;',
+    `export const WORLD = { width: ${WIDTH}, height: ${HEIGHT}, top: ${TOP}, bottom: ${BOTTOM}, scale: ${SCALE} } as const;`,
     '',
     '/** Country outlines in shape units: one flat x, y, … ring per island, keys ascending. */',
     'export const SHAPES: Readonly<Record<string, readonly (readonly number[])[]>> = {',

@@ -2,8 +2,12 @@
 // line generalisation. Everything works in shape units (0.18° per unit) as floats until the
 // generator rounds the final points.
 
+/** The view: `WIDTH` view units across 360°, latitudes from `TOP` down to `BOTTOM`. */
 export const WIDTH = 1000;
 export const TOP = 83;
+export const BOTTOM = -56;
+export const HEIGHT = Math.round(((TOP - BOTTOM) * WIDTH) / 360);
+/** Shape units per view unit. */
 export const SCALE = 2;
 /** Shape units per degree, the same on both axes. */
 export const UNITS_PER_DEGREE = (WIDTH / 360) * SCALE;
