@@ -1,15 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setReducedMotion } from '../core/switches';
-import { flat, renderKit } from './kitTesting';
+import { flat, renderKit, wait } from './kitTesting';
 import { Reveal } from './Reveal';
 import { Skeleton } from './Skeleton';
 
 jest.useFakeTimers();
 afterEach(() => setReducedMotion(false));
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('reveal', () => {
   const look = () => {

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setHapticsEnabled, setReducedMotion } from '../core/switches';
 import { haptics } from '../platform/haptics';
 import { IconButton } from './IconButton';
-import { flat, renderKit } from './kitTesting';
+import { flat, renderKit, wait } from './kitTesting';
 import { ListRow, SwitchRow } from './ListRow';
 import { Press, type PressHaptic } from './Press';
 import { Toggle } from './Toggle';
@@ -19,7 +19,6 @@ afterEach(() => {
   setHapticsEnabled(true);
 });
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const scaleOf = (testID: string) => {
   const transform = flat(screen.getByTestId(testID).props.style).transform as { scale: number }[];
   return transform[0].scale;

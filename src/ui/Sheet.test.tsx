@@ -1,15 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
 import { setReducedMotion } from '../core/switches';
-import { finger, flat, layoutEvent, renderKit } from './kitTesting';
+import { finger, flat, layoutEvent, renderKit, wait } from './kitTesting';
 import { Sheet } from './Sheet';
 
 jest.useFakeTimers();
 
 afterEach(() => setReducedMotion(false));
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 function setup(visible: boolean, extra: { onInside?: () => void } = {}) {
   const calls: string[] = [];

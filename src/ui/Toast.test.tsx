@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setReducedMotion } from '../core/switches';
 import { haptics } from '../platform/haptics';
-import { flat, renderKit } from './kitTesting';
+import { flat, renderKit, wait } from './kitTesting';
 import { Toast } from './Toast';
 
 jest.useFakeTimers();
@@ -13,7 +13,6 @@ afterEach(() => {
   setReducedMotion(false);
 });
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const opacity = () => flat(screen.getByTestId('toast-motion').props.style).opacity;
 
 describe('how long a notice stays', () => {

@@ -1,5 +1,5 @@
 // Rendering and gesture helpers shared by the kit's screen tests.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type GestureResponderEvent, type StyleProp } from 'react-native';
 
@@ -20,6 +20,9 @@ export function renderKit(node: ReactElement, { lang = 'en', palette }: { lang?:
 export function flat(style: StyleProp<object>): Record<string, unknown> {
   return (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
 }
+
+/** Runs the fake timers (and the animations on them) forward by `ms`. */
+export const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 export function layoutEvent(width: number, height = 40) {
   return { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
