@@ -25,6 +25,7 @@ import {
   DIM_COLOUR,
   DISMISS_MS,
   dragAlong,
+  layerOffset,
   MODAL_GAP,
   nextEntries,
   presentationOf,
@@ -351,10 +352,15 @@ function RouteLayer<R extends StackRoute>({ entry, above, covered, size, topInse
     });
   });
 
+  // `layerOffset` is linear in the progress: run it from off screen to in place, plus the drag.
   const offset = useMemo(
     () =>
       Animated.add(
-        entry.progress.interpolate({ inputRange: [0, 1], outputRange: [travel, 0], extrapolate: 'clamp' }),
+        entry.progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [layerOffset(travel, 0, 0), layerOffset(travel, 1, 0)],
+          extrapolate: 'clamp',
+        }),
         entry.drag,
       ),
     [entry.progress, entry.drag, travel],
