@@ -4,9 +4,11 @@
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
+import type { FileChooser, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+import type { ImportRun } from './import-page';
 import { startTestPage, type TestPageServer } from './testPage';
 
 type Rational = [number, number];
@@ -156,4 +158,17 @@ export async function startImportServer(answer: ReverseAnswer = () => ({})): Pro
     },
     stop: page.stop,
   };
+}
+
+/** What a file chooser is answered with: paths of files or of a folder, or files given by their bytes. */
+export type PickedFiles = Parameters<FileChooser['setFiles']>[0];
+
+/** Opens the page at `url`, presses `button`, answers its file chooser with `files` and waits for the run's end. */
+export async function runImport(page: Page, url: string, button: string, files: PickedFiles, timeout = 30_000): Promise<ImportRun> {
+  await page.goto(url);
+  const chooser = page.waitForEvent('filechooser');
+  await page.click(button);
+  await (await chooser).setFiles(files);
+  await page.waitForFunction(() => window.importRun?.done === true, undefined, { timeout });
+  return page.evaluate(() => window.importRun!);
 }

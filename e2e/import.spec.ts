@@ -4,10 +4,9 @@ import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 
-import type { ImportRun } from './import-page';
-import { decodedSize, decodeJpegUri, halfClearPng, type ImportServer, jpegFile, type PhotoTags, startImportServer, writtenDegrees } from './import-fixtures';
+import { decodedSize, decodeJpegUri, halfClearPng, type ImportServer, jpegFile, type PhotoTags, runImport, startImportServer, writtenDegrees } from './import-fixtures';
 
 const TAIPEI = { latitude: 25.033964, longitude: 121.564468 };
 const RIO = { latitude: -22.906847, longitude: -43.172897 };
@@ -67,15 +66,6 @@ const test = base.extend<object, { server: ImportServer; files: string[] }>({
 // Tests that are not about zones read camera times in UTC.
 test.use({ timezoneId: 'UTC' });
 
-async function runImport(page: Page, url: string, files: string[]): Promise<ImportRun> {
-  await page.goto(url);
-  const chooser = page.waitForEvent('filechooser');
-  await page.click('#import');
-  await (await chooser).setFiles(files);
-  await page.waitForFunction(() => window.importRun?.done === true, undefined, { timeout: 30_000 });
-  return page.evaluate(() => window.importRun!);
-}
-
 for (const zone of [
   { id: 'UTC', offsetHours: 0 },
   { id: 'Asia/Taipei', offsetHours: 8 },
@@ -84,7 +74,7 @@ for (const zone of [
     test.use({ timezoneId: zone.id });
 
     test('picked JPEGs are stored at most 1200 px long, with their places and UTC times; a text file fails alone', async ({ page, server, files }) => {
-      const run = await runImport(page, `${server.base}/`, files);
+      const run = await runImport(page, `${server.base}/`, '#import', files);
       expect(run.error).toBeUndefined();
       const result = run.result!;
       expect(result.failed).toBe(1);
@@ -119,7 +109,7 @@ for (const zone of [
 
 test('with naming on, located photos are named by the reverse geocoding service in the app language', async ({ page, server, files }) => {
   const before = server.reverse.length;
-  const run = await runImport(page, `${server.base}/?naming=on`, files);
+  const run = await runImport(page, `${server.base}/?naming=on`, '#import', files);
   const result = run.result!;
   expect(result.naming).toEqual({ located: 2, named: 2 });
   expect(result.photos.map(({ label, place, region, country }) => ({ label, place, region, country }))).toEqual([
@@ -166,7 +156,7 @@ test('a turned camera photo is stored upright, and clear parts of a PNG are laid
     writeFileSync(turned, jpegFile(4000, 3000, { orientation: 6, dateTimeOriginal: '2024:05:01 08:00:00' }));
     const clear = join(dir, 'sticker.png');
     writeFileSync(clear, halfClearPng(300, 200));
-    const run = await runImport(page, `${server.base}/`, [turned, clear]);
+    const run = await runImport(page, `${server.base}/`, '#import', [turned, clear]);
     expect(run.result!.failed).toBe(0);
     const [upright, sticker] = run.result!.photos;
     expect(decodedSize(upright.uri)).toEqual({ width: 900, height: 1200 });

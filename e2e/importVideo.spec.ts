@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { expect, test as base, type Page } from '@playwright/test';
 
 import type { ImportRun } from './import-page';
-import { decodeJpegUri, type ImportServer, jpegFile, startImportServer } from './import-fixtures';
+import { decodeJpegUri, type ImportServer, jpegFile, type PickedFiles, runImport, startImportServer } from './import-fixtures';
 
 interface Media {
   dir: string;
@@ -53,16 +53,9 @@ const test = base.extend<object, { server: ImportServer; media: Media }>({
 
 test.use({ timezoneId: 'UTC' });
 
-/** A folder's path, or files given by their bytes. */
-type Picked = string | Payload | Payload[];
-
-async function run(page: Page, server: ImportServer, button: string, files: Picked): Promise<ImportRun> {
-  await page.goto(`${server.base}/`);
-  const chooser = page.waitForEvent('filechooser');
-  await page.click(button);
-  await (await chooser).setFiles(files);
-  await page.waitForFunction(() => window.importRun?.done === true, undefined, { timeout: 45_000 });
-  return page.evaluate(() => window.importRun!);
+/** An import on a freshly opened page; video steps may take longer than photo ones. */
+function run(page: Page, server: ImportServer, button: string, files: PickedFiles): Promise<ImportRun> {
+  return runImport(page, `${server.base}/`, button, files, 45_000);
 }
 
 function rgbAt(image: { width: number; data: Uint8Array }, x: number, y: number): number[] {
@@ -198,7 +191,7 @@ test('a video that starts but never arrives is given up: no frame, no length', a
 });
 
 test.describe('no object URL outlives the import', () => {
-  const cases: { button: string; files: (media: Media) => Picked | 'folder' }[] = [
+  const cases: { button: string; files: (media: Media) => PickedFiles | 'folder' }[] = [
     { button: '#import', files: (media) => [{ name: 'clip.webm', mimeType: 'video/webm', buffer: media.clip }, media.photo] },
     { button: '#import', files: (media) => [{ name: 'noise.webm', mimeType: 'video/webm', buffer: Buffer.from('no video') }, media.photo] },
     { button: '#album', files: () => 'folder' },
