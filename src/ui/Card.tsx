@@ -8,21 +8,20 @@ import { useDepth } from './ui';
 
 export type CardTone = 'surface' | 'well' | 'accent' | 'jade' | 'gold' | 'contrast' | (string & {});
 
+/** The palette fill of each tone that lies flat on the page; any other tone is the raised contrast card. */
+const TONE_FILLS: Readonly<Record<string, keyof Palette>> = {
+  surface: 'surface',
+  well: 'well',
+  accent: 'accentSoft',
+  jade: 'jadeSoft',
+  gold: 'goldSoft',
+};
+
+const isFlatTone = (tone: string) => Object.prototype.hasOwnProperty.call(TONE_FILLS, tone);
+
 export function cardBackground(palette: Palette, tone: CardTone | undefined): string {
-  switch (tone ?? 'surface') {
-    case 'surface':
-      return palette.surface;
-    case 'well':
-      return palette.well;
-    case 'accent':
-      return palette.accentSoft;
-    case 'jade':
-      return palette.jadeSoft;
-    case 'gold':
-      return palette.goldSoft;
-    default:
-      return palette.contrast;
-  }
+  const name = tone ?? 'surface';
+  return palette[isFlatTone(name) ? TONE_FILLS[name] : 'contrast'];
 }
 
 export interface CardProps {
@@ -33,12 +32,10 @@ export interface CardProps {
   testID?: string;
 }
 
-const KNOWN = ['surface', 'well', 'accent', 'jade', 'gold'];
-
 export function Card({ children, style, padded = true, tone = 'surface', testID }: CardProps) {
   const palette = usePalette();
   const depth = useDepth();
-  const contrast = !KNOWN.includes(tone);
+  const contrast = !isFlatTone(tone);
   return (
     <View
       testID={testID}
