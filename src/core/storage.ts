@@ -5,7 +5,7 @@
 // library file. A load falls back from the library file to the backup, and from the strict check
 // to a salvage that keeps whatever trips and photos still pass.
 import { documentFiles, type FileStore } from '../platform/files';
-import { type Language, type Library, type Photo, type Trip, FREE_SKINS, freshLibrary, normalizeCoordinate } from './library';
+import { type Language, type Library, type Photo, type Trip, FREE_SKINS, freshLibrary, isRecord, normalizeCoordinate } from './library';
 
 export const LIBRARY_FILE = 'orvanta-library-v1.json';
 export const BACKUP_FILE = 'orvanta-library-backup.json';
@@ -46,10 +46,6 @@ export interface Storage {
 }
 
 type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readJson(text: string): unknown {
   // A syntax error keeps the JSON reader's own message.
