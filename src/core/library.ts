@@ -4,6 +4,10 @@
 
 export type Language = 'zh-Hant' | 'en';
 
+export function isLanguage(value: unknown): value is Language {
+  return value === 'zh-Hant' || value === 'en';
+}
+
 /** A position in decimal degrees. */
 export interface Coordinate {
   latitude: number;
@@ -149,7 +153,7 @@ function firstWithValue(record: Record<string, unknown>, names: string[]): unkno
 }
 
 const settingsChecks: { [K in keyof Settings]: (value: unknown) => boolean } = {
-  language: (value) => value === 'zh-Hant' || value === 'en',
+  language: isLanguage,
   reducedMotion: (value) => typeof value === 'boolean',
   haptics: (value) => typeof value === 'boolean',
   name: (value) => typeof value === 'string',

@@ -2,10 +2,11 @@
 // placeholders, the plural-free counts, and the device's locale. Plain TypeScript (no React Native),
 // so tools and logic modules can translate too; the React context lives in I18n.tsx.
 import { locale as platformLocale, type LocalePort } from '../../platform/locale';
+import type { Language } from '../library';
 import enTable from './en.json';
 import zhHantTable from './zh-Hant.json';
 
-export type Language = 'zh-Hant' | 'en';
+export { isLanguage, type Language } from '../library';
 
 export const DEFAULT_LANGUAGE: Language = 'zh-Hant';
 
@@ -35,10 +36,6 @@ export const languages: readonly LanguageOption[] = [
   { id: 'zh-Hant', label: '繁體中文', sub: 'Traditional Chinese' },
   { id: 'en', label: 'English', sub: '英文' },
 ];
-
-export function isLanguage(value: unknown): value is Language {
-  return value === 'zh-Hant' || value === 'en';
-}
 
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
