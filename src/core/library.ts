@@ -19,11 +19,17 @@ export type MediaType = 'image' | 'video';
 /** One photo or video of a trip. */
 export interface Photo {
   id: string;
-  /** A JPEG data address for imported images, a document-directory address for videos, a web address for demos. */
+  /**
+   * Where the media is: the bare name of its file in the document directory for imported media
+   * ("orvanta-media-<id>.jpg"), a web address for demos. Libraries written before media moved to
+   * files may still hold a JPEG data address or an absolute video address; both keep working.
+   */
   uri: string;
+  /** Bare file name of a small JPEG (long side 320) for lists, pins and cards; absent on old records. */
+  thumbUri?: string;
   /** Absent means image. */
   mediaType?: MediaType;
-  /** For a video, a JPEG data address of its first frame. */
+  /** For a video, its first frame: a file name like `uri`, or a JPEG data address on old records. */
   posterUri?: string;
   /** Length of a video in milliseconds. */
   duration?: number;

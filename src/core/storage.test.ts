@@ -112,6 +112,9 @@ function failing(inner: FileStore, operation?: Operation, name?: string, tear = 
       return inner.writeText(file, content);
     },
     writeBytes: (file, bytes) => inner.writeBytes(file, bytes),
+    readBytes: (file) => inner.readBytes(file),
+    move: (from, to) => inner.move(from, to),
+    list: () => inner.list(),
     async copy(from, to) {
       calls.push(`copy ${from} ${to}`);
       await fail('copy', to, () => inner.readText(from));

@@ -66,6 +66,7 @@ function checkPhoto(value: unknown): value is Photo {
   if (typeof value.id !== 'string' || typeof value.uri !== 'string') return false;
   if (value.mediaType !== undefined && value.mediaType !== 'image' && value.mediaType !== 'video') return false;
   if (value.posterUri !== undefined && typeof value.posterUri !== 'string') return false;
+  if (value.thumbUri !== undefined && typeof value.thumbUri !== 'string') return false;
   if (!isBlankCoordinate(value.coordinate)) {
     const coordinate = normalizeCoordinate(value.coordinate);
     if (!coordinate) return false;

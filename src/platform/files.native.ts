@@ -51,9 +51,23 @@ function createExpoFileStore(directory: () => Directory): FileStore {
     async writeBytes(name, bytes) {
       await replace(name, (temporary) => writeInto(temporary, bytes));
     },
+    async readBytes(name) {
+      return fileOf(name).bytes();
+    },
     async copy(from, to) {
       const source = fileOf(from);
       await replace(to, (temporary) => source.copy(temporary, { overwrite: true }));
+    },
+    async move(from, to) {
+      fileOf(from).move(fileOf(to), { overwrite: true });
+    },
+    async list() {
+      const folder = directory();
+      if (!folder.exists) return [];
+      return folder
+        .list()
+        .filter((entry): entry is File => entry instanceof File)
+        .map((entry) => entry.name);
     },
     async remove(name) {
       const file = fileOf(name);

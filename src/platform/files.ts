@@ -11,8 +11,11 @@ export interface FileStore {
   readText(name: string): Promise<string>; // whole text; rejects when unreadable
   writeText(name: string, text: string): Promise<void>; // creates or replaces the file
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
+  readBytes(name: string): Promise<Uint8Array>; // whole content; rejects when unreadable
   copy(from: string, to: string): Promise<void>; // replaces `to` whole
+  move(from: string, to: string): Promise<void>; // renames, replacing `to` whole; `from` is gone after
   remove(name: string): Promise<void>;
+  list(): Promise<string[]>; // names of the files in the directory, in no particular order
   uri(name: string): string; // address of the file, for video copies and shares
 }
 

@@ -66,9 +66,37 @@ export function createOpfsFileStore(folder: string): FileStore {
     async writeBytes(name, bytes) {
       await writeWhole(await handleOf(name, true), bytes);
     },
+    async readBytes(name) {
+      return new Uint8Array(await (await (await handleOf(name)).getFile()).arrayBuffer());
+    },
     async copy(from, to) {
       const source = await (await handleOf(from)).getFile();
       await writeWhole(await handleOf(to, true), source);
+    },
+    async move(from, to) {
+      // Not every browser can rename a private file; a whole copy and a removal do the same.
+      const source = await handleOf(from);
+      const target = checkFileName(to);
+      const movable = source as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+      if (typeof movable.move === 'function') {
+        await (await open()).removeEntry(target).catch((error: unknown) => {
+          if (!isNotFound(error)) throw error;
+        });
+        await movable.move(target);
+        return;
+      }
+      await writeWhole(await handleOf(target, true), await source.getFile());
+      await (await open()).removeEntry(checkFileName(from));
+    },
+    async list() {
+      const names: string[] = [];
+      const entries = (await open()) as FileSystemDirectoryHandle & {
+        entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+      };
+      for await (const [name, handle] of entries.entries()) {
+        if (handle.kind === 'file') names.push(name);
+      }
+      return names;
     },
     async remove(name) {
       try {

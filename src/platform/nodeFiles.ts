@@ -2,7 +2,7 @@
 //
 // Every write goes to a temporary name beside the target and is then renamed over it, so a
 // target is always either its old whole content or its new whole content, never a torn mix.
-import { copyFile, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -58,9 +58,29 @@ export function createNodeFileStore(dir: string): FileStore {
     async writeBytes(name, bytes) {
       await replace(name, (temporary) => writeFile(temporary, bytes));
     },
+    async readBytes(name) {
+      const buffer = await readFile(pathOf(name));
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    },
     async copy(from, to) {
       const source = pathOf(from);
       await replace(to, (temporary) => copyFile(source, temporary));
+    },
+    async move(from, to) {
+      // One rename: the target holds its old or its new content at every moment.
+      const source = pathOf(from);
+      const target = pathOf(to);
+      await ensureDir();
+      await rename(source, target);
+    },
+    async list() {
+      try {
+        const entries = await readdir(root, { withFileTypes: true });
+        return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
     },
     async remove(name) {
       try {

@@ -38,7 +38,7 @@ import { Title } from '../ui/Title';
 import { Toast } from '../ui/Toast';
 import { Toggle } from '../ui/Toggle';
 import { useUi } from '../ui/ui';
-import { CardStack, type StackRoute } from './CardStack';
+import { CardStack, type StackRoute } from '../navigation/CardStack';
 
 type Tone = 'base' | 'light' | 'dark';
 
