@@ -95,6 +95,9 @@ function phone(setup: Setup = {}) {
       if (result instanceof Error) throw result;
       return result;
     },
+    async encodeJpegs() {
+      throw new Error('not used yet');
+    },
   };
   const videoThumbnails: VideoThumbnailsPort = {
     async frameAt(uri, timeMs, quality) {
@@ -669,7 +672,7 @@ describe('letting go of picked addresses', () => {
       {},
       (p) => {
         const signal = { cancelled: false };
-        const deps = { ...p.deps, imageManipulator: { resizeToJpeg: async () => ((signal.cancelled = true), 'QQ') } };
+        const deps = { ...p.deps, imageManipulator: { ...p.deps.imageManipulator, resizeToJpeg: async () => ((signal.cancelled = true), 'QQ') } };
         return build([image('a.jpg'), image('b.jpg'), image('c.jpg')], 'en', p.onProgress, signal, deps);
       },
       ['a.jpg', 'b.jpg', 'c.jpg'],

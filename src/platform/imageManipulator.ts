@@ -8,9 +8,21 @@ import { type ResizeTo, targetSize } from './resizeTarget';
 
 export type { ResizeTo };
 
+/** One JPEG to make from a picture. */
+export interface JpegOutput {
+  size: ResizeTo;
+  /** 0 to 1. */
+  compress: number;
+}
+
 export interface ImageManipulatorPort {
   /** The Base64 text of the resized JPEG (`compress` 0 to 1), or undefined when none came out. */
   resizeToJpeg(uri: string, size: ResizeTo, compress: number): Promise<string | undefined>;
+  /**
+   * Several JPEGs of one picture (the stored picture and its thumbnail), decoding it once; each
+   * entry is the JPEG's bytes, or undefined when that one came out empty.
+   */
+  encodeJpegs(uri: string, outputs: readonly JpegOutput[]): Promise<(Uint8Array | undefined)[]>;
 }
 
 async function bytesOf(uri: string): Promise<Buffer> {
@@ -18,13 +30,15 @@ async function bytesOf(uri: string): Promise<Buffer> {
   return readFile(uri.startsWith('file:') ? fileURLToPath(uri) : uri);
 }
 
-export const imageManipulator: ImageManipulatorPort = {
-  async resizeToJpeg(uri, size, compress) {
-    // jpeg-js is a development tool here; the app itself never loads this implementation.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const jpeg = require('jpeg-js') as typeof import('jpeg-js');
-    const source = jpeg.decode(await bytesOf(uri), { useTArray: true, maxMemoryUsageInMB: 2048 });
-    const target = targetSize(source.width, source.height, size);
+function jpegCodec(): typeof import('jpeg-js') {
+  // jpeg-js is a development tool here; the app itself never loads this implementation.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('jpeg-js') as typeof import('jpeg-js');
+}
+
+function resized(source: { width: number; height: number; data: Uint8Array }, size: ResizeTo, compress: number): Uint8Array {
+  const jpeg = jpegCodec();
+  const target = targetSize(source.width, source.height, size);
     const out = new Uint8Array(target.width * target.height * 4);
     // Each target pixel takes the nearest source pixel: enough for tools, which only need the size.
     for (let y = 0; y < target.height; y += 1) {
@@ -35,6 +49,19 @@ export const imageManipulator: ImageManipulatorPort = {
       }
     }
     const encoded = jpeg.encode({ data: out, width: target.width, height: target.height }, Math.round(compress * 100));
-    return Buffer.from(encoded.data).toString('base64');
+    return new Uint8Array(encoded.data);
+}
+
+async function decoded(uri: string) {
+  return jpegCodec().decode(await bytesOf(uri), { useTArray: true, maxMemoryUsageInMB: 2048 });
+}
+
+export const imageManipulator: ImageManipulatorPort = {
+  async resizeToJpeg(uri, size, compress) {
+    return Buffer.from(resized(await decoded(uri), size, compress)).toString('base64');
+  },
+  async encodeJpegs(uri, outputs) {
+    const source = await decoded(uri);
+    return outputs.map((output) => resized(source, output.size, output.compress));
   },
 };

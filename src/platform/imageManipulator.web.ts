@@ -52,4 +52,18 @@ export const imageManipulator: ImageManipulatorPort = {
       bitmap.close();
     }
   },
+  async encodeJpegs(uri, outputs) {
+    const bitmap = await createImageBitmap(await blobOf(uri));
+    try {
+      const results: (Uint8Array | undefined)[] = [];
+      for (const output of outputs) {
+        const target = targetSize(bitmap.width, bitmap.height, output.size);
+        const jpeg = await drawJpeg(bitmap, target.width, target.height, output.compress);
+        results.push(jpeg.size > 0 ? new Uint8Array(await jpeg.arrayBuffer()) : undefined);
+      }
+      return results;
+    } finally {
+      bitmap.close();
+    }
+  },
 };
