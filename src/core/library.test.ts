@@ -211,6 +211,10 @@ describe('coordinates', () => {
     ['an out-of-range value', { GPSLatitude: 95, GPSLongitude: 121 }, undefined],
     ['a {GPS} block that is not a record', { '{GPS}': 'none', GPSLatitude: 25, GPSLongitude: 121 }, undefined],
     ['a null {GPS} block, read from the map itself', { '{GPS}': null, GPSLatitude: 25, GPSLongitude: 121 }, { latitude: 25, longitude: 121 }],
+    ['exactly 0, 0, written by cameras without a fix', { GPSLatitude: 0, GPSLatitudeRef: 'N', GPSLongitude: [0, 0, 0], GPSLongitudeRef: 'W' }, undefined],
+    ['0, 0 in a {GPS} block', { '{GPS}': { GPSLatitude: '0', GPSLongitude: 0 } }, undefined],
+    ['the equator away from Greenwich', { GPSLatitude: 0, GPSLongitude: 0.0001 }, { latitude: 0, longitude: 0.0001 }],
+    ['the Greenwich meridian away from the equator', { GPSLatitude: 51.4779, GPSLongitude: 0 }, { latitude: 51.4779, longitude: 0 }],
     ['nothing', undefined, undefined],
     ['null', null, undefined],
   ])('coordinateFromExif reads %s', (_case, exif, expected) => {

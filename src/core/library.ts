@@ -255,6 +255,8 @@ export function coordinateFromExif(exif: unknown): Coordinate | undefined {
   let longitude = readExifDegrees(firstWithValue(gps, ['GPSLongitude', 'Longitude', 'longitude']));
   if (firstWithValue(gps, ['GPSLatitudeRef', 'LatitudeRef']) === 'S') latitude = -Math.abs(latitude);
   if (firstWithValue(gps, ['GPSLongitudeRef', 'LongitudeRef']) === 'W') longitude = -Math.abs(longitude);
+  // Cameras without a fix write 0, 0: a spot in the Gulf of Guinea nobody photographs from.
+  if (latitude === 0 && longitude === 0) return undefined;
   return inRange(latitude, longitude) ? { latitude, longitude } : undefined;
 }
 
@@ -316,6 +318,13 @@ interface WorkGroup {
   members: Ranked[];
   coordinate: Coordinate;
   name?: string;
+  /** Position in the order of making; with `removed`, stands in for the list's order while merging. */
+  index: number;
+  /** Running sums of the members' latitudes and longitudes, added in member order. */
+  latitudeSum: number;
+  longitudeSum: number;
+  cell?: string;
+  removed?: boolean;
 }
 
 function centreOf(members: Ranked[]): Coordinate {
@@ -328,14 +337,88 @@ function centreOf(members: Ranked[]): Coordinate {
   return { latitude: latitude / members.length, longitude: longitude / members.length };
 }
 
-function nearestNamed(groups: WorkGroup[], to: Coordinate, radius: number): WorkGroup | undefined {
+/**
+ * Groups indexed by where their centre lies, so that a look-up only measures the groups that could be
+ * within the radius. Cells are cubes in the unit-sphere space, as wide as the chord of the radius (a
+ * hair wider, so rounding never hides a group at the edge): every point within reach lies in one of
+ * the 27 cells around the query point's, at any latitude and across the antimeridian. The distance
+ * test itself is still `distanceKm`, so the answers are exactly those of measuring every group.
+ */
+class CentreGrid {
+  private readonly cells = new Map<string, WorkGroup[]>();
+  private readonly size: number;
+
+  constructor(radius: number) {
+    const chord = 2 * Math.sin(Math.min(Math.PI / 2, radius / EARTH_DIAMETER_KM));
+    this.size = Math.max(chord * (1 + 1e-6), 1e-6);
+  }
+
+  private key(at: Coordinate, dx = 0, dy = 0, dz = 0): string {
+    const [x, y, z] = unitVector(at);
+    return `${Math.floor(x / this.size) + dx},${Math.floor(y / this.size) + dy},${Math.floor(z / this.size) + dz}`;
+  }
+
+  /** Files the group under its current centre; call again after the centre moves. */
+  place(group: WorkGroup): void {
+    const key = this.key(group.coordinate);
+    if (group.cell === key) return;
+    if (group.cell !== undefined) this.drop(group);
+    group.cell = key;
+    const list = this.cells.get(key);
+    if (list) list.push(group);
+    else this.cells.set(key, [group]);
+  }
+
+  drop(group: WorkGroup): void {
+    if (group.cell === undefined) return;
+    const list = this.cells.get(group.cell);
+    if (list) {
+      const at = list.indexOf(group);
+      if (at >= 0) list.splice(at, 1);
+      if (list.length === 0) this.cells.delete(group.cell);
+    }
+    group.cell = undefined;
+  }
+
+  /** Every group whose centre could lie within the radius of the point. */
+  near(at: Coordinate): WorkGroup[] {
+    const out: WorkGroup[] = [];
+    for (let dx = -1; dx <= 1; dx += 1) {
+      for (let dy = -1; dy <= 1; dy += 1) {
+        for (let dz = -1; dz <= 1; dz += 1) {
+          const list = this.cells.get(this.key(at, dx, dy, dz));
+          if (list) out.push(...list);
+        }
+      }
+    }
+    return out;
+  }
+}
+
+function unitVector({ latitude, longitude }: Coordinate): [number, number, number] {
+  const phi = latitude * (Math.PI / 180);
+  const lambda = longitude * (Math.PI / 180);
+  return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+}
+
+/** The first nameless group in the order of making whose current centre is within the radius. */
+function firstNamelessWithin(grid: CentreGrid, to: Coordinate, radius: number): WorkGroup | undefined {
+  let best: WorkGroup | undefined;
+  for (const group of grid.near(to)) {
+    if (best && group.index > best.index) continue;
+    if (distanceKm(group.coordinate, to) <= radius) best = group;
+  }
+  return best;
+}
+
+/** The named group nearest the point within the radius; at equal distances the later group wins. */
+function nearestNamed(grid: CentreGrid, to: Coordinate, radius: number): WorkGroup | undefined {
   let best: WorkGroup | undefined;
   let bestDistance = Infinity;
-  for (const group of groups) {
-    if (group.name === undefined) continue;
+  for (const group of grid.near(to)) {
     const distance = distanceKm(group.coordinate, to);
-    // `<=` so that at equal distances the later group wins.
-    if (distance <= radius && distance <= bestDistance) {
+    if (distance > radius) continue;
+    if (distance < bestDistance || (distance === bestDistance && best !== undefined && group.index > best.index)) {
       best = group;
       bestDistance = distance;
     }
@@ -343,18 +426,32 @@ function nearestNamed(groups: WorkGroup[], to: Coordinate, radius: number): Work
   return best;
 }
 
+/** Two member lists, each in time order, as one list in time order. */
+function mergeRanked(a: Ranked[], b: Ranked[]): Ranked[] {
+  const out: Ranked[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(a[i].rank <= b[j].rank ? a[i++] : b[j++]);
+  while (i < a.length) out.push(a[i++]);
+  while (j < b.length) out.push(b[j++]);
+  return out;
+}
+
 function absorbNameless(groups: WorkGroup[], radius: number): WorkGroup[] {
   if (!groups.some((group) => group.name !== undefined)) return groups;
-  const kept: WorkGroup[] = [...groups];
+  const named = new CentreGrid(radius);
+  for (const group of groups) if (group.name !== undefined) named.place(group);
   for (const group of groups) {
     if (group.name !== undefined) continue;
-    const target = nearestNamed(kept, group.coordinate, radius);
+    const target = nearestNamed(named, group.coordinate, radius);
     if (!target) continue;
-    target.members = [...target.members, ...group.members].sort((a, b) => a.rank - b.rank);
+    target.members = mergeRanked(target.members, group.members);
+    // Summed afresh in time order, as the merged list reads.
     target.coordinate = centreOf(target.members);
-    kept.splice(kept.indexOf(group), 1);
+    named.place(target);
+    group.removed = true;
   }
-  return kept;
+  return groups.filter((group) => !group.removed);
 }
 
 /**
@@ -366,6 +463,9 @@ export function groupByPlace(photos: readonly Photo[], radius: number = DEFAULT_
   const ordered = orderedPhotos(photos);
   let groups: WorkGroup[] = [];
   const unplaced: Photo[] = [];
+  const byName = new Map<string, WorkGroup>();
+  // A radius that is not a number reaches no group, as `distanceKm(...) <= radius` never holds.
+  const nameless = radius >= 0 ? new CentreGrid(radius) : undefined;
   ordered.forEach((photo, rank) => {
     if (!validCoordinate(photo.coordinate)) {
       unplaced.push(photo);
@@ -374,15 +474,27 @@ export function groupByPlace(photos: readonly Photo[], radius: number = DEFAULT_
     const coordinate = photo.coordinate;
     const name = nonEmptyText(photo.place) ? photo.place : undefined;
     const fits =
-      name !== undefined
-        ? groups.find((group) => group.name === name)
-        : groups.find((group) => group.name === undefined && distanceKm(group.coordinate, coordinate) <= radius);
+      name !== undefined ? byName.get(name) : nameless && firstNamelessWithin(nameless, coordinate, radius);
     const member = { photo, rank };
     if (fits) {
       fits.members.push(member);
-      fits.coordinate = centreOf(fits.members);
+      // The same sums, in the same order, as adding up every member again.
+      fits.latitudeSum += coordinate.latitude;
+      fits.longitudeSum += coordinate.longitude;
+      fits.coordinate = { latitude: fits.latitudeSum / fits.members.length, longitude: fits.longitudeSum / fits.members.length };
+      if (fits.name === undefined) nameless?.place(fits);
     } else {
-      groups.push({ members: [member], coordinate, name });
+      const group: WorkGroup = {
+        members: [member],
+        coordinate,
+        name,
+        index: groups.length,
+        latitudeSum: coordinate.latitude,
+        longitudeSum: coordinate.longitude,
+      };
+      groups.push(group);
+      if (name !== undefined) byName.set(name, group);
+      else nameless?.place(group);
     }
   });
   groups = absorbNameless(groups, radius);
