@@ -1,4 +1,4 @@
-import { captureTimeFromExif, isoFromMilliseconds } from './captureTime';
+import { captureTimeFromExif, captureTimeOfText, isoFromMilliseconds } from './captureTime';
 
 /** The UTC text of a wall-clock time in the phone's time zone, worked out from its parts. */
 function local(year: number, month: number, day: number, hour: number, minute: number, second: number): string {
@@ -20,6 +20,7 @@ describe('captureTimeFromExif', () => {
     ['an original that is not a text, with no fallback', { DateTimeOriginal: 1714544585, DateTime: '2023:12:31 23:59:59' }, undefined],
     ['a text that is no time', { DateTimeOriginal: 'yesterday' }, undefined],
     ['a month that does not exist', { DateTimeOriginal: '2024:13:01 10:00:00' }, undefined],
+    ['padding blanks and NULs around the text', { DateTimeOriginal: ' 2024:05:01 14:23:05\u0000\u0000' }, local(2024, 5, 1, 14, 23, 5)],
     ['neither tag', { Make: 'Pixel' }, undefined],
     ['no EXIF at all', undefined, undefined],
   ])('%s', (_name, exif, expected) => {
@@ -28,6 +29,65 @@ describe('captureTimeFromExif', () => {
 
   it('gives UTC text with milliseconds and the letter Z', () => {
     expect(captureTimeFromExif({ DateTimeOriginal: '2024:05:01 14:23:05' })).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/);
+  });
+});
+
+describe('captureTimeOfText reads camera times strictly', () => {
+  /** Local wall time at an exact instant, built field by field so years below 100 stay themselves. */
+  const localAt = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0) => {
+    const time = new Date(2000, 0, 1);
+    time.setFullYear(year, month - 1, day);
+    time.setHours(hour, minute, second, ms);
+    return time.toISOString();
+  };
+
+  it.each<[string, string, string | undefined]>([
+    // Days that a browser's date reader rolls into the next month.
+    ['30 February', '2024:02:30 10:00:00', undefined],
+    ['29 February of a common year', '2023:02:29 10:00:00', undefined],
+    ['29 February of a leap year', '2024:02:29 10:00:00', localAt(2024, 2, 29, 10)],
+    ['29 February of 1900, no leap year', '1900:02:29 10:00:00', undefined],
+    ['29 February of 2000, a leap year', '2000:02:29 10:00:00', localAt(2000, 2, 29, 10)],
+    ['31 April', '2024:04:31 10:00:00', undefined],
+    ['day 0', '2024:05:00 10:00:00', undefined],
+    ['month 0', '2024:00:10 10:00:00', undefined],
+    ['the blank EXIF time', '0000:00:00 00:00:00', undefined],
+    ['hour 24', '2024:05:01 24:00:00', undefined],
+    ['minute 60', '2024:05:01 10:60:00', undefined],
+    ['second 60', '2024:05:01 10:00:60', undefined],
+    // Texts a browser reads as something.
+    ['a month and day alone', 'May 1', undefined],
+    ['a written date', 'Wed May 01 2024 10:00:00', undefined],
+    ['a number', '1714544585', undefined],
+    ['single-digit fields', '2024:5:1 10:00:00', undefined],
+    ['the EXIF form without its time', '2024:05:01', undefined],
+    ['the EXIF form with a T', '2024:05:01T10:00:00', undefined],
+    ['mixed separators', '2024:05-01 10:00:00', undefined],
+    ['trailing words', '2024:05:01 10:00:00 local', undefined],
+    ['a five-digit year', '12024-05-01 10:00:00', undefined],
+    // The forms that are read.
+    ['the EXIF form', '2024:05:01 14:23:05', localAt(2024, 5, 1, 14, 23, 5)],
+    ['a date alone, as local midnight', '2024-05-01', localAt(2024, 5, 1)],
+    ['an impossible date alone', '2024-02-30', undefined],
+    ['a date with hours and minutes', '2024-05-01T14:23', localAt(2024, 5, 1, 14, 23)],
+    ['a date and time with a blank', '2024-05-01 14:23:05', localAt(2024, 5, 1, 14, 23, 5)],
+    ['a fraction of a second', '2024-05-01T14:23:05.25', localAt(2024, 5, 1, 14, 23, 5, 250)],
+    ['UTC', '2024-05-01T14:23:05Z', '2024-05-01T14:23:05.000Z'],
+    ['an offset east', '2024-05-01T14:23:05+08:00', '2024-05-01T06:23:05.000Z'],
+    ['an offset west without a colon', '2024-05-01T14:23:05-0330', '2024-05-01T17:53:05.000Z'],
+    ['an offset beyond any zone', '2024-05-01T14:23:05+15:00', undefined],
+    ['an offset with 60 minutes', '2024-05-01T14:23:05+08:60', undefined],
+    ['a year below 100, kept as it is', '0099:05:01 10:00:00', localAt(99, 5, 1, 10)],
+  ])('%s: %p', (_name, text, expected) => {
+    expect(captureTimeOfText(text)).toBe(expected);
+  });
+
+  it('a local time that would land past 9999 in UTC is no time', () => {
+    // East of UTC the last evening of 9999 is still 9999 in UTC; west of it, it is 10000.
+    const late = captureTimeOfText('9999:12:31 23:59:59');
+    expect(late === undefined || late.startsWith('9999-12-31T')).toBe(true);
+    expect(captureTimeOfText('9999-12-31T23:59:59-01:00')).toBeUndefined();
+    expect(captureTimeOfText('9999-12-31T23:59:59+01:00')).toBe('9999-12-31T22:59:59.000Z');
   });
 });
 
@@ -40,6 +100,10 @@ describe('isoFromMilliseconds', () => {
     ['a text', '1714544585000', undefined],
     ['not a number', NaN, undefined],
     ['beyond the range of dates', 1e20, undefined],
+    ['the year 10000, which would sort before every date', Date.UTC(10000, 0, 1), undefined],
+    ['the last moment of 9999', Date.UTC(9999, 11, 31, 23, 59, 59, 999), '9999-12-31T23:59:59.999Z'],
+    ['a year before 0, written with a sign', Date.UTC(-1, 0, 1), undefined],
+    ['infinity', Infinity, undefined],
   ])('%s', (_name, value, expected) => {
     expect(isoFromMilliseconds(value)).toBe(expected);
   });
