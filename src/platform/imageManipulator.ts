@@ -1,5 +1,5 @@
 // The image manipulator port: resize an image by one side (the other follows the aspect ratio) and
-// save it as JPEG, handing back the Base64 text. Phones use expo-image-manipulator, browsers a
+// save it as JPEG, handing back the Base64 text or, for several sizes of one picture, the bytes. Phones use expo-image-manipulator, browsers a
 // canvas; in Node, JPEG files and JPEG data addresses are resized with jpeg-js for tools and scripts.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,8 @@ export interface ImageManipulatorPort {
   resizeToJpeg(uri: string, size: ResizeTo, compress: number): Promise<string | undefined>;
   /**
    * Several JPEGs of one picture (the stored picture and its thumbnail), decoding it once; each
-   * entry is the JPEG's bytes, or undefined when that one came out empty.
+   * entry is the JPEG's bytes, or undefined when that one came out empty. Give the largest output
+   * first: smaller ones may be made from it rather than from the file.
    */
   encodeJpegs(uri: string, outputs: readonly JpegOutput[]): Promise<(Uint8Array | undefined)[]>;
 }
