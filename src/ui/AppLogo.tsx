@@ -7,7 +7,7 @@ import { fonts } from './tokens';
 
 export interface AppLogoProps {
   size?: number;
-  tone?: 'ink' | 'onDark' | (string & {});
+  tone?: 'ink' | 'onDark';
   disabledMark?: boolean;
   disabledText?: boolean;
 }

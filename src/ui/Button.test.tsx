@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { haptics } from '../platform/haptics';
-import { Button } from './Button';
+import { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 import { flat, renderKit } from './kitTesting';
-import { elevation } from './tokens';
+import { elevation, type ShadowStyle } from './tokens';
 
 const perform = jest.spyOn(haptics, 'perform').mockImplementation(() => undefined);
 afterEach(() => perform.mockClear());
@@ -11,7 +11,7 @@ afterEach(() => perform.mockClear());
 const styleOf = () => flat(screen.getByTestId('b').props.style);
 
 describe('busy and disabled', () => {
-  it.each([
+  it.each<[string, Partial<ButtonProps>, ShadowStyle, boolean]>([
     ['busy primary', { busy: true }, elevation.lift, true],
     ['busy danger', { busy: true, variant: 'danger' }, elevation.lift, true],
     ['disabled primary', { disabled: true }, elevation.card, false],
@@ -51,7 +51,7 @@ describe('variants', () => {
     ['danger', '#B03D2E', 0, elevation.lift],
     ['anything else', '#B03D2E', 0, elevation.lift],
   ])('%s: background %p, border %p', (variant, background, border, shadow) => {
-    renderKit(<Button testID="b" label="Go" variant={variant} />);
+    renderKit(<Button testID="b" label="Go" variant={variant as ButtonVariant} />);
     const style = styleOf();
     expect(style.backgroundColor).toBe(background);
     expect(style.borderWidth).toBe(border);
@@ -69,7 +69,7 @@ describe('size', () => {
     ['sm', 'From your library', 60, 12],
     ['lg', 'From your library', 60, 20],
   ])('size %p with sub %p is %p high, padded %p', (size, sub, height, padding) => {
-    renderKit(<Button testID="b" label="Pick photos" sub={sub} size={size} />);
+    renderKit(<Button testID="b" label="Pick photos" sub={sub} size={size as ButtonSize | undefined} />);
     expect(styleOf().height).toBe(height);
     expect(styleOf().paddingHorizontal).toBe(padding);
   });

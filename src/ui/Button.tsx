@@ -9,8 +9,8 @@ import { Press } from './Press';
 import { DISABLED_OPACITY, radius } from './tokens';
 import { useDepth } from './ui';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'quiet' | 'onDark' | 'danger' | (string & {});
-export type ButtonSize = 'lg' | 'md' | 'sm' | (string & {});
+export type ButtonVariant = 'primary' | 'secondary' | 'quiet' | 'onDark' | 'danger';
+export type ButtonSize = 'lg' | 'md' | 'sm';
 
 export function buttonColours(palette: Palette, variant: ButtonVariant | undefined) {
   switch (variant ?? 'primary') {
@@ -33,8 +33,8 @@ export interface ButtonProps {
   label: string;
   sub?: string;
   onPress?: () => void;
-  icon?: IconName | (string & {});
-  trailingIcon?: IconName | (string & {});
+  icon?: IconName;
+  trailingIcon?: IconName;
   variant?: ButtonVariant;
   size?: ButtonSize;
   block?: boolean;

@@ -6,7 +6,7 @@ import type { Palette } from '../themes/skins';
 import { radius } from './tokens';
 import { useDepth } from './ui';
 
-export type CardTone = 'surface' | 'well' | 'accent' | 'jade' | 'gold' | 'contrast' | (string & {});
+export type CardTone = 'surface' | 'well' | 'accent' | 'jade' | 'gold' | 'contrast';
 
 /** The palette fill of each tone that lies flat on the page; any other tone is the raised contrast card. */
 const TONE_FILLS: Readonly<Record<string, keyof Palette>> = {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
 import { getSkin, paletteOf } from '../themes/skins';
-import { Card } from './Card';
+import { Card, type CardTone } from './Card';
 import { flat, renderKit } from './kitTesting';
 import { NavBar } from './NavBar';
 import { ScreenHeader } from './ScreenHeader';
@@ -21,7 +21,7 @@ describe('card', () => {
     ['contrast', '#211D19', 0, elevation.raised],
     ['anything else', '#211D19', 0, elevation.raised],
   ])('tone %p: background %p, border %p', (tone, background, border, shadow) => {
-    renderKit(<Card testID="card" tone={tone} />);
+    renderKit(<Card testID="card" tone={tone as CardTone} />);
     expect(flat(screen.getByTestId('card').props.style)).toMatchObject({
       backgroundColor: background,
       borderWidth: border,

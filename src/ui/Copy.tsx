@@ -4,7 +4,7 @@ import { usePalette } from '../themes/palette';
 import type { Palette } from '../themes/skins';
 import { fonts, type, type TypeStepName } from './tokens';
 
-export type CopyTone = 'ink' | 'muted' | 'faint' | 'accent' | 'jade' | 'gold' | 'onDark' | 'onAccent' | (string & {});
+export type CopyTone = 'ink' | 'muted' | 'faint' | 'accent' | 'jade' | 'gold' | 'onDark' | 'onAccent';
 
 export function copyColour(palette: Palette, tone: CopyTone | undefined): string {
   switch (tone) {

@@ -6,7 +6,7 @@ import { usePalette } from '../themes/palette';
 import type { Palette } from '../themes/skins';
 import { fonts, type } from './tokens';
 
-export type EyebrowTone = 'muted' | 'accent' | 'onDark' | 'gold' | (string & {});
+export type EyebrowTone = 'muted' | 'accent' | 'onDark' | 'gold';
 
 export function eyebrowColour(palette: Palette, tone: EyebrowTone | undefined): string {
   if (tone === 'accent') return palette.accent;

@@ -2,12 +2,12 @@ import { screen } from '@testing-library/react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { getSkin, paletteOf } from '../themes/skins';
-import { AppLogo } from './AppLogo';
+import { AppLogo, type AppLogoProps } from './AppLogo';
 import { BrandMark } from './BrandMark';
-import { Icon, ICON_NAMES } from './Icon';
+import { Icon, ICON_NAMES, type IconName } from './Icon';
 import { flat, renderKit } from './kitTesting';
 
-const SET = [
+const SET: IconName[] = [
   'coin', 'more', 'plus', 'arrow', 'back', 'map', 'grid', 'spark', 'share', 'close', 'check', 'pin', 'image',
   'download', 'eye', 'edit', 'lock', 'chevron', 'link', 'compass', 'globe', 'gear', 'pulse', 'info', 'trash',
   'frame', 'route', 'texture', 'zoomIn', 'zoomOut', 'expand', 'caretUp', 'caretDown', 'device', 'wave', 'play',
@@ -52,7 +52,8 @@ describe('icon set', () => {
   });
 
   it('an unknown name draws nothing and keeps the space of its size', () => {
-    renderKit(<Icon name="unicorn" size={18} />);
+    // A name from outside the typed set (a stored value, say) still keeps its space.
+    renderKit(<Icon name={"unicorn" as IconName} size={18} />);
     expect(screen.UNSAFE_queryByType(Svg)).toBeNull();
     const box = screen.toJSON() as { props: { style: object } };
     expect(flat(box.props.style)).toEqual({ width: 18, height: 18 });
@@ -78,7 +79,7 @@ describe('brand mark and logo', () => {
     });
   });
 
-  it.each([
+  it.each<[AppLogoProps['tone'], string]>([
     ['ink', '#211D19'],
     ['onDark', '#F7F4EF'],
   ])('the name in tone %p is %p', (tone, colour) => {

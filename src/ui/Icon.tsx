@@ -147,7 +147,7 @@ export type IconName = keyof typeof drawings;
 export const ICON_NAMES = Object.keys(drawings) as IconName[];
 
 export interface IconProps {
-  name: IconName | (string & {});
+  name: IconName;
   size?: number;
   color?: string;
 }

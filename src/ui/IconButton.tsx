@@ -3,10 +3,10 @@ import { Icon, type IconName } from './Icon';
 import { Press } from './Press';
 import { DISABLED_OPACITY, radius } from './tokens';
 
-export type IconButtonTone = 'well' | 'clear' | 'surface' | 'accent' | (string & {});
+export type IconButtonTone = 'well' | 'clear' | 'surface' | 'accent';
 
 export interface IconButtonProps {
-  icon: IconName | (string & {});
+  icon: IconName;
   label: string;
   onPress?: () => void;
   tone?: IconButtonTone;

@@ -7,10 +7,10 @@ import { Press } from './Press';
 import { Toggle } from './Toggle';
 import { radius } from './tokens';
 
-export type RowIconTone = 'accent' | (string & {});
+export type RowIconTone = 'accent';
 
 export interface RowIconProps {
-  icon: IconName | (string & {});
+  icon: IconName;
   danger?: boolean;
   tone?: RowIconTone;
 }
@@ -30,7 +30,7 @@ export function RowIcon({ icon, danger = false, tone }: RowIconProps) {
 }
 
 interface RowBase {
-  icon?: IconName | (string & {});
+  icon?: IconName;
   title: string;
   detail?: string;
   last?: boolean;

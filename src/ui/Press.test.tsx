@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { setHapticsEnabled, setReducedMotion } from '../core/switches';
 import { haptics } from '../platform/haptics';
-import { IconButton } from './IconButton';
+import { IconButton, type IconButtonProps } from './IconButton';
 import { flat, renderKit, wait } from './kitTesting';
 import { ListRow, SwitchRow } from './ListRow';
 import { Press, type PressHaptic } from './Press';
@@ -30,7 +30,7 @@ describe('press haptics', () => {
     ['tap', 'tap', 'impactLight'],
     ['select', 'select', 'selection'],
     ['none', 'none', undefined],
-    ['another kind', 'succeed', undefined],
+    ['another kind', 'succeed' as PressHaptic, undefined],
   ])('%s (%p) gives %p, before the handler runs', (_name, haptic, feedback) => {
     const order: string[] = [];
     perform.mockImplementation((kind) => void order.push(kind));
@@ -116,7 +116,7 @@ describe('icon button', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[string, Partial<IconButtonProps>, string, number]>([
     ['well by default', {}, '#EFE9DF', 0],
     ['clear', { tone: 'clear' }, 'transparent', 0],
     ['surface with a border', { tone: 'surface' }, '#FDFCFA', 1],

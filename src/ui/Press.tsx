@@ -10,7 +10,7 @@ import { motion } from './tokens';
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** `tap` and `select` play their cue; anything else (callers use "none") plays nothing. */
-export type PressHaptic = 'tap' | 'select' | 'none' | (string & {});
+export type PressHaptic = 'tap' | 'select' | 'none';
 
 export function playHaptic(kind: PressHaptic | undefined): void {
   if (kind === undefined || kind === 'tap') tap();

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { flat, renderKit } from './kitTesting';
-import { PriceTag } from './PriceTag';
+import { PriceTag, type PriceTagSize } from './PriceTag';
 
 const chip = (label: string) => flat(screen.getByLabelText(label).props.style);
 
@@ -42,7 +42,7 @@ describe('priced', () => {
     ['md', 30, 12, 14],
     ['sm', 26, 12, 14],
   ])('size %p: %p high, padding %p, number %p', (size, height, padding, fontSize) => {
-    renderKit(<PriceTag price={100} size={size} />);
+    renderKit(<PriceTag price={100} size={size as PriceTagSize | undefined} />);
     expect(chip('100 coins')).toMatchObject({ height, paddingHorizontal: padding });
     expect(flat(screen.getByText('100').props.style)).toMatchObject({ fontSize, fontFamily: 'Fraunces', color: '#6B4D14' });
   });

@@ -6,7 +6,7 @@ import { Copy } from './Copy';
 import { Icon } from './Icon';
 import { fonts, radius, type } from './tokens';
 
-export type PriceTagSize = 'lg' | 'md' | 'sm' | (string & {});
+export type PriceTagSize = 'lg' | 'md' | 'sm';
 
 const DARK_CHIP = '#00000073';
 
@@ -19,7 +19,7 @@ export function priceTagMetrics(size: PriceTagSize | undefined) {
 export interface PriceTagProps {
   price?: number;
   size?: PriceTagSize;
-  tone?: 'gold' | 'onDark' | (string & {});
+  tone?: 'gold' | 'onDark';
   testID?: string;
 }
 

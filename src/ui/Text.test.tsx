@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
 import { getSkin, paletteOf } from '../themes/skins';
-import { Copy } from './Copy';
+import { Copy, type CopyTone } from './Copy';
 import { Eyebrow } from './Eyebrow';
 import { flat, renderKit } from './kitTesting';
-import { Title } from './Title';
+import { Title, type TitleTone } from './Title';
 
 const styleOf = (text: string) => flat(screen.getByText(text).props.style);
 
@@ -29,7 +29,7 @@ describe('Title', () => {
     ['accent', '#C2401F'],
     ['unknown', '#211D19'],
   ])('tone %p paints %p', (tone, colour) => {
-    renderKit(<Title tone={tone}>Kyoto</Title>);
+    renderKit(<Title tone={tone as TitleTone}>Kyoto</Title>);
     expect(styleOf('Kyoto').color).toBe(colour);
   });
 
@@ -76,7 +76,7 @@ describe('Copy', () => {
     ['onAccent', '#FDFCFA'],
     ['other', '#211D19'],
   ])('tone %p paints %p', (tone, colour) => {
-    renderKit(<Copy tone={tone}>Words</Copy>);
+    renderKit(<Copy tone={tone as CopyTone}>Words</Copy>);
     expect(styleOf('Words').color).toBe(colour);
   });
 

@@ -8,7 +8,7 @@ import { fonts, type, type TypeStepName } from './tokens';
 
 const LEVELS: readonly TypeStepName[] = ['display', 'h1', 'h2', 'h3'];
 
-export type TitleTone = 'ink' | 'onDark' | 'accent' | (string & {});
+export type TitleTone = 'ink' | 'onDark' | 'accent';
 
 export function titleColour(palette: Palette, tone: TitleTone | undefined): string {
   if (tone === 'onDark') return palette.onContrast;

@@ -16,11 +16,22 @@ export const DEFAULT_LANGUAGE: Language = 'zh-Hant';
  */
 export type TextValues = Readonly<Record<string, string | number | null | undefined>>;
 
-/** A translate function bound to one language. */
-export type Translate = (key: string, values?: TextValues) => string;
+/** Every text key: the keys of the English table, so a key missing there is a type error. */
+export type TextKey = keyof typeof enTable;
 
-export const tables: Readonly<Record<Language, Readonly<Record<string, string>>>> = {
-  'zh-Hant': zhHantTable,
+/** A translate function bound to one language. */
+export type Translate = (key: TextKey, values?: TextValues) => string;
+
+/** Whether a text built at run time (a skin or tab identifier joined to a prefix) names a key. */
+export function isTextKey(key: string): key is TextKey {
+  return Object.prototype.hasOwnProperty.call(enTable, key);
+}
+
+// Both tables must hold every key; a missing Chinese text is a type error here.
+const zhHantTyped: Readonly<Record<TextKey, string>> = zhHantTable;
+
+export const tables: Readonly<Record<Language, Readonly<Record<TextKey, string>>>> = {
+  'zh-Hant': zhHantTyped,
   en: enTable,
 };
 
@@ -54,7 +65,7 @@ function own<T>(record: Readonly<Record<string, T>>, name: string): T | undefine
  * names are among the values are replaced in one pass (inserted text is not searched again); the
  * others stay as written, braces included.
  */
-export function translate(language: Language, key: string, values?: TextValues): string {
+export function translate(language: Language, key: TextKey, values?: TextValues): string {
   const table = own(tables, language) ?? tables[DEFAULT_LANGUAGE];
   const text = own(table, key) ?? own(tables[DEFAULT_LANGUAGE], key) ?? key;
   if (!values) return text;

@@ -13,6 +13,7 @@ import {
   tables,
   translate,
   type Language,
+  type TextKey,
   type Translate,
 } from './index';
 import zhHant from './zh-Hant.json';
@@ -174,7 +175,7 @@ describe('text tables', () => {
 });
 
 describe('translate', () => {
-  it.each<[Language, string, Record<string, string | number> | undefined, string]>([
+  it.each<[Language, TextKey, Record<string, string | number> | undefined, string]>([
     ['en', 'unit.photosPlaces', { photos: 3, places: 2 }, '3 moments · 2 places'],
     ['en', 'unit.photosPlaces', { photos: 3 }, '3 moments · {places} places'],
     ['en', 'unit.photosPlaces', undefined, '{photos} moments · {places} places'],
@@ -219,8 +220,9 @@ describe('translate', () => {
   });
 
   it.each(['constructor', 'toString', '__proto__', 'no.such.key'])('gives the key itself for %s, which no table holds', (key) => {
-    expect(translate('en', key)).toBe(key);
-    expect(translate('zh-Hant', key, { count: 1 })).toBe(key);
+    // Keys from outside the typed set (built at run time from stored data) still come out safely.
+    expect(translate('en', key as TextKey)).toBe(key);
+    expect(translate('zh-Hant', key as TextKey, { count: 1 })).toBe(key);
   });
 
   it('breaks home.kept into two lines around the count text', () => {
