@@ -3,6 +3,7 @@
 // script. Also the skin payload that lets a loaded page change skin without a reload.
 // Plain Node module: the host, the tools and the browser tests all build documents from it.
 import { mediaPreviewUri, visiblePhotos, type Photo, type Trip } from '../core/library';
+import type { TextKey } from '../core/texts';
 import { getSkin, type PinKind, type Skin, type TextureKind } from '../themes/skins';
 import { fontStacks } from '../ui/tokens';
 import type { RouteStroke, SkinPayload } from './messages';
@@ -27,7 +28,7 @@ export interface MapStrings {
 }
 
 /** The text key of each map string, for filling the record from the string tables. */
-export const MAP_STRING_KEYS: Readonly<Record<keyof MapStrings, string>> = Object.freeze({
+export const MAP_STRING_KEYS: Readonly<Record<keyof MapStrings, TextKey>> = Object.freeze({
   kicker: 'map.kicker',
   explore: 'map.explore',
   offline: 'map.offline',
@@ -59,7 +60,7 @@ export const DEFAULT_MAP_STRINGS: Readonly<MapStrings> = Object.freeze({
 });
 
 /** The map strings in one language, from a translate operation over the string tables. */
-export function mapStringsFrom(translate: (key: string) => string): MapStrings {
+export function mapStringsFrom(translate: (key: TextKey) => string): MapStrings {
   const strings = {} as MapStrings;
   for (const field of Object.keys(MAP_STRING_KEYS) as (keyof MapStrings)[]) {
     strings[field] = translate(MAP_STRING_KEYS[field]);
