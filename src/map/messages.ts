@@ -51,7 +51,8 @@ export type AppMessage =
   | { type: 'locked'; on: boolean }
   | ({ type: 'skin' } & SkinPayload)
   | { type: 'frame'; by: number }
-  | { type: 'poster'; format: PosterFormat };
+  // `pictures`: full pictures for the poster's photo strip, data addresses by photo id.
+  | { type: 'poster'; format: PosterFormat; pictures?: Record<string, string> };
 
 /** Page to app. */
 export type PageMessage =
