@@ -1,0 +1,62 @@
+// The map page on phones: the trip's document in a web view under a base address that never
+// resolves, with every navigation checked here and messages carried both ways.
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { createMapChannel, MAP_BASE_URL, navigationVerdict, useMapDocument, type PhotoMapHandle, type PhotoMapProps } from './PhotoMap.types';
+import { systemBrowser } from './systemBrowser';
+
+export type { PhotoMapHandle, PhotoMapProps } from './PhotoMap.types';
+
+const ALL_ORIGINS = ['*'];
+
+export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function PhotoMap(props, ref) {
+  const { trip, showPhotoCounts = true, files, testID } = props;
+  const html = useMapDocument(trip, showPhotoCounts, files);
+  const view = useRef<WebView>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const channel = useMemo(
+    () => createMapChannel((text) => view.current?.postMessage(text), () => latest.current),
+    [],
+  );
+  useImperativeHandle(ref, () => channel.handle, [channel]);
+  // A new document starts a new page: nothing asked of the old one will be answered.
+  useEffect(() => () => channel.drop(), [channel, html]);
+
+  const source = useMemo(() => (html === undefined ? undefined : { html, baseUrl: MAP_BASE_URL }), [html]);
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
+    const verdict = navigationVerdict(request.url);
+    if (verdict === 'external') (latest.current.openExternal ?? systemBrowser.open)(request.url);
+    return verdict === 'allow';
+  };
+
+  return (
+    <View style={styles.fill} testID={testID}>
+      {source ? (
+        <WebView
+          ref={view}
+          source={source}
+          originWhitelist={ALL_ORIGINS}
+          javaScriptEnabled
+          scrollEnabled={false}
+          bounces={false}
+          overScrollMode="never"
+          setSupportMultipleWindows={false}
+          style={styles.web}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onMessage={(event: WebViewMessageEvent) => channel.receive(event.nativeEvent.data)}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  web: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,209 @@
+// What both map hosts share: their inputs and handle, the navigation rule, the message channel with
+// its poster answers, and the document built once per trip record, language and badge choice.
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import type { Coordinate, Language, Trip } from '../../core/library';
+import { useI18n } from '../../core/texts/I18n';
+import { pageTrip } from '../../media/pagePictures';
+import { documentFiles, type FileStore } from '../../platform/files';
+import type { Skin } from '../../themes/skins';
+import { mapDocument, mapStringsFrom, skinPayload, type MapStrings } from '../document';
+import { appMessageText, parsePageMessage, type AppMessage, type PageMessage, type PosterFormat } from '../messages';
+
+/** A secure origin for the page that never resolves, so nothing is ever fetched from it. */
+export const MAP_BASE_URL = 'https://orvanta-map.invalid/';
+
+/** The sites the map's attribution links to; only these ever leave the map, in the system browser. */
+export const ATTRIBUTION_HOSTS: readonly string[] = Object.freeze([
+  'www.openstreetmap.org',
+  'openfreemap.org',
+  'openmaptiles.org',
+  'maplibre.org',
+]);
+
+export type NavigationVerdict = 'allow' | 'external' | 'refuse';
+
+/** What a navigation the page attempts may do: stay (the page itself), open outside, or nothing. */
+export function navigationVerdict(url: string): NavigationVerdict {
+  if (url === 'about:blank' || url.startsWith('data:text/html') || url.startsWith(MAP_BASE_URL)) return 'allow';
+  const match = /^https:\/\/([^/?#@:]+)\//.exec(url);
+  if (match && ATTRIBUTION_HOSTS.includes(match[1].toLowerCase())) return 'external';
+  return 'refuse';
+}
+
+export interface PhotoMapEvents {
+  /** Every page message, after the typed events below. */
+  onMessage?: (message: PageMessage) => void;
+  onReady?: () => void;
+  onSettled?: (skinId: string) => void;
+  onSelect?: (photoId: string) => void;
+  onPlace?: (photoIds: string[]) => void;
+  onOpen?: (photoId: string) => void;
+  onCoordinate?: (coordinate: Coordinate) => void;
+  /** A page failure that no pending poster request was waiting for. */
+  onError?: (message: string) => void;
+}
+
+export interface PhotoMapProps extends PhotoMapEvents {
+  trip: Trip;
+  /** "+n" badges on stacked pins. */
+  showPhotoCounts?: boolean;
+  /** Where the page's thumbnails are read from. */
+  files?: FileStore;
+  /** Opens an attribution site outside the app; the system browser by default. */
+  openExternal?: (url: string) => void;
+  testID?: string;
+}
+
+/** Commands for the page; screens never build a page message themselves. */
+export interface PhotoMapHandle {
+  send(message: AppMessage): void;
+  select(photoId: string): void;
+  fit(): void;
+  focus(photoIds: string[]): void;
+  zoom(by: number): void;
+  edit(enabled: boolean): void;
+  inset(top: number, bottom: number): void;
+  locked(on: boolean): void;
+  skin(skin: Skin, language?: Language): void;
+  /** The poster as a PNG data address; rejects with the page's failure text. */
+  poster(format: PosterFormat, pictures?: Record<string, string>): Promise<string>;
+}
+
+/** The error a poster request rejects with; `message` is the page's own (possibly empty) text. */
+export class PosterError extends Error {
+  readonly code: 'posterFailed' | 'mapGone';
+  constructor(code: 'posterFailed' | 'mapGone', message: string) {
+    super(message);
+    this.name = 'PosterError';
+    this.code = code;
+  }
+}
+
+interface PendingPoster {
+  resolve: (data: string) => void;
+  reject: (error: Error) => void;
+}
+
+export interface MapChannel {
+  handle: PhotoMapHandle;
+  /** One raw page message (text or record); anything not from the page is dropped. */
+  receive(data: unknown): void;
+  /** The page is gone or reloading: pending posters will never be answered. */
+  drop(): void;
+}
+
+/**
+ * The message channel over a posting function. Posters are answered in the order asked (the page
+ * draws them one at a time), so each `poster` or `error` answer settles the oldest request.
+ */
+export function createMapChannel(post: (text: string) => void, events: () => PhotoMapEvents): MapChannel {
+  const posters: PendingPoster[] = [];
+  const send = (message: AppMessage) => post(appMessageText(message));
+  const handle: PhotoMapHandle = {
+    send,
+    select: (id) => send({ type: 'select', id }),
+    fit: () => send({ type: 'fit' }),
+    focus: (ids) => send({ type: 'focus', ids }),
+    zoom: (by) => send({ type: 'zoom', by }),
+    edit: (enabled) => send({ type: 'edit', enabled }),
+    inset: (top, bottom) => send({ type: 'inset', top, bottom }),
+    locked: (on) => send({ type: 'locked', on }),
+    skin: (skin, language) => send({ type: 'skin', ...skinPayload(skin, language) }),
+    poster: (format, pictures) =>
+      new Promise<string>((resolve, reject) => {
+        posters.push({ resolve, reject });
+        const message = pictures ? { type: 'poster' as const, format, pictures } : { type: 'poster' as const, format };
+        send(message as AppMessage);
+      }),
+  };
+  const receive = (data: unknown) => {
+    const message = parsePageMessage(data);
+    if (!message) return;
+    const on = events();
+    switch (message.type) {
+      case 'ready':
+        on.onReady?.();
+        break;
+      case 'settled':
+        on.onSettled?.(message.id);
+        break;
+      case 'select':
+        on.onSelect?.(message.id);
+        break;
+      case 'place':
+        on.onPlace?.(message.ids);
+        break;
+      case 'open':
+        on.onOpen?.(message.id);
+        break;
+      case 'coordinate':
+        on.onCoordinate?.(message.coordinate);
+        break;
+      case 'poster':
+        posters.shift()?.resolve(message.data);
+        break;
+      case 'error': {
+        const waiting = posters.shift();
+        if (waiting) waiting.reject(new PosterError('posterFailed', message.message));
+        else on.onError?.(message.message);
+        break;
+      }
+    }
+    on.onMessage?.(message);
+  };
+  const drop = () => {
+    for (const waiting of posters.splice(0)) waiting.reject(new PosterError('mapGone', ''));
+  };
+  return { handle, receive, drop };
+}
+
+/** The page's texts in the current language, rebuilt only with the language. */
+export function useMapStrings(): MapStrings {
+  const { t } = useI18n();
+  return useMemo(() => mapStringsFrom((key) => t(key)), [t]);
+}
+
+/**
+ * The map document for a trip record, or undefined while its thumbnails are read. Built again only
+ * when the record (by identity), the language or the badge choice changes.
+ */
+export function useMapDocument(trip: Trip, showPhotoCounts: boolean, files: FileStore = documentFiles): string | undefined {
+  const { lang } = useI18n();
+  const strings = useMapStrings();
+  const [built, setBuilt] = useState<{ key: object; html: string } | undefined>(undefined);
+  const filesRef = useRef(files);
+  filesRef.current = files;
+  // One object per input set, so a result for an older set is never shown.
+  const key = useMemo(() => ({ trip, strings, lang, showPhotoCounts }), [trip, strings, lang, showPhotoCounts]);
+  useEffect(() => {
+    let live = true;
+    void pageTrip(key.trip, filesRef.current)
+      .then((prepared) => {
+        if (!live) return;
+        setBuilt({ key, html: mapDocument(pagePhotos(prepared), false, key.strings, key.lang, key.showPhotoCounts) });
+      })
+      .catch(() => {
+        // Reading thumbnails never rejects (a missing one becomes ""); this guards a broken store.
+        if (live) setBuilt({ key, html: mapDocument(pagePhotos({ ...key.trip, photos: [] }), false, key.strings, key.lang, key.showPhotoCounts) });
+      });
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return built && built.key === key ? built.html : undefined;
+}
+
+/**
+ * The prepared photos with their inline thumbnail as the only still, so that the document takes the
+ * thumbnail whichever field it reads the still from.
+ */
+function pagePhotos(trip: Trip): Trip {
+  return {
+    ...trip,
+    photos: trip.photos.map((photo) => {
+      const { thumbUri: _thumb, posterUri: _poster, ...rest } = photo;
+      return photo.mediaType === 'video' && photo.uri ? { ...rest, posterUri: photo.uri } : rest;
+    }),
+  };
+}

@@ -1,0 +1,93 @@
+// The map page in browsers: the trip's document in a sandboxed frame. The frame runs scripts but
+// has an opaque origin, so it can neither reach the app nor navigate the tab; the two speak only by
+// posted messages. Links in the page (the attribution) are handed to the app, which opens only the
+// attribution sites, in a new tab without a way back.
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MAP_SOURCE } from '../messages';
+import { createMapChannel, navigationVerdict, useMapDocument, type PhotoMapHandle, type PhotoMapProps } from './PhotoMap.types';
+import { systemBrowser } from './systemBrowser';
+
+export type { PhotoMapHandle, PhotoMapProps } from './PhotoMap.types';
+
+/** The page's own links never navigate the frame; the host decides where each may go. */
+const LINK_GUARD = `<script>
+document.addEventListener('click', function (event) {
+  var node = event.target;
+  while (node && node.nodeName !== 'A') node = node.parentNode;
+  if (!node || !node.href) return;
+  event.preventDefault();
+  parent.postMessage(JSON.stringify({ source: ${JSON.stringify(MAP_SOURCE)}, type: 'link', url: String(node.href) }), '*');
+}, true);
+</script>`;
+
+/** The document with the link guard before its end. */
+export function framedDocument(html: string): string {
+  const end = html.lastIndexOf('</body>');
+  return end < 0 ? html + LINK_GUARD : html.slice(0, end) + LINK_GUARD + html.slice(end);
+}
+
+/** A link the guarded page asks to follow, or undefined for any other message. */
+export function linkRequest(data: unknown): string | undefined {
+  if (typeof data !== 'string' || data.indexOf('"link"') < 0) return undefined;
+  try {
+    const record: unknown = JSON.parse(data);
+    if (typeof record !== 'object' || record === null) return undefined;
+    const { source, type, url } = record as Record<string, unknown>;
+    return source === MAP_SOURCE && type === 'link' && typeof url === 'string' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function PhotoMap(props, ref) {
+  const { trip, showPhotoCounts = true, files, testID } = props;
+  const html = useMapDocument(trip, showPhotoCounts, files);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const channel = useMemo(
+    () => createMapChannel((text) => frame.current?.contentWindow?.postMessage(text, '*'), () => latest.current),
+    [],
+  );
+  useImperativeHandle(ref, () => channel.handle, [channel]);
+  useEffect(() => () => channel.drop(), [channel, html]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      // Only the frame's own page speaks for the map.
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const link = linkRequest(event.data);
+      if (link !== undefined) {
+        if (navigationVerdict(link) === 'external') (latest.current.openExternal ?? systemBrowser.open)(link);
+        return;
+      }
+      channel.receive(event.data);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [channel]);
+
+  const srcDoc = useMemo(() => (html === undefined ? undefined : framedDocument(html)), [html]);
+
+  return (
+    <View style={styles.fill} testID={testID}>
+      {srcDoc !== undefined ? (
+        <iframe
+          ref={frame}
+          title="map"
+          srcDoc={srcDoc}
+          sandbox="allow-scripts"
+          referrerPolicy="no-referrer"
+          style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
