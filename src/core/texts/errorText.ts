@@ -1,0 +1,25 @@
+// Failures that reach the traveller carry a code; the screen words the code in its language. The
+// message inside an error is for developers and logs, never shown, so an English screen never
+// shows a Chinese sentence (or a platform's raw text).
+import { isTextKey, type TextKey, type Translate } from './index';
+
+/** The `code` a failure carries, if it carries a text one. */
+export function errorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+/** The text key for a failure: its code when that is a key, else "error." + code, else the generic one. */
+export function errorKey(error: unknown): TextKey {
+  const code = errorCode(error);
+  if (code === undefined) return 'error.unknown';
+  if (isTextKey(code)) return code;
+  const scoped = `error.${code}`;
+  return isTextKey(scoped) ? scoped : 'error.unknown';
+}
+
+/** The failure worded in the current language. */
+export function errorText(t: Translate, error: unknown): string {
+  return t(errorKey(error));
+}
