@@ -1,34 +1,40 @@
-// What a screen shows for a photo. Records name their files; this is the one place that turns a
-// record into an address an image view can load. On phones a stored file's address is the file in
-// the document directory; in browsers (mediaSource.web.ts) it is an object address of the stored
-// file. Data and web addresses (old records, demo trips) are shown as they are.
-import { documentFiles, type FileStore } from '../platform/files';
-import { isStoredName } from './mediaNames';
+// What a screen shows for a photo, on phones (and in Node). Records name their files; this is the one
+// place that turns a record into an address an image or video view can load: a stored name becomes
+// the file's address in the document directory, a copy's old absolute address is read by its name
+// (a phone's container path changes between installs), data and web addresses pass through.
+// Browsers have their own variant (mediaSource.web.ts) with counted object addresses; both give the
+// same functions, so callers hold and release alike everywhere.
 import type { Photo } from '../core/library';
+import { documentFiles, type FileStore } from '../platform/files';
+import { mediaStill, storedNameOf, type MediaKind } from './mediaStill';
 
-/** 'thumb': the small still for lists, cards and pins; 'full': the whole still picture. */
-export type MediaKind = 'thumb' | 'full';
+export type { MediaKind };
 
-/** The record's address for a still of this kind, before it is resolved; "" when there is none. */
-export function stillOf(photo: Photo, kind: MediaKind): string {
-  const video = photo.mediaType === 'video';
-  if (kind === 'thumb' && photo.thumbUri) return photo.thumbUri;
-  if (photo.posterUri) return photo.posterUri;
-  return video ? '' : photo.uri;
+/** The address to show for a record's address, known at once on phones; "" stays "". */
+export function peekAddress(address: string, files: FileStore = documentFiles): string | undefined {
+  const name = storedNameOf(address);
+  return name === undefined ? address : files.uri(name);
 }
 
-/** An address to show: a stored name becomes its file's address, anything else stays. */
-export function addressOf(uri: string, files: FileStore = documentFiles): string {
-  return isStoredName(uri) ? files.uri(uri) : uri;
+/** Holds the address to show for a record's address. Phone addresses need no giving back. */
+export async function acquireAddress(address: string, files: FileStore = documentFiles): Promise<string> {
+  return peekAddress(address, files) ?? '';
 }
+
+/** Gives back an address that `mediaSource` or `videoSource` gave (nothing to do on phones). */
+export function releaseMediaSource(_address: string): void {}
 
 /** The address of a still of the photo, or "" when it has none (a video without a poster). */
-export async function mediaSource(photo: Photo, kind: MediaKind, files: FileStore = documentFiles): Promise<string> {
-  const still = stillOf(photo, kind);
-  return still === '' ? '' : addressOf(still, files);
+export function mediaSource(photo: Photo, kind: MediaKind, files: FileStore = documentFiles): Promise<string> {
+  return acquireAddress(mediaStill(photo, kind), files);
 }
 
-/** The playable file of a video (or the picture of an image). */
-export async function videoSource(photo: Photo, files: FileStore = documentFiles): Promise<string> {
-  return addressOf(photo.uri, files);
+/** The playable file of a video; "" for anything else. */
+export function videoSource(photo: Photo, files: FileStore = documentFiles): Promise<string> {
+  return acquireAddress(photo.mediaType === 'video' ? photo.uri : '', files);
+}
+
+/** Object addresses made and not yet revoked: none on phones. */
+export function liveMediaAddresses(): string[] {
+  return [];
 }

@@ -3,10 +3,13 @@
 // lightbox) the app reads only those pictures into the message or document that needs them.
 import { visiblePhotos, type Photo, type Trip } from '../core/library';
 import { documentFiles, type FileStore } from '../platform/files';
-import { isStoredName } from './mediaNames';
-import { stillOf, type MediaKind } from './mediaSource';
+import { contentTypeOf } from './mediaCache';
+import { mediaStill, pagePhoto, storedNameOf, type MediaKind } from './mediaStill';
 
-const JPEG_DATA = 'data:image/jpeg;base64,';
+/** Files read at the same time while a page is prepared: enough to overlap, few enough to stay light. */
+const READS_AT_ONCE = 8;
+/** The poster's photo strip shows this many photos. */
+export const STRIP_PHOTOS = 4;
 
 function base64OfBytes(bytes: Uint8Array): string {
   let binary = '';
@@ -17,22 +20,55 @@ function base64OfBytes(bytes: Uint8Array): string {
   return globalThis.btoa(binary);
 }
 
-/** A still of the photo as a data address ("" when it has none or its file cannot be read). */
+/** A still of the photo as an address the page can load by itself ("" when it has none or its file cannot be read). */
 export async function dataAddressOf(photo: Photo, kind: MediaKind, files: FileStore = documentFiles): Promise<string> {
-  const still = stillOf(photo, kind);
-  if (!isStoredName(still)) return still;
+  const still = mediaStill(photo, kind);
+  const name = storedNameOf(still);
+  if (name === undefined) return still;
   try {
-    return JPEG_DATA + base64OfBytes(await files.readBytes(still));
+    return `data:${contentTypeOf(name)};base64,${base64OfBytes(await files.readBytes(name))}`;
   } catch {
+    // A missing file shows as an empty frame; it must not keep the whole map from opening.
     return '';
   }
 }
 
+async function inOrder<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next;
+      next += 1;
+      results[index] = await work(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, items.length) }, worker));
+  return results;
+}
+
 /** The trip as the page gets it: visible photos in time order, each with its thumbnail inline as `uri`. */
 export async function pageTrip(trip: Trip, files: FileStore = documentFiles): Promise<Trip> {
-  const photos: Photo[] = [];
-  for (const photo of visiblePhotos(trip)) {
-    photos.push({ ...photo, uri: await dataAddressOf(photo, 'thumb', files) });
-  }
+  const photos = await inOrder(visiblePhotos(trip), async (photo) => pagePhoto(photo, await dataAddressOf(photo, 'thumb', files)));
   return { ...trip, photos };
+}
+
+/**
+ * The full pictures of these photos as data addresses, by photo id, for the one message or document
+ * that needs them (the poster's strip, the standalone lightbox). Hidden photos are never read, and a
+ * photo whose picture cannot be read is left out (the page then falls back to its thumbnail).
+ */
+export async function fullPictures(photos: readonly Photo[], files: FileStore = documentFiles): Promise<Record<string, string>> {
+  const shown = photos.filter((photo) => photo.hidden !== true);
+  const addresses = await inOrder(shown, (photo) => dataAddressOf(photo, 'full', files));
+  const pictures: Record<string, string> = {};
+  shown.forEach((photo, n) => {
+    if (addresses[n] !== '') pictures[photo.id] = addresses[n];
+  });
+  return pictures;
+}
+
+/** The photos of the poster's strip: the first visible ones in time order. */
+export function stripPhotos(trip: Trip): Photo[] {
+  return visiblePhotos(trip).slice(0, STRIP_PHOTOS);
 }
