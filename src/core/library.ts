@@ -417,7 +417,7 @@ function nearestNamed(grid: CentreGrid, to: Coordinate, radius: number): WorkGro
   let bestDistance = Infinity;
   for (const group of grid.near(to)) {
     const distance = distanceKm(group.coordinate, to);
-    if (distance > radius) continue;
+    if (!(distance <= radius)) continue;
     if (distance < bestDistance || (distance === bestDistance && best !== undefined && group.index > best.index)) {
       best = group;
       bestDistance = distance;
@@ -438,7 +438,8 @@ function mergeRanked(a: Ranked[], b: Ranked[]): Ranked[] {
 }
 
 function absorbNameless(groups: WorkGroup[], radius: number): WorkGroup[] {
-  if (!groups.some((group) => group.name !== undefined)) return groups;
+  // A radius that is not a number, or below zero, reaches nothing.
+  if (!(radius >= 0) || !groups.some((group) => group.name !== undefined)) return groups;
   const named = new CentreGrid(radius);
   for (const group of groups) if (group.name !== undefined) named.place(group);
   for (const group of groups) {
@@ -489,8 +490,9 @@ export function groupByPlace(photos: readonly Photo[], radius: number = DEFAULT_
         coordinate,
         name,
         index: groups.length,
-        latitudeSum: coordinate.latitude,
-        longitudeSum: coordinate.longitude,
+        // Started from zero as a full sum is, so a first value of −0 adds up the same way.
+        latitudeSum: 0 + coordinate.latitude,
+        longitudeSum: 0 + coordinate.longitude,
       };
       groups.push(group);
       if (name !== undefined) byName.set(name, group);
