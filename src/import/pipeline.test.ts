@@ -1,7 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Coordinate, Language } from '../core/library';
 import type { Clock } from '../platform/clock';
+import type { FileStore } from '../platform/files';
 import type { DeviceAddress, GeocoderPort } from '../platform/geocoder';
-import type { ImageManipulatorPort, ResizeTo } from '../platform/imageManipulator';
+import type { ImageManipulatorPort, JpegOutput } from '../platform/imageManipulator';
+import { createNodeFileStore } from '../platform/nodeFiles';
 import type { AssetInfo, AssetPage, AssetQuery, LibraryAsset, LibraryPermission, MediaLibraryPort } from '../platform/mediaLibrary';
 import type { MediaPicker, PickedItem, PickOptions, PickResult } from '../platform/picker';
 import type { VideoThumbnailsPort } from '../platform/videoThumbnails';
@@ -32,15 +38,28 @@ interface Setup {
   permission?: Answer<LibraryPermission>;
   info?: (assetId: string) => AssetInfo | Error;
   album?: LibraryAsset[];
-  /** Base64 per resized address; an Error fails that resize. */
-  resize?: (uri: string, size: ResizeTo) => string | undefined | Error;
+  /** The JPEGs made from an address; an Error fails that decode. By default each names its output. */
+  encode?: (uri: string, outputs: readonly JpegOutput[]) => (Uint8Array | undefined)[] | Error;
   frame?: (uri: string) => string | Error;
-  copy?: (uri: string, name: string) => string | Error;
+  frameSize?: { width: number; height: number };
+  /** A failing copy: it writes part of the file, then fails with this error. */
+  copy?: (uri: string, name: string) => Error | undefined;
+  /** Names whose byte writes fail. */
+  failWrite?: (name: string) => boolean;
   /** Device geocoder answers per coordinate. */
   geocode?: (coordinate: Coordinate) => DeviceAddress[] | Error;
 }
 
-/** Phone services that record what they are asked; the place namer itself is the real one. */
+const folders: string[] = [];
+afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+/** What the stand-in manipulator writes for one output: its source, size and quality, readable back. */
+const jpegOf = (uri: string, output: JpegOutput) => new TextEncoder().encode(`jpeg ${uri} ${JSON.stringify(output.size)} ${output.compress}`);
+
+/** Phone services that record what they are asked; the place namer and the files are real. */
 function phone(setup: Setup = {}) {
   const calls: { op: string; args: unknown[] }[] = [];
   const warnings: string[] = [];
@@ -49,6 +68,17 @@ function phone(setup: Setup = {}) {
   let time = 1_000_000;
   let uuid = 0;
   let namers = 0;
+  const folder = mkdtempSync(join(tmpdir(), 'orvanta-pipeline-'));
+  folders.push(folder);
+  const disk = createNodeFileStore(folder);
+  const files: FileStore = {
+    ...disk,
+    async writeBytes(name, bytes) {
+      record('write', name);
+      if (setup.failWrite?.(name)) throw new Error(`cannot write ${name}`);
+      return disk.writeBytes(name, bytes);
+    },
+  };
 
   const picker: MediaPicker = {
     async pick(options: PickOptions) {
@@ -83,20 +113,21 @@ function phone(setup: Setup = {}) {
     async saveImage() {},
     async copyToDocuments(uri, name) {
       record('copy', uri, name);
-      const result = setup.copy?.(uri, name) ?? `file:///documents/${name}`;
-      if (result instanceof Error) throw result;
-      return result;
+      const failure = setup.copy?.(uri, name);
+      await disk.writeBytes(name, new TextEncoder().encode(failure ? 'part of a vid' : `video ${uri}`));
+      if (failure) throw failure;
+      return disk.uri(name);
     },
   };
   const imageManipulator: ImageManipulatorPort = {
-    async resizeToJpeg(uri, size, compress) {
-      record('resize', uri, size, compress);
-      const result = setup.resize ? setup.resize(uri, size) : `b64(${uri})`;
+    async resizeToJpeg() {
+      throw new Error('the import makes all its JPEGs with encodeJpegs');
+    },
+    async encodeJpegs(uri, outputs) {
+      record('encode', uri, outputs);
+      const result = setup.encode ? setup.encode(uri, outputs) : outputs.map((output) => jpegOf(uri, output));
       if (result instanceof Error) throw result;
       return result;
-    },
-    async encodeJpegs() {
-      throw new Error('not used yet');
     },
   };
   const videoThumbnails: VideoThumbnailsPort = {
@@ -104,7 +135,7 @@ function phone(setup: Setup = {}) {
       record('frame', uri, timeMs, quality);
       const result = setup.frame ? setup.frame(uri) : `file:///cache/frame-of-${uri.split('/').pop()}.jpg`;
       if (result instanceof Error) throw result;
-      return { uri: result, width: 1920, height: 1080 };
+      return { uri: result, ...(setup.frameSize ?? { width: 1920, height: 1080 }) };
     },
   };
   const geocoder: GeocoderPort = {
@@ -130,6 +161,7 @@ function phone(setup: Setup = {}) {
     mediaLibrary,
     imageManipulator,
     videoThumbnails,
+    files,
     ids: { randomUUID: () => `id-${++uuid}` },
     clock,
     createNamer: (language: Language) => {
@@ -147,6 +179,10 @@ function phone(setup: Setup = {}) {
   const onProgress = (done: number, total: number, phase: ImportPhase) => progress.push([done, total, phase]);
   return {
     deps,
+    files: disk,
+    /** The names in the document folder, sorted. */
+    stored: async () => (await disk.list()).sort(),
+    read: async (name: string) => text(await disk.readBytes(name)),
     calls,
     warnings,
     progress,
@@ -204,7 +240,7 @@ describe('repeats', () => {
       [1, 3, 'photos'],
       [3, 3, 'photos'],
     ]);
-    expect(p.of('resize')).toHaveLength(2);
+    expect(p.of('encode')).toHaveLength(2);
   });
 
   it.each([
@@ -221,32 +257,84 @@ describe('repeats', () => {
   });
 });
 
+const MEDIA = 'orvanta-media-id-1.jpg';
+const THUMB = 'orvanta-thumb-id-1.jpg';
+const POSTER = 'orvanta-poster-id-1.jpg';
+
 describe('storing images', () => {
   it.each([
-    [4000, 3000, { width: 1200 }],
-    [3000, 4000, { height: 1200 }],
-    [800, 600, { width: 800 }],
-    [600, 800, { height: 800 }],
-    [1500, 1500, { width: 1200 }],
-    [0, 0, { width: 1200 }],
-  ])('%i×%i is resized by %o at quality 0.8 into a JPEG data address', async (width, height, size) => {
-    const p = phone({ resize: () => 'QUJD' });
+    [4000, 3000, { width: 1200 }, { width: 320 }],
+    [3000, 4000, { height: 1200 }, { height: 320 }],
+    [800, 600, { width: 800 }, { width: 320 }],
+    [600, 800, { height: 800 }, { height: 320 }],
+    [1500, 1500, { width: 1200 }, { width: 320 }],
+    [200, 100, { width: 200 }, { width: 200 }],
+    [0, 0, { width: 1200 }, { width: 320 }],
+  ])('%i×%i: one decode gives the stored picture %o at 0.8 and the thumbnail %o at 0.7, written as files', async (width, height, size, thumb) => {
+    const p = phone();
     const result = await build([image('a.jpg', { width, height })], 'en', p.onProgress, undefined, p.deps);
-    expect(p.of('resize')).toEqual([['file:///picked/a.jpg', size, 0.8]]);
-    expect(result?.photos).toEqual([{ id: 'id-1', uri: 'data:image/jpeg;base64,QUJD', mediaType: 'image', label: 'a' }]);
+    expect(p.of('encode')).toEqual([
+      [
+        'file:///picked/a.jpg',
+        [
+          { size, compress: 0.8 },
+          { size: thumb, compress: 0.7 },
+        ],
+      ],
+    ]);
+    expect(result?.photos).toEqual([{ id: 'id-1', uri: MEDIA, thumbUri: THUMB, mediaType: 'image', label: 'a' }]);
+    expect(await p.stored()).toEqual([MEDIA, THUMB]);
+    expect(await p.read(MEDIA)).toBe(`jpeg file:///picked/a.jpg ${JSON.stringify(size)} 0.8`);
+    expect(await p.read(THUMB)).toBe(`jpeg file:///picked/a.jpg ${JSON.stringify(thumb)} 0.7`);
   });
 
-  it.each([
-    ['the manipulator fails', new Error('decode failed')],
-    ['no Base64 comes back', undefined],
-    ['an empty Base64 text comes back', ''],
-  ])('an item counts as failed when %s; the others come through and progress goes on', async (_, outcome) => {
-    const p = phone({ resize: (uri) => (uri.endsWith('bad.jpg') ? outcome : 'QQ') });
+  it('records hold bare names only, never data or absolute addresses', async () => {
+    const p = phone();
+    const result = await build([image('a.jpg'), image('clip.mov', { mediaType: 'video' })], 'en', p.onProgress, undefined, p.deps);
+    const names = result!.photos.flatMap((photo) => [photo.uri, photo.thumbUri, photo.posterUri]).filter((name) => name !== undefined);
+    expect(names).toHaveLength(5);
+    for (const name of names) expect(name).toMatch(/^orvanta-(media|thumb|poster)-id-\d\.[a-z0-9]+$/);
+    expect(await p.stored()).toEqual([...names].sort());
+  });
+
+  const thumbnail = new TextEncoder().encode('thumb');
+  it.each<[string, (Uint8Array | undefined)[] | Error, string]>([
+    ['the manipulator fails', new Error('decode failed'), 'decode failed'],
+    ['no stored picture comes back', [undefined, thumbnail], 'No pixels'],
+    ['an empty stored picture comes back', [new Uint8Array(0), thumbnail], 'No pixels'],
+  ])('an item counts as failed when %s, leaving no file; the others come through and progress goes on', async (_, outcome, message) => {
+    const p = phone({ encode: (uri, outputs) => (uri.endsWith('bad.jpg') ? outcome : outputs.map((output) => jpegOf(uri, output))) });
     const result = await build([image('a.jpg'), image('bad.jpg'), image('c.jpg')], 'en', p.onProgress, undefined, p.deps);
     expect(result?.failed).toBe(1);
     expect(result?.photos.map((photo) => photo.label)).toEqual(['a', 'c']);
     expect(p.progress.map(([done]) => done)).toEqual([1, 2, 3]);
-    expect(p.warnings.some((line) => line.startsWith('[import] item 2 could not be stored: ') && line.includes(outcome instanceof Error ? 'decode failed' : 'No pixels'))).toBe(true);
+    expect(p.warnings.some((line) => line.startsWith('[import] item 2 could not be stored: ') && line.includes(message))).toBe(true);
+    expect(await p.stored()).toEqual(['orvanta-media-id-1.jpg', 'orvanta-media-id-3.jpg', 'orvanta-thumb-id-1.jpg', 'orvanta-thumb-id-3.jpg']);
+  });
+
+  it.each([
+    ['the stored picture', 'orvanta-media-'],
+    ['the thumbnail', 'orvanta-thumb-'],
+  ])('a write of %s that fails fails the item and removes what it wrote', async (_, prefix) => {
+    const p = phone({ failWrite: (name) => name.startsWith(prefix) && name.includes('id-2') });
+    const result = await build([image('a.jpg'), image('b.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.failed).toBe(1);
+    expect(await p.stored()).toEqual(['orvanta-media-id-1.jpg', 'orvanta-thumb-id-1.jpg']);
+  });
+
+  it('without a thumbnail the picture is still stored, and the record names no thumbnail', async () => {
+    const p = phone({ encode: (uri, outputs) => [jpegOf(uri, outputs[0]), new Uint8Array(0)] });
+    const result = await build([image('a.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.photos).toEqual([{ id: 'id-1', uri: MEDIA, mediaType: 'image', label: 'a' }]);
+    expect(await p.stored()).toEqual([MEDIA]);
+  });
+
+  it('an id that cannot name a file fails the item instead of writing outside the documents', async () => {
+    const p = phone();
+    const result = await build([image('a.jpg')], 'en', p.onProgress, undefined, { ...p.deps, ids: { randomUUID: () => '../escape' } });
+    expect(result?.failed).toBe(1);
+    expect(p.of('encode')).toEqual([]);
+    expect(await p.stored()).toEqual([]);
   });
 });
 
@@ -286,42 +374,71 @@ describe('videos', () => {
     expect(videoExtension(fileName, mimeType)).toBe(extension);
   });
 
-  it('is copied to "orvanta-media-" + id, gets a 1200 px wide poster of its first frame, and keeps its length', async () => {
-    const p = phone({ resize: () => 'UE9TVEVS' });
-    const video = image('clip.MOV', { mediaType: 'video', duration: 4200, width: 1080, height: 1920 });
+  it('is copied to "orvanta-media-" + id; its poster and thumbnail come from one decode of the first frame', async () => {
+    const p = phone();
+    const video = image('clip.MOV', { mediaType: 'video', duration: 4200, width: 1920, height: 1080 });
     const result = await build([video], 'en', p.onProgress, undefined, p.deps);
-    expect(p.of('copy')).toEqual([['file:///picked/clip.MOV', 'orvanta-media-id-1.mov']]);
-    expect(p.of('frame')).toEqual([['file:///documents/orvanta-media-id-1.mov', 0, 0.8]]);
-    expect(p.of('resize')).toEqual([['file:///cache/frame-of-orvanta-media-id-1.mov.jpg', { width: 1200 }, 0.8]]);
-    expect(result?.photos).toEqual([
-      {
-        id: 'id-1',
-        uri: 'file:///documents/orvanta-media-id-1.mov',
-        mediaType: 'video',
-        posterUri: 'data:image/jpeg;base64,UE9TVEVS',
-        duration: 4200,
-        label: 'clip',
-      },
+    const copy = 'orvanta-media-id-1.mov';
+    const frame = 'file:///cache/frame-of-orvanta-media-id-1.mov.jpg';
+    expect(p.of('copy')).toEqual([['file:///picked/clip.MOV', copy]]);
+    expect(p.of('frame')).toEqual([[p.files.uri(copy), 0, 0.8]]);
+    expect(p.of('encode')).toEqual([
+      [
+        frame,
+        [
+          { size: { width: 1200 }, compress: 0.8 },
+          { size: { width: 320 }, compress: 0.7 },
+        ],
+      ],
     ]);
+    expect(result?.photos).toEqual([
+      { id: 'id-1', uri: copy, mediaType: 'video', posterUri: POSTER, thumbUri: THUMB, duration: 4200, label: 'clip' },
+    ]);
+    expect(await p.stored()).toEqual([copy, POSTER, THUMB]);
+    expect(await p.read(copy)).toBe('video file:///picked/clip.MOV');
+    expect(await p.read(POSTER)).toBe(`jpeg ${frame} {"width":1200} 0.8`);
   });
 
   it.each([
+    [{ width: 1080, height: 1920 }, { height: 320 }],
+    [{ width: 1920, height: 1080 }, { width: 320 }],
+    [{ width: 0, height: 0 }, { width: 320 }],
+  ])('a frame of %o gives the thumbnail %o of the 1200 px wide poster', async (frameSize, thumb) => {
+    const p = phone({ frameSize });
+    await build([image('clip.mp4', { mediaType: 'video' })], 'en', p.onProgress, undefined, p.deps);
+    expect(p.of('encode')[0][1]).toEqual([
+      { size: { width: 1200 }, compress: 0.8 },
+      { size: thumb, compress: 0.7 },
+    ]);
+  });
+
+  it.each<[string, Setup]>([
     ['the frame fails', { frame: () => new Error('no frame') }],
-    ['the poster resize fails', { resize: () => new Error('no decode') }],
-    ['the poster has no pixels', { resize: () => undefined }],
-  ])('without a poster when %s, the video still counts as stored', async (_, setup: Setup) => {
+    ['the poster decode fails', { encode: () => new Error('no decode') }],
+    ['the poster has no pixels', { encode: () => [undefined, new Uint8Array(3)] }],
+    ['the poster cannot be written', { failWrite: (name) => name.startsWith('orvanta-poster-') }],
+    ['the thumbnail cannot be written', { failWrite: (name) => name.startsWith('orvanta-thumb-') }],
+  ])('without poster and thumbnail when %s, the video still counts as stored', async (_, setup) => {
     const p = phone(setup);
     const result = await build([image('clip.mp4', { mediaType: 'video' })], 'en', p.onProgress, undefined, p.deps);
     expect(result?.failed).toBe(0);
-    expect(result?.photos[0]).toEqual({ id: 'id-1', uri: 'file:///documents/orvanta-media-id-1.mp4', mediaType: 'video', label: 'clip' });
+    expect(result?.photos[0]).toEqual({ id: 'id-1', uri: 'orvanta-media-id-1.mp4', mediaType: 'video', label: 'clip' });
+    expect(await p.stored()).toEqual(['orvanta-media-id-1.mp4']);
   });
 
-  it('a failed copy counts the video as failed', async () => {
+  it('a poster without a thumbnail keeps the poster', async () => {
+    const p = phone({ encode: (uri, outputs) => [jpegOf(uri, outputs[0]), undefined] });
+    const result = await build([image('clip.mp4', { mediaType: 'video' })], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.photos[0]).toEqual({ id: 'id-1', uri: 'orvanta-media-id-1.mp4', mediaType: 'video', posterUri: POSTER, label: 'clip' });
+  });
+
+  it('a failed copy counts the video as failed and removes the part it wrote', async () => {
     const p = phone({ copy: () => new Error('disk full') });
     const result = await build([image('clip.mp4', { mediaType: 'video' }), image('a.jpg')], 'en', p.onProgress, undefined, p.deps);
     expect(result?.failed).toBe(1);
     expect(result?.photos.map((photo) => photo.label)).toEqual(['a']);
     expect(p.of('frame')).toEqual([]);
+    expect(await p.stored()).toEqual(['orvanta-media-id-2.jpg', 'orvanta-thumb-id-2.jpg']);
   });
 });
 
@@ -406,7 +523,7 @@ describe('places and times from EXIF and the media library', () => {
   ])('the address %s with asset information %o is read from %s', async (uri, info, read) => {
     const p = phone({ info: () => info });
     await build([image('a.jpg', { assetId: 'A', uri })], 'en', p.onProgress, undefined, p.deps);
-    expect(p.of('resize')[0][0]).toBe(read);
+    expect(p.of('encode')[0][0]).toBe(read);
   });
 
   it('gives the photos back in time order, undated last, ties in pick order', async () => {
@@ -474,30 +591,78 @@ describe('naming', () => {
 });
 
 describe('cancellation', () => {
+  const far = (n: number) => ({ exif: gps({ latitude: 10 + n, longitude: 10 }) });
+  const three = () => [image('a.jpg', far(1)), image('clip.webm', { ...far(2), mediaType: 'video' }), image('c.jpg', far(3))];
+
   it.each([
-    ['during the store of the second item', 'resize', 2, ['resize', 'resize']],
-    ['during a place lookup', 'geocode', 1, ['resize', 'resize', 'resize', 'geocode']],
-  ])('raised %s: that work finishes, nothing more starts, and nothing is returned', async (_, op, nth, expected) => {
+    ['during the store of the first item', 'encode', 1, ['encode']],
+    ['during the poster of the video', 'encode', 2, ['encode', 'encode']],
+    ['during a place lookup', 'geocode', 1, ['encode', 'encode', 'encode', 'geocode']],
+  ])('raised %s: that work finishes, nothing more starts, nothing is returned and no file stays', async (_, op, nth, expected) => {
     const signal = { cancelled: false };
     let seen = 0;
     const raiseOn = (current: string) => {
       if (current === op && ++seen === nth) signal.cancelled = true;
     };
     const p = phone({
-      resize: () => (raiseOn('resize'), 'QQ'),
+      encode: (uri, outputs) => (raiseOn('encode'), outputs.map((output) => jpegOf(uri, output))),
       geocode: () => (raiseOn('geocode'), [{ name: 'Spot', district: 'Area' }]),
     });
-    const far = (n: number) => ({ exif: gps({ latitude: 10 + n, longitude: 10 }) });
-    const result = await build([image('a.jpg', far(1)), image('b.jpg', far(2)), image('c.jpg', far(3))], 'en', p.onProgress, signal, p.deps);
+    const result = await build(three(), 'en', p.onProgress, signal, p.deps);
     expect(result).toBeUndefined();
-    expect(p.calls.map((call) => call.op).filter((name) => name === 'resize' || name === 'geocode')).toEqual(expected);
+    expect(p.calls.map((call) => call.op).filter((name) => name === 'encode' || name === 'geocode')).toEqual(expected);
+    // The files of the item under way when the flag went up were written, and went with the rest.
+    expect(p.of('write').length).toBeGreaterThan(0);
+    expect(await p.stored()).toEqual([]);
   });
 
   it('an AbortSignal serves as the flag', async () => {
     const controller = new AbortController();
-    const p = phone({ resize: () => (controller.abort(), 'QQ') });
+    const p = phone({ encode: (uri, outputs) => (controller.abort(), outputs.map((output) => jpegOf(uri, output))) });
     expect(await build([image('a.jpg'), image('b.jpg')], 'en', p.onProgress, controller.signal, p.deps)).toBeUndefined();
-    expect(p.of('resize')).toHaveLength(1);
+    expect(p.of('encode')).toHaveLength(1);
+    expect(await p.stored()).toEqual([]);
+  });
+
+  it('a run that breaks off with an error removes its files and passes the error on', async () => {
+    const p = phone();
+    const deps = {
+      ...p.deps,
+      createNamer: () => {
+        throw new Error('no namer');
+      },
+    };
+    await expect(build(three(), 'en', p.onProgress, undefined, deps)).rejects.toThrow('no namer');
+    expect(await p.stored()).toEqual([]);
+  });
+
+  it('files that were there before the run are left alone', async () => {
+    const p = phone();
+    await p.files.writeText('orvanta-library-v1.json', '{}');
+    await p.files.writeBytes('orvanta-media-earlier.jpg', new Uint8Array(1));
+    const signal = { cancelled: false };
+    const result = await build(three(), 'en', (...args) => ((signal.cancelled = true), p.onProgress(...args)), signal, p.deps);
+    expect(result).toBeUndefined();
+    expect(await p.stored()).toEqual(['orvanta-library-v1.json', 'orvanta-media-earlier.jpg']);
+  });
+
+  it('a file that will not go is reported, and the others still go', async () => {
+    const p = phone();
+    const remove = p.files.remove;
+    const deps = {
+      ...p.deps,
+      files: {
+        ...p.deps.files,
+        remove: async (name: string) => {
+          if (name.startsWith('orvanta-thumb-')) throw new Error('busy');
+          return remove(name);
+        },
+      },
+    };
+    const signal = { cancelled: false };
+    await build([image('a.jpg')], 'en', (...args) => ((signal.cancelled = true), p.onProgress(...args)), signal, deps);
+    expect(await p.stored()).toEqual([THUMB]);
+    expect(p.warnings).toContain(`[import] ${THUMB} could not be removed: busy`);
   });
 });
 
@@ -536,7 +701,7 @@ describe('importPhotos', () => {
     const onPicked = jest.fn();
     expect(await importPhotos({ lang: 'en', onProgress: p.onProgress, onPicked, signal }, p.deps)).toBeUndefined();
     expect(onPicked).not.toHaveBeenCalled();
-    expect(p.of('resize')).toEqual([]);
+    expect(p.of('encode')).toEqual([]);
   });
 
   it('passes a picker error to the caller', async () => {
@@ -592,7 +757,7 @@ describe('importAlbum', () => {
     };
     expect(await importAlbum('a', { lang: 'en', onProgress: p.onProgress, signal }, p.deps)).toBeUndefined();
     expect(p.of('albumAssets')).toHaveLength(1);
-    expect(p.of('resize')).toEqual([]);
+    expect(p.of('encode')).toEqual([]);
   });
 
   it('ends paging at an empty end cursor even if a next page is announced', async () => {
@@ -630,23 +795,31 @@ describe('pickReplacementMedia', () => {
   });
 
   it.each([
-    ['an image', item('new.jpg', { assetId: 'A', exif: gps(TAIPEI) }), { uri: 'data:image/jpeg;base64,b64(file:///picked/new.jpg)', mediaType: 'image', posterUri: undefined, duration: undefined }],
+    [
+      'an image',
+      item('new.jpg', { assetId: 'A', exif: gps(TAIPEI) }),
+      { uri: MEDIA, thumbUri: THUMB, mediaType: 'image', posterUri: undefined, duration: undefined },
+      [MEDIA, THUMB],
+    ],
     [
       'a video',
       item('new.webm', { type: 'video', duration: 3000 }),
-      { uri: 'file:///documents/orvanta-media-id-1.webm', mediaType: 'video', posterUri: 'data:image/jpeg;base64,b64(file:///cache/frame-of-orvanta-media-id-1.webm.jpg)', duration: 3000 },
+      { uri: 'orvanta-media-id-1.webm', thumbUri: THUMB, mediaType: 'video', posterUri: POSTER, duration: 3000 },
+      ['orvanta-media-id-1.webm', POSTER, THUMB],
     ],
-  ])('stores %s under a fresh id and reads no place or time', async (_, picked, expected) => {
+  ])('stores %s as files under a fresh id and reads no place or time', async (_, picked, expected, files) => {
     const p = phone({ pick: { canceled: false, assets: [picked, item('second.jpg')] } });
     expect(await pickReplacementMedia(p.deps)).toEqual(expected);
+    expect(await p.stored()).toEqual(files);
     expect(p.of('permission')).toEqual([]);
     expect(p.of('assetInfo')).toEqual([]);
     expect(p.of('geocode')).toEqual([]);
   });
 
   it('passes a storing error to the caller', async () => {
-    const p = phone({ pick: { canceled: false, assets: [item('new.jpg')] }, resize: () => undefined });
+    const p = phone({ pick: { canceled: false, assets: [item('new.jpg')] }, encode: () => [undefined, new Uint8Array(2)] });
     await expect(pickReplacementMedia(p.deps)).rejects.toThrow('No pixels');
+    expect(await p.stored()).toEqual([]);
   });
 });
 
@@ -663,7 +836,7 @@ describe('letting go of picked addresses', () => {
     ['a build that stores everything', {}, (p) => build([image('a.jpg'), image('b.jpg')], 'en', p.onProgress, undefined, p.deps), ['a.jpg', 'b.jpg']],
     [
       'a build in which one item cannot be stored',
-      { resize: (at) => (at.endsWith('a.jpg') ? new Error('broken') : 'QQ') },
+      { encode: (at, outputs) => (at.endsWith('a.jpg') ? new Error('broken') : outputs.map((output) => jpegOf(at, output))) },
       (p) => build([image('a.jpg'), image('b.jpg')], 'en', p.onProgress, undefined, p.deps),
       ['a.jpg', 'b.jpg'],
     ],
@@ -672,7 +845,11 @@ describe('letting go of picked addresses', () => {
       {},
       (p) => {
         const signal = { cancelled: false };
-        const deps = { ...p.deps, imageManipulator: { ...p.deps.imageManipulator, resizeToJpeg: async () => ((signal.cancelled = true), 'QQ') } };
+        const encodeJpegs = p.deps.imageManipulator.encodeJpegs;
+        const deps = {
+          ...p.deps,
+          imageManipulator: { ...p.deps.imageManipulator, encodeJpegs: (uri: string, outputs: readonly JpegOutput[]) => ((signal.cancelled = true), encodeJpegs(uri, outputs)) },
+        };
         return build([image('a.jpg'), image('b.jpg'), image('c.jpg')], 'en', p.onProgress, signal, deps);
       },
       ['a.jpg', 'b.jpg', 'c.jpg'],
@@ -717,7 +894,7 @@ describe('letting go of picked addresses', () => {
     ],
     [
       'a replacement that cannot be stored',
-      { pick: { canceled: false, assets: [item('new.jpg')] }, resize: () => undefined },
+      { pick: { canceled: false, assets: [item('new.jpg')] }, encode: () => [undefined, undefined] },
       (p) => pickReplacementMedia(p.deps).catch(() => undefined),
       ['new.jpg'],
     ],
@@ -726,7 +903,7 @@ describe('letting go of picked addresses', () => {
     await run(p);
     expect(p.of('release')).toEqual(released.map((name) => [uri(name)]));
     const ops = p.calls.map((call) => call.op);
-    const lastStore = Math.max(ops.lastIndexOf('resize'), ops.lastIndexOf('copy'), ops.lastIndexOf('frame'));
+    const lastStore = Math.max(ops.lastIndexOf('encode'), ops.lastIndexOf('copy'), ops.lastIndexOf('frame'), ops.lastIndexOf('write'));
     expect(ops.indexOf('release')).toBeGreaterThan(lastStore);
   });
 

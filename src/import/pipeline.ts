@@ -1,7 +1,9 @@
 // Turns picked media, or every item of one album, into stored photos: images shrunk to 1200 px on
-// the long side and kept inline as JPEG data addresses, videos copied into the documents with a
-// poster frame, coordinates and capture times from EXIF or the media library, and place names.
-// Everything runs one step at a time, and a raised cancellation flag is honoured at each check.
+// the long side and written as JPEG files with a 320 px thumbnail beside them, videos copied into
+// the documents with a poster frame and its thumbnail, coordinates and capture times from EXIF or
+// the media library, and place names. Records name their files by bare name. Everything runs one
+// step at a time, and a raised cancellation flag is honoured at each check; a run that gives nothing
+// back, and an item that fails, leave none of their files behind.
 import {
   coordinateFromExif,
   normalizeCoordinate,
@@ -11,11 +13,14 @@ import {
   type MediaType,
   type Photo,
 } from '../core/library';
+import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../media/mediaNames';
 import { clock as platformClock, type Clock } from '../platform/clock';
+import { documentFiles, type FileStore } from '../platform/files';
 import { ids as platformIds, type Ids } from '../platform/ids';
 import { imageManipulator as platformManipulator, type ImageManipulatorPort, type ResizeTo } from '../platform/imageManipulator';
 import { mediaLibrary as platformLibrary, type LibraryAsset, type MediaLibraryPort } from '../platform/mediaLibrary';
 import { picker as platformPicker, type MediaPicker, type PickedItem } from '../platform/picker';
+import { targetSize } from '../platform/resizeTarget';
 import { videoThumbnails as platformThumbnails, type VideoThumbnailsPort } from '../platform/videoThumbnails';
 import { captureTimeFromExif, isoFromMilliseconds } from './captureTime';
 import { createPlaceNamer, type PlaceNamer } from './placeNames';
@@ -71,14 +76,16 @@ export interface ImportOptions {
 /** What the editor merges over a photo whose image is replaced. */
 export interface ReplacementMedia {
   uri: string;
+  thumbUri?: string;
   mediaType: MediaType;
   posterUri?: string;
   duration?: number;
 }
 
-/** The stored form of one item. */
+/** The stored form of one item: bare names of its files in the document store. */
 export interface StoredMedia {
   uri: string;
+  thumbUri?: string;
   posterUri?: string;
 }
 
@@ -87,6 +94,8 @@ export interface PipelineDeps {
   mediaLibrary: MediaLibraryPort;
   imageManipulator: ImageManipulatorPort;
   videoThumbnails: VideoThumbnailsPort;
+  /** Where the media files go: the app's document directory. */
+  files: FileStore;
   ids: Ids;
   clock: Clock;
   /** One namer per import. */
@@ -97,8 +106,6 @@ export interface PipelineDeps {
 export const MAX_SIDE = 1200;
 export const JPEG_QUALITY = 0.8;
 export const ALBUM_PAGE_SIZE = 100;
-export const JPEG_PREFIX = 'data:image/jpeg;base64,';
-export const VIDEO_FILE_PREFIX = 'orvanta-media-';
 export const LABEL_FALLBACK = '旅途片刻 ';
 export const NO_PIXELS = 'No pixels';
 /** A picker that closes sooner than this never really opened. */
@@ -111,6 +118,7 @@ const defaultDeps: PipelineDeps = {
   mediaLibrary: platformLibrary,
   imageManipulator: platformManipulator,
   videoThumbnails: platformThumbnails,
+  files: documentFiles,
   ids: platformIds,
   clock: platformClock,
   createNamer: (language) => createPlaceNamer(language),
@@ -186,44 +194,117 @@ export function videoExtension(fileName: string | undefined, mimeType: string | 
   return 'mp4';
 }
 
+/** The resize that brings the long side to at most `side`; smaller images keep their size. */
+function longSideTo(width: number, height: number, side: number): ResizeTo {
+  const known = (length: number) => Number.isFinite(length) && length > 0;
+  // A source that reports no size cannot say which side is long; the width rule keeps it bounded.
+  if (!known(width) || !known(height)) return { width: side };
+  return width >= height ? { width: Math.min(width, side) } : { height: Math.min(height, side) };
+}
+
 /** The resize that brings the long side to at most 1200 px; smaller images keep their size. */
 export function resizeFor(width: number, height: number): ResizeTo {
-  const known = (side: number) => Number.isFinite(side) && side > 0;
-  // A source that reports no size cannot say which side is long; the width rule keeps it bounded.
-  if (!known(width) || !known(height)) return { width: MAX_SIDE };
-  return width >= height ? { width: Math.min(width, MAX_SIDE) } : { height: Math.min(height, MAX_SIDE) };
+  return longSideTo(width, height, MAX_SIDE);
+}
+
+/** The thumbnail's resize: the long side to at most 320 px. */
+export function thumbResizeFor(width: number, height: number): ResizeTo {
+  return longSideTo(width, height, THUMB_SIDE);
+}
+
+/** The names of the files a stored item holds. */
+export function filesOf(stored: StoredMedia): string[] {
+  return [stored.uri, stored.thumbUri, stored.posterUri].filter((name): name is string => name !== undefined);
+}
+
+/** Removes files of an item or a run that is given up; a file that will not go is only reported. */
+async function removeFiles(names: readonly string[], d: PipelineDeps): Promise<void> {
+  for (const name of names) {
+    try {
+      await d.files.remove(name);
+    } catch (error) {
+      d.warn(`[import] ${name} could not be removed: ${messageOf(error)}`);
+    }
+  }
+}
+
+/** The name of a video's copy: "orvanta-media-<id>.<ext>". */
+export function videoFileName(source: MediaSource, id: string): string {
+  return mediaFileName('media', id, videoExtension(source.fileName, source.mimeType));
 }
 
 /** Copies a video into the documents as "orvanta-media-<id>.<ext>"; resolves with the copy's address. */
 export async function persistVideo(uri: string, source: MediaSource, id: string, deps?: Partial<PipelineDeps>): Promise<string> {
   const { mediaLibrary } = withDefaults(deps);
-  const name = `${VIDEO_FILE_PREFIX}${id}.${videoExtension(source.fileName, source.mimeType)}`;
-  return mediaLibrary.copyToDocuments(uri, name);
+  return mediaLibrary.copyToDocuments(uri, videoFileName(source, id));
 }
 
-/** The first frame as a JPEG data address 1200 px wide, or undefined when none could be made. */
-export async function videoPoster(uri: string, deps?: Partial<PipelineDeps>): Promise<string | undefined> {
-  const { videoThumbnails, imageManipulator } = withDefaults(deps);
+/**
+ * The first frame as "orvanta-poster-<id>.jpg" (1200 px wide, 0.8) and its thumbnail
+ * "orvanta-thumb-<id>.jpg" made from the same decoded frame. A poster that cannot be made gives
+ * neither file; a thumbnail that cannot be made leaves the poster alone.
+ */
+export async function videoPoster(address: string, id: string, deps?: Partial<PipelineDeps>): Promise<Omit<StoredMedia, 'uri'>> {
+  const d = withDefaults(deps);
+  const written: string[] = [];
   try {
-    const frame = await videoThumbnails.frameAt(uri, 0, JPEG_QUALITY);
-    const base64 = await imageManipulator.resizeToJpeg(frame.uri, { width: MAX_SIDE }, JPEG_QUALITY);
-    return base64 ? JPEG_PREFIX + base64 : undefined;
-  } catch {
-    return undefined;
+    const posterName = mediaFileName('poster', id);
+    const thumbName = mediaFileName('thumb', id);
+    const frame = await d.videoThumbnails.frameAt(address, 0, JPEG_QUALITY);
+    const known = frame.width > 0 && frame.height > 0;
+    const poster = known ? targetSize(frame.width, frame.height, { width: MAX_SIDE }) : undefined;
+    const [posterBytes, thumbBytes] = await d.imageManipulator.encodeJpegs(frame.uri, [
+      { size: { width: MAX_SIDE }, compress: JPEG_QUALITY },
+      { size: poster ? thumbResizeFor(poster.width, poster.height) : { width: THUMB_SIDE }, compress: THUMB_QUALITY },
+    ]);
+    if (!posterBytes || posterBytes.length === 0) return {};
+    written.push(posterName);
+    await d.files.writeBytes(posterName, posterBytes);
+    if (!thumbBytes || thumbBytes.length === 0) return { posterUri: posterName };
+    written.push(thumbName);
+    await d.files.writeBytes(thumbName, thumbBytes);
+    return { posterUri: posterName, thumbUri: thumbName };
+  } catch (error) {
+    d.warn(`[import] no poster for ${address}: ${messageOf(error)}`);
+    await removeFiles(written, d);
+    return {};
   }
 }
 
-/** One source in its stored form; `uri` is where to read it (it may differ from the source's). */
+/**
+ * One source in its stored form; `uri` is where to read it (it may differ from the source's).
+ * An image becomes "orvanta-media-<id>.jpg" and "orvanta-thumb-<id>.jpg", both from one decode;
+ * a store that fails removes what it had written before passing the error on.
+ */
 export async function storeMedia(source: MediaSource, id: string, uri: string = source.uri, deps?: Partial<PipelineDeps>): Promise<StoredMedia> {
   const d = withDefaults(deps);
-  if (source.mediaType === 'video') {
-    const copy = await persistVideo(uri, source, id, d);
-    const posterUri = await videoPoster(copy, d);
-    return posterUri === undefined ? { uri: copy } : { uri: copy, posterUri };
+  const written: string[] = [];
+  try {
+    if (source.mediaType === 'video') {
+      const name = videoFileName(source, id);
+      // Listed before the copy starts: a copy that fails half way may leave part of the file.
+      written.push(name);
+      const address = await persistVideo(uri, source, id, d);
+      return { uri: name, ...(await videoPoster(address, id, d)) };
+    }
+    const mediaName = mediaFileName('media', id);
+    const thumbName = mediaFileName('thumb', id);
+    const [picture, thumb] = await d.imageManipulator.encodeJpegs(uri, [
+      { size: resizeFor(source.width, source.height), compress: JPEG_QUALITY },
+      { size: thumbResizeFor(source.width, source.height), compress: THUMB_QUALITY },
+    ]);
+    if (!picture || picture.length === 0) throw new Error(NO_PIXELS);
+    written.push(mediaName);
+    await d.files.writeBytes(mediaName, picture);
+    // Without a thumbnail, screens show the stored picture itself.
+    if (!thumb || thumb.length === 0) return { uri: mediaName };
+    written.push(thumbName);
+    await d.files.writeBytes(thumbName, thumb);
+    return { uri: mediaName, thumbUri: thumbName };
+  } catch (error) {
+    await removeFiles(written, d);
+    throw error;
   }
-  const base64 = await d.imageManipulator.resizeToJpeg(uri, resizeFor(source.width, source.height), JPEG_QUALITY);
-  if (!base64) throw new Error(NO_PIXELS);
-  return { uri: JPEG_PREFIX + base64 };
 }
 
 /** Names the located photos one after another; changes the photos in place. */
@@ -297,6 +378,26 @@ async function buildStored(
   signal: CancelSignal | undefined,
   d: PipelineDeps,
 ): Promise<ImportResult | undefined> {
+  // Every file this run writes; a run that gives nothing back, or breaks off, removes them all.
+  const written: string[] = [];
+  let kept = false;
+  try {
+    const result = await storeAndName(sources, language, onProgress, signal, d, written);
+    kept = result !== undefined;
+    return result;
+  } finally {
+    if (!kept) await removeFiles(written, d);
+  }
+}
+
+async function storeAndName(
+  sources: readonly MediaSource[],
+  language: Language,
+  onProgress: ProgressCallback,
+  signal: CancelSignal | undefined,
+  d: PipelineDeps,
+  written: string[],
+): Promise<ImportResult | undefined> {
   const photos: Photo[] = [];
   let failed = 0;
   const granted = await libraryPermission(sources, d);
@@ -323,7 +424,9 @@ async function buildStored(
       }
       const id = d.ids.randomUUID();
       const stored = await storeMedia(source, id, uri, d);
+      written.push(...filesOf(stored));
       const photo: Photo = { id, uri: stored.uri, mediaType: source.mediaType, label: labelOf(source.fileName, i + 1) };
+      if (stored.thumbUri !== undefined) photo.thumbUri = stored.thumbUri;
       if (stored.posterUri !== undefined) photo.posterUri = stored.posterUri;
       if (source.mediaType === 'video' && source.duration !== undefined) photo.duration = source.duration;
       if (coordinate !== undefined) photo.coordinate = coordinate;
@@ -405,6 +508,7 @@ export async function pickReplacementMedia(deps?: Partial<PipelineDeps>): Promis
   }
   return {
     uri: stored.uri,
+    thumbUri: stored.thumbUri,
     mediaType: source.mediaType,
     posterUri: stored.posterUri,
     duration: source.mediaType === 'video' ? source.duration : undefined,
