@@ -1,10 +1,17 @@
-// The library file with its backup and recovery, and the small greeting file beside it.
+// The library file with its backup and recovery, the small greeting file beside it, and the
+// clean-up of media files that no library names any more.
 //
 // A save never overwrites the only good copy: the new text goes to a temporary file first, the
-// current file is copied onto the backup, and only then is the temporary file copied over the
-// library file. A load falls back from the library file to the backup, and from the strict check
-// to a salvage that keeps whatever trips and photos still pass.
+// current file is copied onto the backup (only when it reads as a library), and only then is the
+// temporary file moved over the library file. A load falls back from the library file to the
+// backup and then to the temporary file, and from the strict check to a salvage that keeps
+// whatever trips and photos still pass. Saves run one at a time, and across browser tabs only the
+// tab in charge of the collection writes it.
+import { mediaNamesInText, mediaNamesOf } from '../media/namedFiles';
+import { isMediaFileName } from '../media/mediaNames';
 import { documentFiles, type FileStore } from '../platform/files';
+import { createLocks, type HeldClaim, type Locks } from '../platform/locks';
+import { isLeftoverTemporaryName } from '../platform/temporaryNames';
 import { type Language, type Library, type Photo, type Trip, FREE_SKINS, freshLibrary, isRecord, normalizeCoordinate } from './library';
 
 export const LIBRARY_FILE = 'orvanta-library-v1.json';
@@ -12,14 +19,49 @@ export const BACKUP_FILE = 'orvanta-library-backup.json';
 export const NEXT_FILE = 'orvanta-library-next.json';
 export const GREETING_FILE = 'orvanta-greeting-v1.json';
 
-/** The name a library file (index 0) or its backup (index 1) is set aside under. */
-export function setAsideName(time: number, index: 0 | 1): string {
+/**
+ * The name a library file (index 0), its backup (index 1) or the temporary file of an unfinished
+ * save (index 2) is set aside under.
+ */
+export function setAsideName(time: number, index: 0 | 1 | 2): string {
   return `orvanta-library-unreadable-${time}-${index}.json`;
 }
 
 export const LIBRARY_UNREADABLE_MESSAGE = '無法讀取作品資料，原始資料已保留。';
 export const LIBRARY_INCOMPLETE_MESSAGE = '作品資料格式不完整。';
 export const PHOTO_INCOMPLETE_MESSAGE = '照片資料格式不完整。';
+export const NOT_IN_CHARGE_MESSAGE = '作品資料已在另一個視窗開啟，這裡的變更不會儲存。';
+export const FILE_SYSTEM_MESSAGE = '無法存取作品資料檔案。';
+
+/** The lock every save (and load) of the library holds, across the tabs of a browser. */
+export const LIBRARY_LOCK = 'orvanta-library';
+/** Held for as long as a tab is the one in charge of the collection. */
+export const OWNER_LOCK = 'orvanta-library-owner';
+
+/** Why a storage operation failed; the boot screen and the toasts word it. */
+export type StorageErrorCode = 'unreadable' | 'incomplete' | 'photoIncomplete' | 'notInCharge' | 'fileSystem';
+
+export class StorageError extends Error {
+  readonly code: StorageErrorCode;
+
+  constructor(code: StorageErrorCode, message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'StorageError';
+    this.code = code;
+  }
+}
+
+/**
+ * Where the last load found the collection: the library file itself (`clean`), the backup, the
+ * temporary file of an unfinished save (`next`), a salvage of any of them, or nothing stored.
+ */
+export type LoadKind = 'clean' | 'backup' | 'next' | 'salvaged' | 'none';
+
+/** What a media clean-up did: the names it removed, or why it removed nothing. */
+export interface SweepReport {
+  removed: string[];
+  skipped?: 'notClean' | 'notInCharge' | 'unreadable';
+}
 
 const WARNING_TAG = '[storage] ';
 const HEAD_LENGTH = 100;
@@ -34,12 +76,25 @@ export interface Greeting {
 }
 
 export interface Storage {
-  /** The stored library; nothing when neither the file nor its backup exists. */
+  /** The stored library; nothing when no library file, backup or unfinished save exists. */
   loadLibrary(): Promise<Library | undefined>;
+  /**
+   * Writes the library. Saves run one at a time; saves that wait behind a running one are written
+   * together as the newest of them. Rejects with `notInCharge` in a tab that is not in charge.
+   */
   saveLibrary(library: Library): Promise<void>;
   /** Moves unreadable library files aside, so that a fresh start can begin without losing them. */
   setAsideLibrary(): Promise<void>;
+  /** Deletes the library files, the greeting and every media file of the app. */
   resetStoredData(): Promise<void>;
+  /**
+   * Removes media files that neither the library file nor the backup names; only after a clean
+   * load, so that nothing a damaged copy may still name is lost.
+   */
+  sweepMediaFiles(): Promise<SweepReport>;
+  /** Whether this storage writes the collection; another tab of the browser may be in charge. */
+  inCharge(): boolean;
+  lastLoad(): LoadKind;
   /** Never fails: anything unreadable is no greeting. */
   loadGreeting(): Promise<Greeting | undefined>;
   saveGreeting(greeting: Greeting): Promise<void>;
@@ -48,8 +103,24 @@ export interface Storage {
 type JsonRecord = Record<string, unknown>;
 
 function readJson(text: string): unknown {
-  // A syntax error keeps the JSON reader's own message.
-  return JSON.parse(text);
+  // A byte-order mark some editors put in front is no part of the JSON.
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  try {
+    return JSON.parse(body);
+  } catch (error) {
+    // A syntax error keeps the JSON reader's own message.
+    throw new StorageError('unreadable', error instanceof Error ? error.message : String(error), error);
+  }
+}
+
+/** Whether a value can be written back as JSON (a member nested thousands deep cannot). */
+function canWrite(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** A coordinate member that counts as missing and is left as it is. */
@@ -92,13 +163,15 @@ export function parseLibrary(text: string): Library {
     coins < 0 ||
     !Array.isArray(unlocked)
   ) {
-    throw new Error(LIBRARY_UNREADABLE_MESSAGE);
+    throw new StorageError('unreadable', LIBRARY_UNREADABLE_MESSAGE);
   }
-  if (!trips.every(isTripShape)) throw new Error(LIBRARY_INCOMPLETE_MESSAGE);
+  if (!trips.every(isTripShape)) throw new StorageError('incomplete', LIBRARY_INCOMPLETE_MESSAGE);
   for (const trip of trips as { photos: unknown[] }[]) {
     // The record is our own fresh parse, so readable coordinates are put in plain form in place.
-    if (!trip.photos.every(checkPhoto)) throw new Error(PHOTO_INCOMPLETE_MESSAGE);
+    if (!trip.photos.every(checkPhoto)) throw new StorageError('photoIncomplete', PHOTO_INCOMPLETE_MESSAGE);
   }
+  // A library that reads but could never be saved again would fail every save after this load.
+  if (!canWrite(record)) throw new StorageError('unreadable', LIBRARY_UNREADABLE_MESSAGE);
   return record as unknown as Library;
 }
 
@@ -108,7 +181,7 @@ export function parseLibrary(text: string): Library {
  */
 export function salvageLibrary(text: string): { library: Library; dropped: number } {
   const value = readJson(text);
-  if (typeof value !== 'object' || value === null) throw new Error(LIBRARY_INCOMPLETE_MESSAGE);
+  if (typeof value !== 'object' || value === null) throw new StorageError('incomplete', LIBRARY_INCOMPLETE_MESSAGE);
   // A list holds none of the library's members.
   const record: JsonRecord = Array.isArray(value) ? {} : (value as JsonRecord);
 
@@ -136,10 +209,42 @@ export function salvageLibrary(text: string): { library: Library; dropped: numbe
     coins: typeof coins === 'number' && Number.isFinite(coins) ? Math.max(0, Math.floor(coins)) : 300,
     unlocked: Array.isArray(unlocked) ? (unlocked as string[]) : [...FREE_SKINS],
   };
+  if (!canWrite(library)) dropped += dropUnwritable(library);
   return { library, dropped };
 }
 
-function describeFailure(kind: 'library' | 'backup', text: string, error: unknown): string {
+/**
+ * Drops, in place, the members, trips' members and photos that cannot be written back, counting
+ * each. Only called when the whole library cannot be written, so the usual load pays nothing.
+ */
+function dropUnwritable(library: Library): number {
+  let dropped = 0;
+  const record = library as unknown as JsonRecord;
+  for (const key of Object.keys(record)) {
+    if (key === 'trips' || canWrite(record[key])) continue;
+    dropped += 1;
+    // The owned skins stay a list: only the elements that cannot be written go.
+    if (key === 'unlocked') record.unlocked = library.unlocked.filter(canWrite);
+    else delete record[key];
+  }
+  library.trips = library.trips.map((trip) => {
+    const kept: JsonRecord = {};
+    for (const [key, value] of Object.entries(trip)) {
+      if (key === 'photos') continue;
+      if (canWrite(value)) kept[key] = value;
+      else dropped += 1;
+    }
+    const photos = trip.photos.filter((photo) => {
+      const writable = canWrite(photo);
+      if (!writable) dropped += 1;
+      return writable;
+    });
+    return { ...kept, photos } as unknown as Trip;
+  });
+  return dropped;
+}
+
+function describeFailure(kind: 'library' | 'backup' | 'next', text: string, error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   return (
     `${WARNING_TAG}${kind} unreadable (${text.length} chars): ${message}\n` +
@@ -148,9 +253,78 @@ function describeFailure(kind: 'library' | 'backup', text: string, error: unknow
   );
 }
 
-export function createStorage(files: FileStore = documentFiles): Storage {
-  async function readIfPresent(name: string, present: boolean): Promise<string | undefined> {
-    if (!present) return undefined;
+const SET_ASIDE_NAME = /^orvanta-library-unreadable-\d+-[012]\.json$/;
+
+type Presence = boolean | 'unknown';
+
+interface SaveBatch {
+  library: Library;
+  /** A batch queued behind a running task; later saves join it and it writes the newest. */
+  joinable: boolean;
+  settle: { resolve(): void; reject(error: unknown): void }[];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createStorage(files: FileStore = documentFiles, locks: Locks = createLocks()): Storage {
+  // Every operation on the library files runs alone, in the order it was asked for, and holds the
+  // cross-tab lock while it runs.
+  let chain: Promise<unknown> = Promise.resolve();
+  let busy = 0;
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    busy += 1;
+    const run = chain.then(() => locks.exclusive(LIBRARY_LOCK, task)).finally(() => {
+      busy -= 1;
+    });
+    chain = run.catch(() => undefined);
+    return run;
+  }
+
+  let claim: HeldClaim | undefined;
+  let claimTried = false;
+  /** Whether this storage is in charge; asks once, unless `again` (a fresh load may take over). */
+  async function takeCharge(again: boolean): Promise<boolean> {
+    if (claim) return true;
+    if (claimTried && !again) return false;
+    claimTried = true;
+    claim = await locks.claim(OWNER_LOCK);
+    return claim !== undefined;
+  }
+
+  let loadKind: LoadKind = 'none';
+  /** The library file holds a library: it passed the strict check at load, or this storage wrote it. */
+  let libraryKnownGood = false;
+  /** The damaged library file has been kept aside already; one copy of it is enough. */
+  let damagedSetAside = false;
+  /** The clean-up may run: the last load was clean and nothing was set aside since. */
+  let sweepAllowed = false;
+  /** The media names of the library last known to be in the library file (unknown before a load). */
+  let committedNames: Set<string> | undefined;
+  let pending: SaveBatch | undefined;
+
+  /** A file system failure, as the traveller is told of it. */
+  async function step<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof StorageError) throw error;
+      throw new StorageError('fileSystem', FILE_SYSTEM_MESSAGE, error);
+    }
+  }
+
+  async function presenceOf(name: string): Promise<Presence> {
+    try {
+      return await files.exists(name);
+    } catch (error) {
+      console.warn(`${WARNING_TAG}${name} could not be checked`, error);
+      return 'unknown';
+    }
+  }
+
+  async function readIfPresent(name: string, present: Presence): Promise<string | undefined> {
+    if (present === false) return undefined;
     try {
       return await files.readText(name);
     } catch (error) {
@@ -163,75 +337,247 @@ export function createStorage(files: FileStore = documentFiles): Storage {
     if (await files.exists(name)) await files.remove(name);
   }
 
-  return {
-    async loadLibrary() {
-      const [libraryPresent, backupPresent] = await Promise.all([files.exists(LIBRARY_FILE), files.exists(BACKUP_FILE)]);
-      if (!libraryPresent && !backupPresent) return undefined;
+  /** Removes what a store killed in the middle of a write left behind; never fails the load. */
+  async function removeLeftovers(): Promise<void> {
+    let names: string[];
+    try {
+      names = await files.list();
+    } catch (error) {
+      console.warn(`${WARNING_TAG}the folder could not be listed`, error);
+      return;
+    }
+    for (const name of names.filter(isLeftoverTemporaryName)) {
+      await files.remove(name).catch((error: unknown) => console.warn(`${WARNING_TAG}${name} could not be removed`, error));
+    }
+  }
 
-      const texts = await Promise.all([
-        readIfPresent(LIBRARY_FILE, libraryPresent),
-        readIfPresent(BACKUP_FILE, backupPresent),
-      ]);
-      const copies = [
-        { kind: 'library' as const, text: texts[0] },
-        { kind: 'backup' as const, text: texts[1] },
-      ];
-
-      let firstError: unknown;
-      for (const { kind, text } of copies) {
-        if (text === undefined) continue;
-        try {
-          return parseLibrary(text);
-        } catch (error) {
-          firstError ??= error;
-          console.warn(describeFailure(kind, text, error));
-        }
-      }
-
-      for (const { text } of copies) {
-        if (text === undefined) continue;
-        let salvaged: { library: Library; dropped: number };
-        try {
-          salvaged = salvageLibrary(text);
-        } catch {
-          continue;
-        }
-        // A salvage that lost records and kept no trip would pass off an empty collection as the
-        // user's; the next copy may hold more.
-        if (salvaged.library.trips.length > 0 || salvaged.dropped === 0) {
-          console.warn(`${WARNING_TAG}salvaged the collection, dropping ${salvaged.dropped}`);
-          return salvaged.library;
-        }
-      }
-
-      throw firstError ?? new Error(LIBRARY_INCOMPLETE_MESSAGE);
-    },
-
-    async saveLibrary(library) {
-      await files.writeText(NEXT_FILE, JSON.stringify(library));
-      if (await files.exists(LIBRARY_FILE)) await files.copy(LIBRARY_FILE, BACKUP_FILE);
-      await files.copy(NEXT_FILE, LIBRARY_FILE);
-      await files.remove(NEXT_FILE);
-    },
-
-    async setAsideLibrary() {
-      const time = Math.floor(Date.now());
-      const names: [string, 0 | 1][] = [
-        [LIBRARY_FILE, 0],
-        [BACKUP_FILE, 1],
-      ];
-      for (const [name, index] of names) {
-        if (!(await files.exists(name))) continue;
-        await files.copy(name, setAsideName(time, index));
+  /** Removes media files, each on its own: one that cannot be removed is left for a later clean-up. */
+  async function removeMedia(names: Iterable<string>): Promise<string[]> {
+    const removed: string[] = [];
+    for (const name of names) {
+      if (!isMediaFileName(name)) continue;
+      try {
         await files.remove(name);
+        removed.push(name);
+      } catch (error) {
+        console.warn(`${WARNING_TAG}${name} could not be removed`, error);
       }
+    }
+    return removed;
+  }
+
+  function loaded(kind: LoadKind, library: Library | undefined): Library | undefined {
+    loadKind = kind;
+    libraryKnownGood = kind === 'clean';
+    sweepAllowed = kind === 'clean';
+    damagedSetAside = false;
+    committedNames = library ? mediaNamesOf(library) : new Set();
+    return library;
+  }
+
+  async function load(): Promise<Library | undefined> {
+    const inCharge = await takeCharge(true);
+    // A tab that is not in charge leaves the files to the one that is, in the middle of its writes.
+    if (inCharge) await removeLeftovers();
+
+    const [libraryPresent, backupPresent, nextPresent] = await Promise.all([
+      presenceOf(LIBRARY_FILE),
+      presenceOf(BACKUP_FILE),
+      presenceOf(NEXT_FILE),
+    ]);
+    if (libraryPresent === false && backupPresent === false && nextPresent === false) return loaded('none', undefined);
+
+    const texts = await Promise.all([readIfPresent(LIBRARY_FILE, libraryPresent), readIfPresent(BACKUP_FILE, backupPresent)]);
+    const copies: { kind: 'library' | 'backup' | 'next'; loads: LoadKind; text: string | undefined }[] = [
+      { kind: 'library', loads: 'clean', text: texts[0] },
+      { kind: 'backup', loads: 'backup', text: texts[1] },
+    ];
+
+    let firstError: unknown;
+    const strict = (copy: (typeof copies)[number]): Library | undefined => {
+      if (copy.text === undefined) return undefined;
+      try {
+        return parseLibrary(copy.text);
+      } catch (error) {
+        firstError ??= error;
+        console.warn(describeFailure(copy.kind, copy.text, error));
+        return undefined;
+      }
+    };
+
+    for (const copy of copies) {
+      const library = strict(copy);
+      if (library) return loaded(copy.loads, library);
+    }
+    // The temporary file of a save that did not finish holds the newest library of all.
+    const next = { kind: 'next' as const, loads: 'next' as const, text: await readIfPresent(NEXT_FILE, nextPresent) };
+    copies.push(next);
+    const fromNext = strict(next);
+    if (fromNext) return loaded('next', fromNext);
+
+    for (const { text } of copies) {
+      if (text === undefined) continue;
+      let salvaged: { library: Library; dropped: number };
+      try {
+        salvaged = salvageLibrary(text);
+      } catch {
+        continue;
+      }
+      // A salvage that lost records and kept no trip would pass off an empty collection as the
+      // user's; the next copy may hold more.
+      if (salvaged.library.trips.length > 0 || salvaged.dropped === 0) {
+        console.warn(`${WARNING_TAG}salvaged the collection, dropping ${salvaged.dropped}`);
+        return loaded('salvaged', salvaged.library);
+      }
+    }
+
+    // No copy could be read at all: the files are there, the file system did not give them.
+    throw firstError ?? new StorageError('fileSystem', LIBRARY_INCOMPLETE_MESSAGE);
+  }
+
+  /** Whether the library file reads as a library now (checked when this storage has not seen it). */
+  async function libraryFileIsGood(): Promise<boolean> {
+    if (libraryKnownGood) return true;
+    try {
+      parseLibrary(await files.readText(LIBRARY_FILE));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function write(library: Library): Promise<void> {
+    if (!(await takeCharge(false))) throw new StorageError('notInCharge', NOT_IN_CHARGE_MESSAGE);
+    let text: string;
+    try {
+      text = JSON.stringify(library);
+    } catch (error) {
+      throw new StorageError('incomplete', LIBRARY_INCOMPLETE_MESSAGE, error);
+    }
+
+    await step(() => files.writeText(NEXT_FILE, text));
+    if (await step(() => files.exists(LIBRARY_FILE))) {
+      if (await libraryFileIsGood()) {
+        await step(() => files.copy(LIBRARY_FILE, BACKUP_FILE));
+      } else if (!damagedSetAside) {
+        // The backup may be the only good copy: it stays, and the damaged file is kept aside.
+        const aside = setAsideName(Math.floor(Date.now()), 0);
+        await step(() => files.copy(LIBRARY_FILE, aside));
+        damagedSetAside = true;
+        sweepAllowed = false;
+        console.warn(`${WARNING_TAG}library file does not read as a library; kept as ${aside}, backup left as it is`);
+      }
+    }
+    try {
+      await step(() => files.move(NEXT_FILE, LIBRARY_FILE));
+    } catch (error) {
+      libraryKnownGood = false;
+      throw error;
+    }
+    libraryKnownGood = true;
+    damagedSetAside = false;
+
+    // The save has landed: media that the previous library named and this one does not can go,
+    // unless a save waiting behind this one names them again.
+    const names = mediaNamesOf(library);
+    if (committedNames) {
+      const keep = pending ? mediaNamesOf(pending.library) : new Set<string>();
+      const gone = [...committedNames].filter((name) => !names.has(name) && !keep.has(name));
+      await removeMedia(gone);
+    }
+    committedNames = names;
+  }
+
+  async function sweep(): Promise<SweepReport> {
+    if (!claim) return { removed: [], skipped: 'notInCharge' };
+    if (!sweepAllowed) return { removed: [], skipped: 'notClean' };
+    const present = await step(() => files.list());
+    const keep = new Set(committedNames);
+    if (pending) for (const name of mediaNamesOf(pending.library)) keep.add(name);
+    // Every library copy on file protects what it names, damaged or set aside included.
+    const copies = present.filter((name) => name === LIBRARY_FILE || name === BACKUP_FILE || name === NEXT_FILE || SET_ASIDE_NAME.test(name));
+    for (const name of copies) {
+      let text: string;
+      try {
+        text = await files.readText(name);
+      } catch (error) {
+        console.warn(`${WARNING_TAG}${name} could not be read; no media removed`, error);
+        return { removed: [], skipped: 'unreadable' };
+      }
+      for (const named of mediaNamesInText(text)) keep.add(named);
+    }
+    const removed = await removeMedia(present.filter((name) => isMediaFileName(name) && !keep.has(name)));
+    if (removed.length > 0) console.warn(`${WARNING_TAG}removed ${removed.length} media files no library names`);
+    return { removed };
+  }
+
+  async function requireCharge(): Promise<void> {
+    if (!(await takeCharge(false))) throw new StorageError('notInCharge', NOT_IN_CHARGE_MESSAGE);
+  }
+
+  return {
+    loadLibrary: () => serial(load),
+
+    saveLibrary(library) {
+      return new Promise<void>((resolve, reject) => {
+        if (pending?.joinable) {
+          pending.library = library;
+          pending.settle.push({ resolve, reject });
+          return;
+        }
+        const batch: SaveBatch = { library, joinable: busy > 0, settle: [{ resolve, reject }] };
+        pending = batch;
+        serial(async () => {
+          if (pending === batch) pending = undefined;
+          await write(batch.library);
+        }).then(
+          () => batch.settle.forEach((waiter) => waiter.resolve()),
+          (error: unknown) => batch.settle.forEach((waiter) => waiter.reject(error)),
+        );
+      });
     },
 
-    async resetStoredData() {
-      for (const name of [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE]) {
-        await removeIfPresent(name);
-      }
-    },
+    setAsideLibrary: () =>
+      serial(async () => {
+        await requireCharge();
+        const time = Math.floor(Date.now());
+        // The temporary file goes aside too: a load tries it, and one that could not be read
+        // would fail every start after the fresh one.
+        const names: [string, 0 | 1 | 2][] = [
+          [LIBRARY_FILE, 0],
+          [BACKUP_FILE, 1],
+          [NEXT_FILE, 2],
+        ];
+        // Whatever happens below, the files are no longer what this storage last saw.
+        libraryKnownGood = false;
+        sweepAllowed = false;
+        committedNames = undefined;
+        for (const [name, index] of names) {
+          if (!(await step(() => files.exists(name)))) continue;
+          await step(() => files.copy(name, setAsideName(time, index)));
+          await step(() => files.remove(name));
+        }
+      }),
+
+    resetStoredData: () =>
+      serial(async () => {
+        await requireCharge();
+        libraryKnownGood = false;
+        sweepAllowed = false;
+        committedNames = undefined;
+        for (const name of [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE]) {
+          await step(() => removeIfPresent(name));
+        }
+        const media = (await step(() => files.list())).filter(isMediaFileName);
+        for (const name of media) await step(() => files.remove(name));
+        committedNames = new Set();
+      }),
+
+    sweepMediaFiles: () => serial(sweep),
+
+    inCharge: () => claim !== undefined,
+
+    lastLoad: () => loadKind,
 
     async loadGreeting() {
       try {
@@ -252,7 +598,7 @@ export function createStorage(files: FileStore = documentFiles): Storage {
     async saveGreeting(greeting) {
       const record: Greeting = { name: greeting.name, onboarded: greeting.onboarded === true };
       if (greeting.language !== undefined) record.language = greeting.language;
-      await files.writeText(GREETING_FILE, JSON.stringify(record));
+      await step(() => files.writeText(GREETING_FILE, JSON.stringify(record)));
     },
   };
 }

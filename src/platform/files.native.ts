@@ -6,16 +6,12 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { checkFileName } from './fileNames';
 import type { FileStore } from './files';
-
-let temporaryCounter = 0;
+import { temporaryName } from './temporaryNames';
 
 function createExpoFileStore(directory: () => Directory): FileStore {
   const fileOf = (name: string) => new File(directory(), checkFileName(name));
 
-  function temporaryFor(name: string): File {
-    temporaryCounter += 1;
-    return new File(directory(), `.${checkFileName(name)}.${Date.now()}-${temporaryCounter}.tmp`);
-  }
+  const temporaryFor = (name: string) => new File(directory(), temporaryName(checkFileName(name)));
 
   async function replace(name: string, fill: (temporary: File) => Promise<void> | void): Promise<void> {
     const target = fileOf(name);
@@ -59,7 +55,12 @@ function createExpoFileStore(directory: () => Directory): FileStore {
       await replace(to, (temporary) => source.copy(temporary, { overwrite: true }));
     },
     async move(from, to) {
-      fileOf(from).move(fileOf(to), { overwrite: true });
+      const source = fileOf(from);
+      const target = fileOf(to);
+      if (!source.exists) throw new Error(`No file to move: ${from}`);
+      // Moving a file onto itself with overwrite could delete it; it is already where it should be.
+      if (source.uri === target.uri) return;
+      await source.move(target, { overwrite: true });
     },
     async list() {
       const folder = directory();

@@ -74,18 +74,23 @@ export function createOpfsFileStore(folder: string): FileStore {
       await writeWhole(await handleOf(to, true), source);
     },
     async move(from, to) {
-      // Not every browser can rename a private file; a whole copy and a removal do the same.
       const source = await handleOf(from);
       const target = checkFileName(to);
+      // Moving a file onto itself is no change; the fallback below would delete it.
+      if (target === checkFileName(from)) return;
       const movable = source as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
       if (typeof movable.move === 'function') {
-        await (await open()).removeEntry(target).catch((error: unknown) => {
-          if (!isNotFound(error)) throw error;
-        });
-        await movable.move(target);
-        return;
+        try {
+          // One rename that replaces the target (Chromium); the target never goes missing.
+          await movable.move(target);
+          return;
+        } catch (error) {
+          // A browser that refuses to rename onto an existing file still gets the copy below.
+          if (isNotFound(error)) throw error;
+        }
       }
-      await writeWhole(await handleOf(target, true), await source.getFile());
+      // A whole copy (the target is replaced only when the copy closes), then the source goes.
+      await writeWhole(await handleOf(target, true), await (await handleOf(from)).getFile());
       await (await open()).removeEntry(checkFileName(from));
     },
     async list() {

@@ -8,8 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import { checkFileName } from './fileNames';
 import type { FileStore } from './files';
-
-let temporaryCounter = 0;
+import { temporaryName } from './temporaryNames';
 
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
@@ -29,8 +28,7 @@ export function createNodeFileStore(dir: string): FileStore {
   async function replace(name: string, fill: (temporary: string) => Promise<void>): Promise<void> {
     const target = pathOf(name);
     await ensureDir();
-    temporaryCounter += 1;
-    const temporary = join(root, `.${name}.${process.pid}-${temporaryCounter}.tmp`);
+    const temporary = join(root, temporaryName(name));
     try {
       await fill(temporary);
       await rename(temporary, target);
@@ -70,7 +68,11 @@ export function createNodeFileStore(dir: string): FileStore {
       // One rename: the target holds its old or its new content at every moment.
       const source = pathOf(from);
       const target = pathOf(to);
-      await ensureDir();
+      if (source === target) {
+        // Renaming a file onto itself changes nothing, but a missing one is still an error.
+        await stat(source);
+        return;
+      }
       await rename(source, target);
     },
     async list() {
