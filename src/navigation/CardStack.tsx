@@ -1,7 +1,7 @@
 // The stack of screens above the tab pages. The owner only changes the list of routes; the stack
 // works out which layers open and close, keeps a leaving layer's last content until it is gone, and
 // lets the user drag the top card away from the left edge (or a modal down from its top).
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -108,8 +108,12 @@ function derive<R extends StackRoute>(
   const entries = nextEntries<R, StackEntry<R>>(previous?.entries ?? [], routes, makeEntry);
   const fresh = new Map<string, ReactNode>();
   const cache = new Map(previous?.cache ?? []);
+  const before = new Map((previous?.routes ?? []).map((route) => [route.key, route] as const));
   for (const route of routes) {
-    const content = render(route);
+    // The same route under the same render function keeps its content, so its layer is not
+    // drawn again when only another layer (or the owner) changed.
+    const kept = previous && previous.render === render && before.get(route.key) === route;
+    const content = kept ? previous.fresh.get(route.key) : render(route);
     if (!hasContent(content)) continue;
     fresh.set(route.key, content);
     cache.set(route.key, content);
@@ -191,7 +195,7 @@ export function CardStack<R extends StackRoute>({ routes, renderRoute, onDismiss
   };
 
   const first = entries[0];
-  const dismiss = (route: R) => handlers.get().onDismiss(route);
+  const dismiss = useCallback((route: R) => handlers.get().onDismiss(route), [handlers]);
 
   return (
     <View ref={root} style={styles.stack} onLayout={onLayout} testID={testID}>
@@ -202,7 +206,7 @@ export function CardStack<R extends StackRoute>({ routes, renderRoute, onDismiss
         const above = entries[index + 1];
         const covered = entries.slice(index + 1).some((e) => !e.closing);
         return (
-          <RouteLayer
+          <MemoRouteLayer
             key={entry.route.key}
             entry={entry}
             above={above}
@@ -213,7 +217,7 @@ export function CardStack<R extends StackRoute>({ routes, renderRoute, onDismiss
             onDismiss={dismiss}
           >
             {stack.fresh.get(entry.route.key) ?? stack.cache.get(entry.route.key) ?? null}
-          </RouteLayer>
+          </MemoRouteLayer>
         );
       })}
     </View>
@@ -395,6 +399,12 @@ function RouteLayer<R extends StackRoute>({ entry, above, covered, size, topInse
     </Animated.View>
   );
 }
+
+/**
+ * A layer draws again only when its own entry, the entry above it, its content or the stack's size
+ * changes; a render of the stack's owner alone leaves it as it is.
+ */
+const MemoRouteLayer = memo(RouteLayer) as typeof RouteLayer;
 
 const styles = StyleSheet.create({
   stack: { flex: 1, backgroundColor: DIM_COLOUR, overflow: 'hidden' },

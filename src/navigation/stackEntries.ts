@@ -46,7 +46,9 @@ export function nextEntries<R extends StackRoute, E extends EntryCore<R>>(
   const listed = new Set(routes.map((route) => route.key));
   const open = routes.map((route) => {
     const old = byKey.get(route.key);
-    return old ? ({ ...old, route, closing: false } as E) : make(route);
+    if (!old) return make(route);
+    // An unchanged layer keeps its entry object, so its memoised drawing is not redone.
+    return old.route === route && !old.closing ? old : ({ ...old, route, closing: false } as E);
   });
   const leaving = previous
     .filter((entry) => !listed.has(entry.route.key))

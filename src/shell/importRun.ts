@@ -1,0 +1,184 @@
+// The import run of the main screen: the sheet's states, one run at a time, cancellation when the
+// sheet is closed, and the new trip with its title, commit, card and one toast of what went wrong.
+import { useState } from 'react';
+
+import type { Language, Trip } from '../core/library';
+import type { HapticKind } from '../core/switches';
+import type { Translate } from '../core/texts';
+import type { Album } from '../import/albums';
+import type { ImportOptions, ImportResult } from '../import/pipeline';
+import type { Clock } from '../platform/clock';
+import type { Ids } from '../platform/ids';
+import type { ToastTone } from '../state/actions';
+import type { LibraryStore } from '../state/libraryStore';
+import { useLatest } from '../ui/motion';
+import { tripTitle } from './tripTitle';
+
+export type ImportSheetState = 'none' | 'choose' | 'albums' | 'importing';
+
+export const NEW_TRIP_SUBTITLE = 'A NEW CHAPTER';
+export const NEW_TRIP_SKIN = 'journal';
+
+export interface ImportServices {
+  importPhotos(options: ImportOptions): Promise<ImportResult | undefined>;
+  importAlbum(albumId: string, options: Omit<ImportOptions, 'onPicked'>): Promise<ImportResult | undefined>;
+  widenAccess(): Promise<void>;
+  ids: Ids;
+  clock: Clock;
+}
+
+export interface ImportRunDeps {
+  services: ImportServices;
+  store: LibraryStore;
+  lang: Language;
+  t: Translate;
+  /** The home region of the effective settings. */
+  home: string;
+  /** Puts the trip at the front of the library; resolves with its save. */
+  addTrip: (trip: Trip) => Promise<void>;
+  openTrip: (trip: Trip) => void;
+  notify: (message: string, tone?: ToastTone) => void;
+  cue: (kind: HapticKind) => void;
+}
+
+export interface ImportRun {
+  sheet: ImportSheetState;
+  progress: string;
+  /** The progress view shows. */
+  busy: boolean;
+  /** The import action Home and the collection call. */
+  start(): void;
+  choosePhotos(): void;
+  chooseAlbum(): void;
+  /** From the album list back to the two choices. */
+  back(): void;
+  /** The user closed the sheet: a running import is cancelled. */
+  close(): void;
+  /** The sheet has finished closing: the pending action runs now. */
+  closed(): void;
+  beginAlbumImport(album: Album): void;
+  widenPhotoAccess(): void;
+}
+
+type Importer = (options: ImportOptions) => Promise<ImportResult | undefined>;
+
+interface RunHandle {
+  cancelled: boolean;
+}
+
+interface RunBook {
+  active: boolean;
+  current: RunHandle | undefined;
+  pending: (() => void) | undefined;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function useImportRun(deps: ImportRunDeps): ImportRun {
+  const [sheet, setSheet] = useState<ImportSheetState>('none');
+  const [progress, setProgress] = useState('');
+  const latest = useLatest(deps);
+  const [book] = useState<RunBook>(() => ({ active: false, current: undefined, pending: undefined }));
+
+  const [operations] = useState(() => {
+    async function runImport(importer: Importer, deferSheet: boolean): Promise<void> {
+      if (book.active) return;
+      book.active = true;
+      const handle: RunHandle = { cancelled: false };
+      book.current = handle;
+      const { t, lang } = latest.get();
+      const show = (text: string) => {
+        if (handle.cancelled) return;
+        setProgress(text);
+        setSheet('importing');
+      };
+      if (!deferSheet) show(t('import.album.reading'));
+      try {
+        const result = await importer({
+          lang,
+          signal: handle,
+          onProgress: (done, total, phase) => {
+            if (!handle.cancelled) setProgress(t(phase === 'places' ? 'import.naming' : 'import.progress', { done, total }));
+          },
+          ...(deferSheet ? { onPicked: () => show(t('import.pick')) } : {}),
+        });
+        // A run closed after the pipeline's last check still makes no trip.
+        if (!result || handle.cancelled) return;
+        const now = latest.get();
+        if (result.photos.length === 0) {
+          now.cue('warn');
+          now.notify(now.t('import.none'), 'error');
+          return;
+        }
+        const trip: Trip = {
+          id: now.services.ids.randomUUID(),
+          title: tripTitle(result.photos, { trips: now.store.get().trips, home: now.home, lang: now.lang }),
+          subtitle: NEW_TRIP_SUBTITLE,
+          createdAt: new Date(now.services.clock.now()).toISOString(),
+          skin: NEW_TRIP_SKIN,
+          photos: result.photos,
+        };
+        await now.addTrip(trip);
+        const after = latest.get();
+        after.cue('succeed');
+        after.openTrip(trip);
+        const { naming, failed } = result;
+        if (naming.located === 0) after.notify(after.t('import.naming.none'), 'error');
+        else if (naming.named === 0 && naming.failure) after.notify(after.t('import.naming.failed', { reason: naming.failure }), 'error');
+        if (failed > 0) after.notify(after.t('import.partial', { ok: result.photos.length, failed }), 'error');
+      } catch (error) {
+        const now = latest.get();
+        now.notify(now.t('import.failed', { message: messageOf(error) }), 'error');
+      } finally {
+        if (book.current === handle) {
+          book.active = false;
+          setSheet('none');
+          setProgress('');
+        }
+      }
+    }
+
+    return {
+      start() {
+        // While a run is under way (the picker is up, or progress shows) the action does nothing.
+        if (book.active) return;
+        setSheet('choose');
+      },
+      choosePhotos() {
+        // The picker may only open once the sheet has gone; a picker over a sheet closes at once.
+        book.pending = () => void runImport((options) => latest.get().services.importPhotos(options), true);
+        setSheet('none');
+      },
+      chooseAlbum: () => setSheet('albums'),
+      back: () => setSheet('choose'),
+      close() {
+        if (book.current) book.current.cancelled = true;
+        book.active = false;
+        book.pending = undefined;
+        setSheet('none');
+      },
+      closed() {
+        const pending = book.pending;
+        book.pending = undefined;
+        pending?.();
+      },
+      beginAlbumImport(album: Album) {
+        void runImport(({ onPicked: _onPicked, ...options }) => latest.get().services.importAlbum(album.id, options), false);
+      },
+      widenPhotoAccess() {
+        book.pending = () => {
+          latest
+            .get()
+            .services.widenAccess()
+            .catch((error: unknown) => latest.get().notify(messageOf(error), 'error'))
+            .finally(() => setSheet('albums'));
+        };
+        setSheet('none');
+      },
+    };
+  });
+
+  return { sheet, progress, busy: sheet === 'importing', ...operations };
+}
