@@ -92,6 +92,19 @@ export function decodeJpegUri(dataUri: string): { width: number; height: number;
   return jpeg.decode(Buffer.from(dataUri.slice(prefix.length), 'base64'), { useTArray: true });
 }
 
+/** A file of the page's documents (the origin private file system), decoded in Node as a JPEG. */
+export async function storedJpeg(page: Page, name: string): Promise<{ width: number; height: number; data: Uint8Array }> {
+  const base64 = await page.evaluate((file) => window.storedFile!(file), name);
+  if (base64 === null) throw new Error(`no stored file ${name}`);
+  return jpeg.decode(Buffer.from(base64, 'base64'), { useTArray: true });
+}
+
+/** Width and height of a stored JPEG file. */
+export async function storedSize(page: Page, name: string): Promise<{ width: number; height: number }> {
+  const { width, height } = await storedJpeg(page, name);
+  return { width, height };
+}
+
 /** Width and height of a JPEG data address. */
 export function decodedSize(dataUri: string): { width: number; height: number } {
   const { width, height } = decodeJpegUri(dataUri);

@@ -1,9 +1,10 @@
 // The import test page: pressing the button runs importPhotos on the browser's own ports (the file
 // input picker, canvas resizing). With ?naming=on places are named by the real namer against the
-// page's own server; otherwise naming is off. The page also offers the benchmark's baseline, a
-// recorder that makes real WebM clips, and a look at stored copies and at the object URLs made.
+// page's own server; otherwise naming is off. With ?cancelAt=N the run is cancelled once item N
+// is stored. The page also offers the benchmark's baseline, a recorder that makes real WebM clips,
+// a look at the stored files in the private file system, and at the object URLs made.
 import type { Language } from '../src/core/library';
-import { fileOfUri } from '../src/platform/files.web';
+import { documentFiles } from '../src/platform/files.web';
 import { base64Of } from '../src/platform/imageManipulator.web';
 import { FOLDER_ALBUM_ID } from '../src/platform/mediaLibrary.web';
 import { videoInfo, type VideoInfo } from '../src/platform/pickerFiles.web';
@@ -42,8 +43,12 @@ declare global {
     listAlbums?: () => Promise<AlbumListing>;
     /** Records `frames` canvas frames as WebM: the first third red, the rest green. Base64 bytes. */
     recordClip?: (width: number, height: number, frames: number) => Promise<string>;
-    /** The bytes of a stored copy, Base64, or null when there is none. */
-    storedBytes?: (uri: string) => Promise<string | null>;
+    /** The bytes of a file in the documents, Base64, or null when there is none. */
+    storedFile?: (name: string) => Promise<string | null>;
+    /** Names of the files in the documents, sorted. */
+    storedNames?: () => Promise<string[]>;
+    /** Removes every file from the documents. */
+    clearDocuments?: () => Promise<void>;
     /** Object URLs made in this page that can still be read. */
     liveObjectUrls?: () => Promise<string[]>;
     objectUrlCount?: () => number;
@@ -61,7 +66,9 @@ URL.createObjectURL = (object: Blob | MediaSource) => {
 };
 
 const silentNamer: PlaceNamer = { nameOf: async () => undefined, failure: () => undefined };
-const naming = new URLSearchParams(location.search).get('naming') === 'on';
+const query = new URLSearchParams(location.search);
+const naming = query.get('naming') === 'on';
+const cancelAt = Number(query.get('cancelAt') ?? 0);
 let lastFiles: File[] = [];
 
 document.addEventListener(
@@ -81,10 +88,15 @@ function start(
   const run: ImportRun = { done: false, progress: [], picked: 0 };
   window.importRun = run;
   const createNamer = (language: Language) => (naming ? createPlaceNamer(language, { serviceUrl: location.origin }) : silentNamer);
+  const controller = new AbortController();
   const options: ImportOptions = {
     lang: 'en',
-    onProgress: (done, total, phase) => run.progress.push([done, total, phase]),
+    onProgress: (done, total, phase) => {
+      run.progress.push([done, total, phase]);
+      if (phase === 'photos' && done === cancelAt) controller.abort();
+    },
     onPicked: () => (run.picked += 1),
+    signal: controller.signal,
   };
   runImport(options, createNamer).then(
     (result) => {
@@ -138,9 +150,13 @@ window.recordClip = async (width, height, frames) => {
   return base64Of(new Blob(chunks, { type: 'video/webm' }));
 };
 
-window.storedBytes = async (uri) => {
-  const file = await fileOfUri(uri);
-  return file ? base64Of(file) : null;
+window.storedFile = async (name) => {
+  if (!(await documentFiles.exists(name))) return null;
+  return base64Of(new Blob([await documentFiles.readBytes(name)]));
+};
+window.storedNames = async () => (await documentFiles.list()).sort();
+window.clearDocuments = async () => {
+  for (const name of await documentFiles.list()) await documentFiles.remove(name);
 };
 
 window.liveObjectUrls = async () => {

@@ -1,12 +1,24 @@
 // Importing real JPEG files in Chromium through the browser's ports: the file input, EXIF read by
-// exifr, canvas resizing. Stored images are decoded in Node to check their size.
+// exifr, canvas resizing, files in the origin private file system. Stored pictures and thumbnails
+// are read back from that file system and decoded in Node to check their size.
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
-import { decodedSize, decodeJpegUri, halfClearPng, type ImportServer, jpegFile, type PhotoTags, runImport, startImportServer, writtenDegrees } from './import-fixtures';
+import type { Photo } from '../src/core/library';
+import {
+  halfClearPng,
+  type ImportServer,
+  jpegFile,
+  type PhotoTags,
+  runImport,
+  startImportServer,
+  storedJpeg,
+  storedSize,
+  writtenDegrees,
+} from './import-fixtures';
 
 const TAIPEI = { latitude: 25.033964, longitude: 121.564468 };
 const RIO = { latitude: -22.906847, longitude: -43.172897 };
@@ -63,6 +75,17 @@ const test = base.extend<object, { server: ImportServer; files: string[] }>({
   ],
 });
 
+/** The sizes of each photo's stored picture and thumbnail, read from the files its record names. */
+async function sizesOf(page: Page, photos: Photo[]) {
+  const sizes = [];
+  for (const photo of photos) {
+    sizes.push({ picture: await storedSize(page, photo.uri), thumb: await storedSize(page, photo.thumbUri!) });
+  }
+  return sizes;
+}
+
+const storedNames = (page: Page) => page.evaluate(() => window.storedNames!());
+
 // Tests that are not about zones read camera times in UTC.
 test.use({ timezoneId: 'UTC' });
 
@@ -88,11 +111,16 @@ for (const zone of [
         [2, 2, 'places'],
       ]);
       expect(result.photos.map((photo) => photo.label)).toEqual(['taipei-101', 'rio.portrait', 'small']);
-      expect(result.photos.map((photo) => decodedSize(photo.uri))).toEqual([
-        { width: 1200, height: 900 },
-        { width: 900, height: 1200 },
-        { width: 800, height: 600 },
+      expect(result.photos.map((photo) => [photo.uri, photo.thumbUri])).toEqual(
+        result.photos.map((photo) => [`orvanta-media-${photo.id}.jpg`, `orvanta-thumb-${photo.id}.jpg`]),
+      );
+      expect(await sizesOf(page, result.photos)).toEqual([
+        { picture: { width: 1200, height: 900 }, thumb: { width: 320, height: 240 } },
+        { picture: { width: 900, height: 1200 }, thumb: { width: 240, height: 320 } },
+        { picture: { width: 800, height: 600 }, thumb: { width: 320, height: 240 } },
       ]);
+      // The text file that failed left nothing behind.
+      expect(await storedNames(page)).toEqual(result.photos.flatMap((photo) => [photo.uri, photo.thumbUri!]).sort());
       expect(result.photos.map((photo) => photo.takenAt)).toEqual(FIXTURES.map((fixture) => utcOf(fixture.local!, zone.offsetHours)));
       const [taipei, rio, small] = result.photos;
       expect(taipei.coordinate!.latitude).toBeCloseTo(writtenDegrees(TAIPEI.latitude), 9);
@@ -106,6 +134,28 @@ for (const zone of [
     });
   });
 }
+
+test('stored pictures and thumbnails survive a reload of the page', async ({ page, server, files }) => {
+  const run = await runImport(page, `${server.base}/`, '#import', files.slice(0, 1));
+  const [photo] = run.result!.photos;
+  const before = await sizesOf(page, [photo]);
+  await page.reload();
+  expect(await storedNames(page)).toEqual([photo.uri, photo.thumbUri!].sort());
+  expect(await sizesOf(page, [photo])).toEqual(before);
+  expect(before).toEqual([{ picture: { width: 1200, height: 900 }, thumb: { width: 320, height: 240 } }]);
+});
+
+test.describe('a cancelled import leaves no file', () => {
+  for (const cancelAt of [1, 3]) {
+    test(`cancelled once item ${cancelAt} is stored`, async ({ page, server, files }) => {
+      const run = await runImport(page, `${server.base}/?cancelAt=${cancelAt}`, '#import', files);
+      expect(run.error).toBeUndefined();
+      expect(run.result).toBeNull();
+      expect(run.progress.at(-1)).toEqual([cancelAt, 4, 'photos']);
+      expect(await storedNames(page)).toEqual([]);
+    });
+  }
+});
 
 test('with naming on, located photos are named by the reverse geocoding service in the app language', async ({ page, server, files }) => {
   const before = server.reverse.length;
@@ -159,8 +209,8 @@ test('a turned camera photo is stored upright, and clear parts of a PNG are laid
     const run = await runImport(page, `${server.base}/`, '#import', [turned, clear]);
     expect(run.result!.failed).toBe(0);
     const [upright, sticker] = run.result!.photos;
-    expect(decodedSize(upright.uri)).toEqual({ width: 900, height: 1200 });
-    const image = decodeJpegUri(sticker.uri);
+    expect(await sizesOf(page, [upright])).toEqual([{ picture: { width: 900, height: 1200 }, thumb: { width: 240, height: 320 } }]);
+    const image = await storedJpeg(page, sticker.uri);
     expect({ width: image.width, height: image.height }).toEqual({ width: 300, height: 200 });
     const pixel = (x: number, y: number) => Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3));
     for (const channel of pixel(40, 100)) expect(channel).toBeGreaterThan(245);
@@ -208,10 +258,10 @@ test('a chosen folder is the album: listed with a cover, its pictures imported o
       ['tagged', '2024-06-02T12:00:00.000Z'],
       ['late', '2024-06-03T10:00:00.000Z'],
     ]);
-    expect(result.photos.map((photo) => decodedSize(photo.uri))).toEqual([
-      { width: 600, height: 800 },
-      { width: 1200, height: 900 },
-      { width: 800, height: 600 },
+    expect(await sizesOf(page, result.photos)).toEqual([
+      { picture: { width: 600, height: 800 }, thumb: { width: 240, height: 320 } },
+      { picture: { width: 1200, height: 900 }, thumb: { width: 320, height: 240 } },
+      { picture: { width: 800, height: 600 }, thumb: { width: 320, height: 240 } },
     ]);
     expect(result.photos[1].coordinate!.latitude).toBeCloseTo(writtenDegrees(TAIPEI.latitude), 9);
     expect(result.naming).toEqual({ located: 1, named: 0 });
