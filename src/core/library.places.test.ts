@@ -112,7 +112,7 @@ function offset(from: Coordinate, northKm: number, eastKm = 0): Coordinate {
 let counter = 0;
 function shot(coordinate: Coordinate | undefined, place?: string, takenAt?: string): Photo {
   counter += 1;
-  return { id: `p${counter}`, uri: `orvanta-media-p${counter}.jpg`, ...(coordinate ? { coordinate } : {}), ...(place !== undefined ? { place } : {}), ...(takenAt !== undefined ? { takenAt } : {}) };
+  return { id: `p${counter}`, uri: `orvanta-media-p${counter}.jpg`, label: '', ...(coordinate ? { coordinate } : {}), ...(place !== undefined ? { place } : {}), ...(takenAt !== undefined ? { takenAt } : {}) };
 }
 
 /** A trip of clustered photos: a few towns, some named, some nameless, shared and missing times. */
