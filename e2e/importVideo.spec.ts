@@ -1,7 +1,8 @@
 // Importing real videos in Chromium through the browser's ports: a WebM clip recorded from a canvas
 // in the browser itself, picked with a file input together with a JPEG, copied into the private file
-// system, its first frame drawn as the poster. Also: videos that cannot be read or never arrive end
-// the import instead of holding it, and no object URL outlives the import.
+// system, its first frame drawn as the poster file with a thumbnail beside it. Also: videos that
+// cannot be read or never arrive end the import instead of holding it, a cancelled import leaves no
+// file, and no object URL outlives the import.
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 import { expect, test as base, type Page } from '@playwright/test';
 
 import type { ImportRun } from './import-page';
-import { decodeJpegUri, type ImportServer, jpegFile, type PickedFiles, runImport, startImportServer } from './import-fixtures';
+import { decodeJpegUri, type ImportServer, jpegFile, type PickedFiles, runImport, startImportServer, storedJpeg, storedSize } from './import-fixtures';
 
 interface Media {
   dir: string;
@@ -54,22 +55,32 @@ const test = base.extend<object, { server: ImportServer; media: Media }>({
 test.use({ timezoneId: 'UTC' });
 
 /** An import on a freshly opened page; video steps may take longer than photo ones. */
-function run(page: Page, server: ImportServer, button: string, files: PickedFiles): Promise<ImportRun> {
-  return runImport(page, `${server.base}/`, button, files, 45_000);
+function run(page: Page, server: ImportServer, button: string, files: PickedFiles, query = ''): Promise<ImportRun> {
+  return runImport(page, `${server.base}/${query}`, button, files, 45_000);
 }
+
+const storedNames = (page: Page) => page.evaluate(() => window.storedNames!());
 
 function rgbAt(image: { width: number; data: Uint8Array }, x: number, y: number): number[] {
   const at = (y * image.width + x) * 4;
   return Array.from(image.data.subarray(at, at + 3));
 }
 
-/** The poster is the clip's first frame, red, widened to 1200 px. */
-function expectFirstFramePoster(posterUri: string | undefined) {
-  const poster = decodeJpegUri(posterUri!);
+/**
+ * The poster file is the clip's first frame, red, widened to 1200 px, and the thumbnail file beside
+ * it the same frame at 320 px; both named after the item's id.
+ */
+async function expectFirstFramePoster(page: Page, item: { posterUri?: string; thumbUri?: string }, id: string) {
+  expect(item.posterUri).toBe(`orvanta-poster-${id}.jpg`);
+  expect(item.thumbUri).toBe(`orvanta-thumb-${id}.jpg`);
+  const poster = await storedJpeg(page, item.posterUri!);
   expect({ width: poster.width, height: poster.height }).toEqual({ width: 1200, height: 900 });
   const [r, g, b] = rgbAt(poster, 600, 450);
   expect(r).toBeGreaterThan(150);
   expect(Math.max(g, b)).toBeLessThan(90);
+  const thumb = await storedJpeg(page, item.thumbUri!);
+  expect({ width: thumb.width, height: thumb.height }).toEqual({ width: 320, height: 240 });
+  expect(rgbAt(thumb, 160, 120)[0]).toBeGreaterThan(150);
 }
 
 test.describe('a recorded clip picked with a photo', () => {
@@ -95,10 +106,13 @@ test.describe('a recorded clip picked with a photo', () => {
       ]);
       const video = photos[1];
       expect(video.label).toBe(picked.name.includes('.') ? picked.name.slice(0, picked.name.lastIndexOf('.')) : picked.name);
-      expect(video.uri).toBe(`orvanta-opfs:documents/orvanta-media-${video.id}.${extension}`);
-      const stored = await page.evaluate((uri) => window.storedBytes!(uri), video.uri);
+      expect(video.uri).toBe(`orvanta-media-${video.id}.${extension}`);
+      const stored = await page.evaluate((name) => window.storedFile!(name), video.uri);
       expect(Buffer.from(stored!, 'base64').equals(media.clip)).toBe(true);
-      expectFirstFramePoster(video.posterUri);
+      await expectFirstFramePoster(page, video, video.id);
+      expect(await storedNames(page)).toEqual(
+        [video.uri, video.posterUri!, video.thumbUri!, photos[0].uri, photos[0].thumbUri!].sort(),
+      );
       expect(Number.isInteger(video.duration)).toBe(true);
       expect(video.duration).toBeGreaterThan(0);
       expect(photos[0].posterUri).toBeUndefined();
@@ -122,8 +136,8 @@ test('a video in a chosen folder is imported with its poster and length', async 
     ['early', 'image', '2024-06-01T10:00:00.000Z'],
     ['clip', 'video', '2024-06-02T10:00:00.000Z'],
   ]);
-  expect(photos[1].uri).toBe(`orvanta-opfs:documents/orvanta-media-${photos[1].id}.webm`);
-  expectFirstFramePoster(photos[1].posterUri);
+  expect(photos[1].uri).toBe(`orvanta-media-${photos[1].id}.webm`);
+  await expectFirstFramePoster(page, photos[1], photos[1].id);
   expect(photos[1].duration).toBeGreaterThan(0);
 });
 
@@ -132,9 +146,32 @@ test('a replacement video is stored as a copy with its poster and length', async
   expect(result.error).toBeUndefined();
   const replacement = result.replacement!;
   expect(replacement.mediaType).toBe('video');
-  expect(replacement.uri).toMatch(/^orvanta-opfs:documents\/orvanta-media-[0-9a-f-]{36}\.webm$/);
-  expectFirstFramePoster(replacement.posterUri);
+  const id = /^orvanta-media-([0-9a-f-]{36})\.webm$/.exec(replacement.uri)?.[1];
+  expect(id).toBeDefined();
+  await expectFirstFramePoster(page, replacement, id!);
   expect(replacement.duration).toBeGreaterThan(0);
+  expect(await storedNames(page)).toEqual([replacement.uri, replacement.posterUri!, replacement.thumbUri!].sort());
+});
+
+test('a replacement photo is stored as a picture with its thumbnail', async ({ page, server, media }) => {
+  const result = await run(page, server, '#replace', media.photo);
+  const replacement = result.replacement!;
+  expect(replacement).toMatchObject({ mediaType: 'image', posterUri: undefined, duration: undefined });
+  expect(replacement.uri).toMatch(/^orvanta-media-[0-9a-f-]{36}\.jpg$/);
+  expect(replacement.thumbUri).toBe(replacement.uri.replace('orvanta-media-', 'orvanta-thumb-'));
+  expect(await storedSize(page, replacement.uri)).toEqual({ width: 1200, height: 900 });
+  expect(await storedSize(page, replacement.thumbUri!)).toEqual({ width: 320, height: 240 });
+});
+
+test.describe('a cancelled import of a video leaves no file', () => {
+  for (const cancelAt of [1, 2]) {
+    test(`cancelled once item ${cancelAt} is stored`, async ({ page, server, media }) => {
+      const result = await run(page, server, '#import', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: media.clip }, media.photo], `?cancelAt=${cancelAt}`);
+      expect(result.error).toBeUndefined();
+      expect(result.result).toBeNull();
+      expect(await storedNames(page)).toEqual([]);
+    });
+  }
 });
 
 test.describe('a file that only claims to be a video ends its own step', () => {
@@ -153,9 +190,12 @@ test.describe('a file that only claims to be a video ends its own step', () => {
         [2, 2, 'photos'],
       ]);
       expect(photos.map((photo) => photo.mediaType)).toEqual(['image', 'video']);
-      expect(photos[1].uri).toBe(`orvanta-opfs:documents/orvanta-media-${photos[1].id}.webm`);
+      expect(photos[1].uri).toBe(`orvanta-media-${photos[1].id}.webm`);
       expect(photos[1].posterUri).toBeUndefined();
+      expect(photos[1].thumbUri).toBeUndefined();
       expect(photos[1].duration).toBeUndefined();
+      // The copy and the photo's two files; no poster was left half made.
+      expect(await storedNames(page)).toEqual([photos[0].uri, photos[0].thumbUri!, photos[1].uri].sort());
     });
   }
 });
@@ -216,8 +256,8 @@ test.describe('no object URL outlives the import', () => {
       expect(await page.evaluate(() => window.liveObjectUrls!())).toEqual([]);
       const kept = result.replacement ? [result.replacement] : result.result!.photos;
       for (const item of kept) {
-        expect(item.uri).toMatch(/^(data:image\/jpeg;base64,|orvanta-opfs:documents\/orvanta-media-)/);
-        if (item.posterUri !== undefined) expect(item.posterUri).toMatch(/^data:image\/jpeg;base64,/);
+        expect(item.uri).toMatch(/^orvanta-media-[0-9a-f-]{36}\.(jpg|webm)$/);
+        if (item.posterUri !== undefined) expect(item.posterUri).toMatch(/^orvanta-poster-[0-9a-f-]{36}\.jpg$/);
       }
     });
   }
