@@ -135,8 +135,19 @@ describe('paletteOf', () => {
       ruleStrong: '#6c6a6a',
       accentSoft: '#44382e',
       jadeSoft: '#293444',
-      onAccent: '#FFFFFF',
+      onAccent: '#16171C',
     });
+  });
+
+  it('gives midnight text on its accent a contrast of at least 4.5 : 1', () => {
+    const palette = paletteOf(getSkin('midnight'));
+    const ratio = (a: string, b: string) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    expect(ratio(palette.onAccent, palette.accent)).toBeGreaterThanOrEqual(4.5);
+    // The skin keeps its amber.
+    expect(palette.accent).toBe('#E9AB6C');
   });
 
   it.each(skins.map((s) => [s.id, s] as const))('%s keeps gold, danger and success from the base', (_id, skin) => {
@@ -144,7 +155,7 @@ describe('paletteOf', () => {
     for (const role of ['gold', 'goldSoft', 'goldInk', 'danger', 'success'] as const) {
       expect(palette[role]).toBe(colors[role]);
     }
-    expect(palette.onAccent).toBe('#FFFFFF');
+    expect(palette.onAccent).toBe(skin.onAccent ?? '#FFFFFF');
   });
 
   it('puts dark text on a bright accent', () => {

@@ -55,6 +55,8 @@ export interface Skin {
   texture: TextureKind;
   coast: CoastKind;
   dark?: boolean;
+  /** Text and icons on the accent, where the rule by the accent's brightness reads too faintly. */
+  onAccent?: string;
 }
 
 export const skins: readonly Skin[] = [
@@ -75,6 +77,8 @@ export const skins: readonly Skin[] = [
     paper: '#16171C', ink: '#EDE7DE', accent: '#E9AB6C', second: '#6C9CD4', water: '#10161E',
     land: '#20232B', green: '#1B2A2A', sand: '#2A2A2F', road: '#333846', building: '#272B35',
     pin: 'halo', route: 'glow', texture: 'stars', coast: 'glow', dark: true,
+    // White on this amber is under 2 : 1; the night paper on it reads at more than 9 : 1.
+    onAccent: '#16171C',
   },
   {
     id: 'postcard', name: '遠方來信', english: 'Postcard Club', price: 100,
@@ -232,7 +236,7 @@ export function paletteOf(skin: Skin): Palette {
     accent: a,
     accentDark: mix(a, '#000000', 0.16),
     accentSoft: mix(p, a, dark ? 0.22 : 0.16),
-    onAccent: luminance(a) > 0.5 ? '#1A1613' : '#FFFFFF',
+    onAccent: skin.onAccent ?? (luminance(a) > 0.5 ? '#1A1613' : '#FFFFFF'),
     jade: s,
     jadeSoft: mix(p, s, dark ? 0.22 : 0.16),
     contrast: i,
