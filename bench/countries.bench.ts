@@ -1,12 +1,14 @@
-// Country lookup speed: 100 000 random land coordinates, first in each cell (cold) and again from
-// the grid cache (warm), against a naive lookup in the same run that tests every ring of every
-// country with the even-odd rule and no bounding boxes. Then the travel totals of 50 trips of
-// 200 photos, warm, against the 16 ms of one frame.
+// Country lookup speed: reading the fine boundaries on first use, then 100 000 random land
+// coordinates asked once (cold) and again (warm), against a naive lookup in the same run that tests
+// every ring of every country of the drawn atlas with the even-odd rule and no bounding boxes. The
+// lookup's grid of whole cells must give what working every coordinate out from the polygons gives.
+// Then the travel totals of 50 trips of 200 photos, warm, against the 16 ms of one frame.
 import { performance } from 'node:perf_hooks';
 
 import type { Coordinate, Trip } from '../src/core/library';
 import { SHAPES } from '../src/world/atlas';
 import { createCountryLookup, projectCoordinate, ringContains, ringList, travelsOf } from '../src/world/countries';
+import { builtInBorders } from '../src/world/countryLookup';
 
 const COUNT = 100_000;
 const NAIVE_COUNT = 5_000;
@@ -68,6 +70,11 @@ const format = (n: number) => Math.round(n).toLocaleString('en');
 
 const coordinates = landCoordinates(COUNT, 7);
 
+// Reading the boundary module and decoding it, as the first lookup of the app does.
+let started = performance.now();
+const borders = builtInBorders();
+const loadMs = performance.now() - started;
+
 // Warm up the engine on another set, so that the measured passes compare compiled code.
 {
   const warmup = createCountryLookup();
@@ -76,7 +83,7 @@ const coordinates = landCoordinates(COUNT, 7);
 }
 
 const lookup = createCountryLookup();
-let started = performance.now();
+started = performance.now();
 const answers = coordinates.map((c) => lookup.at(c));
 const coldMs = performance.now() - started;
 const misses = lookup.scans;
@@ -87,31 +94,26 @@ for (let round = 0; round < 5; round += 1) for (const c of coordinates) if (look
 const warmMs = (performance.now() - started) / 5;
 
 started = performance.now();
-const naiveAnswers = coordinates.slice(0, NAIVE_COUNT).map(naiveCountryAt);
+let naiveFound = 0;
+for (const c of coordinates.slice(0, NAIVE_COUNT)) if (naiveCountryAt(c) !== undefined) naiveFound += 1;
 const naiveMs = performance.now() - started;
 
-// The cold lookup answers the first coordinate of each cell the way the naive one does (a later
-// coordinate of a cell gets the cell's answer, which may differ where a border crosses the cell).
-const fresh = createCountryLookup();
+// The grid answers whole cells without the polygons; it must agree with working each one out.
+const exact = createCountryLookup(() => ({ ...borders, grid: undefined }));
 let disagree = 0;
-let compared = 0;
-for (let i = 0; i < NAIVE_COUNT; i += 1) {
-  const before = fresh.scans;
-  const answer = fresh.at(coordinates[i]);
-  if (fresh.scans === before) continue;
-  compared += 1;
-  if (answer !== naiveAnswers[i]) disagree += 1;
-}
+const compared = 20_000;
+for (let i = 0; i < compared; i += 1) if (exact.at(coordinates[i]) !== answers[i]) disagree += 1;
 
 const coldRate = rate(COUNT, coldMs);
 const warmRate = rate(COUNT, warmMs);
 const naiveRate = rate(NAIVE_COUNT, naiveMs);
-console.log(`coordinates     ${format(COUNT)} on land, ${format(misses)} cells worked out, ${format(warmHits / 5)} with a country`);
-console.log(`naive           ${format(naiveRate).padStart(12)} lookups/s  (${format(NAIVE_COUNT)} coordinates)`);
+console.log(`load            ${loadMs.toFixed(0)} ms to read and decode ${borders.polygons.length} polygons (once, on the first lookup)`);
+console.log(`coordinates     ${format(COUNT)} on land, ${format(misses)} worked out from the polygons, ${format(warmHits / 5)} with a country`);
+console.log(`naive           ${format(naiveRate).padStart(12)} lookups/s  (${format(NAIVE_COUNT)} coordinates, ${format(naiveFound)} with a country)`);
 console.log(`cold            ${format(coldRate).padStart(12)} lookups/s  ${(coldRate / naiveRate).toFixed(1)}× naive`);
 console.log(`warm            ${format(warmRate).padStart(12)} lookups/s  ${(warmRate / naiveRate).toFixed(1)}× naive, ${(warmRate / coldRate).toFixed(1)}× cold`);
 console.log(
-  `answers         ${disagree} of ${format(compared)} first-in-cell answers differ from the naive lookup; ` +
+  `answers         ${disagree} of ${format(compared)} answers differ from working every one out from the polygons; ` +
     `${answers.filter((a) => a === undefined).length} cold answers empty`,
 );
 
@@ -151,7 +153,7 @@ console.log(
 const failures: string[] = [];
 if (coldRate < 20 * naiveRate) failures.push('the cold lookup is less than 20× the naive one');
 if (median >= 16) failures.push('travelsOf takes a frame or more');
-if (disagree > 0) failures.push('the lookup and the naive lookup disagree');
+if (disagree > 0) failures.push('the grid and the polygons disagree');
 for (const failure of failures) console.log(`FAIL: ${failure}`);
 if (failures.length === 0) console.log('goals met: cold ≥ 20× naive, travelsOf < 16 ms');
 process.exit(failures.length > 0 ? 1 : 0);

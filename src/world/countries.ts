@@ -1,8 +1,11 @@
-// The country of a coordinate from the built-in atlas, the travel totals over a user's trips, and
-// the display look-ups for countries. Works offline and in plain Node: nothing here reaches the
+// The country of a coordinate, the travel totals over a user's trips, and the display look-ups for
+// countries. Works offline and in plain Node: nothing here reaches the
 // phone.
 import type { Coordinate, Language, Photo, Trip } from '../core/library';
 import { COUNTRIES, type CountryRow, MARKS, SHAPES, WORLD } from './atlas';
+import { createCountryLookup, type CountryLookup } from './countryLookup';
+
+export { createCountryLookup, type CountryLookup } from './countryLookup';
 
 /** The number of countries in the world: the denominator of the share of countries visited. */
 export const WORLD_COUNTRIES = 195;
@@ -10,9 +13,6 @@ export const WORLD_COUNTRIES = 195;
 /** The continents that count; the atlas's "Antarctica" and "Seven seas (open ocean)" do not. */
 export const CONTINENTS = ['Africa', 'Asia', 'Europe', 'North America', 'Oceania', 'South America'] as const;
 export type Continent = (typeof CONTINENTS)[number];
-
-/** How far (in shape units, 0.54°) from an outline a coordinate may lie and still get its country. */
-export const SEARCH_RADIUS = 3;
 
 /** The totals of all of a user's own trips. */
 export interface Travels {
@@ -81,185 +81,10 @@ export function ringContains(points: readonly number[], x: number, y: number): b
   return inside;
 }
 
-/** The country lookup over one set of outlines, with its own grid cache and ring list. */
-export interface CountryLookup {
-  /** The country code at a coordinate, or undefined in open sea and for unusable coordinates. */
-  at(coordinate: Coordinate): string | undefined;
-  /** Grid key ("x:y" in whole shape units) → code, or "" where there is no country. */
-  readonly cache: ReadonlyMap<string, string>;
-  /** How many times a cell was worked out from the rings (a cache miss); for tests and benchmarks. */
-  readonly scans: number;
-}
-
-/** Points per piece of a ring; each piece has its own box, so most of a long coast is skipped. */
-const PIECE = 16;
-/** Side of a cell of the ring index, in shape units. */
-const BUCKET = 16;
-
-/**
- * A ring ready for fast scanning: its points cut into pieces, each with the box of its points and
- * of the point before it (so the box also holds the edge that leads into the piece).
- */
-interface ScanRing extends AtlasRing {
-  /** Per piece: min x, min y, max x, max y, first point index, end point index (exclusive). */
-  pieces: Float64Array;
-}
-
-function scanRing(ring: AtlasRing): ScanRing {
-  const p = ring.points;
-  const n = p.length >> 1;
-  const count = Math.ceil(n / PIECE);
-  const pieces = new Float64Array(count * 6);
-  for (let k = 0; k < count; k += 1) {
-    const start = k * PIECE;
-    const end = Math.min(n, start + PIECE);
-    const before = start === 0 ? n - 1 : start - 1;
-    let minX = p[2 * before];
-    let maxX = minX;
-    let minY = p[2 * before + 1];
-    let maxY = minY;
-    for (let i = start; i < end; i += 1) {
-      const x = p[2 * i];
-      const y = p[2 * i + 1];
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    }
-    pieces.set([minX, minY, maxX, maxY, start, end], k * 6);
-  }
-  return { ...ring, pieces };
-}
-
-/** The even-odd test of `ringContains`, skipping the pieces whose edges cannot cross the line y. */
-function scanRingContains(ring: ScanRing, x: number, y: number): boolean {
-  const p = ring.points;
-  const pieces = ring.pieces;
-  const n = p.length >> 1;
-  let inside = false;
-  for (let k = 0; k < pieces.length; k += 6) {
-    // An edge flips only when one end is above y and the other is not.
-    if (y < pieces[k + 1] || y >= pieces[k + 3]) continue;
-    for (let i = pieces[k + 4], end = pieces[k + 5]; i < end; i += 1) {
-      const j = i === 0 ? n - 1 : i - 1;
-      const xi = p[2 * i];
-      const yi = p[2 * i + 1];
-      const xj = p[2 * j];
-      const yj = p[2 * j + 1];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-  }
-  return inside;
-}
-
-/**
- * For each cell of a coarse grid over the world, the rings (in list order) whose box comes within
- * the search radius of the cell. Any other ring lies farther than the radius from every coordinate
- * of the cell, so the scan would skip it anyway.
- */
-interface RingIndex {
-  columns: number;
-  rows: number;
-  cells: ScanRing[][];
-}
-
-function ringIndex(rings: readonly ScanRing[]): RingIndex {
-  let maxX = 0;
-  let maxY = 0;
-  for (const ring of rings) {
-    maxX = Math.max(maxX, ring.maxX);
-    maxY = Math.max(maxY, ring.maxY);
-  }
-  const columns = Math.floor((maxX + SEARCH_RADIUS) / BUCKET) + 1;
-  const rows = Math.floor((maxY + SEARCH_RADIUS) / BUCKET) + 1;
-  const cells: ScanRing[][] = Array.from({ length: columns * rows }, () => []);
-  for (const ring of rings) {
-    const c0 = Math.max(0, Math.floor((ring.minX - SEARCH_RADIUS) / BUCKET));
-    const c1 = Math.min(columns - 1, Math.floor((ring.maxX + SEARCH_RADIUS) / BUCKET));
-    const r0 = Math.max(0, Math.floor((ring.minY - SEARCH_RADIUS) / BUCKET));
-    const r1 = Math.min(rows - 1, Math.floor((ring.maxY + SEARCH_RADIUS) / BUCKET));
-    for (let r = r0; r <= r1; r += 1) for (let c = c0; c <= c1; c += 1) cells[r * columns + c].push(ring);
-  }
-  return { columns, rows, cells };
-}
-
-/**
- * A lookup over the given outlines. The ring list is built on the first miss and kept; the cache
- * is never emptied, since the atlas never changes while the app runs.
- */
-export function createCountryLookup(shapes: Shapes = SHAPES): CountryLookup {
-  const cache = new Map<string, string>();
-  let rings: ScanRing[] | undefined;
-  let index: RingIndex | undefined;
-  let scans = 0;
-  const radiusSquared = SEARCH_RADIUS * SEARCH_RADIUS;
-
-  /** The rings that may be within the radius of (x, y), in list order. */
-  function candidates(x: number, y: number): readonly ScanRing[] {
-    rings ??= ringList(shapes).map(scanRing);
-    index ??= ringIndex(rings);
-    const column = Math.floor(x / BUCKET);
-    const row = Math.floor(y / BUCKET);
-    if (column < 0 || row < 0 || column >= index.columns || row >= index.rows) return rings;
-    return index.cells[row * index.columns + column];
-  }
-
-  function scan(x: number, y: number): string {
-    scans += 1;
-    let best = radiusSquared;
-    let nearest = '';
-    for (const ring of candidates(x, y)) {
-      const dx = ring.minX > x ? ring.minX - x : x > ring.maxX ? x - ring.maxX : 0;
-      const dy = ring.minY > y ? ring.minY - y : y > ring.maxY ? y - ring.maxY : 0;
-      const gapSquared = dx * dx + dy * dy;
-      if (gapSquared > best) continue;
-      if (gapSquared === 0 && scanRingContains(ring, x, y)) return ring.code;
-      // The nearest point: only pieces whose box is nearer than the best so far can hold one.
-      const p = ring.points;
-      const pieces = ring.pieces;
-      for (let k = 0; k < pieces.length; k += 6) {
-        const px = pieces[k] > x ? pieces[k] - x : x > pieces[k + 2] ? x - pieces[k + 2] : 0;
-        const py = pieces[k + 1] > y ? pieces[k + 1] - y : y > pieces[k + 3] ? y - pieces[k + 3] : 0;
-        if (px * px + py * py >= best) continue;
-        for (let i = pieces[k + 4] * 2, end = pieces[k + 5] * 2; i < end; i += 2) {
-          const ex = p[i] - x;
-          const ey = p[i + 1] - y;
-          const d = ex * ex + ey * ey;
-          if (d < best) {
-            best = d;
-            nearest = ring.code;
-          }
-        }
-      }
-    }
-    return nearest;
-  }
-
-  return {
-    at(coordinate) {
-      const { latitude, longitude } = coordinate;
-      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-      const [x, y] = projectCoordinate(coordinate);
-      // Math.round rounds halves upwards; `+ 0` turns −0 into 0 so that both spell "0".
-      const key = `${Math.round(x) + 0}:${Math.round(y) + 0}`;
-      let code = cache.get(key);
-      if (code === undefined) {
-        code = scan(x, y);
-        cache.set(key, code);
-      }
-      return code === '' ? undefined : code;
-    },
-    cache,
-    get scans() {
-      return scans;
-    },
-  };
-}
-
-/** The app's one lookup over the built-in atlas; its caches live until the app ends. */
+/** The app's one lookup over the fine boundaries; its caches live until the app ends. */
 export const countryLookup: CountryLookup = createCountryLookup();
 
-/** The country code at a coordinate: inside an outline, or within 3 shape units of one; else nothing. */
+/** The country code at a coordinate: inside a country's boundary, or within a few km of one; else nothing. */
 export function countryAt(coordinate: Coordinate): string | undefined {
   return countryLookup.at(coordinate);
 }
