@@ -152,7 +152,8 @@ window.recordClip = async (width, height, frames) => {
 
 window.storedFile = async (name) => {
   if (!(await documentFiles.exists(name))) return null;
-  return base64Of(new Blob([await documentFiles.readBytes(name)]));
+  const bytes = await documentFiles.readBytes(name);
+  return base64Of(new Blob([new Uint8Array(bytes)]));
 };
 window.storedNames = async () => (await documentFiles.list()).sort();
 window.clearDocuments = async () => {
