@@ -12,11 +12,13 @@ import { type Library, type Photo, type Trip, freshLibrary } from './library';
 import {
   BACKUP_FILE,
   GREETING_FILE,
+  FILE_SYSTEM_MESSAGE,
   LIBRARY_FILE,
   LIBRARY_INCOMPLETE_MESSAGE,
   LIBRARY_UNREADABLE_MESSAGE,
   NEXT_FILE,
   PHOTO_INCOMPLETE_MESSAGE,
+  StorageError,
   createStorage,
   parseLibrary,
   salvageLibrary,
@@ -70,18 +72,39 @@ async function loadOutcome(store = files): Promise<{ library?: Library; error?: 
   }
 }
 
+/** What a storage operation threw. */
+async function thrownBy(run: () => unknown): Promise<StorageError> {
+  try {
+    await run();
+  } catch (error) {
+    return error as StorageError;
+  }
+  throw new Error('it did not fail');
+}
+
+/** The reader's own message for a text that is not JSON. */
+function readerMessage(input: string): string {
+  try {
+    JSON.parse(input);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${input} is JSON`);
+}
+
 function expectKnownError(error: unknown) {
-  expect(error).toBeInstanceOf(Error);
-  const known = error instanceof SyntaxError || ALLOWED_ERRORS.includes((error as Error).message);
+  expect(error).toBeInstanceOf(StorageError);
+  const { code, message, cause } = error as StorageError;
+  const known = (code === 'unreadable' && cause instanceof SyntaxError) || ALLOWED_ERRORS.includes(message);
   if (!known) throw new Error(`unexpected error: ${String(error)}`);
 }
 
-type Operation = 'exists' | 'readText' | 'writeText' | 'copy' | 'remove';
+type Operation = 'exists' | 'readText' | 'writeText' | 'copy' | 'move' | 'remove' | 'list';
 
 /**
  * The directory store with one operation on one file failing, recording every call. `name` is the
- * file written (the target for a copy). With `tear`, a write or copy first leaves half of the new
- * content behind, as a store without whole-file replacement might. Without an operation nothing
+ * file written (the target for a copy or a move). With `tear`, a write, copy or move first leaves
+ * half of the new content behind, as a store without whole-file replacement might. Without an operation nothing
  * fails and the calls are only recorded.
  */
 function failing(inner: FileStore, operation?: Operation, name?: string, tear = false) {
@@ -113,8 +136,16 @@ function failing(inner: FileStore, operation?: Operation, name?: string, tear = 
     },
     writeBytes: (file, bytes) => inner.writeBytes(file, bytes),
     readBytes: (file) => inner.readBytes(file),
-    move: (from, to) => inner.move(from, to),
-    list: () => inner.list(),
+    async move(from, to) {
+      calls.push(`move ${from} ${to}`);
+      await fail('move', to, () => inner.readText(from));
+      return inner.move(from, to);
+    },
+    async list() {
+      calls.push('list');
+      await fail('list', '');
+      return inner.list();
+    },
     async copy(from, to) {
       calls.push(`copy ${from} ${to}`);
       await fail('copy', to, () => inner.readText(from));
@@ -131,22 +162,21 @@ function failing(inner: FileStore, operation?: Operation, name?: string, tear = 
 }
 
 describe('saveLibrary', () => {
-  it('writes the new text, backs up the current file, replaces it and removes the temporary file', async () => {
+  it('writes the new text, backs up the current file and moves the new text over it', async () => {
     const { store, calls } = failing(files);
     const storage = createStorage(store);
     await storage.saveLibrary(library(1));
     await storage.saveLibrary(library(2));
 
+    // The second save knows the library file is its own and backs it up without reading it.
     expect(calls).toEqual([
       `writeText ${NEXT_FILE}`,
       `exists ${LIBRARY_FILE}`,
-      `copy ${NEXT_FILE} ${LIBRARY_FILE}`,
-      `remove ${NEXT_FILE}`,
+      `move ${NEXT_FILE} ${LIBRARY_FILE}`,
       `writeText ${NEXT_FILE}`,
       `exists ${LIBRARY_FILE}`,
       `copy ${LIBRARY_FILE} ${BACKUP_FILE}`,
-      `copy ${NEXT_FILE} ${LIBRARY_FILE}`,
-      `remove ${NEXT_FILE}`,
+      `move ${NEXT_FILE} ${LIBRARY_FILE}`,
     ]);
     expect(await listing()).toEqual([BACKUP_FILE, LIBRARY_FILE]);
     expect(await text(LIBRARY_FILE)).toBe(JSON.stringify(library(2)));
@@ -179,16 +209,15 @@ describe('saveLibrary', () => {
     ['1, torn', 'writeText', NEXT_FILE, true, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: 'torn' }],
     ['2, the backup copy', 'copy', BACKUP_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: B }],
     ['2, torn', 'copy', BACKUP_FILE, true, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: 'torn', [NEXT_FILE]: B }],
-    ['3, replacing the library file', 'copy', LIBRARY_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A, [NEXT_FILE]: B }],
-    ['3, torn', 'copy', LIBRARY_FILE, true, A, { [LIBRARY_FILE]: 'torn', [BACKUP_FILE]: A, [NEXT_FILE]: B }],
-    ['4, removing the temporary file', 'remove', NEXT_FILE, false, B, { [LIBRARY_FILE]: B, [BACKUP_FILE]: A, [NEXT_FILE]: B }],
+    ['3, moving the new text over the library file', 'move', LIBRARY_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A, [NEXT_FILE]: B }],
+    ['3, torn', 'move', LIBRARY_FILE, true, A, { [LIBRARY_FILE]: 'torn', [BACKUP_FILE]: A, [NEXT_FILE]: B }],
   ])('failing at step %s keeps the last good library loadable', async (_, operation, name, tear, loads, after) => {
     const plain = createStorage(files);
     await plain.saveLibrary(A0);
     await plain.saveLibrary(A);
 
     const { store, calls, failure } = failing(files, operation, name, tear);
-    await expect(createStorage(store).saveLibrary(B)).rejects.toBe(failure);
+    expect(await thrownBy(() => createStorage(store).saveLibrary(B))).toMatchObject({ code: 'fileSystem', message: FILE_SYSTEM_MESSAGE, cause: failure });
 
     // The steps after the failing one did not run.
     const failedAt = calls.findIndex((call) => call.startsWith(operation) && call.endsWith(name));
@@ -207,7 +236,10 @@ describe('saveLibrary', () => {
     const C = library(40);
     await plain.saveLibrary(C);
     expect(await plain.loadLibrary()).toEqual(C);
-    expect(await listing()).toEqual([BACKUP_FILE, LIBRARY_FILE]);
+    // A torn library file is kept aside rather than copied over the good backup.
+    const setAside = /^orvanta-library-unreadable-\d+-0\.json$/;
+    expect((await listing()).filter((file) => !setAside.test(file))).toEqual([BACKUP_FILE, LIBRARY_FILE]);
+    expect((await listing()).filter((file) => setAside.test(file))).toHaveLength(tear && operation !== 'writeText' && name === LIBRARY_FILE ? 1 : 0);
   });
 
   it('a first save has no library file to back up and skips the backup copy', async () => {
@@ -217,16 +249,104 @@ describe('saveLibrary', () => {
     expect(await listing()).toEqual([LIBRARY_FILE]);
   });
 
-  it('after two saves no copy of an unreadable library file is left', async () => {
-    await put(LIBRARY_FILE, '{"version":1,"trips":[');
-    await put(BACKUP_FILE, JSON.stringify(A));
-    const storage = createStorage(files);
-    expect(await storage.loadLibrary()).toEqual(A);
+  describe('a damaged library file never goes over the backup', () => {
+    const DAMAGED = '{"version":1,"trips":[';
+    const SET_ASIDE_0 = /^orvanta-library-unreadable-\d+-0\.json$/;
+    const setAsideFiles = async () => (await listing()).filter((name) => SET_ASIDE_0.test(name));
 
-    await storage.saveLibrary(B);
-    expect(await text(BACKUP_FILE)).toBe('{"version":1,"trips":[');
-    await storage.saveLibrary(library(40));
-    expect(JSON.parse(await text(BACKUP_FILE))).toEqual(B);
+    it.each<[string, Operation | undefined]>([
+      ['the save succeeds', undefined],
+      ['the save fails at its third step', 'move'],
+    ])('after a backup load, when %s, the backup keeps the good library and the damaged file is kept aside once', async (_, failAt) => {
+      await put(LIBRARY_FILE, DAMAGED);
+      await put(BACKUP_FILE, JSON.stringify(A));
+      const { store } = failing(files, failAt, LIBRARY_FILE);
+      const storage = createStorage(store);
+      expect(await storage.loadLibrary()).toEqual(A);
+      expect(storage.lastLoad()).toBe('backup');
+
+      const saved = storage.saveLibrary(B);
+      if (failAt) await expect(saved).rejects.toMatchObject({ code: 'fileSystem' });
+      else await saved;
+      expect(JSON.parse(await text(BACKUP_FILE))).toEqual(A);
+      const aside = await setAsideFiles();
+      expect(aside).toHaveLength(1);
+      expect(await text(aside[0])).toBe(DAMAGED);
+      // Whatever the phone does next, a load finds a good library.
+      expect(await createStorage(files).loadLibrary()).toEqual(failAt ? A : B);
+
+      // The next save backs up what the last one wrote, and keeps no second copy of the damage.
+      await createStorage(files).saveLibrary(library(40)).catch(() => undefined);
+      const again = createStorage(files);
+      await again.loadLibrary();
+      await again.saveLibrary(library(50));
+      expect(await setAsideFiles()).toHaveLength(1);
+      expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(library(50));
+    });
+
+    it('checks a library file it has not seen before backing it up', async () => {
+      await put(LIBRARY_FILE, DAMAGED);
+      await put(BACKUP_FILE, JSON.stringify(A));
+      const { store, calls } = failing(files);
+      await createStorage(store).saveLibrary(B);
+      expect(calls).toContain(`readText ${LIBRARY_FILE}`);
+      expect(calls.some((call) => call === `copy ${LIBRARY_FILE} ${BACKUP_FILE}`)).toBe(false);
+      expect(JSON.parse(await text(BACKUP_FILE))).toEqual(A);
+      expect(await setAsideFiles()).toHaveLength(1);
+    });
+
+    it('backs up a library file it has not seen when it reads as a library', async () => {
+      await put(LIBRARY_FILE, JSON.stringify(A));
+      await createStorage(files).saveLibrary(B);
+      expect(JSON.parse(await text(BACKUP_FILE))).toEqual(A);
+      expect(await setAsideFiles()).toEqual([]);
+    });
+  });
+
+  describe('one save at a time', () => {
+    it('two overlapping saves leave the later library in the file and the one before in the backup', async () => {
+      const storage = createStorage(files);
+      await storage.saveLibrary(A0);
+      await Promise.all([storage.saveLibrary(A), storage.saveLibrary(B)]);
+      expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(B);
+      expect(JSON.parse(await text(BACKUP_FILE))).toEqual(A);
+      expect(await listing()).toEqual([BACKUP_FILE, LIBRARY_FILE]);
+    });
+
+    it('saves waiting behind a running one are written once, as the newest, and every caller hears of it', async () => {
+      const { store, calls } = failing(files);
+      const storage = createStorage(store);
+      const order: string[] = [];
+      const saves = [A0, A, B, library(40)].map((saved) =>
+        storage.saveLibrary(saved).then(() => order.push(`saved ${saved.coins}`)),
+      );
+      await Promise.all(saves);
+      // The first runs alone; the three behind it become one write of the last.
+      expect(calls.filter((call) => call.startsWith('writeText'))).toHaveLength(2);
+      expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(library(40));
+      expect(JSON.parse(await text(BACKUP_FILE))).toEqual(A0);
+      expect(order).toEqual(['saved 10', 'saved 20', 'saved 30', 'saved 40']);
+    });
+
+    it('a failed write fails every caller whose library it held, and the next save still runs', async () => {
+      let failNext = false;
+      const store: FileStore = {
+        ...files,
+        writeText: async (name, content) => {
+          if (failNext && name === NEXT_FILE) throw new Error('disk full');
+          return files.writeText(name, content);
+        },
+      };
+      const storage = createStorage(store);
+      const first = storage.saveLibrary(A0);
+      failNext = true;
+      const queued = [storage.saveLibrary(A), storage.saveLibrary(B)];
+      await first.catch(() => undefined);
+      for (const save of queued) await expect(save).rejects.toMatchObject({ code: 'fileSystem' });
+      failNext = false;
+      await storage.saveLibrary(library(40));
+      expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(library(40));
+    });
   });
 });
 
@@ -270,15 +390,44 @@ describe('parseLibrary', () => {
     expect(() => parseLibrary(input)).toThrow(new Error(message));
   });
 
-  it.each(['', '{', '{"version":1,', 'not json', '{"version":1}}'])('fails on %j with the JSON reader’s own error', (input) => {
-    let readerError: unknown;
-    try {
-      JSON.parse(input);
-    } catch (error) {
-      readerError = error;
-    }
-    expect(() => parseLibrary(input)).toThrow(SyntaxError);
-    expect(() => parseLibrary(input)).toThrow((readerError as Error).message);
+  it.each<[string, string, string]>([
+    ['the format', JSON.stringify({ ...base, version: 2 }), 'unreadable'],
+    ['a trip', withTrip({ id: 7, title: 'T', photos: [] }), 'incomplete'],
+    ['a photo', withPhoto({ mediaType: 'live' }), 'photoIncomplete'],
+    ['the JSON', '{"version":', 'unreadable'],
+  ])('carries a code for a fault in %s', async (_, input, code) => {
+    const error = await thrownBy(() => parseLibrary(input));
+    expect(error).toBeInstanceOf(StorageError);
+    expect(error.code).toBe(code);
+  });
+
+  it('ignores a byte-order mark in front of the text', () => {
+    const record = { ...base, trips: [{ id: 't', title: 'T', photos: [] }] };
+    expect(parseLibrary(`\uFEFF${JSON.stringify(record)}`)).toEqual(record);
+    expect(salvageLibrary(`\uFEFF${JSON.stringify({ coins: 5 })}`).library.coins).toBe(5);
+  });
+
+  const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  it.each([
+    ['settings', (nested: string) => `{"version":1,"trips":[],"coins":3,"unlocked":[],"settings":${nested}}`],
+    ['a trip’s subtitle', (nested: string) => `{"version":1,"trips":[{"id":"t","title":"T","photos":[],"subtitle":${nested}}],"coins":3,"unlocked":[]}`],
+    ['an extra photo member', (nested: string) => `{"version":1,"trips":[{"id":"t","title":"T","photos":[{"id":"p","uri":"u","x":${nested}}]}],"coins":3,"unlocked":[]}`],
+  ])('refuses a library it could not write back: %s nested thousands deep', (_, make) => {
+    const text = make(deep(20_000));
+    // The reader takes it, but writing it again overflows the stack.
+    expect(() => JSON.stringify(JSON.parse(text))).toThrow(RangeError);
+    expect(() => parseLibrary(text)).toThrow(new Error(LIBRARY_UNREADABLE_MESSAGE));
+    // Salvage drops just the part that cannot be written, and counts it.
+    const { library: salvaged, dropped } = salvageLibrary(text);
+    expect(dropped).toBe(1);
+    expect(() => parseLibrary(JSON.stringify(salvaged))).not.toThrow();
+    expect(salvaged.trips.map((kept) => kept.id)).toEqual(text.includes('"trips":[]') ? [] : ['t']);
+  });
+
+  it.each(['', '{', '{"version":1,', 'not json', '{"version":1}}'])('fails on %j with the JSON reader’s own message', async (input) => {
+    const error = await thrownBy(() => parseLibrary(input));
+    expect(error).toMatchObject({ code: 'unreadable', message: readerMessage(input) });
+    expect(error.cause).toBeInstanceOf(SyntaxError);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -374,7 +523,7 @@ describe('salvageLibrary', () => {
   });
 
   it('fails on a syntax error with the JSON reader’s error', () => {
-    expect(() => salvageLibrary('{"trips":[')).toThrow(SyntaxError);
+    expect(() => salvageLibrary('{"trips":[')).toThrow(readerMessage('{"trips":['));
   });
 });
 
@@ -385,16 +534,17 @@ describe('loadLibrary', () => {
   const OLDER = JSON.stringify(older);
   const free = ['journal', 'atlas', 'midnight'];
 
-  it('gives nothing when neither the library file nor the backup exists', async () => {
-    await put(NEXT_FILE, GOOD);
+  it('gives nothing when no library file, backup or unfinished save exists', async () => {
     await put(GREETING_FILE, '{"name":"Mei","onboarded":true}');
-    expect(await createStorage(files).loadLibrary()).toBeUndefined();
+    const storage = createStorage(files);
+    expect(await storage.loadLibrary()).toBeUndefined();
+    expect(storage.lastLoad()).toBe('none');
     expect(warnings).toEqual([]);
   });
 
   const photoTrip = (photos: unknown[]) => ({ version: 1, coins: 1, unlocked: [], trips: [{ id: 't', title: 'T', photos }] });
 
-  type Expected = { library: Partial<Library> | Library } | { error: string | typeof SyntaxError };
+  type Expected = { library: Partial<Library> | Library } | { error: string | { code: string } };
   it.each<[string, string | undefined, string | undefined, Expected, number | undefined]>([
     [
       'an empty collection without skins',
@@ -439,14 +589,18 @@ describe('loadLibrary', () => {
       { error: LIBRARY_INCOMPLETE_MESSAGE },
       undefined,
     ],
-    ['the reader’s error for a truncated file without backup', GOOD.slice(0, 40), undefined, { error: SyntaxError }, undefined],
+    ['the reader’s error for a truncated file without backup', GOOD.slice(0, 40), undefined, { error: { code: 'unreadable' } }, undefined],
   ])('gives %s', async (_, libraryText, backupText, expected, dropped) => {
     if (libraryText !== undefined) await put(LIBRARY_FILE, libraryText);
     if (backupText !== undefined) await put(BACKUP_FILE, backupText);
     const before = await listing();
     const load = createStorage(files).loadLibrary();
 
-    if ('error' in expected) await expect(load).rejects.toThrow(expected.error);
+    if ('error' in expected) {
+      const error = await thrownBy(() => load);
+      if (typeof expected.error === 'string') expect(error.message).toBe(expected.error);
+      else expect(error).toMatchObject(expected.error);
+    }
     else expect(await load).toMatchObject(expected.library);
 
     const salvageLine = warningTexts().find((line) => String(line).startsWith('[storage] salvaged'));
@@ -476,7 +630,7 @@ describe('loadLibrary', () => {
   it.each<[string, string[], string | undefined, Library | undefined]>([
     ['the backup when the library file cannot be read', [LIBRARY_FILE], LIBRARY_INCOMPLETE_MESSAGE, older],
     ['the library file when the backup cannot be read', [BACKUP_FILE], undefined, good],
-    ['the fixed error when neither file can be read', [LIBRARY_FILE, BACKUP_FILE], LIBRARY_INCOMPLETE_MESSAGE, undefined],
+    ['the fixed error (as a file system failure) when neither file can be read', [LIBRARY_FILE, BACKUP_FILE], LIBRARY_INCOMPLETE_MESSAGE, undefined],
   ])('gives %s', async (_, unreadable, error, result) => {
     await put(LIBRARY_FILE, GOOD);
     await put(BACKUP_FILE, OLDER);
@@ -485,7 +639,7 @@ describe('loadLibrary', () => {
     const load = createStorage(store).loadLibrary();
 
     if (result) expect(await load).toEqual(result);
-    else await expect(load).rejects.toThrow(new Error(error));
+    else expect(await thrownBy(() => load)).toMatchObject({ message: error, code: unreadable.length === 2 ? 'fileSystem' : 'incomplete' });
     // The two files are read at the same time, so their warnings come in either order.
     const readWarnings = warnings.filter((args) => String(args[0]).endsWith('could not be read'));
     expect(readWarnings).toHaveLength(unreadable.length);
@@ -520,7 +674,7 @@ describe('loadLibrary', () => {
       expect(await createStorage(files).loadLibrary()).toEqual(older);
 
       await rm(join(dir, BACKUP_FILE));
-      await expect(createStorage(files).loadLibrary()).rejects.toThrow(SyntaxError);
+      expect(await thrownBy(() => createStorage(files).loadLibrary())).toMatchObject({ code: 'unreadable', cause: expect.any(SyntaxError) });
     },
   );
 
@@ -565,16 +719,16 @@ describe('loadLibrary', () => {
 });
 
 describe('setAsideLibrary', () => {
-  const SET_ASIDE = /^orvanta-library-unreadable-(\d+)-([01])\.json$/;
+  const SET_ASIDE = /^orvanta-library-unreadable-(\d+)-([012])\.json$/;
 
   it.each<[string, string[], string[]]>([
     ['both files', [LIBRARY_FILE, BACKUP_FILE], ['0', '1']],
     ['only the backup', [BACKUP_FILE], ['1']],
     ['only the library file', [LIBRARY_FILE], ['0']],
+    ['an unfinished save with both files', [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE], ['0', '1', '2']],
     ['no file', [], []],
   ])('moves %s aside under the time of setting aside, and the next load gives nothing', async (_, present, indexes) => {
     for (const name of present) await put(name, `damaged ${name}`);
-    await put(NEXT_FILE, 'next');
     await put(GREETING_FILE, '{"name":"Mei","onboarded":true}');
     const storage = createStorage(files);
     const before = Date.now();
@@ -590,11 +744,11 @@ describe('setAsideLibrary', () => {
       expect(time).toBeLessThanOrEqual(after);
     }
     for (const name of setAside) {
-      const original = SET_ASIDE.exec(name)![2] === '0' ? LIBRARY_FILE : BACKUP_FILE;
+      const original = [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE][Number(SET_ASIDE.exec(name)![2])];
       expect(await text(name)).toBe(`damaged ${original}`);
     }
-    // Only the two library files moved; the temporary file and the greeting are not its business.
-    expect((await listing()).filter((name) => !SET_ASIDE.test(name))).toEqual([GREETING_FILE, NEXT_FILE]);
+    // Only the library files moved; the greeting is not its business.
+    expect((await listing()).filter((name) => !SET_ASIDE.test(name))).toEqual([GREETING_FILE]);
     expect(await storage.loadLibrary()).toBeUndefined();
   });
 
@@ -617,7 +771,10 @@ describe('setAsideLibrary', () => {
         return inner.remove(file);
       },
     };
-    await expect(createStorage(store).setAsideLibrary()).rejects.toThrow(`${operation} failed`);
+    expect(await thrownBy(() => createStorage(store).setAsideLibrary())).toMatchObject({
+      code: 'fileSystem',
+      cause: expect.objectContaining({ message: `${operation} failed` }),
+    });
     const left = (await listing()).filter((file) => !SET_ASIDE.test(file));
     expect(left).toEqual(remaining);
     expect(await text(LIBRARY_FILE)).toBe('one');
@@ -626,15 +783,16 @@ describe('setAsideLibrary', () => {
 });
 
 describe('resetStoredData', () => {
-  it('deletes the library file, the backup, the temporary file and the greeting, in this order, and nothing else', async () => {
-    const kept = ['orvanta-library-unreadable-1700000000000-0.json', 'orvanta-media-p1.mov'];
-    for (const name of [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE, ...kept]) await put(name, name);
+  it('deletes the library file, the backup, the temporary file, the greeting and then the media files, and nothing else', async () => {
+    const kept = ['orvanta-library-unreadable-1700000000000-0.json', 'orvanta-media-.jpg', 'orvanta-media-p1.jpg.bak', 'notes.txt'];
+    const media = ['orvanta-media-p1.mov', 'orvanta-media-p2.jpg', 'orvanta-thumb-p2.jpg', 'orvanta-poster-p1.jpg'];
+    for (const name of [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE, ...kept, ...media]) await put(name, name);
     const { store, calls } = failing(files);
     await createStorage(store).resetStoredData();
 
-    expect(calls.filter((call) => call.startsWith('remove'))).toEqual(
-      [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE].map((name) => `remove ${name}`),
-    );
+    const removed = calls.filter((call) => call.startsWith('remove'));
+    expect(removed.slice(0, 4)).toEqual([LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE].map((name) => `remove ${name}`));
+    expect(removed.slice(4).sort()).toEqual(media.map((name) => `remove ${name}`).sort());
     expect(await listing()).toEqual(kept.sort());
   });
 
@@ -649,7 +807,7 @@ describe('resetStoredData', () => {
   it('reports a failed delete', async () => {
     await put(LIBRARY_FILE, 'a');
     const { store, failure } = failing(files, 'remove', LIBRARY_FILE);
-    await expect(createStorage(store).resetStoredData()).rejects.toBe(failure);
+    expect(await thrownBy(() => createStorage(store).resetStoredData())).toMatchObject({ code: 'fileSystem', cause: failure });
   });
 });
 
@@ -695,7 +853,7 @@ describe('greeting', () => {
     expect(await storage.loadGreeting()).toEqual({ name: 'B', onboarded: true, language: 'zh-Hant' });
 
     const { store, failure } = failing(files, 'writeText', GREETING_FILE);
-    await expect(createStorage(store).saveGreeting({ name: 'C', onboarded: true })).rejects.toBe(failure);
+    expect(await thrownBy(() => createStorage(store).saveGreeting({ name: 'C', onboarded: true }))).toMatchObject({ code: 'fileSystem', cause: failure });
     expect(await storage.loadGreeting()).toEqual({ name: 'B', onboarded: true, language: 'zh-Hant' });
   });
 });

@@ -435,15 +435,34 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
     throw firstError ?? new StorageError('fileSystem', LIBRARY_INCOMPLETE_MESSAGE);
   }
 
-  /** Whether the library file reads as a library now (checked when this storage has not seen it). */
-  async function libraryFileIsGood(): Promise<boolean> {
-    if (libraryKnownGood) return true;
+  /**
+   * Whether the library file reads as a library now (checked when this storage has not seen it);
+   * when it does not, its text if that could be read.
+   */
+  async function checkLibraryFile(): Promise<{ good: boolean; text?: string }> {
+    if (libraryKnownGood) return { good: true };
+    let text: string;
     try {
-      parseLibrary(await files.readText(LIBRARY_FILE));
-      return true;
+      text = await files.readText(LIBRARY_FILE);
     } catch {
-      return false;
+      return { good: false };
     }
+    try {
+      parseLibrary(text);
+      return { good: true };
+    } catch {
+      return { good: false, text };
+    }
+  }
+
+  /** Whether an earlier run kept this very damaged text aside already. */
+  async function alreadySetAside(text: string | undefined): Promise<boolean> {
+    if (text === undefined) return false;
+    const names = await files.list().catch(() => [] as string[]);
+    for (const name of names.filter((entry) => SET_ASIDE_NAME.test(entry) && entry.endsWith('-0.json'))) {
+      if ((await files.readText(name).catch(() => undefined)) === text) return true;
+    }
+    return false;
   }
 
   async function write(library: Library): Promise<void> {
@@ -457,9 +476,12 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
 
     await step(() => files.writeText(NEXT_FILE, text));
     if (await step(() => files.exists(LIBRARY_FILE))) {
-      if (await libraryFileIsGood()) {
+      const check = await checkLibraryFile();
+      if (check.good) {
         await step(() => files.copy(LIBRARY_FILE, BACKUP_FILE));
-      } else if (!damagedSetAside) {
+      } else if (damagedSetAside || (await alreadySetAside(check.text))) {
+        sweepAllowed = false;
+      } else {
         // The backup may be the only good copy: it stays, and the damaged file is kept aside.
         const aside = setAsideName(Math.floor(Date.now()), 0);
         await step(() => files.copy(LIBRARY_FILE, aside));
