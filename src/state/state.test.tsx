@@ -1,0 +1,250 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Text } from 'react-native';
+
+import { freshLibrary, NOT_ENOUGH_COINS_MESSAGE, type Library, type Trip } from '../core/library';
+import { createStorage, FILE_SYSTEM_MESSAGE, LIBRARY_FILE, type Storage } from '../core/storage';
+import type { FileStore } from '../platform/files';
+import { createNodeFileStore } from '../platform/nodeFiles';
+import { createActions, onboardedWith, withShare, withoutTrip } from './actions';
+import { createCommitQueue } from './commitQueue';
+import { createLibraryStore, LibraryStoreProvider, useLibrary, useTrip } from './libraryStore';
+
+const trip = (id: string, title = id): Trip => ({ id, title, subtitle: '', createdAt: '2024-01-01T00:00:00.000Z', skin: 'journal', photos: [] });
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orvanta-state-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const stored = (): Library => JSON.parse(readFileSync(join(dir, LIBRARY_FILE), 'utf8'));
+
+/** A file store whose library writes fail while `failing` is set. */
+function flakyFiles(files: FileStore) {
+  const state = { failing: false, writes: [] as string[] };
+  const fail = () => {
+    if (state.failing) throw new Error('disk gone');
+  };
+  const store: FileStore = {
+    ...files,
+    async writeText(name, text) {
+      fail();
+      state.writes.push(text);
+      return files.writeText(name, text);
+    },
+    async copy(from, to) {
+      fail();
+      return files.copy(from, to);
+    },
+  };
+  return { store, state };
+}
+
+async function setUp(initial: Library = { ...freshLibrary(), trips: [trip('a', 'Kyoto')], onboarded: true }) {
+  const flaky = flakyFiles(createNodeFileStore(dir));
+  const storage: Storage = createStorage(flaky.store);
+  await storage.loadLibrary();
+  const store = createLibraryStore(initial);
+  const failures: unknown[] = [];
+  const queue = createCommitQueue({ store, storage, onSaveFailed: (error) => failures.push(error) });
+  const toasts: [string, string | undefined][] = [];
+  const cues: string[] = [];
+  const actions = createActions({
+    store,
+    queue,
+    storage,
+    notify: (message, tone) => toasts.push([message, tone]),
+    t: () => (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
+    language: () => 'en',
+    cue: (kind) => cues.push(kind),
+    revokeShare: async () => undefined,
+  });
+  return { store, queue, actions, failures, toasts, cues, flaky };
+}
+
+describe('commit queue over real files', () => {
+  it('two quick changes are both in memory at once and both in the file, written in order', async () => {
+    const { store, actions, queue, flaky } = await setUp();
+    const rename = actions.renameTrip('a', 'Kyoto in spring');
+    const restyle = actions.changeTrip({ ...store.get().trips[0], skin: 'midnight' });
+    expect(store.get().trips[0]).toMatchObject({ title: 'Kyoto in spring', skin: 'midnight' });
+    await Promise.all([rename, restyle]);
+    await queue.idle();
+    expect(stored().trips[0]).toMatchObject({ title: 'Kyoto in spring', skin: 'midnight' });
+    // Whatever the storage merged, nothing older was written after something newer.
+    const written = flaky.state.writes.filter((w) => w.includes('"trips"')).map((w) => (JSON.parse(w) as Library).trips[0]);
+    const rank = (t: Trip) => (t.skin === 'midnight' ? 2 : t.title === 'Kyoto in spring' ? 1 : 0);
+    const ranks = written.map(rank);
+    expect(ranks).toEqual([...ranks].sort());
+    expect(ranks.at(-1)).toBe(2);
+  });
+
+  it('a failed save keeps the change in memory, reports it, and the next good save writes everything', async () => {
+    const { store, actions, queue, failures, flaky } = await setUp();
+    flaky.state.failing = true;
+    await expect(actions.renameTrip('a', 'Osaka')).rejects.toThrow();
+    expect(failures).toHaveLength(1);
+    expect(store.get().trips[0].title).toBe('Osaka');
+    flaky.state.failing = false;
+    await actions.changeSettings({ name: 'Mei' });
+    await queue.idle();
+    expect(stored().trips[0].title).toBe('Osaka');
+    expect(stored().settings?.name).toBe('Mei');
+  });
+
+  it('idle waits for saves queued while it waits', async () => {
+    const { actions, queue } = await setUp();
+    void actions.renameTrip('a', 'One');
+    const idle = queue.idle();
+    void actions.renameTrip('a', 'Two');
+    await idle;
+    expect(stored().trips[0].title).toBe('Two');
+  });
+});
+
+describe('actions', () => {
+  it('buying a skin for 120 with 300 coins leaves 180 and the skin last in unlocked', async () => {
+    const { store, actions, toasts, cues } = await setUp();
+    await expect(actions.buySkin({ id: 'postcard', price: 120 })).resolves.toBe(true);
+    expect(store.get().coins).toBe(180);
+    expect(store.get().unlocked.at(-1)).toBe('postcard');
+    expect(stored().coins).toBe(180);
+    expect(cues).toEqual(['succeed']);
+    expect(toasts[0][0]).toContain('studio.unlocked.notice');
+    expect(toasts[0][1]).toBe('success');
+  });
+
+  it('buying without enough coins warns with the coin message and changes nothing', async () => {
+    const { store, actions, toasts, cues } = await setUp({ ...freshLibrary(), coins: 10, onboarded: true });
+    const before = store.get();
+    await expect(actions.buySkin({ id: 'postcard', price: 120 })).resolves.toBe(false);
+    expect(store.get()).toBe(before);
+    expect(cues).toEqual(['warn']);
+    expect(toasts).toEqual([[NOT_ENOUGH_COINS_MESSAGE, 'error']]);
+  });
+
+  it('a failed save while buying ends with the error toast after the save notice', async () => {
+    const { actions, toasts, failures, flaky } = await setUp();
+    flaky.state.failing = true;
+    await expect(actions.buySkin({ id: 'postcard', price: 120 })).resolves.toBe(false);
+    expect(failures).toHaveLength(1);
+    expect(toasts).toEqual([[FILE_SYSTEM_MESSAGE, 'error']]);
+  });
+
+  it('deleting a trip drops its shares, shows the notice and does not wait for the save', async () => {
+    const { store, actions, toasts, cues } = await setUp({
+      ...freshLibrary(),
+      trips: [trip('a'), trip('b')],
+      shares: [
+        { id: 's', deleteToken: 't', tripId: 'a' },
+        { id: 'u', deleteToken: 'v', tripId: 'b' },
+      ],
+    });
+    actions.deleteTrip('a');
+    expect(store.get().trips.map((t) => t.id)).toEqual(['b']);
+    expect(store.get().shares?.map((s) => s.id)).toEqual(['u']);
+    expect(toasts).toEqual([['editor.delete.done', 'success']]);
+    expect(cues).toEqual(['succeed']);
+  });
+
+  it.each([
+    ['keeps the old name when the answer is empty', { settings: { name: 'Mei' } }, { name: '  ', home: '' }, { name: 'Mei' }],
+    ['sets trimmed answers', {}, { name: ' Ann ', home: ' Taipei ' }, { name: 'Ann', home: 'Taipei' }],
+    ['leaves no settings when there were none and nothing was said', {}, { name: '', home: '' }, undefined],
+  ])('finishing onboarding %s', (_name, before, answers, settings) => {
+    const next = onboardedWith({ ...freshLibrary(), ...before }, answers);
+    expect(next.onboarded).toBe(true);
+    expect(next.settings).toEqual(settings);
+  });
+
+  it('recording a share keeps at most one per trip; none removes it', () => {
+    const base = { ...freshLibrary(), shares: [{ id: 'old', deleteToken: 'x', tripId: 'a' }] };
+    const recorded = withShare(base, 'a', { id: 'new', deleteToken: 'y', tripId: 'a' });
+    expect(recorded.shares?.map((s) => s.id)).toEqual(['new']);
+    expect(withShare(recorded, 'a', undefined).shares).toEqual([]);
+    expect(withoutTrip(base, 'a').shares).toEqual([]);
+  });
+
+  it('actions read the newest library, not one captured earlier', async () => {
+    const { store, actions } = await setUp();
+    store.set({ ...store.get(), coins: 500 });
+    await actions.buySkin({ id: 'postcard', price: 120 });
+    expect(store.get().coins).toBe(380);
+  });
+});
+
+describe('store hooks', () => {
+  function TripTitle({ id, renders }: { id: string; renders: string[] }) {
+    const found = useTrip(id);
+    renders.push(id);
+    return <Text>{found?.title ?? 'none'}</Text>;
+  }
+
+  it('useTrip follows a changing id at once and follows library changes', () => {
+    const store = createLibraryStore({ ...freshLibrary(), trips: [trip('a', 'Kyoto'), trip('b', 'Osaka')] });
+    const renders: string[] = [];
+    const view = render(
+      <LibraryStoreProvider store={store}>
+        <TripTitle id="a" renders={renders} />
+      </LibraryStoreProvider>,
+    );
+    expect(screen.getByText('Kyoto')).toBeTruthy();
+    view.rerender(
+      <LibraryStoreProvider store={store}>
+        <TripTitle id="b" renders={renders} />
+      </LibraryStoreProvider>,
+    );
+    expect(screen.getByText('Osaka')).toBeTruthy();
+    act(() => store.set({ ...store.get(), trips: [trip('a', 'Kyoto'), trip('b', 'Nara')] }));
+    expect(screen.getByText('Nara')).toBeTruthy();
+    act(() => store.set({ ...store.get(), trips: [trip('a', 'Kyoto')] }));
+    expect(screen.getByText('none')).toBeTruthy();
+    // A handful of renders, never a loop.
+    expect(renders.length).toBeLessThan(10);
+  });
+
+  it('a component re-renders only when its selected part changes', () => {
+    const store = createLibraryStore(freshLibrary());
+    let renders = 0;
+    function Coins() {
+      const coins = useLibrary((library) => library.coins);
+      renders += 1;
+      return <Text>{coins}</Text>;
+    }
+    render(
+      <LibraryStoreProvider store={store}>
+        <Coins />
+      </LibraryStoreProvider>,
+    );
+    const first = renders;
+    act(() => store.set({ ...store.get(), unlocked: [...store.get().unlocked, 'film'] }));
+    expect(renders).toBe(first);
+    act(() => store.set({ ...store.get(), coins: 10 }));
+    expect(renders).toBe(first + 1);
+    expect(screen.getByText('10')).toBeTruthy();
+  });
+
+  it('a selector building a new array each time does not loop when given an equality', () => {
+    const store = createLibraryStore({ ...freshLibrary(), trips: [trip('a')] });
+    let renders = 0;
+    function Ids() {
+      const ids = useLibrary(
+        (library) => library.trips.map((t) => t.id),
+        (x, y) => x.join() === y.join(),
+      );
+      renders += 1;
+      return <Text>{ids.join(',')}</Text>;
+    }
+    render(
+      <LibraryStoreProvider store={store}>
+        <Ids />
+      </LibraryStoreProvider>,
+    );
+    act(() => store.set({ ...store.get(), coins: 1 }));
+    expect(renders).toBeLessThan(4);
+    expect(screen.getByText('a')).toBeTruthy();
+  });
+});
