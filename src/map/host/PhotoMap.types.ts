@@ -1,12 +1,14 @@
 // What both map hosts share: their inputs and handle, the navigation rule, the message channel with
 // its poster answers, and the document built once per trip record, language and badge choice.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { Coordinate, Language, Trip } from '../../core/library';
+import { isTextKey } from '../../core/texts';
 import { useI18n } from '../../core/texts/I18n';
 import { pageTrip } from '../../media/pagePictures';
 import { documentFiles, type FileStore } from '../../platform/files';
 import type { Skin } from '../../themes/skins';
+import { useLatest } from '../../ui/motion';
 import { mapDocument, mapStringsFrom, skinPayload, type MapStrings } from '../document';
 import { appMessageText, parsePageMessage, type AppMessage, type PageMessage, type PosterFormat } from '../messages';
 
@@ -161,7 +163,7 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
 /** The page's texts in the current language, rebuilt only with the language. */
 export function useMapStrings(): MapStrings {
   const { t } = useI18n();
-  return useMemo(() => mapStringsFrom((key) => t(key)), [t]);
+  return useMemo(() => mapStringsFrom((key) => (isTextKey(key) ? t(key) : key)), [t]);
 }
 
 /**
@@ -172,13 +174,12 @@ export function useMapDocument(trip: Trip, showPhotoCounts: boolean, files: File
   const { lang } = useI18n();
   const strings = useMapStrings();
   const [built, setBuilt] = useState<{ key: object; html: string } | undefined>(undefined);
-  const filesRef = useRef(files);
-  filesRef.current = files;
+  const filesRef = useLatest(files);
   // One object per input set, so a result for an older set is never shown.
   const key = useMemo(() => ({ trip, strings, lang, showPhotoCounts }), [trip, strings, lang, showPhotoCounts]);
   useEffect(() => {
     let live = true;
-    void pageTrip(key.trip, filesRef.current)
+    void pageTrip(key.trip, filesRef.get())
       .then((prepared) => {
         if (!live) return;
         setBuilt({ key, html: mapDocument(pagePhotos(prepared), false, key.strings, key.lang, key.showPhotoCounts) });
@@ -190,7 +191,7 @@ export function useMapDocument(trip: Trip, showPhotoCounts: boolean, files: File
     return () => {
       live = false;
     };
-  }, [key]);
+  }, [key, filesRef]);
   return built && built.key === key ? built.html : undefined;
 }
 

@@ -22,11 +22,11 @@ import { isVideo, type Photo } from '../../core/library';
 import { formatCoordinate, formatWhen } from '../../core/formats';
 import { isReducedMotion } from '../../core/switches';
 import { useI18n } from '../../core/texts/I18n';
-import { videoSource } from '../../media/mediaSource';
+import { useMediaSource, useVideoSource } from '../../media/useMediaSource';
 import { colors } from '../../themes/skins';
 import { APP_MAX_WIDTH, Button, Copy, Icon, IconButton, Press, Title, useInsets, type IconName } from '../../ui';
-import { leaveEasing, timeTo, useAnimatedNumber } from '../../ui/motion';
-import { useStill } from './useStill';
+import { Latest, leaveEasing, timeTo, useAnimatedNumber } from '../../ui/motion';
+
 import { followSwipe, listPositionOf, loopedPages, placeIndex, settle, type SwipeState } from './viewerPaging';
 
 /** How long the fade-out runs before the stored action. */
@@ -61,7 +61,7 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
   const [active, setActive] = useState(listPositionOf(start, looping));
   const swipe = useRef<SwipeState>({ active, lastOffset: 0 });
   const list = useRef<FlatList<PageItem>>(null);
-  const pending = useRef<{ action: () => void; ran: boolean } | undefined>(undefined);
+  const [pending] = useState(() => new Latest<{ action: () => void; ran: boolean } | undefined>(undefined));
   const fade = useAnimatedNumber(isReducedMotion() ? 1 : 0);
   const W = size.width;
 
@@ -73,33 +73,38 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
   }, [fade]);
 
   // Start position: whenever the width, the start or the looping state changes.
+  const startKey = `${W}:${start}:${looping}`;
+  const [placedAt, setPlacedAt] = useState(startKey);
+  if (W > 0 && placedAt !== startKey) {
+    setPlacedAt(startKey);
+    setActive(listPositionOf(start, looping));
+    setCurrent(start);
+  }
   useLayoutEffect(() => {
     if (!(W > 0)) return;
     const position = listPositionOf(start, looping);
     swipe.current = { active: position, lastOffset: position * W };
-    setActive(position);
-    setCurrent(start);
     list.current?.scrollToOffset({ offset: position * W, animated: false });
   }, [W, start, looping]);
 
   const runPending = useCallback(() => {
-    const stored = pending.current;
+    const stored = pending.get();
     if (!stored || stored.ran) return;
     stored.ran = true;
     stored.action();
-  }, []);
+  }, [pending]);
 
   const closeWith = useCallback(
     (action: () => void) => {
-      if (pending.current) return;
+      if (pending.get()) return;
       setMenuOpen(false);
       setConfirmOpen(false);
-      pending.current = { action, ran: false };
+      pending.set({ action, ran: false });
       setVisible(false);
       if (isReducedMotion()) fade.setValue(0);
       else timeTo(fade, 0, VIEWER_CLOSE_MS, leaveEasing).start();
     },
-    [fade],
+    [fade, pending],
   );
 
   useEffect(() => {
@@ -292,8 +297,8 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
 
 function MediaPage({ photo, active, near, fill }: { photo: Photo; active: boolean; near: boolean; fill: boolean }) {
   // The whole picture only for the page on screen and its neighbours; others keep the small still.
-  const full = useStill(photo, 'full', near);
-  const thumb = useStill(photo, 'thumb', !near);
+  const full = useMediaSource(near ? photo : undefined, 'full');
+  const thumb = useMediaSource(near ? undefined : photo, 'thumb');
   if (isVideo(photo)) return <VideoPage photo={photo} active={active} fill={fill} still={near ? full : thumb} />;
   const uri = near ? full : thumb;
   if (uri === '') {
@@ -316,17 +321,8 @@ function MediaPage({ photo, active, near, fill }: { photo: Photo; active: boolea
 }
 
 function VideoPage({ photo, active, fill, still }: { photo: Photo; active: boolean; fill: boolean; still: string | undefined }) {
-  const [uri, setUri] = useState<string | null>(null);
+  const uri = useVideoSource(photo) || null;
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    videoSource(photo)
-      .then((address) => live && setUri(address || null))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [photo]);
   const player = useVideoPlayer(uri, (created) => {
     created.loop = true;
   });

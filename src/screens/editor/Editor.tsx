@@ -1,0 +1,217 @@
+// The screen of one trip: its map filling the screen, a top bar, the map controls, the photo drawer
+// or the relocation panel, the sheets, the photo viewer and the share layer. It stores nothing
+// itself: every change is a new trip handed to onChange.
+import { useRef } from 'react';
+import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import type { Share, Trip } from '../../core/library';
+import { useI18n } from '../../core/texts/I18n';
+import { PhotoMap } from '../../map/host/PhotoMap';
+import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
+import { PaletteProvider, usePalette } from '../../themes/palette';
+import { paletteOf, type Skin } from '../../themes/skins';
+import { Button, Copy, Icon, IconButton, Press, Sheen, Title, elevation, radius, useInsets } from '../../ui';
+import { PhotoViewer } from '../viewer/PhotoViewer';
+import { EditorSheets } from './EditorSheets';
+import { PhotoDrawer } from './PhotoDrawer';
+import { useEditor, type EditorState, type ToastTone } from './useEditor';
+
+export interface EditorProps {
+  trip: Trip;
+  /** Absent for a demo trip. */
+  onDelete?: () => void;
+  published?: Share;
+  onPublished: (share: Share | undefined) => void;
+  unlocked: string[];
+  coins: number;
+  onUnlock: (skin: Skin) => void;
+  onChange: (trip: Trip) => void;
+  onBack: () => void;
+  notify: (message: string, tone?: ToastTone) => void;
+}
+
+export function Editor(props: EditorProps) {
+  const map = useRef<PhotoMapHandle>(null);
+  const editor = useEditor(props, map);
+  const palette = paletteOf(editor.skin);
+  return (
+    <PaletteProvider palette={palette}>
+      <EditorBody {...props} editor={editor} map={map} />
+    </PaletteProvider>
+  );
+}
+
+function EditorBody({ trip, onBack, onDelete, unlocked, editor, map }: EditorProps & { editor: EditorState; map: React.RefObject<PhotoMapHandle | null> }) {
+  const { t } = useI18n();
+  const palette = usePalette();
+  const insets = useInsets();
+  const { readOnly } = editor;
+
+  const onPanelLayout = (event: LayoutChangeEvent) => {
+    const height = Math.round(event.nativeEvent.layout.height);
+    if (height > 0 && height !== editor.bottomInset) editor.setBottomInset(height);
+  };
+
+  return (
+    <View testID="editor" style={[styles.fill, { backgroundColor: editor.skin.water }]}>
+      <PhotoMap
+        ref={map}
+        trip={editor.mapTrip}
+        testID="editor-map"
+        onReady={editor.map.onReady}
+        onSettled={editor.map.onSettled}
+        onSelect={editor.map.onSelect}
+        onPlace={editor.map.onPlace}
+        onOpen={editor.map.onOpen}
+        onCoordinate={editor.map.onCoordinate}
+        onError={editor.map.onError}
+      />
+
+      <View style={[styles.top, { top: insets.top + 8 }]} pointerEvents="box-none">
+        <View style={styles.topRow}>
+          <IconButton icon="back" label={t('action.back')} tone="surface" onPress={onBack} />
+          <Nameplate title={trip.title} readOnly={readOnly} onPress={editor.rename.renameTrip} />
+          <IconButton icon="share" label={t('editor.share')} tone="surface" onPress={() => editor.setShareOpen(true)} />
+          <IconButton icon="more" label={t('editor.menu')} tone="surface" onPress={editor.menu.openMenu} />
+        </View>
+        {readOnly ? (
+          <View style={[styles.samplePill, { backgroundColor: palette.accentSoft }]}>
+            <Icon name="eye" size={12} color={palette.accentDark} />
+            <Copy size="caption" strong style={{ color: palette.accentDark }}>
+              {t('editor.sample')}
+            </Copy>
+          </View>
+        ) : null}
+      </View>
+
+      <View style={[styles.controls, { bottom: editor.bottomInset + 16 }]} pointerEvents="box-none">
+        <IconButton icon="compass" label={t('editor.fit')} tone="surface" onPress={() => map.current?.fit()} />
+        <IconButton icon="zoomIn" label={t('editor.zoomIn')} tone="surface" onPress={() => map.current?.zoom(1)} />
+        <IconButton icon="zoomOut" label={t('editor.zoomOut')} tone="surface" onPress={() => map.current?.zoom(-1)} />
+      </View>
+
+      <View style={styles.bottom} onLayout={onPanelLayout} pointerEvents="box-none" testID="editor-bottom">
+        {editor.relocatingId !== undefined ? (
+          <View
+            testID="relocation-panel"
+            style={[styles.relocation, elevation.raised, { backgroundColor: palette.paper, paddingBottom: Math.max(insets.bottom, 16) + 16 }]}
+          >
+            <Copy size="body">{t('editor.place.hint')}</Copy>
+            <Button label={t('editor.place.cancel')} variant="quiet" block onPress={editor.relocation.cancel} />
+          </View>
+        ) : (
+          <PhotoDrawer
+            groups={editor.groups}
+            photos={trip.photos}
+            selected={editor.selectedId}
+            view={editor.drawerView}
+            open={editor.drawerOpen}
+            readOnly={readOnly}
+            onView={editor.setDrawerView}
+            onOpen={editor.setDrawerOpen}
+            onSelect={editor.drawer.selectPhoto}
+            onOpenPhoto={editor.drawer.openPhoto}
+            onOpenPlace={editor.drawer.openPlace}
+            onFocusPlace={editor.drawer.focusPlace}
+            onEditPhoto={editor.drawer.editPhoto}
+          />
+        )}
+      </View>
+
+      <EditorSheets editor={editor} trip={trip} unlocked={unlocked} canDelete={onDelete !== undefined && !readOnly} />
+
+      {editor.shareOpen ? <ShareLayer onClose={() => editor.setShareOpen(false)} /> : null}
+
+      {editor.viewerStart !== undefined && editor.placeOrder.length > 0 ? (
+        <PhotoViewer
+          photos={editor.placeOrder}
+          start={editor.viewerStart}
+          onClose={editor.viewer.close}
+          onChangeName={readOnly ? undefined : editor.viewer.renamePhoto}
+          onChangeImage={readOnly ? undefined : editor.viewer.changeImage}
+          onChangeLocation={readOnly ? undefined : editor.viewer.changeLocation}
+          onDelete={readOnly ? undefined : editor.viewer.deletePhoto}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Nameplate({ title, readOnly, onPress }: { title: string; readOnly: boolean; onPress: () => void }) {
+  const { t } = useI18n();
+  const palette = usePalette();
+  const plate = [styles.nameplate, elevation.lift, { backgroundColor: palette.surface, borderColor: palette.rule }];
+  const text = (
+    <>
+      <Sheen corner={8} />
+      <Title level={3} numberOfLines={1}>
+        {title}
+      </Title>
+    </>
+  );
+  if (readOnly) {
+    return (
+      <View style={plate} testID="nameplate">
+        {text}
+      </View>
+    );
+  }
+  return (
+    <Press
+      testID="nameplate"
+      accessibilityRole="button"
+      accessibilityLabel={`${title}. ${t('editor.rename.title')}`}
+      scaleTo={0.98}
+      onPress={onPress}
+      style={plate}
+    >
+      {text}
+    </Press>
+  );
+}
+
+/** Stands where the share studio will be: a full-screen layer over the editor that can be closed. */
+function ShareLayer({ onClose }: { onClose: () => void }) {
+  const { t } = useI18n();
+  const palette = usePalette();
+  const insets = useInsets();
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View testID="share-layer" style={[styles.fill, { backgroundColor: palette.paper, paddingTop: insets.top + 8, paddingHorizontal: 16 }]}>
+        <View style={styles.topRow}>
+          <IconButton icon="close" label={t('action.close')} tone="surface" onPress={onClose} />
+          <Title level={2} style={{ flex: 1 }}>
+            {t('share.title')}
+          </Title>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  top: { position: 'absolute', left: 16, right: 16, gap: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nameplate: {
+    flex: 1,
+    height: 34,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  samplePill: {
+    alignSelf: 'flex-start',
+    height: 26,
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  controls: { position: 'absolute', right: 16, gap: 8 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  relocation: { borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: 20, gap: 12 },
+});

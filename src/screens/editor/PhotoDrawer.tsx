@@ -1,0 +1,299 @@
+// The strip of cards at the bottom of the editor: the trip by place or photo by photo in a snapping
+// row, or, collapsed, one pill with the number of photos. The editor owns every state it shows.
+import { memo } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+
+import { groupTakenAt, isVideo, validCoordinate, type Photo, type PlaceGroup } from '../../core/library';
+import { formatDayShort, formatTime } from '../../core/formats';
+import { countPhotos } from '../../core/texts';
+import { useI18n } from '../../core/texts/I18n';
+import { usePalette } from '../../themes/palette';
+import { Copy, Icon, IconButton, Press, Sheen, elevation, radius, useInsets } from '../../ui';
+import { useMediaSource } from '../../media/useMediaSource';
+
+export type DrawerView = 'places' | 'photos';
+
+/** One card and its gap. */
+export const CARD_STRIDE = 188;
+
+export interface PhotoDrawerProps {
+  groups: PlaceGroup[];
+  photos: Photo[];
+  selected?: string;
+  view: DrawerView;
+  open: boolean;
+  readOnly: boolean;
+  onView: (view: DrawerView) => void;
+  onOpen: (open: boolean) => void;
+  onSelect: (photo: Photo) => void;
+  onOpenPhoto: (photo: Photo) => void;
+  onOpenPlace: (group: PlaceGroup) => void;
+  onFocusPlace: (group: PlaceGroup) => void;
+  onEditPhoto: (photo: Photo) => void;
+}
+
+interface CardModel {
+  key: string;
+  photos: Photo[];
+  title: string;
+  detail: string;
+  active: boolean;
+  outlined: boolean;
+  alert: boolean;
+  dimmed: boolean;
+  press: () => void;
+  open: () => void;
+  openLabel: string;
+  longPress?: () => void;
+}
+
+export function PhotoDrawer(props: PhotoDrawerProps) {
+  const { groups, photos, selected, view, open, readOnly, onView, onOpen } = props;
+  const { t, lang } = useI18n();
+  const palette = usePalette();
+  const insets = useInsets();
+
+  if (!open) {
+    return (
+      <View style={[styles.pillRow, { paddingBottom: Math.max(insets.bottom, 12) + 8 }]} pointerEvents="box-none">
+        <Press
+          accessibilityRole="button"
+          accessibilityLabel={t('editor.drawer.show')}
+          scaleTo={0.94}
+          onPress={() => onOpen(true)}
+          style={[styles.pill, elevation.raised, { backgroundColor: palette.surface, borderColor: palette.rule }]}
+        >
+          <Sheen corner={radius.pill > 19 ? 19 : radius.pill} />
+          <Icon name="caretUp" size={15} color={palette.ink} />
+          <Copy size="small" strong>
+            {countPhotos(t, photos.length)}
+          </Copy>
+        </Press>
+      </View>
+    );
+  }
+
+  const cards: CardModel[] =
+    view === 'places'
+      ? groups.map((group) => {
+          const first = group.photos[0];
+          const located = group.coordinate !== undefined;
+          const taken = formatDayShort(groupTakenAt(group), lang);
+          return {
+            key: group.id,
+            photos: group.photos,
+            title: located ? (group.name ?? first?.label ?? '') : t('editor.unplaced'),
+            detail: located
+              ? [countPhotos(t, group.photos.length), taken].filter(Boolean).join(' · ')
+              : t('editor.unplaced.count', { count: group.photos.length }),
+            active: group.photos.some((photo) => photo.id === selected),
+            outlined: !located,
+            alert: !located,
+            dimmed: false,
+            press: () => {
+              if (first) props.onSelect(first);
+              if (located) props.onFocusPlace(group);
+            },
+            open: () => props.onOpenPlace(group),
+            openLabel: t('editor.openPlace'),
+          };
+        })
+      : photos.map((photo) => {
+          const located = validCoordinate(photo.coordinate);
+          return {
+            key: photo.id,
+            photos: [photo],
+            title: photo.label,
+            detail: located ? formatTime(photo.takenAt, lang) || formatDayShort(photo.takenAt, lang) : t('editor.unplaced'),
+            active: photo.id === selected,
+            outlined: !located,
+            alert: !located,
+            dimmed: photo.hidden === true,
+            press: () => props.onSelect(photo),
+            open: () => props.onOpenPhoto(photo),
+            openLabel: t('editor.openPhoto'),
+            longPress: readOnly ? undefined : () => props.onEditPhoto(photo),
+          };
+        });
+
+  return (
+    <View
+      testID="photo-drawer"
+      style={[
+        styles.panel,
+        elevation.raised,
+        { backgroundColor: palette.paper, borderTopColor: palette.rule, paddingBottom: Math.max(insets.bottom, 8) + 8 },
+      ]}
+    >
+      <Sheen corner={28} />
+      <View style={styles.header}>
+        <ViewTab label={t('editor.view.places')} count={groups.length} active={view === 'places'} press={() => onView('places')} />
+        <ViewTab label={t('editor.view.photos')} count={photos.length} active={view === 'photos'} press={() => onView('photos')} />
+        <View style={{ flex: 1 }} />
+        <IconButton icon="caretDown" size={32} tone="clear" label={t('editor.drawer.hide')} onPress={() => onOpen(false)} />
+      </View>
+      <FlatList
+        testID="drawer-row"
+        key={view}
+        data={cards}
+        horizontal
+        keyExtractor={(card) => card.key}
+        snapToInterval={CARD_STRIDE}
+        decelerationRate="fast"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        getItemLayout={(_data, index) => ({ length: CARD_STRIDE, offset: CARD_STRIDE * index, index })}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        removeClippedSubviews
+        renderItem={({ item }) => <StripCard {...item} />}
+      />
+    </View>
+  );
+}
+
+function ViewTab({ label, count, active, press }: { label: string; count: number; active: boolean; press: () => void }) {
+  const palette = usePalette();
+  return (
+    <Press
+      accessibilityRole="tab"
+      accessibilityLabel={`${label}. ${count}`}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      haptic="select"
+      scaleTo={0.94}
+      onPress={press}
+      style={{ gap: 6 }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: 5 }}>
+        <Copy size="label" style={{ color: active ? palette.ink : palette.muted }}>
+          {label}
+        </Copy>
+        <Copy size="caption" style={{ color: active ? palette.accent : palette.faint }}>
+          {String(count)}
+        </Copy>
+      </View>
+      <View style={{ height: 2, borderRadius: 1, backgroundColor: active ? palette.accent : 'transparent' }} />
+    </Press>
+  );
+}
+
+const EXPAND_HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+
+const StripCard = memo(function StripCard(card: CardModel) {
+  const palette = usePalette();
+  const border = card.active ? palette.accent : card.outlined ? palette.ruleStrong : palette.rule;
+  const label = [card.title, card.detail].filter(Boolean).join('. ');
+  return (
+    <Press
+      testID={`drawer-card-${card.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: card.active }}
+      aria-selected={card.active}
+      haptic="select"
+      scaleTo={0.96}
+      onPress={card.press}
+      onLongPress={card.longPress}
+      style={[
+        styles.card,
+        {
+          borderWidth: card.outlined ? 1.5 : 1,
+          borderStyle: card.outlined ? 'dashed' : 'solid',
+          borderColor: border,
+          backgroundColor: card.active ? palette.accentSoft : palette.surface,
+          opacity: card.dimmed ? 0.5 : 1,
+        },
+      ]}
+    >
+      <Sheen corner={14} />
+      <View style={styles.thumbArea}>
+        {card.photos.length >= 2 ? (
+          <>
+            <View style={[styles.print, styles.backPrint, { backgroundColor: palette.surface, borderColor: palette.rule }]}>
+              <Print photo={card.photos[1]} />
+            </View>
+            <View style={[styles.print, styles.frontPrint, { backgroundColor: palette.well }]}>
+              <Print photo={card.photos[0]} />
+            </View>
+          </>
+        ) : card.photos[0] ? (
+          <View style={[styles.print, styles.onlyPrint, { backgroundColor: palette.well }]}>
+            <Print photo={card.photos[0]} />
+          </View>
+        ) : null}
+      </View>
+      {card.title || card.detail ? (
+        <View style={{ flex: 1, minWidth: 0 }}>
+          <Copy size="small" strong numberOfLines={1}>
+            {card.title}
+          </Copy>
+          <Copy size="caption" numberOfLines={1} style={{ color: card.alert ? palette.accent : palette.muted }}>
+            {card.detail}
+          </Copy>
+        </View>
+      ) : null}
+      <Press
+        accessibilityRole="button"
+        accessibilityLabel={card.openLabel}
+        haptic="select"
+        scaleTo={0.86}
+        hitSlop={EXPAND_HIT}
+        onPress={card.open}
+        style={styles.expand}
+      >
+        <Icon name="expand" size={14} color={palette.faint} />
+      </Press>
+    </Press>
+  );
+});
+
+/** One print: the photo's thumbnail, cover-cropped, with a play mark on videos. */
+function Print({ photo }: { photo: Photo }) {
+  const uri = useMediaSource(photo, 'thumb');
+  return (
+    <>
+      {uri ? <Image testID={`print-${photo.id}`} source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+      {isVideo(photo) ? (
+        <View style={styles.play} pointerEvents="none">
+          <Icon name="play" size={18} color="#FFFFFF" />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  pillRow: { alignItems: 'center' },
+  pill: {
+    height: 38,
+    paddingHorizontal: 16,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  panel: { borderTopLeftRadius: 28, borderTopRightRadius: 28, borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 12 },
+  header: { flexDirection: 'row', alignItems: 'flex-end', gap: 20, paddingHorizontal: 20, paddingBottom: 12 },
+  row: { paddingHorizontal: 20, gap: 8 },
+  card: {
+    width: 180,
+    minHeight: 58,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 6,
+    paddingRight: 8,
+    paddingVertical: 3,
+    borderRadius: 14,
+  },
+  thumbArea: { width: 52, height: 52 },
+  print: { position: 'absolute', width: 46, height: 46, borderRadius: 8, overflow: 'hidden' },
+  backPrint: { top: 0, right: 0, borderWidth: 1, transform: [{ rotate: '2deg' }] },
+  frontPrint: { bottom: 0, left: 0, transform: [{ rotate: '-2deg' }] },
+  onlyPrint: { top: 0, left: 0, width: 52, height: 52 },
+  play: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  expand: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+});
