@@ -359,3 +359,38 @@ describe('screen readers', () => {
     expect([base(), layer('a'), layer('b')].map((node) => node.props['aria-hidden'])).toEqual([true, true, false]);
   });
 });
+
+describe('layers draw again only when their own route or content changes', () => {
+  it('an owner render, a push and a change of one route leave the other layers alone', () => {
+    const renders = new Map<string, number>();
+    function Counted({ id }: { id: string }) {
+      renders.set(id, (renders.get(id) ?? 0) + 1);
+      return <Text>{id}</Text>;
+    }
+    type R = { key: string; label: string };
+    const renderRoute = (route: R) => <Counted id={`${route.key}:${route.label}`} />;
+    const a: R = { key: 'a', label: '1' };
+    const b: R = { key: 'b', label: '1' };
+    const stack = (routes: R[], base: string) => (
+      <CardStack routes={routes} renderRoute={renderRoute} onDismiss={() => undefined}>
+        <Text>{base}</Text>
+      </CardStack>
+    );
+    const view = render(stack([a, b], 'base 1'));
+    expect(renders.get('a:1')).toBe(1);
+    expect(renders.get('b:1')).toBe(1);
+
+    view.rerender(stack([a, b], 'base 2'));
+    expect(renders.get('a:1')).toBe(1);
+    expect(renders.get('b:1')).toBe(1);
+
+    view.rerender(stack([a, b, { key: 'c', label: '1' }], 'base 2'));
+    expect(renders.get('a:1')).toBe(1);
+    expect(renders.get('b:1')).toBe(1);
+    expect(renders.get('c:1')).toBe(1);
+
+    view.rerender(stack([a, { key: 'b', label: '2' }, { key: 'c', label: '1' }], 'base 2'));
+    expect(renders.get('a:1')).toBe(1);
+    expect(renders.get('b:2')).toBe(1);
+  });
+});

@@ -1,0 +1,95 @@
+import { render } from '@testing-library/react-native';
+
+import { useBackHandling, type BrowserHistory } from './backHandling';
+import { popRoute, previewRoute, pushRoute, removeRoute, styleRoute, travelsRoute, tripRoute } from './routes';
+
+describe('route stack', () => {
+  it('opening the same trip twice leaves one card for it, on top', () => {
+    const once = pushRoute(pushRoute([], tripRoute('a')), travelsRoute());
+    expect(pushRoute(once, tripRoute('a')).map((r) => r.key)).toEqual(['travels', 'trip:a']);
+  });
+
+  it.each([
+    ['trip', tripRoute('x'), { key: 'trip:x', name: 'trip', tripId: 'x' }],
+    ['style', styleRoute('film'), { key: 'style:film', name: 'style', skinId: 'film' }],
+    ['preview', previewRoute(), { key: 'preview', name: 'preview' }],
+    ['travels', travelsRoute(), { key: 'travels', name: 'travels' }],
+  ])('a %s route carries ids only and is a card', (_name, route, expected) => {
+    expect(route).toEqual({ ...expected, presentation: 'card' });
+  });
+
+  it('back removes the top; dismiss removes by key', () => {
+    const routes = [tripRoute('a'), styleRoute('film'), travelsRoute()];
+    expect(popRoute(routes).map((r) => r.key)).toEqual(['trip:a', 'style:film']);
+    expect(popRoute([])).toEqual([]);
+    expect(removeRoute(routes, 'style:film').map((r) => r.key)).toEqual(['trip:a', 'travels']);
+  });
+});
+
+/** A browser history in memory that fires popstate as a browser does. */
+function memoryHistory() {
+  const entries: unknown[] = [null];
+  let index = 0;
+  const listeners = new Set<(event: { state: unknown }) => void>();
+  const fire = () => listeners.forEach((l) => l({ state: entries[index] }));
+  const history: BrowserHistory & { length: () => number; index: () => number; userBack: () => void } = {
+    get state() {
+      return entries[index];
+    },
+    pushState(state) {
+      entries.splice(index + 1, entries.length, state);
+      index += 1;
+    },
+    go(delta) {
+      index = Math.max(0, Math.min(entries.length - 1, index + delta));
+      fire();
+    },
+    addEventListener: (_type, listener) => listeners.add(listener),
+    removeEventListener: (_type, listener) => listeners.delete(listener),
+    length: () => entries.length,
+    index: () => index,
+    userBack() {
+      index -= 1;
+      fire();
+    },
+  };
+  return history;
+}
+
+describe('browser back', () => {
+  function Probe({ depth, onBack, history }: { depth: number; onBack: () => void; history: BrowserHistory }) {
+    useBackHandling(depth, onBack, history);
+    return null;
+  }
+
+  it('gives every open layer an entry, and the back button closes one layer per step', () => {
+    const history = memoryHistory();
+    let depth = 0;
+    const onBack = jest.fn(() => {
+      depth -= 1;
+      view.rerender(<Probe depth={depth} onBack={onBack} history={history} />);
+    });
+    const view = render(<Probe depth={depth} onBack={onBack} history={history} />);
+    depth = 2;
+    view.rerender(<Probe depth={depth} onBack={onBack} history={history} />);
+    expect(history.index()).toBe(2);
+
+    history.userBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(depth).toBe(1);
+    expect(history.index()).toBe(1);
+  });
+
+  it('closing a layer inside the app takes its entry back without a second close', () => {
+    const history = memoryHistory();
+    const onBack = jest.fn();
+    const view = render(<Probe depth={0} onBack={onBack} history={history} />);
+    view.rerender(<Probe depth={2} onBack={onBack} history={history} />);
+    view.rerender(<Probe depth={1} onBack={onBack} history={history} />);
+    expect(history.index()).toBe(1);
+    expect(onBack).not.toHaveBeenCalled();
+    view.rerender(<Probe depth={0} onBack={onBack} history={history} />);
+    expect(history.index()).toBe(0);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+});
