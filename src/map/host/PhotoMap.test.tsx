@@ -1,0 +1,257 @@
+// The phone map host with the web view replaced at its boundary: what it loads, which navigations
+// it lets through, what it posts and how it reads what the page says.
+import { act, render, waitFor } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRef, type ReactElement } from 'react';
+
+import type { Trip } from '../../core/library';
+import { createNodeFileStore } from '../../platform/nodeFiles';
+import { getSkin } from '../../themes/skins';
+import { I18nProvider } from '../../core/texts/I18n';
+import { PhotoMap } from './PhotoMap.native';
+import { MAP_BASE_URL, navigationVerdict, type PhotoMapHandle } from './PhotoMap.types';
+
+interface WebViewRecord {
+  props: Record<string, unknown>;
+  posted: string[];
+  mounts: number;
+}
+
+const mockWebView: WebViewRecord = { props: {}, posted: [], mounts: 0 };
+
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: React.Ref<unknown>) {
+    mockWebView.props = props;
+    React.useImperativeHandle(ref, () => ({ postMessage: (text: string) => mockWebView.posted.push(text) }));
+    React.useEffect(() => {
+      mockWebView.mounts += 1;
+    }, [props.source]);
+    return null;
+  });
+  return { WebView };
+});
+
+const mockOpen = jest.fn();
+jest.mock('./systemBrowser', () => ({ systemBrowser: { open: (url: string) => mockOpen(url) } }));
+
+const THUMB_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const FULL_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 9, 9, 0xff, 0xd9]);
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+function tripWith(title = 'Island Loop'): Trip {
+  return {
+    id: 't1',
+    title,
+    subtitle: '',
+    createdAt: '2024-05-01T00:00:00.000Z',
+    skin: 'journal',
+    photos: [
+      {
+        id: 'p1',
+        uri: 'orvanta-media-p1.jpg',
+        thumbUri: 'orvanta-thumb-p1.jpg',
+        label: 'Harbour',
+        coordinate: { latitude: 25.03, longitude: 121.56 },
+        takenAt: '2024-05-01T09:00:00.000Z',
+      },
+      { id: 'p2', uri: 'orvanta-media-p2.jpg', label: 'Hidden', hidden: true, coordinate: { latitude: 24, longitude: 121 } },
+    ],
+  };
+}
+
+let dir: string;
+let files: ReturnType<typeof createNodeFileStore>;
+
+beforeEach(async () => {
+  mockWebView.props = {};
+  mockWebView.posted = [];
+  mockWebView.mounts = 0;
+  mockOpen.mockReset();
+  dir = mkdtempSync(join(tmpdir(), 'photomap-'));
+  files = createNodeFileStore(dir);
+  await files.writeBytes('orvanta-thumb-p1.jpg', THUMB_BYTES);
+  await files.writeBytes('orvanta-media-p1.jpg', FULL_BYTES);
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const html = () => (mockWebView.props.source as { html: string } | undefined)?.html ?? '';
+
+type Lang = 'en' | 'zh-Hant';
+
+async function mount(trip: Trip, events: Record<string, jest.Mock> = {}, lang: Lang = 'en') {
+  const ref = createRef<PhotoMapHandle>();
+  const view = (t: Trip, l: Lang): ReactElement => (
+    <I18nProvider lang={l}>
+      <PhotoMap ref={ref} trip={t} files={files} {...events} />
+    </I18nProvider>
+  );
+  const utils = render(view(trip, lang));
+  await waitFor(() => expect(html()).not.toBe(''));
+  return { ref, rerender: (t: Trip, l: Lang = lang) => utils.rerender(view(t, l)) };
+}
+
+function pageSays(record: unknown) {
+  const onMessage = mockWebView.props.onMessage as (event: { nativeEvent: { data: string } }) => void;
+  act(() => onMessage({ nativeEvent: { data: typeof record === 'string' ? record : JSON.stringify(record) } }));
+}
+
+describe('navigation filter', () => {
+  test.each([
+    ['about:blank', 'allow'],
+    ['data:text/html;charset=utf-8,<p>', 'allow'],
+    [MAP_BASE_URL, 'allow'],
+    [`${MAP_BASE_URL}#pin`, 'allow'],
+    ['https://www.openstreetmap.org/copyright', 'external'],
+    ['https://openfreemap.org/', 'external'],
+    ['https://openmaptiles.org/', 'external'],
+    ['https://maplibre.org/', 'external'],
+    ['https://example.com/', 'refuse'],
+    ['http://www.openstreetmap.org/copyright', 'refuse'],
+    ['https://www.openstreetmap.org.evil.test/', 'refuse'],
+    ['https://evil.test@www.openstreetmap.org/', 'refuse'],
+    ['https://openfreemap.org', 'refuse'],
+    ['https://orvanta-map.invalid.evil.test/', 'refuse'],
+    ['javascript:alert(1)', 'refuse'],
+  ])('%s → %s', (url, verdict) => {
+    expect(navigationVerdict(url)).toBe(verdict);
+  });
+
+  test('the web view asks before every navigation; attribution opens outside and the map stays', async () => {
+    await mount(tripWith());
+    const ask = mockWebView.props.onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
+    expect(ask({ url: MAP_BASE_URL })).toBe(true);
+    expect(ask({ url: 'https://www.openstreetmap.org/copyright' })).toBe(false);
+    expect(mockOpen).toHaveBeenCalledWith('https://www.openstreetmap.org/copyright');
+    expect(ask({ url: 'https://example.com/' })).toBe(false);
+    expect(mockOpen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PhotoMap on phones', () => {
+  test('loads the document under the base address with scripts on and scrolling off', async () => {
+    await mount(tripWith());
+    expect(mockWebView.props.source).toEqual({ html: expect.stringContaining('<!DOCTYPE html>'), baseUrl: MAP_BASE_URL });
+    expect(mockWebView.props.javaScriptEnabled).toBe(true);
+    expect(mockWebView.props.scrollEnabled).toBe(false);
+    expect(mockWebView.props.originWhitelist).toEqual(['*']);
+  });
+
+  test('the page gets the visible photos with their thumbnails inline, never the full pictures', async () => {
+    await mount(tripWith());
+    expect(html()).toContain(`data:image/jpeg;base64,${b64(THUMB_BYTES)}`);
+    expect(html()).not.toContain(b64(FULL_BYTES));
+    expect(html()).not.toContain('orvanta-media-p1.jpg');
+    expect(html()).not.toContain('"Hidden"');
+  });
+
+  test('the document follows the language and a new record, not a re-render with the same record', async () => {
+    const trip = tripWith();
+    const { rerender } = await mount(trip);
+    const first = html();
+    expect(first).toContain('Drag and zoom to look around.');
+    const mounts = mockWebView.mounts;
+    rerender(trip);
+    await act(async () => undefined);
+    expect(html()).toBe(first);
+    expect(mockWebView.mounts).toBe(mounts);
+
+    rerender(trip, 'zh-Hant');
+    await waitFor(() => expect(html()).toContain('滑動、縮放，看看這趟旅程。'));
+
+    const same = html();
+    rerender({ ...trip }, 'zh-Hant');
+    await waitFor(() => expect(mockWebView.mounts).toBeGreaterThan(mounts + 1));
+    expect(html()).toBe(same);
+  });
+
+  test('commands go out as app messages with the source first', async () => {
+    const { ref } = await mount(tripWith());
+    act(() => {
+      ref.current?.select('p1');
+      ref.current?.fit();
+      ref.current?.zoom(-1);
+      ref.current?.inset(131, 190);
+      ref.current?.edit(true);
+      ref.current?.focus(['p1']);
+    });
+    expect(mockWebView.posted).toEqual([
+      '{"source":"orvanta-app","type":"select","id":"p1"}',
+      '{"source":"orvanta-app","type":"fit"}',
+      '{"source":"orvanta-app","type":"zoom","by":-1}',
+      '{"source":"orvanta-app","type":"inset","top":131,"bottom":190}',
+      '{"source":"orvanta-app","type":"edit","enabled":true}',
+      '{"source":"orvanta-app","type":"focus","ids":["p1"]}',
+    ]);
+    act(() => ref.current?.skin(getSkin('midnight'), 'en'));
+    const skin = JSON.parse(mockWebView.posted[6]);
+    expect(Object.keys(skin).slice(0, 2)).toEqual(['source', 'type']);
+    expect(skin.type).toBe('skin');
+    expect(skin.skin.id).toBe('midnight');
+    expect(typeof skin.css).toBe('string');
+  });
+
+  test('page messages reach their events; echoes, foreign and broken messages are dropped', async () => {
+    const events = {
+      onReady: jest.fn(),
+      onSettled: jest.fn(),
+      onSelect: jest.fn(),
+      onPlace: jest.fn(),
+      onOpen: jest.fn(),
+      onCoordinate: jest.fn(),
+      onError: jest.fn(),
+      onMessage: jest.fn(),
+    };
+    await mount(tripWith(), events);
+    pageSays({ source: 'orvanta-map', type: 'ready' });
+    pageSays({ source: 'orvanta-map', type: 'settled', id: 'atlas' });
+    pageSays({ source: 'orvanta-map', type: 'select', id: 'p1' });
+    pageSays({ source: 'orvanta-map', type: 'place', ids: ['p1', 'p2'] });
+    pageSays({ source: 'orvanta-map', type: 'open', id: 'p1' });
+    pageSays({ source: 'orvanta-map', type: 'coordinate', coordinate: { latitude: 1, longitude: 2 } });
+    pageSays({ source: 'orvanta-map', type: 'error', message: 'boom' });
+    pageSays({ source: 'orvanta-app', type: 'select', id: 'echo' });
+    pageSays({ source: 'elsewhere', type: 'ready' });
+    pageSays('not json {');
+    expect(events.onReady).toHaveBeenCalledTimes(1);
+    expect(events.onSettled).toHaveBeenCalledWith('atlas');
+    expect(events.onSelect).toHaveBeenCalledTimes(1);
+    expect(events.onSelect).toHaveBeenCalledWith('p1');
+    expect(events.onPlace).toHaveBeenCalledWith(['p1', 'p2']);
+    expect(events.onOpen).toHaveBeenCalledWith('p1');
+    expect(events.onCoordinate).toHaveBeenCalledWith({ latitude: 1, longitude: 2 });
+    expect(events.onError).toHaveBeenCalledWith('boom');
+    expect(events.onMessage).toHaveBeenCalledTimes(7);
+  });
+
+  test('posters resolve with the page answer in order, a page error rejects the waiting one', async () => {
+    const onError = jest.fn();
+    const { ref } = await mount(tripWith(), { onError });
+    let first!: Promise<string>;
+    let second!: Promise<string>;
+    act(() => {
+      first = ref.current!.poster('portrait');
+      second = ref.current!.poster('square');
+    });
+    expect(mockWebView.posted.map((text) => JSON.parse(text).format)).toEqual(['portrait', 'square']);
+    pageSays({ source: 'orvanta-map', type: 'poster', data: 'data:image/png;base64,AAAA' });
+    pageSays({ source: 'orvanta-map', type: 'error', message: 'The map timed out. Try again.' });
+    await expect(first).resolves.toBe('data:image/png;base64,AAAA');
+    await expect(second).rejects.toMatchObject({ code: 'posterFailed', message: 'The map timed out. Try again.' });
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  test('a poster still waiting when the page reloads is rejected rather than left hanging', async () => {
+    const trip = tripWith();
+    const { ref, rerender } = await mount(trip);
+    let waiting!: Promise<string>;
+    act(() => {
+      waiting = ref.current!.poster('portrait');
+    });
+    rerender({ ...trip });
+    await expect(waiting).rejects.toMatchObject({ code: 'mapGone' });
+  });
+});
