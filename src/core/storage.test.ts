@@ -6,7 +6,9 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { isMediaFileName } from '../media/mediaNames';
 import type { FileStore } from '../platform/files';
+import { createLocks, type HeldClaim, type Locks } from '../platform/locks';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { type Library, type Photo, type Trip, freshLibrary } from './library';
 import {
@@ -17,8 +19,12 @@ import {
   LIBRARY_INCOMPLETE_MESSAGE,
   LIBRARY_UNREADABLE_MESSAGE,
   NEXT_FILE,
+  NOT_IN_CHARGE_MESSAGE,
   PHOTO_INCOMPLETE_MESSAGE,
   StorageError,
+  type LoadKind,
+  type Storage,
+  type SweepReport,
   createStorage,
   parseLibrary,
   salvageLibrary,
@@ -898,4 +904,337 @@ describe('a large library', () => {
     // The warning quotes only the ends of the damaged text, not all of it.
     expect(String(warningTexts()[0]).length).toBeLessThan(400);
   }, 120_000);
+});
+
+describe('loading what a killed save or a failing file system left', () => {
+  const A = library(20);
+  const B = library(30);
+
+  it.each<[string, Record<string, string>, Library | undefined, LoadKind]>([
+    ['only the unfinished save of a first start', { [NEXT_FILE]: JSON.stringify(B) }, B, 'next'],
+    ['the unfinished save when both copies are damaged', { [LIBRARY_FILE]: 'garbage', [BACKUP_FILE]: '{"version":', [NEXT_FILE]: JSON.stringify(B) }, B, 'next'],
+    ['a salvage of the unfinished save as the last resort', { [LIBRARY_FILE]: 'garbage', [NEXT_FILE]: JSON.stringify({ ...B, version: 2 }) }, B, 'salvaged'],
+    ['the library file before the unfinished save', { [LIBRARY_FILE]: JSON.stringify(A), [NEXT_FILE]: JSON.stringify(B) }, A, 'clean'],
+    ['the backup before the unfinished save', { [LIBRARY_FILE]: 'garbage', [BACKUP_FILE]: JSON.stringify(A), [NEXT_FILE]: JSON.stringify(B) }, A, 'backup'],
+  ])('gives %s', async (_, stored, expected, kind) => {
+    for (const [name, content] of Object.entries(stored)) await put(name, content);
+    const storage = createStorage(files);
+    expect(await storage.loadLibrary()).toEqual(expected);
+    expect(storage.lastLoad()).toBe(kind);
+  });
+
+  it('fails with the first strict error when the unfinished save cannot be read either', async () => {
+    await put(LIBRARY_FILE, '{"version":1,"trips":[{"id":7,"title":"T","photos":[]}],"coins":1,"unlocked":[]}');
+    await put(NEXT_FILE, 'garbage');
+    expect(await thrownBy(() => createStorage(files).loadLibrary())).toMatchObject({ code: 'incomplete', message: LIBRARY_INCOMPLETE_MESSAGE });
+  });
+
+  it('ignores a byte-order mark at the start of the library file', async () => {
+    await put(LIBRARY_FILE, `\uFEFF${JSON.stringify(A)}`);
+    const storage = createStorage(files);
+    expect(await storage.loadLibrary()).toEqual(A);
+    expect(storage.lastLoad()).toBe('clean');
+  });
+
+  it('removes the temporary files of writes killed in an earlier run, and nothing else', async () => {
+    const leftovers = [`.${LIBRARY_FILE}.1700000000000123456-3.tmp`, `.orvanta-media-p1.jpg.42-1.tmp`];
+    const kept = ['.hidden.tmp', `.${LIBRARY_FILE}.tmp`, `${LIBRARY_FILE}.1-1.tmp`, 'orvanta-media-p1.jpg', '.notes.abc-1.tmp'];
+    for (const name of [...leftovers, ...kept]) await put(name, 'x');
+    await put(LIBRARY_FILE, JSON.stringify(A));
+    expect(await createStorage(files).loadLibrary()).toEqual(A);
+    expect(await listing()).toEqual([...kept, LIBRARY_FILE].sort());
+  });
+
+  it('leaves the temporary file of a write of this run alone', async () => {
+    // A write still under way in this run: its temporary name carries this run's mark.
+    let seen: string[] = [];
+    const store: FileStore = {
+      ...files,
+      writeText: async (name, content) => {
+        const writing = files.writeText(name, content);
+        seen = await readdir(dir);
+        return writing;
+      },
+    };
+    await put(LIBRARY_FILE, JSON.stringify(A));
+    const storage = createStorage(store);
+    await Promise.all([storage.saveGreeting({ name: 'Mei', onboarded: true }), storage.loadLibrary()]);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(await createStorage(files).loadGreeting()).toEqual({ name: 'Mei', onboarded: true });
+  });
+
+  it.each<[string, string[], Library]>([
+    ['the library file', [LIBRARY_FILE], A],
+    ['the backup', [BACKUP_FILE], A],
+    ['both files', [LIBRARY_FILE, BACKUP_FILE], A],
+  ])('does not fail when checking whether %s exists fails, and still reads it', async (_, failingNames, expected) => {
+    await put(LIBRARY_FILE, JSON.stringify(A));
+    await put(BACKUP_FILE, JSON.stringify(library(10)));
+    let store = files;
+    for (const name of failingNames) store = failing(store, 'exists', name).store;
+    expect(await createStorage(store).loadLibrary()).toEqual(expected);
+  });
+
+  it('falls back to the backup when the library file cannot be checked nor read', async () => {
+    await put(LIBRARY_FILE, JSON.stringify(A));
+    await put(BACKUP_FILE, JSON.stringify(library(10)));
+    const store = failing(failing(files, 'exists', LIBRARY_FILE).store, 'readText', LIBRARY_FILE).store;
+    expect(await createStorage(store).loadLibrary()).toEqual(library(10));
+  });
+
+  it('reports a file system failure, not an empty collection, when nothing can be checked or read', async () => {
+    let store = files;
+    for (const name of [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE]) store = failing(failing(store, 'exists', name).store, 'readText', name).store;
+    expect(await thrownBy(() => createStorage(store).loadLibrary())).toMatchObject({ code: 'fileSystem' });
+  });
+
+  it('goes on loading when the folder cannot be listed for leftovers', async () => {
+    await put(LIBRARY_FILE, JSON.stringify(A));
+    expect(await createStorage(failing(files, 'list', '').store).loadLibrary()).toEqual(A);
+  });
+});
+
+describe('one storage in charge', () => {
+  const A = library(20);
+
+  it('a second storage over the same locks loads but never writes, and says so with a code', async () => {
+    const locks = createLocks();
+    const first = createStorage(files, locks);
+    const second = createStorage(files, locks);
+    await first.saveLibrary(A);
+    expect(await first.loadLibrary()).toEqual(A);
+    expect(await second.loadLibrary()).toEqual(A);
+    expect([first.inCharge(), second.inCharge()]).toEqual([true, false]);
+
+    for (const attempt of [() => second.saveLibrary(library(99)), () => second.resetStoredData(), () => second.setAsideLibrary()]) {
+      expect(await thrownBy(attempt)).toMatchObject({ code: 'notInCharge', message: NOT_IN_CHARGE_MESSAGE });
+    }
+    expect(await second.sweepMediaFiles()).toEqual({ removed: [], skipped: 'notInCharge' });
+    expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(A);
+    await first.saveLibrary(library(21));
+    expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(library(21));
+  });
+
+  it('a later load takes charge once the one in charge has let go', async () => {
+    const claims: (HeldClaim | undefined)[] = [];
+    const inner = createLocks();
+    const locks: Locks = { ...inner, claim: async (name) => claims[claims.push(await inner.claim(name)) - 1] };
+    const first = createStorage(files, locks);
+    await first.saveLibrary(A);
+    const second = createStorage(files, locks);
+    await second.loadLibrary();
+    expect(second.inCharge()).toBe(false);
+    // The first lets go (its tab closed); a load, not a save, lets the second take over.
+    claims[0]!.release();
+    await expect(second.saveLibrary(library(99))).rejects.toMatchObject({ code: 'notInCharge' });
+    expect(await second.loadLibrary()).toEqual(A);
+    expect(second.inCharge()).toBe(true);
+    await second.saveLibrary(library(22));
+    expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(library(22));
+  });
+});
+
+describe('media files', () => {
+  /** A photo as the import stores it: a picture and a thumbnail under its own names. */
+  const stored = (id: string): Photo => ({ id, uri: `orvanta-media-${id}.jpg`, thumbUri: `orvanta-thumb-${id}.jpg`, label: id });
+  const video = (id: string): Photo => ({ ...stored(id), uri: `orvanta-media-${id}.mov`, mediaType: 'video', posterUri: `orvanta-poster-${id}.jpg` });
+  const namesOf = (photos: Photo[]) => photos.flatMap((item) => [item.uri, item.thumbUri, item.posterUri].filter((name): name is string => !!name));
+  const mediaListing = async () => (await listing()).filter(isMediaFileName);
+
+  async function storeMedia(photos: Photo[], extra: string[] = []) {
+    for (const name of [...namesOf(photos), ...extra]) await put(name, `jpeg ${name}`);
+  }
+
+  it('after a save lands, removes what the library before named and this one does not', async () => {
+    const [p1, p2, p3, v4] = [stored('p1'), stored('p2'), stored('p3'), video('v4')];
+    const demo: Photo = { id: 'demo', uri: 'https://images.unsplash.com/photo-1', label: 'demo' };
+    const old: Photo = { id: 'old', uri: 'data:image/jpeg;base64,AAAA', label: 'old' };
+    await storeMedia([p1, p2, p3, v4], ['orvanta-media-stray.jpg']);
+    const before = library(1, [trip('t1', [p1, p2, v4, demo, old]), trip('t2', [p3])]);
+    await put(LIBRARY_FILE, JSON.stringify(before));
+    const storage = createStorage(files);
+    await storage.loadLibrary();
+
+    // p2 deleted, trip t2 deleted, the video's image replaced by a new file.
+    const p5 = stored('p5');
+    await storeMedia([p5]);
+    const after = library(2, [trip('t1', [p1, { ...v4, uri: p5.uri, thumbUri: p5.thumbUri }, demo, old])]);
+    await storage.saveLibrary(after);
+
+    expect(await mediaListing()).toEqual(['orvanta-media-p1.jpg', 'orvanta-media-p5.jpg', 'orvanta-media-stray.jpg', 'orvanta-poster-v4.jpg', 'orvanta-thumb-p1.jpg', 'orvanta-thumb-p5.jpg']);
+  });
+
+  it('a failed save removes nothing, and the next save that lands does', async () => {
+    const [p1, p2] = [stored('p1'), stored('p2')];
+    await storeMedia([p1, p2]);
+    await put(LIBRARY_FILE, JSON.stringify(library(1, [trip('t', [p1, p2])])));
+    const { store } = failing(files, 'move', LIBRARY_FILE);
+    const failingStorage = createStorage(store);
+    await failingStorage.loadLibrary();
+    await expect(failingStorage.saveLibrary(library(2, [trip('t', [p1])]))).rejects.toMatchObject({ code: 'fileSystem' });
+    expect(await mediaListing()).toEqual(namesOf([p1, p2]).sort());
+
+    const storage = createStorage(files);
+    await storage.loadLibrary();
+    await storage.saveLibrary(library(3, [trip('t', [p1])]));
+    expect(await mediaListing()).toEqual(namesOf([p1]).sort());
+  });
+
+  it('keeps what a save waiting behind the running one names again', async () => {
+    const [p1, p2] = [stored('p1'), stored('p2')];
+    await storeMedia([p1, p2]);
+    const storage = createStorage(files);
+    await storage.saveLibrary(library(1, [trip('t', [p1, p2])]));
+    await storage.loadLibrary();
+    // Deleted, then brought back before the deleting save has finished.
+    await Promise.all([storage.saveLibrary(library(2, [trip('t', [p1])])), storage.saveLibrary(library(3, [trip('t', [p1, p2])]))]);
+    expect(await mediaListing()).toEqual(namesOf([p1, p2]).sort());
+  });
+
+  it('removes nothing after a save when it never saw the library before (no load)', async () => {
+    const [p1, p2] = [stored('p1'), stored('p2')];
+    await storeMedia([p1, p2]);
+    await put(LIBRARY_FILE, JSON.stringify(library(1, [trip('t', [p1, p2])])));
+    await createStorage(files).saveLibrary(library(2, [trip('t', [p1])]));
+    expect(await mediaListing()).toEqual(namesOf([p1, p2]).sort());
+  });
+
+  it('a clean-up after a clean load removes only what neither the library file nor the backup names', async () => {
+    const [p1, p2, p3] = [stored('p1'), stored('p2'), stored('p3')];
+    const strays = ['orvanta-media-gone.jpg', 'orvanta-thumb-gone.jpg', 'orvanta-poster-gone.jpg', 'orvanta-media-gone.mov'];
+    const notOurs = ['orvanta-media-.jpg', 'photo.jpg', 'orvanta-memory.png'];
+    await storeMedia([p1, p2, p3], [...strays, ...notOurs]);
+    await put(BACKUP_FILE, JSON.stringify(library(1, [trip('t', [p1, p2])])));
+    await put(LIBRARY_FILE, JSON.stringify(library(2, [trip('t', [p1, p3])])));
+    const storage = createStorage(files);
+    await storage.loadLibrary();
+    expect(storage.lastLoad()).toBe('clean');
+
+    const report = await storage.sweepMediaFiles();
+    expect(report.removed.sort()).toEqual([...strays].sort());
+    expect(await mediaListing()).toEqual(namesOf([p1, p2, p3]).sort());
+    expect(await listing()).toEqual(expect.arrayContaining(notOurs));
+    expect(await storage.sweepMediaFiles()).toEqual({ removed: [] });
+  });
+
+  it('a clean-up keeps what a damaged or set-aside copy still names', async () => {
+    const [p1, p2, p3] = [stored('p1'), stored('p2'), stored('p3')];
+    await storeMedia([p1, p2, p3], ['orvanta-media-gone.jpg']);
+    await put(LIBRARY_FILE, JSON.stringify(library(2, [trip('t', [p1])])));
+    await put(BACKUP_FILE, JSON.stringify(library(1, [trip('t', [p1, p2])])).slice(0, -20));
+    await put('orvanta-library-unreadable-1700000000000-0.json', `garbage ${p3.uri} ${p3.thumbUri}`);
+    const storage = createStorage(files);
+    await storage.loadLibrary();
+    expect((await storage.sweepMediaFiles()).removed).toEqual(['orvanta-media-gone.jpg']);
+    expect(await mediaListing()).toEqual(namesOf([p1, p2, p3]).sort());
+  });
+
+  const unclean: [string, (storage: Storage) => Promise<unknown>, LoadKind, SweepReport['skipped']][] = [
+    ['a salvaged load', async (storage) => {
+      await put(LIBRARY_FILE, JSON.stringify({ ...library(1, [trip('t', [stored('p1')])]), version: 2 }));
+      await storage.loadLibrary();
+    }, 'salvaged', 'notClean'],
+    ['a backup load', async (storage) => {
+      await put(LIBRARY_FILE, 'garbage');
+      await put(BACKUP_FILE, JSON.stringify(library(1, [trip('t', [stored('p1')])])));
+      await storage.loadLibrary();
+    }, 'backup', 'notClean'],
+    ['a load of the unfinished save', async (storage) => {
+      await put(NEXT_FILE, JSON.stringify(library(1, [trip('t', [stored('p1')])])));
+      await storage.loadLibrary();
+    }, 'next', 'notClean'],
+    ['a set-aside after a clean load', async (storage) => {
+      await put(LIBRARY_FILE, JSON.stringify(library(1, [trip('t', [stored('p1')])])));
+      await storage.loadLibrary();
+      await storage.setAsideLibrary();
+    }, 'clean', 'notClean'],
+    ['no load at all', async () => undefined, 'none', 'notInCharge'],
+  ];
+  it.each(unclean)('a clean-up after %s removes nothing', async (_, arrange, kind, skipped) => {
+    await storeMedia([stored('p1')], ['orvanta-media-gone.jpg']);
+    const storage = createStorage(files);
+    await arrange(storage);
+    expect(storage.lastLoad()).toBe(kind);
+    const media = await mediaListing();
+    expect(await storage.sweepMediaFiles()).toEqual({ removed: [], skipped });
+    expect(await mediaListing()).toEqual(media);
+  });
+
+  it('a clean-up never runs while a save runs, and keeps what that save names', async () => {
+    const [p1, p2] = [stored('p1'), stored('p2')];
+    await storeMedia([p1]);
+    await put(LIBRARY_FILE, JSON.stringify(library(1, [trip('t', [p1])])));
+    let writing = false;
+    const overlaps: string[] = [];
+    const store: FileStore = {
+      ...files,
+      writeText: async (name, content) => {
+        writing = true;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await files.writeText(name, content);
+        writing = false;
+      },
+      remove: async (name) => {
+        if (writing) overlaps.push(name);
+        return files.remove(name);
+      },
+    };
+    const storage = createStorage(store);
+    await storage.loadLibrary();
+    // The import has written p2's files and hands the library that names them to the save.
+    await storeMedia([p2]);
+    const saved = storage.saveLibrary(library(2, [trip('t', [p1, p2])]));
+    const swept = storage.sweepMediaFiles();
+    await Promise.all([saved, swept]);
+    expect(overlaps).toEqual([]);
+    expect((await swept).removed).toEqual([]);
+    expect(await mediaListing()).toEqual(namesOf([p1, p2]).sort());
+  });
+});
+
+describe('a library of 10,000 imported photos in files', () => {
+  /** 100 trips of 100 photos, each record as the import makes it. */
+  function importedLibrary(): Library {
+    const trips: Trip[] = [];
+    for (let t = 0; t < 100; t += 1) {
+      const photos: Photo[] = [];
+      for (let p = 0; p < 100; p += 1) {
+        const id = `${String(t).padStart(8, '0')}-4a1b-4c2d-8e3f-${String(p).padStart(12, '0')}`;
+        photos.push({
+          id,
+          uri: `orvanta-media-${id}.jpg`,
+          thumbUri: `orvanta-thumb-${id}.jpg`,
+          coordinate: { latitude: 25.033964 + p / 1000, longitude: 121.564468 + t / 1000 },
+          takenAt: new Date(Date.UTC(2024, 4, 1) + (t * 100 + p) * 60_000).toISOString(),
+          label: `大安森林公園 ${p}`,
+          place: '大安區',
+          region: '臺北市',
+          country: 'TW',
+        });
+      }
+      trips.push(trip(`trip-${t}`, photos, { title: `台北 · 第 ${t} 天` }));
+    }
+    return library(300, trips);
+  }
+
+  it('saves and loads under 10 MB, and a changed title rewrites no media file', async () => {
+    const big = importedLibrary();
+    const someNames = big.trips[0].photos.slice(0, 20).flatMap((item) => [item.uri, item.thumbUri!]);
+    for (const name of someNames) await put(name, 'jpeg');
+    const storage = createStorage(files);
+    await storage.saveLibrary(big);
+    const loaded = await storage.loadLibrary();
+    expect(JSON.stringify(loaded)).toBe(JSON.stringify(big));
+    const size = Buffer.byteLength(await text(LIBRARY_FILE), 'utf8');
+    expect(size).toBeLessThan(10 * 1024 * 1024);
+
+    const { store, calls } = failing(files);
+    const recorded = createStorage(store);
+    await recorded.loadLibrary();
+    const renamed = { ...loaded!, trips: [{ ...loaded!.trips[0], title: '新的名字' }, ...loaded!.trips.slice(1)] };
+    await recorded.saveLibrary(renamed);
+    expect(calls.filter((call) => /orvanta-(media|thumb|poster)-/.test(call))).toEqual([]);
+    expect((await listing()).filter(isMediaFileName).sort()).toEqual([...someNames].sort());
+    expect(JSON.parse(await text(LIBRARY_FILE)).trips[0].title).toBe('新的名字');
+  }, 60_000);
 });
