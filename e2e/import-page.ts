@@ -38,7 +38,7 @@ export interface ImportRun {
 declare global {
   interface Window {
     importRun?: ImportRun;
-    /** Decodes the last picked files and re-encodes them at 1200 px; resolves with the milliseconds. */
+    /** Decodes the last picked files and encodes each at its stored size only; resolves with the milliseconds. */
     baseline?: () => Promise<number>;
     listAlbums?: () => Promise<AlbumListing>;
     /** Records `frames` canvas frames as WebM: the first third red, the rest green. Base64 bytes. */
@@ -181,8 +181,10 @@ window.baseline = async () => {
   const started = performance.now();
   for (const file of lastFiles) {
     const bitmap = await createImageBitmap(file);
-    const width = Math.min(1200, bitmap.width);
-    const height = Math.round((bitmap.height * width) / bitmap.width);
+    // The stored picture's size: the long side at most 1200 px.
+    const scale = Math.min(1, 1200 / Math.max(bitmap.width, bitmap.height));
+    const width = Math.round(bitmap.width * scale);
+    const height = Math.round(bitmap.height * scale);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
