@@ -1,13 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, View } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isDevelopment } from '../config';
-import { deviceLanguage } from '../core/texts';
-import { I18nProvider, useI18n } from '../core/texts/I18n';
-import { PaletteProvider, usePalette } from '../themes/palette';
-import { colors } from '../themes/skins';
-import { AppLogo, Copy, useAppFonts } from '../ui';
-import { Gallery } from './Gallery';
+import { Orvanta } from './Orvanta';
 
 /** Development web builds show the kit gallery at /gallery or with ?gallery in the address. */
 function wantsGallery(): boolean {
@@ -16,44 +12,24 @@ function wantsGallery(): boolean {
   return pathname.replace(/\/+$/, '') === '/gallery' || new URLSearchParams(search).has('gallery');
 }
 
-// First screen; the real start (boot screen, onboarding, main screen) replaces it.
+// Written out in full (not through config) so the bundler folds the test at build time and a
+// production bundle holds no part of the gallery.
+const Gallery =
+  process.env.EXPO_PUBLIC_APP_ENV !== 'production'
+    ? lazy(() => import('./Gallery').then((module) => ({ default: module.Gallery })))
+    : () => null;
+
+/** The registered root: the safe-area provider around the app. */
 export default function App() {
-  const [fontsReady] = useAppFonts();
-  if (wantsGallery()) return <Gallery />;
-  const language = deviceLanguage();
   return (
-    <I18nProvider lang={language}>
-      <PaletteProvider palette={colors}>
-        <Welcome ready={fontsReady} />
-      </PaletteProvider>
-      <StatusBar style="dark" />
-    </I18nProvider>
+    <SafeAreaProvider>
+      {wantsGallery() ? (
+        <Suspense fallback={null}>
+          <Gallery />
+        </Suspense>
+      ) : (
+        <Orvanta />
+      )}
+    </SafeAreaProvider>
   );
 }
-
-function Welcome({ ready }: { ready: boolean }) {
-  const { t } = useI18n();
-  const palette = usePalette();
-  return (
-    <View style={[styles.root, { backgroundColor: palette.paper }]} accessibilityLabel={t('app.name')}>
-      {/* Until the fonts are in, draw nothing rather than flash the system face. */}
-      {ready ? (
-        <View style={styles.column}>
-          <AppLogo size={34} />
-          <Copy tone="muted" style={styles.copy}>
-            {t('about.body')}
-          </Copy>
-          <Copy size="small" tone="faint" style={styles.copy}>
-            {t('about.privacy')}
-          </Copy>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  column: { alignItems: 'center', maxWidth: 360, gap: 14 },
-  copy: { textAlign: 'center' },
-});

@@ -1,3 +1,12 @@
+import {
+  FILE_SYSTEM_MESSAGE,
+  LIBRARY_INCOMPLETE_MESSAGE,
+  LIBRARY_UNREADABLE_MESSAGE,
+  NOT_IN_CHARGE_MESSAGE,
+  PHOTO_INCOMPLETE_MESSAGE,
+  StorageError,
+  type StorageErrorCode,
+} from '../storage';
 import { errorKey, errorText } from './errorText';
 import { translate, type TextKey } from './index';
 
@@ -29,9 +38,23 @@ describe('errorText', () => {
   it('words the code in the current language and never shows the message inside', () => {
     const error = new CodedError('無法讀取作品資料，原始資料已保留。', 'unreadable');
     const en = errorText((key, values) => translate('en', key, values), error);
-    expect(en).toBe('The collection could not be read. The original data has been kept.');
+    expect(en).toBe('The collection could not be read.');
     expect(en).not.toMatch(/[\u4e00-\u9fff]/);
     expect(errorText((key) => translate('zh-Hant', key), error)).toBe('無法讀取作品資料，原始資料已保留。');
     expect(errorText((key) => translate('en', key), new Error('ENOSPC: raw platform text'))).toBe('Something went wrong.');
+  });
+
+  // The Chinese table keeps the storage module's fixed sentences; English has its own wording.
+  it.each<[StorageErrorCode, string]>([
+    ['unreadable', LIBRARY_UNREADABLE_MESSAGE],
+    ['incomplete', LIBRARY_INCOMPLETE_MESSAGE],
+    ['photoIncomplete', PHOTO_INCOMPLETE_MESSAGE],
+    ['notInCharge', NOT_IN_CHARGE_MESSAGE],
+    ['fileSystem', FILE_SYSTEM_MESSAGE],
+  ])('storage code %s has its own text in both languages', (code, chinese) => {
+    const error = new StorageError(code, chinese);
+    expect(errorKey(error)).toBe(`error.${code}`);
+    expect(errorText((key) => translate('zh-Hant', key), error)).toBe(chinese);
+    expect(errorText((key) => translate('en', key), error)).not.toMatch(/[\u4e00-\u9fff]/);
   });
 });
