@@ -39,6 +39,8 @@ import { Toast } from '../ui/Toast';
 import { Toggle } from '../ui/Toggle';
 import { useUi } from '../ui/ui';
 import { CardStack, type StackRoute } from '../navigation/CardStack';
+import { Travels } from '../screens/travels/Travels';
+import { TRAVELS_SAMPLE_TRIPS } from '../screens/travels/travelsSamples';
 
 type Tone = 'base' | 'light' | 'dark';
 
@@ -420,6 +422,12 @@ function GalleryPage({ lang, onLang, tone, onTone, onPushCard, onPushModal, onTo
               action={<IconButton icon="share" label="Share" tone="accent" />}
             />
           </View>
+        </Card>
+      </Section>
+
+      <Section title={say('旅行足跡', 'Travels')} sub={say('四趟旅行，另有一趟示範不計', 'Four trips, and a demo trip that does not count')}>
+        <Card padded={false} testID="gallery-travels" style={{ height: 860, overflow: 'hidden' }}>
+          <Travels trips={TRAVELS_SAMPLE_TRIPS} onBack={() => undefined} />
         </Card>
       </Section>
 
