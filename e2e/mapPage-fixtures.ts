@@ -40,6 +40,19 @@ export function photoImage(seed: number, width = 96, height = 72): string {
   return `data:image/jpeg;base64,${Buffer.from(encoded.data).toString('base64')}`;
 }
 
+/** A full picture of one colour, as the import stores them (1200 px on the long side). */
+export function solidPicture(colour: string, width = 1200, height = 900): string {
+  const [r, g, b] = hexColour(colour);
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = r;
+    data[i + 1] = g;
+    data[i + 2] = b;
+    data[i + 3] = 255;
+  }
+  return `data:image/jpeg;base64,${Buffer.from(jpeg.encode({ data, width, height }, 80).data).toString('base64')}`;
+}
+
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));

@@ -14,6 +14,7 @@ import {
   hexColour,
   MapPageLink,
   photoImage,
+  solidPicture,
   shareNear,
   TAIWAN,
   tripOf,
@@ -537,4 +538,139 @@ test.describe('every skin', () => {
       expect(shareNear(image, { x: 48, y: 218, w: 984, h: 850 }, skin.water, 24)).toBeGreaterThan(0.05);
     });
   }
+});
+
+/** Screen centres of the pins by their labels. */
+async function pinCentres(page: Page): Promise<Record<string, { x: number; y: number }>> {
+  return page.evaluate(() => {
+    const out: Record<string, { x: number; y: number }> = {};
+    for (const el of Array.from(document.querySelectorAll('.pin'))) {
+      const box = el.getBoundingClientRect();
+      out[el.getAttribute('aria-label') ?? ''] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    return out;
+  });
+}
+
+/** The pixel distance between two pins, once it holds still; it doubles with every zoom level. */
+async function spanBetween(page: Page, a: string, b: string): Promise<number> {
+  let last = NaN;
+  await expect
+    .poll(
+      async () => {
+        const centres = await pinCentres(page);
+        const span = centres[a] && centres[b] ? Math.hypot(centres[a].x - centres[b].x, centres[a].y - centres[b].y) : NaN;
+        const still = Math.abs(span - last) < 0.5;
+        last = span;
+        return still;
+      },
+      { timeout: 10_000, intervals: [250] },
+    )
+    .toBe(true);
+  return last;
+}
+
+test.describe('framing leaves no padding behind', () => {
+  test('fit and focus frame the same after a single-photo focus as before it', async ({ page, host, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const link = await openTrip(page, host, server);
+    await link.waitFor('settled');
+    const levels = (span: number, base: number) => Math.log2(span / base);
+
+    await link.send({ type: 'fit' });
+    const fitted = await spanBetween(page, 'Sun Moon Lake', 'Kenting Beach');
+    await link.send({ type: 'focus', ids: ['p3', 'p4'] });
+    const pair = await spanBetween(page, 'Sun Moon Lake', 'Kenting Beach');
+
+    await link.send({ type: 'focus', ids: ['p3'] });
+    // The single photo sits in the middle of the room the overlays leave (top 120, bottom 200).
+    await expect.poll(async () => Math.abs((await pinCentres(page))['Sun Moon Lake']?.y - (120 + (844 - 120 - 200) / 2)), { timeout: 5_000 }).toBeLessThan(1.5);
+
+    await link.send({ type: 'fit' });
+    expect(Math.abs(levels(await spanBetween(page, 'Sun Moon Lake', 'Kenting Beach'), fitted))).toBeLessThan(0.02);
+    await link.send({ type: 'focus', ids: ['p3'] });
+    await link.send({ type: 'focus', ids: ['p3', 'p4'] });
+    expect(Math.abs(levels(await spanBetween(page, 'Sun Moon Lake', 'Kenting Beach'), pair))).toBeLessThan(0.02);
+    await link.send({ type: 'focus', ids: ['p4'] });
+    await link.send({ type: 'fit' });
+    expect(Math.abs(levels(await spanBetween(page, 'Sun Moon Lake', 'Kenting Beach'), fitted))).toBeLessThan(0.02);
+  });
+});
+
+test.describe('when the tiles cannot load', () => {
+  test('every tile failing: ready and settled still come, with the offline text shown', async ({ page, host, server }) => {
+    await page.route(`${server.base}/tiles/**`, (route) => route.abort());
+    const link = await MapPageLink.open(page, host, documentFor(tripOf(TAIWAN), server.base));
+    await link.waitFor('ready', { timeout: 20_000 });
+    await link.waitFor('settled', { timeout: 20_000 });
+    await expect(page.locator('#error')).toBeVisible();
+    await expect(page.locator('#error')).toHaveText(OFFLINE);
+    await expect(pins(page)).toHaveCount(3);
+    expect(link.of('ready')).toHaveLength(1);
+    expect(link.of('settled').map((m) => m.id)).toEqual(['journal']);
+  });
+
+  test('a style complaint that does not stop the drawing neither fails a poster nor reads as offline', async ({ page, host, server }) => {
+    await page.setViewportSize(POSTER_VIEW);
+    const link = await openTrip(page, host, server);
+    await link.waitFor('settled');
+    const payload = payloadFor('journal', server);
+    // Four layers naming a source layer the tile service does not declare: four complaints.
+    const style = payload.style as { layers: Record<string, unknown>[] };
+    for (let n = 0; n < 4; n += 1) {
+      style.layers.push({ id: `extra-${n}`, type: 'fill', source: 'ground', 'source-layer': 'aerodrome', paint: { 'fill-color': '#FF00FF' } });
+    }
+    const from = link.messages.length;
+    await link.send({ type: 'skin', ...payload });
+    await link.waitFor('settled', { from });
+    await page.waitForTimeout(500);
+    await expect(page.locator('#error')).toBeHidden();
+    const answer = await askPoster(link, 'square');
+    expect(answer.type).toBe('poster');
+  });
+});
+
+test.describe('poster requests', () => {
+  test.use({ viewport: POSTER_VIEW });
+
+  test('sixteen at once are drawn one after another, in order, and the live map keeps its drawing context', async ({ page, host, server }) => {
+    test.setTimeout(180_000);
+    const link = await openTrip(page, host, server, tripOf(TAIWAN.slice(2)));
+    await link.waitFor('settled');
+    await page.evaluate(() => {
+      const canvas = document.querySelector('#map canvas.maplibregl-canvas')!;
+      canvas.addEventListener('webglcontextlost', () => document.body.setAttribute('data-lost', 'yes'));
+    });
+    const from = link.messages.length;
+    const formats: PosterFormat[] = Array.from({ length: 16 }, (_, n) => (n % 3 === 0 ? 'square' : 'portrait'));
+    for (const format of formats) await link.send({ type: 'poster', format });
+    await link.waitFor('poster', { from, count: 16, timeout: 170_000 });
+    const answers = link.messages.slice(from).filter((m) => m.type === 'poster' || m.type === 'error');
+    expect(answers.map((m) => m.type)).toEqual(formats.map(() => 'poster'));
+    expect(answers.map((m) => decodeDataUrl(String(m.data)).height)).toEqual(formats.map((f) => (f === 'square' ? 1080 : 1350)));
+    expect(await page.evaluate(() => document.body.getAttribute('data-lost'))).toBeNull();
+    // Every export map is gone again.
+    await expect(page.locator('body > div[style*="-12000px"]')).toHaveCount(0);
+  });
+
+  test('the strip shows the full pictures the app sends, the thumbnails otherwise, never a hidden photo', async ({ page, host, server }) => {
+    const trip = tripOf(TAIWAN.slice(1));
+    trip.photos[0].hidden = true;
+    const link = await openTrip(page, host, server, trip);
+    await link.waitFor('settled');
+    const pictures = { p1: solidPicture('#00FF00'), p2: solidPicture('#FF00FF'), p4: 'javascript:alert(1)' };
+    const from = link.messages.length;
+    await link.send({ type: 'poster', format: 'square', pictures });
+    const answer = await link.waitForAny(['poster', 'error'], { from });
+    expect(answer.type).toBe('poster');
+    const image = decodeDataUrl(String(answer.data));
+    // Two visible photos, two cells of 484 px: the first is the full picture, the second its thumbnail.
+    const stripY = 1080 - 253;
+    expect(shareNear(image, { x: 60, y: stripY + 10, w: 460, h: 130 }, '#FF00FF', 24)).toBeGreaterThan(0.95);
+    expect(shareNear(image, { x: 560, y: stripY + 10, w: 460, h: 130 }, '#FF00FF', 60)).toBe(0);
+    expect(colourCount(image, { x: 560, y: stripY + 10, w: 460, h: 130 })).toBeGreaterThan(3);
+    // The hidden photo's picture is nowhere on the poster.
+    expect(shareNear(image, whole(image), '#00FF00', 40, 3)).toBe(0);
+  });
 });

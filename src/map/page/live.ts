@@ -3,7 +3,7 @@ import type { LngLatBoundsLike, LngLatLike, Map as RendererMap, Marker, PaddingO
 
 import { page, type PageCoordinate, type PagePhoto, type SkinPayload } from './globals';
 import { cardName, drawPin, groupPhotos, type PinGroup, pinWidthAt } from './pins';
-import { hideError, loadImage, prefersReducedMotion, send, showError } from './util';
+import { hideError, loadImage, prefersReducedMotion, type RendererError, send, showError, stopsDrawing } from './util';
 
 export const MARKER_GUTTER = 64;
 /** Renderer errors before the page says the map cannot load: a few lost tiles are no news. */
@@ -55,7 +55,7 @@ function padding(map: RendererMap): PaddingOptions {
   return paddingIn(map.getContainer());
 }
 
-function paddingIn(box: HTMLElement): PaddingOptions {
+function paddingIn(box: HTMLElement): Required<PaddingOptions> {
   const h = box.clientHeight;
   const w = box.clientWidth;
   return { top: room(state.chrome.top, h), bottom: room(state.chrome.bottom, h), left: room(56, w), right: room(56, w) };
@@ -82,9 +82,21 @@ function bounds(points: [number, number][]): LngLatBoundsLike {
   ];
 }
 
+const NO_PADDING: PaddingOptions = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/**
+ * Framings add the camera's own padding to theirs; each framing brings its own, so the camera keeps
+ * none (it can only hold some if a framing was cut short, and then it is dropped here).
+ */
+function dropCameraPadding(map: RendererMap): void {
+  const p = map.getPadding();
+  if (p.top || p.bottom || p.left || p.right) map.setPadding(NO_PADDING);
+}
+
 export function fit(): void {
   const map = state.map;
   if (!map || state.points.length === 0) return;
+  dropCameraPadding(map);
   const options = { padding: padding(map), maxZoom: 13 };
   // Already there (the map starts on this framing): moving would only restart the label fade-in
   // and hold back the moment the map settles.
@@ -108,8 +120,18 @@ export function frame(chosen?: [number, number][]): void {
   const points = chosen && chosen.length ? chosen : state.points;
   if (points.length === 0) return;
   if (points.length === 1) {
-    map.easeTo({ center: points[0], zoom: Math.max(map.getZoom(), 13), padding: padding(map), duration: duration() });
+    // The padding goes in as an offset of the target: handed to the camera it would stay there,
+    // and every later fit would add its own padding on top.
+    const free = padding(map);
+    map.easeTo({
+      center: points[0],
+      zoom: Math.max(map.getZoom(), 13),
+      padding: NO_PADDING,
+      offset: [(free.left - free.right) / 2, (free.top - free.bottom) / 2],
+      duration: duration(),
+    });
   } else {
+    dropCameraPadding(map);
     map.fitBounds(bounds(points), { padding: padding(map), maxZoom: 15, duration: duration() });
   }
 }
@@ -521,7 +543,12 @@ export function start(onMessage: (event: MessageEvent) => void): void {
 
   if (page.standalone) map.addControl(new page.renderer.NavigationControl({ showCompass: false }), 'top-right');
 
-  map.on('error', (event: { tile?: unknown; sourceId?: string }) => {
+  map.on('error', (event: RendererError) => {
+    // A complaint about the style that does not stop the drawing is no sign of being offline.
+    if (!stopsDrawing(event)) return;
+    // A failed tile asks for no new frame; without one the renderer never sees that everything has
+    // been tried, and never reports its load (nor, then, would the page report ready or settled).
+    map.triggerRepaint();
     state.tileErrors += 1;
     // A source that cannot load its tile index asks for no tiles at all, so tile errors would never
     // add up: without it the map stays empty, and the person is told at once.

@@ -73,7 +73,7 @@ export function receive(event: MessageEvent): void {
       fit();
       break;
     case 'poster':
-      poster(message.format);
+      poster(message.format, message.pictures);
       break;
     default:
       break;

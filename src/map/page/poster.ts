@@ -7,7 +7,7 @@ import { page } from './globals';
 import { drawRoute, feedPatterns, liveGroups, lngLat, paperGround, pinWidth, shownPhoto, state } from './live';
 import { cardName, drawPin } from './pins';
 import { drawTexture } from './texture';
-import { cover, loadImage, send } from './util';
+import { cover, loadImage, type RendererError, send, stopsDrawing } from './util';
 
 export const POSTER_WIDTH = 1080;
 const BOX_X = 48;
@@ -44,7 +44,14 @@ function waitForExport(exportMap: RendererMap, camera: Parameters<RendererMap['j
       outcome();
     };
     const timer = setTimeout(() => finishWith(() => reject(new Error(page.S.posterTimeout))), EXPORT_LIMIT_MS);
-    exportMap.once('error', () => finishWith(() => reject(new Error(page.S.posterTiles))));
+    // Only what keeps the map from drawing fails the poster; a complaint about the style (a layer
+    // naming a source layer the service does not declare) leaves the picture whole.
+    const onError = (event: RendererError) => {
+      if (!stopsDrawing(event)) return;
+      exportMap.off('error', onError);
+      finishWith(() => reject(new Error(page.S.posterTiles)));
+    };
+    exportMap.on('error', onError);
     const finish = () => {
       exportMap.once('render', () => finishWith(resolve));
       exportMap.triggerRepaint();
@@ -75,7 +82,24 @@ function waitForExport(exportMap: RendererMap, camera: Parameters<RendererMap['j
   });
 }
 
-async function drawPoster(format: unknown, afterwards: (work: () => void) => void): Promise<string> {
+/** The full picture the app sent for a strip photo, when it is an image data address. */
+function pictureOf(pictures: unknown, id: string): string | undefined {
+  if (!pictures || typeof pictures !== 'object' || Array.isArray(pictures)) return undefined;
+  const address = (pictures as Record<string, unknown>)[id];
+  return typeof address === 'string' && address.startsWith('data:image/') ? address : undefined;
+}
+
+/** A strip photo: its full picture when the app sent one (the pin's thumbnail if that fails), else the thumbnail. */
+async function stripImage(photo: { id: string; uri: string }, pictures: unknown): Promise<HTMLImageElement> {
+  const full = pictureOf(pictures, photo.id);
+  if (full) {
+    const img = await loadImage(full, false).catch(() => null);
+    if (img) return img;
+  }
+  return loadImage(photo.uri);
+}
+
+async function drawPoster(format: unknown, pictures: unknown, afterwards: (work: () => void) => void): Promise<string> {
   const map = state.map;
   if (!map) throw new Error(page.S.posterFailed);
   const skin = page.skin;
@@ -168,7 +192,7 @@ async function drawPoster(format: unknown, afterwards: (work: () => void) => voi
     const cellW = (BOX_W - 16 * (strip.length - 1)) / strip.length;
     for (let n = 0; n < strip.length; n += 1) {
       const photo = strip[n];
-      const img = await loadImage(photo.uri).catch(() => {
+      const img = await stripImage(photo, pictures).catch(() => {
         throw new Error(S.photoFailed);
       });
       const cx = BOX_X + n * (cellW + 16);
@@ -243,19 +267,30 @@ function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
   });
 }
 
-export function poster(format: unknown): void {
+// Posters are drawn one at a time, in the order asked: each holds a second map with its own drawing
+// context, and many at once cost the live map its context.
+let queue: Promise<void> = Promise.resolve();
+
+export function poster(format: unknown, pictures?: unknown): void {
+  queue = queue.then(() => drawOne(format, pictures));
+}
+
+function drawOne(format: unknown, pictures: unknown): Promise<void> {
   const teardown: (() => void)[] = [];
-  const finish = (message: PageMessage) => {
-    send(message);
-    setTimeout(() => {
-      for (const work of teardown) work();
-    }, 0);
-  };
-  drawPoster(format, (work) => teardown.push(work)).then(
-    (data) => finish({ type: 'poster', data }),
-    (error: unknown) => {
-      const message = error instanceof Error && error.message ? error.message : page.S.posterFailed;
-      finish({ type: 'error', message });
-    },
-  );
+  return new Promise<void>((done) => {
+    const finish = (message: PageMessage) => {
+      send(message);
+      setTimeout(() => {
+        for (const work of teardown) work();
+        done();
+      }, 0);
+    };
+    drawPoster(format, pictures, (work) => teardown.push(work)).then(
+      (data) => finish({ type: 'poster', data }),
+      (error: unknown) => {
+        const message = error instanceof Error && error.message ? error.message : page.S.posterFailed;
+        finish({ type: 'error', message });
+      },
+    );
+  });
 }

@@ -41,9 +41,12 @@ export function errorShown(): boolean {
 // Inline data addresses decode once; every redraw of the pins reuses the decoded image.
 const images = new Map<string, Promise<HTMLImageElement>>();
 
-/** Loads a page image (anonymous cross-origin); fails with the photo-failed text. */
-export function loadImage(address: string): Promise<HTMLImageElement> {
-  let pending = images.get(address);
+/**
+ * Loads a page image (anonymous cross-origin); fails with the photo-failed text. `keep` false leaves
+ * it out of the cache: a full picture is wanted once, and large.
+ */
+export function loadImage(address: string, keep = true): Promise<HTMLImageElement> {
+  let pending = keep ? images.get(address) : undefined;
   if (!pending) {
     pending = new Promise<HTMLImageElement>((resolve, reject) => {
       if (!address) {
@@ -56,9 +59,11 @@ export function loadImage(address: string): Promise<HTMLImageElement> {
       img.onerror = () => reject(new Error(page.S.photoFailed));
       img.src = address;
     });
-    // A failure is not remembered, so a later redraw tries again.
-    pending.catch(() => images.delete(address));
-    images.set(address, pending);
+    if (keep) {
+      // A failure is not remembered, so a later redraw tries again.
+      pending.catch(() => images.delete(address));
+      images.set(address, pending);
+    }
   }
   return pending;
 }
@@ -76,4 +81,21 @@ export function cover(ctx: CanvasRenderingContext2D, img: CanvasImageSource & { 
 
 export function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** What the renderer hands its error listeners. */
+export interface RendererError {
+  error?: { status?: unknown; name?: string } | null;
+  sourceId?: string;
+  tile?: unknown;
+}
+
+/**
+ * Whether an error keeps the map from drawing: a tile or a source that could not load, or any
+ * resource the renderer failed to fetch (its fetch errors carry the answer's status).
+ */
+export function stopsDrawing(event: RendererError): boolean {
+  if (event.tile || event.sourceId) return true;
+  const error = event.error;
+  return !!error && (typeof error.status === 'number' || error.name === 'AJAXError');
 }
