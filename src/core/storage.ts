@@ -264,10 +264,6 @@ interface SaveBatch {
   settle: { resolve(): void; reject(error: unknown): void }[];
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createStorage(files: FileStore = documentFiles, locks: Locks = createLocks()): Storage {
   // Every operation on the library files runs alone, in the order it was asked for, and holds the
   // cross-tab lock while it runs.

@@ -4,9 +4,12 @@
 import { createStorage } from '../core/storage';
 import { freshLibrary } from '../core/library';
 import { cacheFiles, documentFiles } from './files.native';
+import { isLeftoverTemporaryName } from './temporaryNames';
 
 const mockDisk = new Map<string, string | Uint8Array>();
 const mockFaults = new Set<string>();
+/** Every call the store made on the module, as "method uri [→ uri]". */
+const mockCalls: string[] = [];
 
 function mockFault(kind: string, uri: string) {
   for (const entry of mockFaults) {
@@ -21,6 +24,22 @@ jest.mock('expo-file-system', () => {
     constructor(address: string) {
       this.uri = address;
     }
+    get exists() {
+      return [...mockDisk.keys()].some((uri) => uri.startsWith(`${this.uri}/`));
+    }
+    list() {
+      mockCalls.push(`list ${this.uri}`);
+      const entries: (File | Directory)[] = [];
+      const seen = new Set<string>();
+      for (const uri of mockDisk.keys()) {
+        if (!uri.startsWith(`${this.uri}/`)) continue;
+        const [first, ...rest] = uri.slice(this.uri.length + 1).split('/');
+        if (seen.has(first)) continue;
+        seen.add(first);
+        entries.push(rest.length > 0 ? new Directory(`${this.uri}/${first}`) : new File(this, first));
+      }
+      return entries;
+    }
   }
   class File {
     uri: string;
@@ -29,6 +48,15 @@ jest.mock('expo-file-system', () => {
     }
     get exists() {
       return mockDisk.has(this.uri);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    async bytes() {
+      mockCalls.push(`bytes ${this.uri}`);
+      const content = mockDisk.get(this.uri);
+      if (content === undefined) throw new Error('no such file');
+      return typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
     }
     async text() {
       mockFault('text', this.uri);
@@ -52,6 +80,9 @@ jest.mock('expo-file-system', () => {
       mockDisk.set(to.uri, content);
     }
     async move(to: File, options: { overwrite?: boolean } = {}) {
+      mockCalls.push(`move ${this.uri} → ${to.uri}`);
+      // The module moves on another thread: the failure comes after a turn, as a rejection.
+      await Promise.resolve();
       mockFault('move', to.uri);
       const content = mockDisk.get(this.uri);
       if (content === undefined) throw new Error('no such file');
@@ -74,6 +105,7 @@ jest.mock('expo-file-system', () => {
 beforeEach(() => {
   mockDisk.clear();
   mockFaults.clear();
+  mockCalls.length = 0;
 });
 
 const stored = () => [...mockDisk.keys()].sort();
@@ -130,5 +162,54 @@ describe('phone file store', () => {
     expect((await storage.loadLibrary())?.coins).toBe(2);
     expect(JSON.parse(await documentFiles.readText('orvanta-library-backup.json')).coins).toBe(1);
     expect(stored()).toEqual(['file:///documents/orvanta-library-backup.json', 'file:///documents/orvanta-library-v1.json']);
+  });
+
+  it('reads bytes through the module and hands back a Uint8Array', async () => {
+    await documentFiles.writeBytes('orvanta-media-a.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const bytes = await documentFiles.readBytes('orvanta-media-a.jpg');
+    expect(Array.from(bytes)).toEqual([0xff, 0xd8, 0xff]);
+    expect(mockCalls).toContain('bytes file:///documents/orvanta-media-a.jpg');
+    await expect(documentFiles.readBytes('missing.jpg')).rejects.toThrow();
+  });
+
+  it('moves with overwrite and waits for the module, so a failed move is reported and keeps both files', async () => {
+    await documentFiles.writeText('next.json', 'new');
+    await documentFiles.writeText('library.json', 'old');
+    mockCalls.length = 0;
+    await documentFiles.move('next.json', 'library.json');
+    expect(mockCalls).toEqual(['move file:///documents/next.json → file:///documents/library.json']);
+    expect(stored()).toEqual(['file:///documents/library.json']);
+    expect(await documentFiles.readText('library.json')).toBe('new');
+
+    await documentFiles.writeText('next.json', 'newer');
+    mockFaults.add('move /library.json');
+    await expect(documentFiles.move('next.json', 'library.json')).rejects.toThrow('move failed');
+    expect(await documentFiles.readText('library.json')).toBe('new');
+    expect(await documentFiles.readText('next.json')).toBe('newer');
+  });
+
+  it('refuses to move a missing file and leaves a file moved onto itself in place', async () => {
+    await documentFiles.writeText('library.json', 'kept');
+    await expect(documentFiles.move('missing.json', 'library.json')).rejects.toThrow();
+    await documentFiles.move('library.json', 'library.json');
+    expect(await documentFiles.readText('library.json')).toBe('kept');
+  });
+
+  it('lists only the files of its own directory, and nothing when the directory is not there yet', async () => {
+    expect(await cacheFiles.list()).toEqual([]);
+    await documentFiles.writeText('a.json', 'a');
+    await documentFiles.writeBytes('orvanta-thumb-b.jpg', new Uint8Array([1]));
+    mockDisk.set('file:///documents/folder/inner.json', 'x');
+    await cacheFiles.writeText('c.png', 'c');
+    expect((await documentFiles.list()).sort()).toEqual(['a.json', 'orvanta-thumb-b.jpg']);
+  });
+
+  it('fills a temporary file of this run, which a later run would count as a leftover', async () => {
+    await documentFiles.writeText('a.json', 'a');
+    const temporary = mockCalls.length === 0 ? undefined : mockCalls.find((call) => call.startsWith('move '));
+    expect(temporary).toMatch(/^move file:\/\/\/documents\/\.a\.json\.\d+-\d+\.tmp → file:\/\/\/documents\/a\.json$/);
+    const name = temporary!.split(' ')[1].split('/').pop()!;
+    expect(isLeftoverTemporaryName(name)).toBe(false);
+    expect(isLeftoverTemporaryName(name.replace(/\.\d+-/, '.1-'))).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createNodeFileStore } from './nodeFiles';
+import { isLeftoverTemporaryName, temporaryName } from './temporaryNames';
 
 let dir: string;
 
@@ -73,6 +74,9 @@ describe('node file store', () => {
         files.writeBytes(name, new Uint8Array([1])),
         files.copy('ok.json', name),
         files.copy(name, 'ok.json'),
+        files.readBytes(name),
+        files.move('ok.json', name),
+        files.move(name, 'ok.json'),
         files.remove(name),
       ];
       for (const attempt of attempts) await expect(attempt).rejects.toThrow('Not a plain file name');
@@ -81,4 +85,57 @@ describe('node file store', () => {
       expect(await readFile(join(dir, 'inner', 'ok.json'), 'utf8')).toBe('ok');
     },
   );
+
+  it('reads back every byte it wrote', async () => {
+    const files = createNodeFileStore(dir);
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, index) => (index * 31) % 256);
+    await files.writeBytes('orvanta-media-a.jpg', bytes);
+    const read = await files.readBytes('orvanta-media-a.jpg');
+    expect(read).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(read).equals(Buffer.from(bytes))).toBe(true);
+    await expect(files.readBytes('missing.jpg')).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('moves a file over another whole, leaves the source gone, and keeps a file moved onto itself', async () => {
+    const files = createNodeFileStore(dir);
+    await files.writeText('next.json', 'new');
+    await files.writeText('library.json', 'an old and longer text');
+    await files.move('next.json', 'library.json');
+    expect(await files.readText('library.json')).toBe('new');
+    expect(await readdir(dir)).toEqual(['library.json']);
+    await files.move('library.json', 'library.json');
+    expect(await files.readText('library.json')).toBe('new');
+  });
+
+  it('fails a move of a missing file without touching the target', async () => {
+    const files = createNodeFileStore(dir);
+    await files.writeText('library.json', 'kept');
+    await expect(files.move('missing.json', 'library.json')).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(files.move('missing.json', 'missing.json')).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(await files.readText('library.json')).toBe('kept');
+  });
+
+  it('lists the files of its folder only, and nothing before the folder exists', async () => {
+    const files = createNodeFileStore(join(dir, 'later'));
+    expect(await files.list()).toEqual([]);
+    await files.writeText('a.json', 'a');
+    await files.writeBytes('orvanta-media-b.jpg', new Uint8Array([1]));
+    await mkdir(join(dir, 'later', 'folder'));
+    expect((await files.list()).sort()).toEqual(['a.json', 'orvanta-media-b.jpg']);
+  });
+
+  it('fills a temporary file of this run beside the target, which a later run counts as a leftover', async () => {
+    const files = createNodeFileStore(dir);
+    // A write whose content cannot be written fails after its temporary file was made.
+    await expect(files.writeBytes('a.bin', 5 as unknown as Uint8Array)).rejects.toThrow();
+    expect(await readdir(dir)).toEqual([]);
+
+    const mine = temporaryName('orvanta-library-v1.json');
+    expect(mine).toMatch(/^\.orvanta-library-v1\.json\.\d+-\d+\.tmp$/);
+    expect(isLeftoverTemporaryName(mine)).toBe(false);
+    expect(isLeftoverTemporaryName('.orvanta-library-v1.json.1234-5.tmp')).toBe(true);
+    for (const name of ['orvanta-library-v1.json', '.x.tmp', '.x.12.tmp', '.x.a-1.tmp', 'x.12-1.tmp']) {
+      expect(isLeftoverTemporaryName(name)).toBe(false);
+    }
+  });
 });
