@@ -33,7 +33,7 @@ import { LibraryStoreProvider, useLibrary, useLibrarySelector, useTrip, type Lib
 import type { Skin } from '../themes/skins';
 import { Copy } from '../ui/Copy';
 import { useInsets } from '../ui/insets';
-import { useLatest } from '../ui/motion';
+import { Latest, useLatest } from '../ui/motion';
 import { Sheet } from '../ui/Sheet';
 import { Toast } from '../ui/Toast';
 import { ImportSheet } from './ImportSheet';
@@ -224,9 +224,17 @@ export function Loaded({ store, storage, settings, onResetGreeting, services: gi
   const onboarded = useLibrarySelector(store, selectOnboarded);
 
   // The greeting follows the name, the language and onboarding, and is written once at the start.
+  // Greeting saves run one after another, so an older greeting never lands after a newer one.
+  const [greetings] = useState(() => new Latest(Promise.resolve()));
   useEffect(() => {
-    storage.saveGreeting({ name: settings.name, onboarded, language: lang }).catch(() => undefined);
-  }, [storage, settings.name, onboarded, lang]);
+    const greeting = { name: settings.name, onboarded, language: lang };
+    greetings.set(
+      greetings
+        .get()
+        .then(() => storage.saveGreeting(greeting))
+        .catch(() => undefined),
+    );
+  }, [greetings, storage, settings.name, onboarded, lang]);
 
   const sheetOpen = onboarded && (importRun.sheet !== 'none' || walletOpen || aboutOpen);
   const depth = onboarded ? routes.length + (sheetOpen ? 1 : 0) : 0;

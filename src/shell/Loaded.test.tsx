@@ -1,0 +1,246 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { defaultSettings, freshLibrary, type Library, type Photo, type Settings } from '../core/library';
+import { createStorage, GREETING_FILE, LIBRARY_FILE, type Storage } from '../core/storage';
+import { setReducedMotion } from '../core/switches';
+import type { ImportOptions, ImportResult } from '../import/pipeline';
+import type { FileStore } from '../platform/files';
+import { createNodeFileStore } from '../platform/nodeFiles';
+import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
+import { Button } from '../ui/Button';
+import { Loaded, type LoadedServices } from './Loaded';
+import type { SettingsProps } from './screens';
+
+jest.setTimeout(15000);
+
+let dir: string;
+beforeAll(() => setReducedMotion(true));
+afterAll(() => setReducedMotion(false));
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orvanta-loaded-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const stored = (): Library => JSON.parse(readFileSync(join(dir, LIBRARY_FILE), 'utf8'));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const photo = (id: string, region: string): Photo => ({ id, uri: `orvanta-media-${id}.jpg`, label: id, region, place: region, takenAt: '2024-04-02T09:00:00.000Z', coordinate: { latitude: 35, longitude: 135 } });
+
+/** A settings page with two changes to press; every other screen is the registry's. */
+function NameSettings({ onChange, onResetData }: SettingsProps) {
+  return (
+    <>
+      <Button label="name: Mei" onPress={() => onChange({ name: 'Mei' })} />
+      <Button label="name: Ann" onPress={() => onChange({ name: 'Ann' })} />
+      <Button label="Reset data" onPress={() => onResetData().catch(() => undefined)} />
+    </>
+  );
+}
+const testScreens = { Settings: NameSettings };
+
+interface Run {
+  options: ImportOptions;
+  result: ReturnType<typeof deferred<ImportResult | undefined>>;
+}
+
+async function mount({ library = { ...freshLibrary(), onboarded: true }, settings = {}, failSaves = false } = {} as {
+  library?: Library;
+  settings?: Partial<Settings>;
+  failSaves?: boolean;
+}) {
+  const files = createNodeFileStore(dir);
+  const flaky = { failing: failSaves };
+  const guarded: FileStore = {
+    ...files,
+    async writeText(name, text) {
+      if (flaky.failing && name !== GREETING_FILE) throw new Error('disk gone');
+      return files.writeText(name, text);
+    },
+  };
+  const storage: Storage = createStorage(guarded);
+  await storage.loadLibrary();
+  const store: LibraryStore = createLibraryStore(library);
+  const runs: Run[] = [];
+  const cues: string[] = [];
+  const services: Partial<LoadedServices> = {
+    importPhotos: jest.fn((options: ImportOptions) => {
+      const result = deferred<ImportResult | undefined>();
+      runs.push({ options, result });
+      return result.promise;
+    }),
+    importAlbum: jest.fn(),
+    widenAccess: jest.fn(async () => undefined),
+    ids: { randomUUID: () => 'new-trip' },
+    clock: { now: () => Date.UTC(2024, 3, 20), delay: async () => undefined, setTimer: () => () => undefined },
+    cue: (kind) => cues.push(kind),
+    revokeShare: jest.fn(async () => undefined),
+  };
+  const onResetGreeting = jest.fn();
+  const view = render(
+    <Loaded
+      store={store}
+      storage={storage}
+      settings={{ ...defaultSettings, language: 'en', ...settings }}
+      onResetGreeting={onResetGreeting}
+      services={services}
+      screens={testScreens}
+    />,
+  );
+  return { view, store, storage, runs, cues, flaky, services, onResetGreeting };
+}
+
+async function startPickerImport(runs: Run[]) {
+  fireEvent.press(screen.getByTestId('home-import'));
+  fireEvent.press(await screen.findByText('Choose photos or videos'));
+  // The picker opens only once the sheet has gone.
+  await waitFor(() => expect(runs).toHaveLength(1));
+  return runs[0];
+}
+
+describe('import run', () => {
+  it('picks, shows progress, makes the trip, saves it, opens it and reports the failed items', async () => {
+    const { runs, store, cues } = await mount();
+    const run = await startPickerImport(runs);
+    expect(screen.queryByTestId('import-progress')).toBeNull();
+    act(() => run.options.onPicked?.());
+    expect(screen.getByTestId('import-progress')).toBeTruthy();
+    act(() => run.options.onProgress(3, 9, 'places'));
+    expect(screen.getByText('Looking up places 3 / 9')).toBeTruthy();
+
+    const photos = [...Array.from({ length: 10 }, (_, i) => photo(`k${i}`, 'Kyoto')), ...Array.from({ length: 4 }, (_, i) => photo(`o${i}`, 'Osaka'))];
+    await act(async () => run.result.resolve({ photos, failed: 2, naming: { located: 14, named: 14 } }));
+
+    await waitFor(() => expect(screen.getByTestId('editor-title')).toHaveTextContent('Kyoto · Osaka 02/04'));
+    const trip = store.get().trips[0];
+    expect(trip).toEqual({
+      id: 'new-trip',
+      title: 'Kyoto · Osaka 02/04',
+      subtitle: 'A NEW CHAPTER',
+      createdAt: '2024-04-20T00:00:00.000Z',
+      skin: 'journal',
+      photos,
+    });
+    expect(stored().trips[0].id).toBe('new-trip');
+    expect(screen.getByText('Imported 14 items; 2 could not be read and can be retried later.')).toBeTruthy();
+    expect(cues).toContain('succeed');
+    await waitFor(() => expect(screen.queryByTestId('import-progress')).toBeNull());
+  });
+
+  it('a second tap while a run is active starts nothing', async () => {
+    const { runs, services } = await mount();
+    const run = await startPickerImport(runs);
+    fireEvent.press(screen.getByTestId('home-import'));
+    expect(screen.queryByText('Choose photos or videos')).toBeNull();
+    expect(services.importPhotos).toHaveBeenCalledTimes(1);
+    await act(async () => run.result.resolve(undefined));
+  });
+
+  it('closing the sheet while places are looked up leaves no trip and no toast, and the sheet closed', async () => {
+    const { runs, store } = await mount();
+    const run = await startPickerImport(runs);
+    act(() => {
+      run.options.onPicked?.();
+      run.options.onProgress(3, 9, 'places');
+    });
+    fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+    expect((run.options.signal as { cancelled: boolean }).cancelled).toBe(true);
+    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, naming: { located: 1, named: 1 } }));
+    expect(store.get().trips).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('import-progress')).toBeNull();
+    // A new run may start at once.
+    fireEvent.press(screen.getByTestId('home-import'));
+    expect(await screen.findByText('Choose photos or videos')).toBeTruthy();
+  });
+
+  it('cancelling the picker ends quietly', async () => {
+    const { runs, store } = await mount();
+    const run = await startPickerImport(runs);
+    await act(async () => run.result.resolve(undefined));
+    expect(store.get().trips).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [{ located: 0, named: 0 }, 'This media carries no location, so filenames were used.'],
+    [{ located: 3, named: 0, failure: 'the service did not answer' }, 'Place names unavailable (the service did not answer); filenames used instead.'],
+  ])('names the naming trouble %#', async (naming, text) => {
+    const { runs } = await mount();
+    const run = await startPickerImport(runs);
+    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, naming }));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('nothing importable warns', async () => {
+    const { runs, cues, store } = await mount();
+    const run = await startPickerImport(runs);
+    await act(async () => run.result.resolve({ photos: [], failed: 3, naming: { located: 0, named: 0 } }));
+    expect(await screen.findByText('Nothing could be imported. Choose a photo or video format this phone supports.')).toBeTruthy();
+    expect(cues).toContain('warn');
+    expect(store.get().trips).toEqual([]);
+  });
+
+  it('a failed save keeps the trip in memory, does not open it and says why', async () => {
+    const { runs, store } = await mount({ failSaves: true });
+    const run = await startPickerImport(runs);
+    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, naming: { located: 1, named: 1 } }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(/^Import did not finish: /));
+    expect(store.get().trips.map((t) => t.id)).toEqual(['new-trip']);
+    expect(screen.queryByTestId('editor-title')).toBeNull();
+  });
+});
+
+describe('main screen', () => {
+  it('a failing save shows the save notice, and the next good save writes everything', async () => {
+    const { flaky, store } = await mount({ failSaves: true });
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    fireEvent.press(screen.getByText('name: Mei'));
+    expect(await screen.findByText('Not saved: device storage is unavailable. Keep this screen open and try again.')).toBeTruthy();
+    expect(store.get().settings?.name).toBe('Mei');
+    flaky.failing = false;
+    fireEvent.press(screen.getByText('name: Ann'));
+    await waitFor(() => expect(stored().settings).toMatchObject({ name: 'Ann', language: 'zh-Hant' }));
+  });
+
+  it('shows only onboarding until it is finished, then the home tab', async () => {
+    const { store } = await mount({ library: freshLibrary() });
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('onboarding-done'));
+    expect(await screen.findByTestId('tab-bar')).toBeTruthy();
+    expect(store.get().onboarded).toBe(true);
+    await waitFor(() => expect(stored().onboarded).toBe(true));
+    await waitFor(() => expect(JSON.parse(readFileSync(join(dir, GREETING_FILE), 'utf8'))).toMatchObject({ onboarded: true, language: 'en' }));
+  });
+
+  it('the tab bar marks the selected tab and switches pages', async () => {
+    await mount();
+    expect(screen.getByTestId('tab-home')).toHaveProp('accessibilityState', { selected: true });
+    fireEvent.press(screen.getByTestId('tab-collection'));
+    expect(screen.getByTestId('screen-Collection')).toBeTruthy();
+    expect(screen.getByTestId('tab-collection')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByLabelText('My maps')).toBeTruthy();
+  });
+
+  it('resetting revokes shares, forgets the greeting and starts over with onboarding', async () => {
+    const library: Library = { ...freshLibrary(), onboarded: true, coins: 40, shares: [{ id: 's', deleteToken: 't', tripId: 'x' }] };
+    const { store, services, onResetGreeting } = await mount({ library });
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    fireEvent.press(screen.getByText('Reset data'));
+    await waitFor(() => expect(onResetGreeting).toHaveBeenCalled());
+    expect(services.revokeShare).toHaveBeenCalledWith(library.shares![0]);
+    expect(store.get()).toEqual(freshLibrary());
+    expect(await screen.findByTestId('onboarding-done')).toBeTruthy();
+  });
+});
