@@ -51,7 +51,7 @@ export function room(want: number, limit: number): number {
   return Math.max(0, Math.min(want, 0.4 * limit));
 }
 
-function padding(map: RendererMap): PaddingOptions {
+function padding(map: RendererMap): Required<PaddingOptions> {
   return paddingIn(map.getContainer());
 }
 
