@@ -33,7 +33,7 @@ export interface PhotoDrawerProps {
 }
 
 interface CardModel {
-  key: string;
+  id: string;
   photos: Photo[];
   title: string;
   detail: string;
@@ -80,7 +80,7 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
           const located = group.coordinate !== undefined;
           const taken = formatDayShort(groupTakenAt(group), lang);
           return {
-            key: group.id,
+            id: group.id,
             photos: group.photos,
             title: located ? (group.name ?? first?.label ?? '') : t('editor.unplaced'),
             detail: located
@@ -101,7 +101,7 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
       : photos.map((photo) => {
           const located = validCoordinate(photo.coordinate);
           return {
-            key: photo.id,
+            id: photo.id,
             photos: [photo],
             title: photo.label,
             detail: located ? formatTime(photo.takenAt, lang) || formatDayShort(photo.takenAt, lang) : t('editor.unplaced'),
@@ -137,7 +137,7 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
         key={view}
         data={cards}
         horizontal
-        keyExtractor={(card) => card.key}
+        keyExtractor={(card) => card.id}
         snapToInterval={CARD_STRIDE}
         decelerationRate="fast"
         showsHorizontalScrollIndicator={false}
@@ -187,7 +187,7 @@ const StripCard = memo(function StripCard(card: CardModel) {
   const label = [card.title, card.detail].filter(Boolean).join('. ');
   return (
     <Press
-      testID={`drawer-card-${card.key}`}
+      testID={`drawer-card-${card.id}`}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: card.active }}
