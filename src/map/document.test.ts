@@ -428,10 +428,34 @@ describe('the page trip', () => {
     expect(page.photos.map((p) => p.uri)).toEqual(['', 'data:image/jpeg;base64,POSTER', later.uri, undated.uri]);
   });
 
-  it('carries every other trip and photo field as it is', () => {
+  it('carries every other trip and photo field as it is, but no second media address', () => {
     const trip = tripOf([later, video], { subtitle: 'Two days', demo: true });
     const page = pageTripOf(trip);
-    expect(page).toEqual({ ...trip, photos: [{ ...video, uri: video.posterUri }, later] });
+    const { posterUri, ...videoFields } = video;
+    expect(page).toEqual({ ...trip, photos: [{ ...videoFields, uri: posterUri }, later] });
+  });
+
+  // Records name their files; the page cannot read a bare name, so only inline stills reach it.
+  it.each<[string, Partial<Photo>, string]>([
+    ['a stored picture with its thumbnail', { uri: 'orvanta-media-a.jpg', thumbUri: 'orvanta-thumb-a.jpg' }, ''],
+    ['a prepared photo: thumbnail inline', { uri: 'data:image/jpeg;base64,THUMB' }, 'data:image/jpeg;base64,THUMB'],
+    ['a prepared video: its thumbnail inline', { mediaType: 'video', uri: 'data:image/jpeg;base64,THUMB' }, 'data:image/jpeg;base64,THUMB'],
+    ['an old video: poster inline, copy by address', { mediaType: 'video', uri: 'file:///doc/orvanta-media-v.mov', posterUri: 'data:image/jpeg;base64,P' }, 'data:image/jpeg;base64,P'],
+    ['a stored video with poster files', { mediaType: 'video', uri: 'orvanta-media-v.mp4', posterUri: 'orvanta-poster-v.jpg', thumbUri: 'orvanta-thumb-v.jpg' }, ''],
+    ['a demo photo', { uri: 'https://images.example/one.jpg' }, 'https://images.example/one.jpg'],
+  ])('gives the page only a still it can load: %s', (_name, fields, still) => {
+    const [shown] = pageTripOf(tripOf([photo('a', fields)])).photos;
+    expect(shown.uri).toBe(still);
+    expect(shown).not.toHaveProperty('thumbUri');
+    expect(shown).not.toHaveProperty('posterUri');
+  });
+
+  it('puts full pictures into the standalone form only, and only of shown photos', () => {
+    const pictures = { l1: 'data:image/jpeg;base64,FULL-L1', secret: 'data:image/jpeg;base64,FULL-SECRET', u1: 'javascript:alert(1)' };
+    const standalone = valueOf(scriptsOf(mapDocument(tripOf([later, secret, undated]), true, undefined, 'en', true, pictures))[1], 'PICTURES');
+    expect(standalone).toEqual({ l1: pictures.l1 });
+    const embedded = mapDocument(tripOf([later]), false, undefined, 'en', true, pictures);
+    expect(embedded.includes('FULL-L1')).toBe(false);
   });
 
   it('leaves hidden photos out of the document altogether', () => {

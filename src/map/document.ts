@@ -2,7 +2,8 @@
 // stylesheet, the route, the visible photos with their images inline, the page texts and the page
 // script. Also the skin payload that lets a loaded page change skin without a reload.
 // Plain Node module: the host, the tools and the browser tests all build documents from it.
-import { mediaPreviewUri, visiblePhotos, type Photo, type Trip } from '../core/library';
+import { visiblePhotos, type Photo, type Trip } from '../core/library';
+import { inlineStill, pagePhoto } from '../media/mediaStill';
 import type { TextKey } from '../core/texts';
 import { getSkin, type PinKind, type Skin, type TextureKind } from '../themes/skins';
 import { fontStacks } from '../ui/tokens';
@@ -316,9 +317,23 @@ function isLocated(photo: Photo): photo is Photo & { coordinate: { latitude: num
   return !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude);
 }
 
-/** The trip as the page sees it: visible photos in time order, each with its still image as `uri`. */
-function pageTrip(trip: Trip): Trip {
-  return { ...trip, photos: visiblePhotos(trip).map((photo) => ({ ...photo, uri: mediaPreviewUri(photo) })) };
+/**
+ * The trip as the page sees it: visible photos in time order, each with a still the page can load
+ * as `uri`. The app hands in the trip `pageTrip` (media/pagePictures.ts) prepared, thumbnails read
+ * from their files; anything else keeps only the stills it already holds inline.
+ */
+function pageTripOf(trip: Trip): Trip {
+  return { ...trip, photos: visiblePhotos(trip).map((photo) => pagePhoto(photo, inlineStill(photo))) };
+}
+
+/** Only the pictures of photos the page shows: a hidden photo's picture never enters the document. */
+function shownPictures(page: Trip, pictures: Readonly<Record<string, string>>): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const photo of page.photos) {
+    const picture = pictures[photo.id];
+    if (typeof picture === 'string' && picture.startsWith('data:image/')) shown[photo.id] = picture;
+  }
+  return shown;
 }
 
 /**
@@ -331,10 +346,11 @@ export function mapDocument(
   strings: Partial<MapStrings> = DEFAULT_MAP_STRINGS,
   language: string = 'zh-Hant',
   showPhotoCounts: boolean = true,
+  pictures: Readonly<Record<string, string>> = {},
 ): string {
   // Fields a caller leaves out fall back to the built-in texts rather than showing "undefined".
   const S = withDefaults(strings);
-  const page = pageTrip(trip);
+  const page = pageTripOf(trip);
   const skin = getSkin(trip.skin);
   const payload = skinPayload(skin, language);
   const route = organicRoute(
@@ -355,6 +371,8 @@ export function mapDocument(
     `const BODY = ${scriptJSON(fontStacks.body.web)};`,
     `const DISPLAY = ${scriptJSON(fontStacks.display.web)};`,
     `let STYLE = ${scriptJSON(payload.style)};`,
+    // Full pictures for the standalone lightbox, by photo id (fullPictures); the app's own form has none.
+    `const PICTURES = ${scriptJSON(standalone === true ? shownPictures(page, pictures) : {})};`,
   ].join('\n');
 
   const lang = language === 'en' ? 'en' : 'zh-Hant';
