@@ -1,11 +1,12 @@
 // Importing real JPEG files in Chromium through the browser's ports: the file input, EXIF read by
 // exifr, canvas resizing, files in the origin private file system. Stored pictures and thumbnails
 // are read back from that file system and decoded in Node to check their size.
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, test as base, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import type { Photo } from '../src/core/library';
 import {
@@ -143,6 +144,14 @@ test('stored pictures and thumbnails survive a reload of the page', async ({ pag
   expect(await storedNames(page)).toEqual([photo.uri, photo.thumbUri!].sort());
   expect(await sizesOf(page, [photo])).toEqual(before);
   expect(before).toEqual([{ picture: { width: 1200, height: 900 }, thumb: { width: 320, height: 240 } }]);
+  // Kept to look at: the stored picture and its thumbnail as the browser wrote them.
+  mkdirSync('test-results', { recursive: true });
+  for (const [kind, name] of [['picture', photo.uri], ['thumb', photo.thumbUri!]]) {
+    const { width, height, data } = await storedJpeg(page, name);
+    const png = new PNG({ width, height });
+    png.data.set(data);
+    writeFileSync(join('test-results', `import-stored-${kind}.png`), PNG.sync.write(png));
+  }
 });
 
 test.describe('a cancelled import leaves no file', () => {
