@@ -674,3 +674,43 @@ test.describe('poster requests', () => {
     expect(shareNear(image, whole(image), '#00FF00', 40, 3)).toBe(0);
   });
 });
+
+test.describe('route strokes', () => {
+  test('the airmail route reads as red and blue dashes of equal length', async ({ page, host, server }, info) => {
+    // Photos in Taipei and Kenting: the middle of the route lies far from both pins.
+    const link = await openTrip(page, host, server, tripOf([TAIWAN[0], TAIWAN[3]], 'postcard'));
+    await link.waitFor('settled');
+    const centres = await pinCentres(page);
+    const [a, b] = [centres['Taipei 101'], centres['Kenting Beach']];
+    const middle = { x: Math.round((a.x + b.x) / 2) - 60, y: Math.round((a.y + b.y) / 2) - 60, w: 120, h: 120 };
+    const shot = decodePng(await page.screenshot({ path: info.outputPath('airmail.png') }));
+    const skin = getSkin('postcard');
+    const red = shareNear(shot, middle, skin.accent, 40, 1);
+    const blue = shareNear(shot, middle, skin.second, 40, 1);
+    expect(red).toBeGreaterThan(0.005);
+    expect(red / blue).toBeGreaterThan(0.7);
+    expect(red / blue).toBeLessThan(1.4);
+  });
+});
+
+test.describe('standalone framing', () => {
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1024, height: 700 }]) {
+    test(`the southernmost pin and its name stay clear of the rail at ${viewport.width} × ${viewport.height}`, async ({ page, host, server }, info) => {
+      await page.setViewportSize(viewport);
+      const link = await openTrip(page, host, server, tripOf(TAIWAN), { standalone: true });
+      await link.waitFor('settled');
+      const clearance = () =>
+        page.evaluate(() => {
+          const pin = document.querySelector('.pin[aria-label="Kenting Beach"]')!.getBoundingClientRect();
+          const rail = document.getElementById('rail')!.getBoundingClientRect();
+          // The name chip hangs 5 px below the frame and is 17 px high.
+          return rail.top - (pin.bottom + 5 + 17);
+        });
+      await expect.poll(clearance, { timeout: 5_000 }).toBeGreaterThanOrEqual(0);
+      await link.send({ type: 'fit' });
+      await page.waitForTimeout(300);
+      expect(await clearance()).toBeGreaterThanOrEqual(0);
+      await page.screenshot({ path: info.outputPath('standalone-rail.png') });
+    });
+  }
+});

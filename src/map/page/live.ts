@@ -6,6 +6,8 @@ import { cardName, drawPin, groupPhotos, type PinGroup, pinWidthAt } from './pin
 import { hideError, loadImage, prefersReducedMotion, type RendererError, send, showError, stopsDrawing } from './util';
 
 export const MARKER_GUTTER = 64;
+/** How far a pin's name chip reaches below its frame (a 5 px gap, 17 px high), with a little air. */
+const NAME_CHIP_REACH = 5 + 17 + 6;
 /** Renderer errors before the page says the map cannot load: a few lost tiles are no news. */
 const OFFLINE_AFTER = 4;
 
@@ -58,7 +60,23 @@ function padding(map: RendererMap): Required<PaddingOptions> {
 function paddingIn(box: HTMLElement): Required<PaddingOptions> {
   const h = box.clientHeight;
   const w = box.clientWidth;
-  return { top: room(state.chrome.top, h), bottom: room(state.chrome.bottom, h), left: room(56, w), right: room(56, w) };
+  const bottom = page.standalone ? Math.max(state.chrome.bottom, railRoom(box)) : state.chrome.bottom;
+  return { top: room(state.chrome.top, h), bottom: room(bottom, h), left: room(56, w), right: room(56, w) };
+}
+
+/**
+ * Room the standalone rail of photos needs at the bottom of the map: the strip it covers, plus the
+ * lower half of the largest frame and its name chip, so a pin on the bottom edge of the framing and
+ * its name stay clear of the rail.
+ */
+function railRoom(box: HTMLElement): number {
+  const rail = document.getElementById('rail');
+  if (!rail || rail.childElementCount === 0) return 0;
+  const covered = box.getBoundingClientRect().bottom - rail.getBoundingClientRect().top;
+  if (!(covered > 0)) return 0;
+  const largest = Math.round(Math.min(70, Math.max(46, 0.18 * box.clientWidth)) * 1.18);
+  const below = Math.ceil((largest * page.pinAspect) / 2) + NAME_CHIP_REACH;
+  return Math.ceil(covered + below);
 }
 
 function duration(): number {
@@ -217,7 +235,9 @@ export function drawRoute(target: RendererMap | null = state.map): void {
       id: `route-${n}`,
       type: 'line',
       source: 'route',
-      layout: { 'line-cap': stroke.lineCap ?? 'round', 'line-join': stroke.lineJoin ?? 'round' },
+      // A dash that names no cap ends square: round caps would grow each dash by its width into the
+      // gap, where the airmail stripes' partner colour lies, and the stripes would stop alternating.
+      layout: { 'line-cap': stroke.lineCap ?? (dash ? 'butt' : 'round'), 'line-join': stroke.lineJoin ?? 'round' },
       paint: {
         'line-color': stroke.color,
         'line-width': stroke.weight,
@@ -510,6 +530,8 @@ export function start(onMessage: (event: MessageEvent) => void): void {
   state.photos = (page.trip.photos ?? []).filter(located);
   state.points = state.photos.map(lngLat);
   if (page.standalone) state.chrome = { top: 56, bottom: 120 };
+  // The rail goes in first: the first framing keeps the pins clear of it.
+  if (page.standalone) startStandalone();
 
   let map: RendererMap;
   try {
@@ -598,8 +620,6 @@ export function start(onMessage: (event: MessageEvent) => void): void {
     const wrapped = event.lngLat.wrap();
     send({ type: 'coordinate', coordinate: { latitude: wrapped.lat, longitude: wrapped.lng } });
   });
-
-  if (page.standalone) startStandalone();
 }
 
 function startStandalone(): void {
