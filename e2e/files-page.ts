@@ -10,10 +10,10 @@ export type StoreName = 'documents' | 'cache';
 export type StoreMethod = keyof FileStore;
 export type StorageMethod = keyof Storage;
 
-export type Outcome = { ok: true; value?: unknown } | { ok: false; name: string; message: string };
+export type Outcome = { ok: true; value?: unknown } | { ok: false; name: string; message: string; code?: string };
 
 export interface FilesTest {
-  /** One store call; `writeBytes` takes its bytes as a list of numbers. */
+  /** One store call; `writeBytes` takes its bytes as a list of numbers and `readBytes` gives one. */
   store(store: StoreName, method: StoreMethod, args: unknown[]): Promise<Outcome>;
   storage(method: StorageMethod, arg?: Library | Greeting): Promise<Outcome>;
   /** The bytes of the file behind an address, or nothing. */
@@ -34,10 +34,12 @@ const storage = createStorage(documentFiles);
 
 async function settle(run: () => unknown): Promise<Outcome> {
   try {
-    return { ok: true, value: await run() };
+    const value = await run();
+    return { ok: true, value: value instanceof Uint8Array ? Array.from(value) : value };
   } catch (error) {
     const { name, message } = error instanceof Error ? error : { name: 'thrown', message: String(error) };
-    return { ok: false, name, message };
+    const code = (error as { code?: unknown } | null)?.code;
+    return typeof code === 'string' ? { ok: false, name, message, code } : { ok: false, name, message };
   }
 }
 

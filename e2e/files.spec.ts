@@ -55,7 +55,7 @@ async function onStorage(page: Page, method: StorageMethod, arg?: Library | Gree
 
 async function fromStorage<T = unknown>(page: Page, method: StorageMethod, arg?: Library | Greeting): Promise<T> {
   const outcome = await onStorage(page, method, arg);
-  expect(outcome).toMatchObject({ ok: true });
+  expect(outcome, `${method} gave ${JSON.stringify(outcome)}`).toMatchObject({ ok: true });
   return (outcome as { value: T }).value;
 }
 
@@ -140,6 +140,39 @@ test.describe('the browser file store', () => {
     });
   }
 
+  test('readBytes gives back every byte written, and rejects for a missing file', async ({ page }) => {
+    const bytes = Array.from({ length: 70_000 }, (_, index) => (index * 31) % 256);
+    await stored(page, 'writeBytes', 'orvanta-media-a.jpg', bytes);
+    expect(await stored(page, 'readBytes', 'orvanta-media-a.jpg')).toEqual(bytes);
+    expect(await onStore(page, 'documents', 'readBytes', 'never.jpg')).toMatchObject({ ok: false, name: 'NotFoundError' });
+  });
+
+  test('move replaces the target whole and the source is gone; onto itself it keeps the file', async ({ page }) => {
+    await stored(page, 'writeText', 'next.json', 'new');
+    await stored(page, 'writeText', 'library.json', 'an older and much longer text');
+    await stored(page, 'move', 'next.json', 'library.json');
+    expect(await stored(page, 'readText', 'library.json')).toBe('new');
+    expect(await names(page)).toEqual(['library.json']);
+    await stored(page, 'move', 'library.json', 'library.json');
+    expect(await stored(page, 'readText', 'library.json')).toBe('new');
+    await stored(page, 'move', 'library.json', 'fresh.json');
+    expect(await names(page)).toEqual(['fresh.json']);
+  });
+
+  test('move of a missing file rejects and leaves the target as it was', async ({ page }) => {
+    await stored(page, 'writeText', 'library.json', 'kept');
+    expect(await onStore(page, 'documents', 'move', 'never.json', 'library.json')).toMatchObject({ ok: false, name: 'NotFoundError' });
+    expect(await stored(page, 'readText', 'library.json')).toBe('kept');
+  });
+
+  test('list names the files of one store only', async ({ page }) => {
+    expect(await stored(page, 'list')).toEqual([]);
+    await stored(page, 'writeText', 'a.json', 'a');
+    await stored(page, 'writeBytes', 'orvanta-media-b.jpg', [1, 2]);
+    await onStore(page, 'cache', 'writeText', 'c.png', 'c');
+    expect((await stored<string[]>(page, 'list')).sort()).toEqual(['a.json', 'orvanta-media-b.jpg']);
+  });
+
   test('bytes written whole read back as their UTF-8 text', async ({ page }) => {
     await stored(page, 'writeBytes', 'text.bin', Array.from(Buffer.from('日本 ok', 'utf8')));
     expect(await stored(page, 'readText', 'text.bin')).toBe('日本 ok');
@@ -169,6 +202,9 @@ test.describe('the browser file store', () => {
     { method: 'writeBytes', args: (name) => [name, [1, 2, 3]] },
     { method: 'copy', args: (name) => ['present.txt', name] },
     { method: 'copy', args: (name) => [name, 'copied.txt'] },
+    { method: 'readBytes', args: (name) => [name] },
+    { method: 'move', args: (name) => ['present.txt', name] },
+    { method: 'move', args: (name) => [name, 'moved.txt'] },
     { method: 'remove', args: (name) => [name] },
     { method: 'uri', args: (name) => [name] },
   ];
@@ -250,7 +286,7 @@ test.describe('the library storage over the browser file store', () => {
   test('unreadable copies fail the load until they are set aside; then nothing is stored', async ({ page }) => {
     await stored(page, 'writeText', LIBRARY_FILE, 'garbage');
     await stored(page, 'writeText', BACKUP_FILE, '[1');
-    expect(await onStorage(page, 'loadLibrary')).toMatchObject({ ok: false, name: 'SyntaxError' });
+    expect(await onStorage(page, 'loadLibrary')).toMatchObject({ ok: false, name: 'StorageError', code: 'unreadable' });
     await fromStorage(page, 'setAsideLibrary');
     const left = await names(page);
     expect(left).toHaveLength(2);
@@ -261,7 +297,7 @@ test.describe('the library storage over the browser file store', () => {
     expect(await fromStorage(page, 'loadLibrary')).toBeUndefined();
   });
 
-  test('a reset removes the library files and the greeting, and keeps set-aside files, video copies and the cache', async ({ page }) => {
+  test('a reset removes the library files, the greeting and the media files, and keeps set-aside files and the cache', async ({ page }) => {
     await stored(page, 'writeText', LIBRARY_FILE, 'garbage');
     await fromStorage(page, 'setAsideLibrary');
     const setAside = await names(page);
@@ -270,12 +306,14 @@ test.describe('the library storage over the browser file store', () => {
     await stored(page, 'writeText', NEXT_FILE, 'left by a failed save');
     await fromStorage(page, 'saveGreeting', { name: 'Mei', onboarded: true, language: 'en' });
     await stored(page, 'writeBytes', 'orvanta-media-p2.mp4', [0, 0, 0, 24]);
+    await stored(page, 'writeBytes', 'orvanta-thumb-p2.jpg', [0xff, 0xd8]);
+    await stored(page, 'writeText', 'notes.txt', 'not ours');
     await onStore(page, 'cache', 'writeBytes', 'orvanta-memory.png', [137, 80, 78, 71]);
     expect(await names(page)).toEqual(expect.arrayContaining([LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE]));
 
     await fromStorage(page, 'resetStoredData');
     await reload(page);
-    expect(await names(page)).toEqual([...setAside, 'orvanta-media-p2.mp4'].sort());
+    expect(await names(page)).toEqual([...setAside, 'notes.txt'].sort());
     expect(await names(page, 'cache')).toEqual(['orvanta-memory.png']);
     expect(await fromStorage(page, 'loadLibrary')).toBeUndefined();
     expect(await fromStorage(page, 'loadGreeting')).toBeUndefined();
@@ -300,5 +338,79 @@ test.describe('the library storage over the browser file store', () => {
   test('a damaged greeting file is no greeting', async ({ page }) => {
     await stored(page, 'writeText', GREETING_FILE, '{"name":');
     expect(await onStorage(page, 'loadGreeting')).toEqual({ ok: true });
+  });
+});
+
+test.describe('the library storage in two tabs of one origin', () => {
+  async function openTab(page: Page, base: string): Promise<Page> {
+    const other = await page.context().newPage();
+    await other.goto(base);
+    await other.waitForFunction(() => window.filesTest !== undefined);
+    return other;
+  }
+
+  test('only the tab that loaded first writes; the other is told, and takes over once the first is closed', async ({ page, server }) => {
+    await fromStorage(page, 'saveLibrary', LIBRARY);
+    expect(await fromStorage(page, 'loadLibrary')).toEqual(LIBRARY);
+    expect(await fromStorage(page, 'inCharge')).toBe(true);
+
+    const second = await openTab(page, server.base);
+    expect(await fromStorage(second, 'loadLibrary')).toEqual(LIBRARY);
+    expect(await fromStorage(second, 'inCharge')).toBe(false);
+    const refused = await onStorage(second, 'saveLibrary', { ...LIBRARY, coins: 1, trips: [] });
+    expect(refused).toMatchObject({ ok: false, name: 'StorageError', code: 'notInCharge' });
+    expect(await onStorage(second, 'resetStoredData')).toMatchObject({ ok: false, code: 'notInCharge' });
+    expect(await fromStorage(second, 'sweepMediaFiles')).toEqual({ removed: [], skipped: 'notInCharge' });
+
+    // The first tab's trips stay, in the library file and, after its next save, in the backup.
+    await fromStorage(page, 'saveLibrary', LATER);
+    expect(JSON.parse(await stored<string>(second, 'readText', LIBRARY_FILE))).toEqual(LATER);
+    expect(JSON.parse(await stored<string>(second, 'readText', BACKUP_FILE))).toEqual(LIBRARY);
+
+    // The browser lets go of a closed tab's locks in its own time; the second tab loads again until
+    // it has taken over.
+    await page.close();
+    await expect
+      .poll(async () => {
+        expect(await fromStorage(second, 'loadLibrary')).toEqual(LATER);
+        return fromStorage(second, 'inCharge');
+      })
+      .toBe(true);
+    const last = { ...LATER, coins: 5 };
+    await fromStorage(second, 'saveLibrary', last);
+    expect(JSON.parse(await stored<string>(second, 'readText', LIBRARY_FILE))).toEqual(last);
+    await second.screenshot({ path: 'test-results/files-two-tabs.png' });
+  });
+
+  test('overlapping saves in one tab leave the later library in the file and the one before in the backup', async ({ page }) => {
+    await fromStorage(page, 'saveLibrary', { ...LIBRARY, coins: 1 });
+    const outcomes = await page.evaluate(
+      ([a, b]) => Promise.all([window.filesTest!.storage('saveLibrary', a), window.filesTest!.storage('saveLibrary', b)]),
+      [LIBRARY, LATER] as const,
+    );
+    expect(outcomes).toEqual([{ ok: true }, { ok: true }]);
+    expect(JSON.parse(await stored<string>(page, 'readText', LIBRARY_FILE))).toEqual(LATER);
+    expect(JSON.parse(await stored<string>(page, 'readText', BACKUP_FILE))).toEqual(LIBRARY);
+    expect(await names(page)).toEqual([BACKUP_FILE, LIBRARY_FILE].sort());
+  });
+
+  test('a clean load lets the tab in charge clear media files that no library names', async ({ page }) => {
+    const named: Library = {
+      ...LIBRARY,
+      trips: [trip('t9', 'Nine', [{ id: 'p9', uri: 'orvanta-media-p9.jpg', thumbUri: 'orvanta-thumb-p9.jpg', label: 'p9' }])],
+    };
+    await fromStorage(page, 'saveLibrary', named);
+    for (const name of ['orvanta-media-p9.jpg', 'orvanta-thumb-p9.jpg', 'orvanta-media-gone.jpg']) await stored(page, 'writeBytes', name, [0xff, 0xd8]);
+    await reload(page);
+    // The page before the reload lets go of its claim in the browser's own time.
+    await expect
+      .poll(async () => {
+        await fromStorage(page, 'loadLibrary');
+        return fromStorage(page, 'inCharge');
+      })
+      .toBe(true);
+    expect(await fromStorage(page, 'lastLoad')).toBe('clean');
+    expect(await fromStorage(page, 'sweepMediaFiles')).toEqual({ removed: ['orvanta-media-gone.jpg'] });
+    expect(await names(page)).toEqual([LIBRARY_FILE, 'orvanta-media-p9.jpg', 'orvanta-thumb-p9.jpg'].sort());
   });
 });
