@@ -13,6 +13,7 @@ import {
   decodePng,
   hexColour,
   MapPageLink,
+  type Pixels,
   photoImage,
   solidPicture,
   shareNear,
@@ -711,6 +712,47 @@ test.describe('standalone framing', () => {
       await page.waitForTimeout(300);
       expect(await clearance()).toBeGreaterThanOrEqual(0);
       await page.screenshot({ path: info.outputPath('standalone-rail.png') });
+    });
+  }
+});
+
+/** Share of pixels whose colour differs by more than `tolerance` on some channel. */
+function differing(a: Pixels, b: Pixels, tolerance = 24): number {
+  let off = 0;
+  let all = 0;
+  for (let y = 0; y < a.height; y += 2) {
+    for (let x = 0; x < a.width; x += 2) {
+      const p = a.at(x, y);
+      const q = b.at(x, y);
+      all += 1;
+      if (p.slice(0, 3).some((c, i) => Math.abs(c - q[i]) > tolerance)) off += 1;
+    }
+  }
+  return off / all;
+}
+
+test.describe('skin switch', () => {
+  // Pairs whose textures and sea patterns differ: every part must change with the switch.
+  for (const [from, to] of [['journal', 'midnight'], ['atlas', 'postcard'], ['postcard', 'botanical']]) {
+    test(`${from} to ${to} looks like ${to} loaded afresh, paper texture and sea patterns included`, async ({ page, host, server }, info) => {
+      await page.setViewportSize({ width: 480, height: 640 });
+      // One photo, nothing selected: the pin is the same; the camera is the same fit.
+      const seeds = [{ label: 'Keelung', place: 'Keelung', latitude: 25.15, longitude: 121.77 }];
+      const fresh = await openTrip(page, host, server, tripOf(seeds, to));
+      await fresh.waitFor('settled');
+      await page.waitForTimeout(800);
+      const want = decodePng(await page.screenshot({ path: info.outputPath(`${to}-fresh.png`) }));
+
+      const link = fresh;
+      const loaded = link.messages.length;
+      await link.load(documentFor(tripOf(seeds, from), server.base));
+      await link.waitFor('settled', { from: loaded });
+      const start = link.messages.length;
+      await link.send({ type: 'skin', ...payloadFor(to, server) });
+      await link.waitFor('settled', { from: start });
+      await page.waitForTimeout(800);
+      const got = decodePng(await page.screenshot({ path: info.outputPath(`${from}-to-${to}.png`) }));
+      expect(differing(got, want)).toBeLessThan(0.01);
     });
   }
 });
