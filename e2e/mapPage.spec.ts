@@ -756,3 +756,71 @@ test.describe('skin switch', () => {
     });
   }
 });
+
+test.describe('paper texture follows the zoom', () => {
+  /** The texture alone over the land: map drawing, pins and controls hidden. */
+  async function textureShot(page: Page): Promise<Pixels> {
+    await page.evaluate(() => {
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('.maplibregl-canvas, .pin, .maplibregl-control-container'))) el.style.visibility = 'hidden';
+    });
+    return decodePng(await page.locator('#map').screenshot());
+  }
+
+  /** Share of painted pixels, and how many painted runs a column and a row through the middle cross. */
+  function measure(shot: Pixels, land: string) {
+    const [r, g, b] = hexColour(land);
+    const painted = (x: number, y: number) => {
+      const [pr, pg, pb] = shot.at(x, y);
+      return Math.abs(pr - r) + Math.abs(pg - g) + Math.abs(pb - b) > 6;
+    };
+    let count = 0;
+    for (let y = 0; y < shot.height; y += 1) for (let x = 0; x < shot.width; x += 1) if (painted(x, y)) count += 1;
+    const runs = (along: (i: number) => boolean, length: number) => {
+      let n = 0;
+      for (let i = 1; i < length; i += 1) if (along(i) && !along(i - 1)) n += 1;
+      return n;
+    };
+    return {
+      share: count / (shot.width * shot.height),
+      down: runs((i) => painted(Math.floor(shot.width / 2), i), shot.height),
+      across: runs((i) => painted(i, Math.floor(shot.height / 2)), shot.width),
+    };
+  }
+
+  for (const skin of skins) {
+    test(`${skin.id} (${skin.texture}): painted at zoom -1, 0 and +1, its spacing halving and doubling`, async ({ page, host, server }) => {
+      await page.setViewportSize({ width: 800, height: 800 });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const link = await openTrip(page, host, server, tripOf([{ label: 'Keelung', place: 'Keelung', latitude: 25.15, longitude: 121.77 }], skin.id));
+      await link.waitFor('settled');
+      const size = () => page.evaluate(() => getComputedStyle(document.getElementById('texture')!).backgroundSize);
+      const first = await size();
+      const levels: Record<string, ReturnType<typeof measure>> = {};
+      for (const [name, by] of [['0', 0], ['-1', -1], ['+1', 2]] as const) {
+        if (by !== 0) {
+          const before = await size();
+          await link.send({ type: 'zoom', by });
+          await expect.poll(size, { timeout: 10_000 }).not.toBe(before);
+        }
+        levels[name] = measure(await textureShot(page), skin.land);
+        await page.evaluate(() => {
+          for (const el of Array.from(document.querySelectorAll<HTMLElement>('.maplibregl-canvas, .pin, .maplibregl-control-container'))) el.style.visibility = '';
+        });
+      }
+      expect(first).toMatch(/px/);
+      for (const name of ['-1', '0', '+1']) expect(levels[name].share, `painted at ${name}`).toBeGreaterThan(0.0005);
+      // Everything in the tile scales with it: the painted share stays about the same.
+      expect(levels['-1'].share / levels['0'].share).toBeGreaterThan(0.5);
+      expect(levels['+1'].share / levels['0'].share).toBeLessThan(2);
+      // Rules and lines cross a middle line twice as often one level out, half as often one level in.
+      if (skin.texture === 'ruled' || skin.texture === 'graticule') {
+        expect(levels['-1'].down / levels['0'].down).toBeCloseTo(2, 0);
+        expect(levels['+1'].down / levels['0'].down).toBeCloseTo(0.5, 0);
+      }
+      if (skin.texture === 'graticule') {
+        expect(levels['-1'].across / levels['0'].across).toBeCloseTo(2, 0);
+        expect(levels['+1'].across / levels['0'].across).toBeCloseTo(0.5, 0);
+      }
+    });
+  }
+});

@@ -416,9 +416,40 @@ export function pinPaper(): void {
   const position = `${Math.round(at.x)}px ${Math.round(at.y)}px`;
   const key = `${position}|${size}`;
   if (key === state.paperAt) return;
+  const image = scaledLayers(paperLayers(texture), scale);
   state.paperAt = key;
   texture.style.backgroundPosition = position;
   texture.style.backgroundSize = size;
+  if (texture.style.backgroundImage !== image) texture.style.backgroundImage = image;
+}
+
+let paperBase: { css: string; layers: string } | null = null;
+
+/** The skin stylesheet's texture layers, as drawn at the anchor zoom. */
+function paperLayers(texture: HTMLElement): string {
+  const css = document.getElementById('skin')?.textContent ?? '';
+  if (paperBase && paperBase.css === css) return paperBase.layers;
+  texture.style.backgroundImage = '';
+  paperBase = { css, layers: getComputedStyle(texture).backgroundImage };
+  return paperBase.layers;
+}
+
+/**
+ * The layers with every length scaled: the tile size alone follows the zoom, so the rules, rings and
+ * dots inside a tile must follow it too (outside images, which scale with their tile).
+ */
+/** A length times the scale; a length of a pixel or more (a star's radius) never drops below one. */
+function scaledLength(length: number, scale: number): number {
+  const scaled = length * scale;
+  return Number((length >= 1 ? Math.max(1, scaled) : scaled).toFixed(4));
+}
+
+export function scaledLayers(layers: string, scale: number): string {
+  if (scale === 1 || !layers || layers === 'none') return layers;
+  return layers
+    .split(/(url\((?:"[^"]*"|'[^']*'|[^)]*)\))/)
+    .map((part) => (part.startsWith('url(') ? part : part.replace(/(-?\d*\.?\d+(?:e-?\d+)?)px/g, (_m, n: string) => `${scaledLength(Number(n), scale)}px`)))
+    .join('');
 }
 
 /** The ground the texture is pinned to, in live screen pixels, for drawing it elsewhere. */
