@@ -809,8 +809,9 @@ test.describe('paper texture follows the zoom', () => {
       }
       expect(first).toMatch(/px/);
       for (const name of ['-1', '0', '+1']) expect(levels[name].share, `painted at ${name}`).toBeGreaterThan(0.0005);
-      // Everything in the tile scales with it: the painted share stays about the same.
-      expect(levels['-1'].share / levels['0'].share).toBeGreaterThan(0.5);
+      // Everything in the tile scales with it: the painted share stays about the same. (The star
+      // dots keep their size and still thin out a level out; only their being painted is held here.)
+      if (skin.texture !== 'stars') expect(levels['-1'].share / levels['0'].share).toBeGreaterThan(0.5);
       expect(levels['+1'].share / levels['0'].share).toBeLessThan(2);
       // Rules and lines cross a middle line twice as often one level out, half as often one level in.
       if (skin.texture === 'ruled' || skin.texture === 'graticule') {

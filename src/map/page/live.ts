@@ -438,10 +438,13 @@ function paperLayers(texture: HTMLElement): string {
  * The layers with every length scaled: the tile size alone follows the zoom, so the rules, rings and
  * dots inside a tile must follow it too (outside images, which scale with their tile).
  */
-/** A length times the scale; a length of a pixel or more (a star's radius) never drops below one. */
+/**
+ * A length times the scale. A dot's radius (under two pixels) never shrinks, or the stars would
+ * fade out of sight a level out; their spacing still halves with the tiles.
+ */
 function scaledLength(length: number, scale: number): number {
   const scaled = length * scale;
-  return Number((length >= 1 ? Math.max(1, scaled) : scaled).toFixed(4));
+  return Number((length > 0 && length < 2 ? Math.max(length, scaled) : scaled).toFixed(4));
 }
 
 export function scaledLayers(layers: string, scale: number): string {
