@@ -379,7 +379,6 @@ test.describe('the library storage in two tabs of one origin', () => {
     const last = { ...LATER, coins: 5 };
     await fromStorage(second, 'saveLibrary', last);
     expect(JSON.parse(await stored<string>(second, 'readText', LIBRARY_FILE))).toEqual(last);
-    await second.screenshot({ path: 'test-results/files-two-tabs.png' });
   });
 
   test('overlapping saves in one tab leave the later library in the file and the one before in the backup', async ({ page }) => {

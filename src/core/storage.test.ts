@@ -174,14 +174,14 @@ describe('saveLibrary', () => {
     await storage.saveLibrary(library(1));
     await storage.saveLibrary(library(2));
 
-    // The second save knows the library file is its own and backs it up without reading it.
+    // The second save knows the library file is its own and makes it the backup without reading it.
     expect(calls).toEqual([
       `writeText ${NEXT_FILE}`,
       `exists ${LIBRARY_FILE}`,
       `move ${NEXT_FILE} ${LIBRARY_FILE}`,
       `writeText ${NEXT_FILE}`,
       `exists ${LIBRARY_FILE}`,
-      `copy ${LIBRARY_FILE} ${BACKUP_FILE}`,
+      `move ${LIBRARY_FILE} ${BACKUP_FILE}`,
       `move ${NEXT_FILE} ${LIBRARY_FILE}`,
     ]);
     expect(await listing()).toEqual([BACKUP_FILE, LIBRARY_FILE]);
@@ -213,9 +213,9 @@ describe('saveLibrary', () => {
   it.each<[string, Operation, string, boolean, Library, Record<string, Library | 'torn' | undefined>]>([
     ['1, writing the new text', 'writeText', NEXT_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: undefined }],
     ['1, torn', 'writeText', NEXT_FILE, true, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: 'torn' }],
-    ['2, the backup copy', 'copy', BACKUP_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: B }],
-    ['2, torn', 'copy', BACKUP_FILE, true, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: 'torn', [NEXT_FILE]: B }],
-    ['3, moving the new text over the library file', 'move', LIBRARY_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A, [NEXT_FILE]: B }],
+    ['2, making the library file the backup', 'move', BACKUP_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: B }],
+    ['2, torn', 'move', BACKUP_FILE, true, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: 'torn', [NEXT_FILE]: B }],
+    ['3, moving the new text over the library file', 'move', LIBRARY_FILE, false, A, { [LIBRARY_FILE]: undefined, [BACKUP_FILE]: A, [NEXT_FILE]: B }],
     ['3, torn', 'move', LIBRARY_FILE, true, A, { [LIBRARY_FILE]: 'torn', [BACKUP_FILE]: A, [NEXT_FILE]: B }],
   ])('failing at step %s keeps the last good library loadable', async (_, operation, name, tear, loads, after) => {
     const plain = createStorage(files);
@@ -249,9 +249,9 @@ describe('saveLibrary', () => {
   });
 
   it('a first save has no library file to back up and skips the backup copy', async () => {
-    const { store, calls } = failing(files, 'copy', BACKUP_FILE);
+    const { store, calls } = failing(files, 'move', BACKUP_FILE);
     await createStorage(store).saveLibrary(A);
-    expect(calls).not.toContain(`copy ${LIBRARY_FILE} ${BACKUP_FILE}`);
+    expect(calls).not.toContain(`move ${LIBRARY_FILE} ${BACKUP_FILE}`);
     expect(await listing()).toEqual([LIBRARY_FILE]);
   });
 
@@ -296,7 +296,7 @@ describe('saveLibrary', () => {
       const { store, calls } = failing(files);
       await createStorage(store).saveLibrary(B);
       expect(calls).toContain(`readText ${LIBRARY_FILE}`);
-      expect(calls.some((call) => call === `copy ${LIBRARY_FILE} ${BACKUP_FILE}`)).toBe(false);
+      expect(calls.filter((call) => call.endsWith(` ${BACKUP_FILE}`))).toEqual([]);
       expect(JSON.parse(await text(BACKUP_FILE))).toEqual(A);
       expect(await setAsideFiles()).toHaveLength(1);
     });

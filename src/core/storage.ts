@@ -2,12 +2,12 @@
 // clean-up of media files that no library names any more.
 //
 // A save never overwrites the only good copy: the new text goes to a temporary file first, the
-// current file is copied onto the backup (only when it reads as a library), and only then is the
+// current file becomes the backup (only when it reads as a library), and only then is the
 // temporary file moved over the library file. A load falls back from the library file to the
 // backup and then to the temporary file, and from the strict check to a salvage that keeps
 // whatever trips and photos still pass. Saves run one at a time, and across browser tabs only the
 // tab in charge of the collection writes it.
-import { mediaNamesInText, mediaNamesOf } from '../media/namedFiles';
+import { mediaNamesDropped, mediaNamesInText, mediaNamesOf } from '../media/namedFiles';
 import { isMediaFileName } from '../media/mediaNames';
 import { documentFiles, type FileStore } from '../platform/files';
 import { createLocks, type HeldClaim, type Locks } from '../platform/locks';
@@ -296,8 +296,8 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
   let damagedSetAside = false;
   /** The clean-up may run: the last load was clean and nothing was set aside since. */
   let sweepAllowed = false;
-  /** The media names of the library last known to be in the library file (unknown before a load). */
-  let committedNames: Set<string> | undefined;
+  /** The library last known to be in the library file (unknown before a load). */
+  let committed: Library | undefined;
   let pending: SaveBatch | undefined;
 
   /** A file system failure, as the traveller is told of it. */
@@ -367,7 +367,7 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
     libraryKnownGood = kind === 'clean';
     sweepAllowed = kind === 'clean';
     damagedSetAside = false;
-    committedNames = library ? mediaNamesOf(library) : new Set();
+    committed = library ?? freshLibrary();
     return library;
   }
 
@@ -474,7 +474,9 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
     if (await step(() => files.exists(LIBRARY_FILE))) {
       const check = await checkLibraryFile();
       if (check.good) {
-        await step(() => files.copy(LIBRARY_FILE, BACKUP_FILE));
+        // A rename rather than a copy: no bytes written, and at every moment the previous library
+        // is whole in one of the two files (a load between here and the next step finds the backup).
+        await step(() => files.move(LIBRARY_FILE, BACKUP_FILE));
       } else if (damagedSetAside || (await alreadySetAside(check.text))) {
         sweepAllowed = false;
       } else {
@@ -497,20 +499,15 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
 
     // The save has landed: media that the previous library named and this one does not can go,
     // unless a save waiting behind this one names them again.
-    const names = mediaNamesOf(library);
-    if (committedNames) {
-      const keep = pending ? mediaNamesOf(pending.library) : new Set<string>();
-      const gone = [...committedNames].filter((name) => !names.has(name) && !keep.has(name));
-      await removeMedia(gone);
-    }
-    committedNames = names;
+    if (committed) await removeMedia(mediaNamesDropped(committed, library, pending ? [pending.library] : []));
+    committed = library;
   }
 
   async function sweep(): Promise<SweepReport> {
     if (!claim) return { removed: [], skipped: 'notInCharge' };
     if (!sweepAllowed) return { removed: [], skipped: 'notClean' };
     const present = await step(() => files.list());
-    const keep = new Set(committedNames);
+    const keep = committed ? mediaNamesOf(committed) : new Set<string>();
     if (pending) for (const name of mediaNamesOf(pending.library)) keep.add(name);
     // Every library copy on file protects what it names, damaged or set aside included.
     const copies = present.filter((name) => name === LIBRARY_FILE || name === BACKUP_FILE || name === NEXT_FILE || SET_ASIDE_NAME.test(name));
@@ -569,7 +566,7 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
         // Whatever happens below, the files are no longer what this storage last saw.
         libraryKnownGood = false;
         sweepAllowed = false;
-        committedNames = undefined;
+        committed = undefined;
         for (const [name, index] of names) {
           if (!(await step(() => files.exists(name)))) continue;
           await step(() => files.copy(name, setAsideName(time, index)));
@@ -582,13 +579,13 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
         await requireCharge();
         libraryKnownGood = false;
         sweepAllowed = false;
-        committedNames = undefined;
+        committed = undefined;
         for (const name of [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE]) {
           await step(() => removeIfPresent(name));
         }
         const media = (await step(() => files.list())).filter(isMediaFileName);
         for (const name of media) await step(() => files.remove(name));
-        committedNames = new Set();
+        committed = freshLibrary();
       }),
 
     sweepMediaFiles: () => serial(sweep),
