@@ -1,5 +1,5 @@
 import { freshLibrary, type Library, type Photo } from '../core/library';
-import { mediaNamesInText, mediaNamesOf } from './namedFiles';
+import { mediaNamesDropped, mediaNamesInText, mediaNamesOf } from './namedFiles';
 
 function libraryOf(...photos: Photo[]): Library {
   return { ...freshLibrary(), trips: [{ id: 't', title: 'T', subtitle: '', createdAt: '2024-05-01T00:00:00.000Z', skin: 'journal', photos }] };
@@ -35,5 +35,26 @@ describe('mediaNamesInText', () => {
     const text = '{"trips":[{"photos":[{"uri":"orvanta-media-a1.jpg","thumbUri":"orvanta-thumb-a1.jpg"},{"posterUri":"orvanta-poster-v_2.jpg"';
     expect([...mediaNamesInText(text)].sort()).toEqual(['orvanta-media-a1.jpg', 'orvanta-poster-v_2.jpg', 'orvanta-thumb-a1.jpg']);
     expect([...mediaNamesInText('orvanta-media-.jpg orvanta-memory.png data:image/jpeg;base64,orvanta')]).toEqual([]);
+  });
+});
+
+describe('mediaNamesDropped', () => {
+  const item = (id: string): Photo => ({ id, uri: `orvanta-media-${id}.jpg`, thumbUri: `orvanta-thumb-${id}.jpg`, label: id });
+  const tripOf = (id: string, photos: Photo[]) => ({ id, title: id, subtitle: '', createdAt: '', skin: 'journal', photos });
+  const [a, b, c] = [item('a'), item('b'), item('c')];
+  const one = tripOf('one', [a, b]);
+  const two = tripOf('two', [c]);
+  const before: Library = { ...freshLibrary(), trips: [one, two] };
+
+  it.each<[string, Library, Library[], string[]]>([
+    ['nothing when only the coins changed', { ...before, coins: 1 }, [], []],
+    ['nothing when a trip was renamed', { ...before, trips: [{ ...one, title: 'renamed' }, two] }, [], []],
+    ['a deleted photo’s files', { ...before, trips: [{ ...one, photos: [a] }, two] }, [], ['orvanta-media-b.jpg', 'orvanta-thumb-b.jpg']],
+    ['a deleted trip’s files', { ...before, trips: [one] }, [], ['orvanta-media-c.jpg', 'orvanta-thumb-c.jpg']],
+    ['not a photo moved to another trip', { ...before, trips: [{ ...one, photos: [a] }, { ...two, photos: [c, b] }] }, [], []],
+    ['not what a later library names again', { ...before, trips: [one] }, [before], []],
+    ['a replaced picture, keeping its thumbnail', { ...before, trips: [{ ...one, photos: [{ ...a, uri: 'orvanta-media-a2.jpg' }, b] }, two] }, [], ['orvanta-media-a.jpg']],
+  ])('gives %s', (_, after, keep, dropped) => {
+    expect(mediaNamesDropped(before, after, keep).sort()).toEqual(dropped);
   });
 });
