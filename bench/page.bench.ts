@@ -1,16 +1,28 @@
 // The map page in Chromium: time from load to `ready` and to `settled`, and the poster time, for trips
 // of 10, 100 and 500 photos, each beside a baseline measured in the same run: a bare renderer map of
 // the same size and style, framed on the same photos, reaching its first idle. Also the longest task while the pins of 500
-// photos are drawn again. Prints ratios against the baseline; every run gets a fresh browser context,
-// so no run reuses another's cache.
+// photos are drawn again, the document's length and the page's script heap after `ready`. The photos
+// are stored as the import stores them (thumbnail files of 320 px on the long side at quality 0.7,
+// camera-like pictures) and the document is built from the trip `pageTrip` prepares, as the app does.
+// Prints ratios against the baseline; every run gets a fresh browser context, so no run reuses
+// another's cache.
 //
 //   npx tsx bench/page.bench.ts            (ROUNDS=5 for steadier medians; SIZES=500 for one size)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { manyPhotos, MapPageLink, tripOf } from '../e2e/mapPage-fixtures';
 import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumentHost, startMapServer } from '../e2e/mapPage-server';
 import type { Trip } from '../src/core/library';
+import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../src/media/mediaNames';
+import { pageTrip } from '../src/media/pagePictures';
+import type { FileStore } from '../src/platform/files';
+import { createNodeFileStore } from '../src/platform/nodeFiles';
 import { type AppMessage, appMessageText } from '../src/map/messages';
 import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
 import { room } from '../src/map/page/live';
@@ -21,6 +33,56 @@ const SIZES: number[] = process.env.SIZES ? process.env.SIZES.split(',').map(Num
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 3);
 // The share studio's preview keeps the poster's map box proportions; the editor is a phone screen.
 const VIEW = { width: 492, height: 425 };
+const DOCUMENT_GOAL = 15_000_000;
+const HEAP_GOAL = 120 * 1024 * 1024;
+
+/** A small deterministic noise, so every picture has the fine texture a photograph has. */
+function noise(seed: number, x: number, y: number): number {
+  const n = Math.sin(seed * 12.9898 + x * 78.233 + y * 37.719) * 43758.5453;
+  return n - Math.floor(n);
+}
+
+/**
+ * A camera-like thumbnail: sky, hills, textured ground and a few buildings with windows, as the
+ * import stores it (long side THUMB_SIDE, quality THUMB_QUALITY). One in five stands upright.
+ */
+function cameraThumbnail(seed: number): Uint8Array {
+  const upright = seed % 5 === 4;
+  const width = upright ? Math.round((THUMB_SIDE * 3) / 4) : THUMB_SIDE;
+  const height = upright ? THUMB_SIDE : Math.round((THUMB_SIDE * 3) / 4);
+  const data = Buffer.alloc(width * height * 4);
+  const horizon = height * (0.45 + 0.1 * Math.sin(seed));
+  const tint = (seed * 47) % 60;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      const grain = noise(seed, x, y) * 2 - 1;
+      const hill = horizon + 18 * Math.sin(x / 23 + seed) + 9 * Math.sin(x / 7 + seed * 3);
+      const building = Math.floor(x / 34 + seed) % 3 === 0 && y > horizon - 40 - ((seed * 13 + x) % 30);
+      const window = building && x % 8 < 4 && y % 10 < 5;
+      let [r, g, b] = y < hill ? [110 + (y / height) * 90, 160 + (y / height) * 60, 230 - tint] : [70 + tint, 100 + 30 * Math.sin(y / 5), 55];
+      if (building) [r, g, b] = window ? [230, 210, 150] : [120 + tint, 110, 105];
+      const texture = y < hill && !building ? 6 : 34;
+      data[i] = Math.max(0, Math.min(255, r + grain * texture));
+      data[i + 1] = Math.max(0, Math.min(255, g + grain * texture));
+      data[i + 2] = Math.max(0, Math.min(255, b + grain * texture));
+      data[i + 3] = 255;
+    }
+  }
+  return new Uint8Array(jpeg.encode({ data, width, height }, Math.round(THUMB_QUALITY * 100)).data);
+}
+
+/** The trip as the import stores it, its thumbnails written to the store, then prepared for the page. */
+async function storedPageTrip(size: number, files: FileStore): Promise<Trip> {
+  const made = tripOf(manyPhotos(size));
+  const photos = [];
+  for (const [n, photo] of made.photos.entries()) {
+    const fileId = `bench-${size}-${n}`;
+    await files.writeBytes(mediaFileName('thumb', fileId), cameraThumbnail(n));
+    photos.push({ ...photo, uri: mediaFileName('media', fileId), thumbUri: mediaFileName('thumb', fileId) });
+  }
+  return pageTrip({ ...made, photos }, files);
+}
 
 // Long tasks as the browser reports them, and the end of parsing, kept on the page for reading back.
 const WATCH = `
@@ -120,6 +182,7 @@ async function baselineRun(browser: Browser, host: DocumentHost, server: MapServ
 }
 
 interface PageRun {
+  heap: number;
   parsed: number;
   ready: number;
   settled: number;
@@ -140,6 +203,11 @@ async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, 
     const link = await MapPageLink.open(page, host, html);
     const ready = (await link.waitFor('ready', { timeout: 60_000 })).at;
     const settled = (await link.waitFor('settled', { timeout: 60_000 })).at;
+    // The script heap once loaded: after a collection, so only what the page keeps counts.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    await cdp.detach();
     const parsed = Number(await page.evaluate('window.__parsed'));
     const loadTasks = (await page.evaluate('window.__longTasks')) as LongTask[];
     const loadTask = Math.max(0, ...loadTasks.filter((t) => t.start <= ready).map((t) => t.duration));
@@ -181,7 +249,7 @@ async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, 
     await link.send({ type: 'poster', format: 'portrait' });
     const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 60_000 });
     if (answer.type !== 'poster') throw new Error(`poster failed: ${String(answer.message)}`);
-    return { parsed, ready, settled, poster: answer.at - start, bytes: html.length, loadTask, renderTask, renderSync, anyTask, renders: renders.length };
+    return { heap, parsed, ready, settled, poster: answer.at - start, bytes: html.length, loadTask, renderTask, renderSync, anyTask, renders: renders.length };
   } finally {
     await context.close();
   }
@@ -196,12 +264,15 @@ async function main(): Promise<void> {
     console.log('page bench: no Chromium on PATH or in CHROMIUM_PATH; skipped');
     return;
   }
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-page-bench-'));
+  const files = createNodeFileStore(dir);
   const server = await startMapServer();
   const host = await startDocumentHost();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     // One unmeasured round of each warms the server's tile cache for everybody alike.
-    const trips = new Map(SIZES.map((size) => [size, tripOf(manyPhotos(size))]));
+    const trips = new Map<number, Trip>();
+    for (const size of SIZES) trips.set(size, await storedPageTrip(size, files));
     await baselineRun(browser, host, server, trips.get(SIZES[0])!);
     await pageRun(browser, host, server, trips.get(SIZES[0])!);
 
@@ -237,6 +308,10 @@ async function main(): Promise<void> {
       longTasks.push(
         `${String(size).padStart(6)}  load ${ms(worst((r) => r.loadTask))}   pin render ${ms(renderTask)} over ${m((r) => r.renders)} renders (own script ${worst((r) => r.renderSync).toFixed(0)} ms)   any task after ready ${ms(worst((r) => r.anyTask))}`,
       );
+      const chars = list[0].bytes;
+      const heap = Math.max(...list.map((r) => r.heap));
+      verdicts.push(`document for ${size} photos ${(chars / 1e6).toFixed(2)} M characters (goal < 15 M at 500): ${chars < DOCUMENT_GOAL ? 'met' : 'MISSED'}`);
+      verdicts.push(`script heap after ready for ${size} photos ${(heap / 1048576).toFixed(1)} MB, worst round (goal < 120 MB at 500): ${heap < HEAP_GOAL ? 'met' : 'MISSED'}`);
       if (size === 500) {
         verdicts.push(`ready for 500 photos ${ratio(ready, base)} the baseline (goal ≤ 1.50×): ${ready <= 1.5 * base ? 'met' : 'MISSED'}`);
         verdicts.push(`pin render of 500 photos: longest task ${renderTask.toFixed(0)} ms (goal ≤ 100 ms): ${renderTask <= 100 ? 'met' : 'MISSED'}`);
@@ -260,6 +335,7 @@ async function main(): Promise<void> {
     await browser.close();
     await host.stop();
     await server.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

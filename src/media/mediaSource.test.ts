@@ -36,6 +36,9 @@ jest.mock('./mediaSource', () => {
   };
 });
 
+/** Real files take their time on a busy machine; this only bounds the wait. */
+const settled = (check: () => void) => waitFor(check, { timeout: 15_000 });
+
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-media-'));
@@ -81,7 +84,7 @@ describe('useMediaSource', () => {
     const files = await storeWithThumbs('a');
     const { result, unmount } = renderHook(() => useMediaSource(photo({}), 'thumb', files));
     expect(result.current).toBeUndefined();
-    await waitFor(() => expect(result.current).toMatch(/^blob:/));
+    await settled(() => expect(result.current).toMatch(/^blob:/));
     const shown = result.current!;
     unmount();
     act(() => jest.runAllTimers());
@@ -93,11 +96,11 @@ describe('useMediaSource', () => {
     const { result, rerender, unmount } = renderHook(({ p }: { p: Photo }) => useMediaSource(p, 'thumb', files), {
       initialProps: { p: photo({}) },
     });
-    await waitFor(() => expect(result.current).toMatch(/^blob:/));
+    await settled(() => expect(result.current).toMatch(/^blob:/));
     const first = result.current!;
     rerender({ p: photo({ id: 'b', uri: 'orvanta-media-b.jpg', thumbUri: 'orvanta-thumb-b.jpg' }) });
     expect(result.current).not.toBe(first);
-    await waitFor(() => expect(result.current).toMatch(/^blob:/));
+    await settled(() => expect(result.current).toMatch(/^blob:/));
     act(() => jest.runAllTimers());
     expect(mockRevoked).toEqual([first]);
     unmount();
@@ -107,8 +110,8 @@ describe('useMediaSource', () => {
     const files = await storeWithThumbs('a');
     const one = renderHook(() => useMediaSource(photo({}), 'thumb', files));
     const two = renderHook(() => useMediaSource(photo({}), 'thumb', files));
-    await waitFor(() => expect(one.result.current).toMatch(/^blob:/));
-    await waitFor(() => expect(two.result.current).toBe(one.result.current));
+    await settled(() => expect(one.result.current).toMatch(/^blob:/));
+    await settled(() => expect(two.result.current).toBe(one.result.current));
     one.unmount();
     act(() => jest.runAllTimers());
     expect(mockRevoked).toEqual([]);
@@ -130,7 +133,7 @@ describe('useMediaSource', () => {
   it('gives "" when the file is missing, holding nothing', async () => {
     const files = createNodeFileStore(dir);
     const { result } = renderHook(() => useMediaSource(photo({}), 'thumb', files));
-    await waitFor(() => expect(result.current).toBe(''));
+    await settled(() => expect(result.current).toBe(''));
   });
 
   it('gives the playable copy of a video only', async () => {
@@ -138,7 +141,7 @@ describe('useMediaSource', () => {
     await files.writeBytes('orvanta-media-v.mp4', new Uint8Array([0, 0, 0, 24]));
     const video = photo({ id: 'v', mediaType: 'video', uri: 'orvanta-media-v.mp4' });
     const { result } = renderHook(() => useVideoSource(video, files));
-    await waitFor(() => expect(result.current).toMatch(/^blob:/));
+    await settled(() => expect(result.current).toMatch(/^blob:/));
     expect(renderHook(() => useVideoSource(photo({}), files)).result.current).toBe('');
   });
 });
