@@ -89,9 +89,48 @@ export function Boot({ lang, name, failure, animationReady, reducedMotion, waiti
     return { opacity: value, transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] }) }] };
   };
 
-  if (failed) {
-    return (
-      <View style={[styles.screen, { backgroundColor: palette.paper }]}>
+  // The presentation stays mounted under the error view: its animated value stops by itself once
+  // nothing draws it, and a presentation that never ends would hold the app on this screen after a
+  // fresh start.
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.paper }]}>
+      <View
+        testID={failed ? undefined : 'boot'}
+        style={failed ? styles.gone : styles.fill}
+        aria-hidden={failed}
+        accessibilityElementsHidden={failed}
+        importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}
+      >
+        <BootMapFragment progress={progress} compact={compact} />
+        <BootPhotoPrint
+          progress={element('venice')}
+          variant="venice"
+          placement={compact ? { right: 25, top: insets.top + 38 } : { right: 34, top: insets.top + 54 }}
+        />
+        <BootRoute progress={progress} compact={compact} />
+        <BootPhotoPrint progress={element('rome')} variant="rome" placement={compact ? { left: 36, top: 458 } : { left: 43, top: 523 }} />
+        <View
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel={t('boot.welcome', { name: shownName })}
+          style={[styles.greeting, { top: insets.top + (compact ? 192 : 245) }]}
+        >
+          <Animated.View style={[styles.kicker, rising('kicker', 8)]} importantForAccessibility="no-hide-descendants">
+            <View style={[styles.kickerRule, { backgroundColor: palette.jade }]} />
+            <Text style={[styles.kickerText, { color: palette.jade }]} aria-hidden>
+              {t('boot.journalOpen').toLocaleUpperCase(lang)}
+            </Text>
+          </Animated.View>
+          <Animated.Text style={[styles.line, { color: palette.ink }, rising('welcome', 14)]} aria-hidden importantForAccessibility="no">
+            {welcome}
+          </Animated.Text>
+          <Animated.Text style={[styles.line, { color: palette.accent }, rising('name', 14)]} aria-hidden importantForAccessibility="no">
+            {shownName}
+          </Animated.Text>
+        </View>
+      </View>
+      {waiting && !failed ? <BootStatus label={t('boot.opening')} reducedMotion={reducedMotion} bottom={insets.bottom + 24} /> : null}
+      {failed ? (
         <View style={[styles.errorColumn, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 24 }]}>
           <Copy tone="muted" style={styles.centred}>
             {t('boot.loadFailed', { message: errorText(t, failure) })}
@@ -102,40 +141,7 @@ export function Boot({ lang, name, failure, animationReady, reducedMotion, waiti
             {t('boot.startFresh.note')}
           </Copy>
         </View>
-      </View>
-    );
-  }
-
-  return (
-    <View style={[styles.screen, { backgroundColor: palette.paper }]} testID="boot">
-      <BootMapFragment progress={progress} compact={compact} />
-      <BootPhotoPrint
-        progress={element('venice')}
-        variant="venice"
-        placement={compact ? { right: 25, top: insets.top + 38 } : { right: 34, top: insets.top + 54 }}
-      />
-      <BootRoute progress={progress} compact={compact} />
-      <BootPhotoPrint progress={element('rome')} variant="rome" placement={compact ? { left: 36, top: 458 } : { left: 43, top: 523 }} />
-      <View
-        accessible
-        accessibilityRole="header"
-        accessibilityLabel={t('boot.welcome', { name: shownName })}
-        style={[styles.greeting, { top: insets.top + (compact ? 192 : 245) }]}
-      >
-        <Animated.View style={[styles.kicker, rising('kicker', 8)]} importantForAccessibility="no-hide-descendants">
-          <View style={[styles.kickerRule, { backgroundColor: palette.jade }]} />
-          <Text style={[styles.kickerText, { color: palette.jade }]} aria-hidden>
-            {t('boot.journalOpen').toLocaleUpperCase(lang)}
-          </Text>
-        </Animated.View>
-        <Animated.Text style={[styles.line, { color: palette.ink }, rising('welcome', 14)]} aria-hidden importantForAccessibility="no">
-          {welcome}
-        </Animated.Text>
-        <Animated.Text style={[styles.line, { color: palette.accent }, rising('name', 14)]} aria-hidden importantForAccessibility="no">
-          {shownName}
-        </Animated.Text>
-      </View>
-      {waiting ? <BootStatus label={t('boot.opening')} reducedMotion={reducedMotion} bottom={insets.bottom + 24} /> : null}
+      ) : null}
     </View>
   );
 }
@@ -190,6 +196,8 @@ function BootStatus({ label, reducedMotion, bottom }: { label: string; reducedMo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  gone: { display: 'none' },
   centred: { textAlign: 'center' },
   errorColumn: { flex: 1, justifyContent: 'center', gap: 20, paddingHorizontal: 20, alignItems: 'stretch' },
   greeting: { position: 'absolute', left: 20, right: 20 },

@@ -26,13 +26,11 @@ function deferred<T>() {
 function heldStorage() {
   const library = deferred<Library | undefined>();
   const greeting = deferred<Greeting | undefined>();
+  // Everything else is the real storage over an empty folder.
   const storage: Storage = {
+    ...createStorage(createNodeFileStore(mkdtempSync(join(tmpdir(), 'orvanta-held-')))),
     loadLibrary: () => library.promise,
     loadGreeting: () => greeting.promise,
-    saveLibrary: jest.fn(async () => undefined),
-    setAsideLibrary: jest.fn(async () => undefined),
-    resetStoredData: jest.fn(async () => undefined),
-    saveGreeting: jest.fn(async () => undefined),
   };
   return { storage, library, greeting };
 }
@@ -144,6 +142,23 @@ describe('start timing', () => {
     expect(switches.setHapticsEnabled).toHaveBeenLastCalledWith(false);
     // With reduced motion the picture is complete at once and the app goes on 300 ms later.
     await advance(310);
+    expect(mainShown()).toBe(true);
+  });
+});
+
+describe('a failure while the presentation plays', () => {
+  it('still lets the presentation end, so a fresh start goes on to the main screen', async () => {
+    const held = heldStorage();
+    start({ storage: held.storage });
+    held.greeting.resolve(undefined);
+    await settle();
+    await advance(200);
+    held.library.reject(Object.assign(new Error('作品資料格式不完整。'), { code: 'incomplete' }));
+    await settle();
+    expect(screen.getByText(/^The collection's data is incomplete\. Your original data/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Start with an empty collection' }));
+    await settle();
+    for (let ms = 0; ms < 2000 && !mainShown(); ms += 20) await advance(20);
     expect(mainShown()).toBe(true);
   });
 });

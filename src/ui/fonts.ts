@@ -5,6 +5,7 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { loadAsync, useFonts } from 'expo-font';
 
+import { addChineseFallback } from './fontsFallback';
 import { fonts } from './tokens';
 
 /** Family name → font file, as registered at app start. */
@@ -17,10 +18,12 @@ export const appFonts = {
 
 /** Registers the four families; resolves when they can be drawn. */
 export function loadAppFonts(): Promise<void> {
+  addChineseFallback();
   return loadAsync(appFonts);
 }
 
 /** [loaded, error] for screens that wait on the fonts themselves. */
 export function useAppFonts(): [boolean, Error | null] {
+  addChineseFallback();
   return useFonts(appFonts);
 }
