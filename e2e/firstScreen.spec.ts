@@ -1,17 +1,18 @@
-// The first screen of the exported web app, in the browser's language.
+// The first start of the exported web app in the browser's language: the boot greeting, then the
+// screen after it, with no script errors, failed requests or development warnings on the way.
 import { expect, test } from './webApp';
 
 const cases = [
-  { locale: 'en-GB', body: 'Orvanta turns the photos of one trip into a map you can keep, restyle and share.' },
-  { locale: 'zh-TW', body: 'Orvanta 把一趟旅程的照片變成一張地圖，可以收藏、換風格，也可以分享。' },
+  { locale: 'en-GB', welcome: 'Welcome back, traveller' },
+  { locale: 'zh-TW', welcome: '歡迎回來，旅人' },
   // A language the app does not speak falls back to English.
-  { locale: 'fr-FR', body: 'Orvanta turns the photos of one trip into a map you can keep, restyle and share.' },
+  { locale: 'fr-FR', welcome: 'Welcome back, traveller' },
 ];
 
-for (const { locale, body } of cases) {
+for (const { locale, welcome } of cases) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
-    test('shows the logo and what the app does, with no script errors or warnings', async ({ page, webApp }) => {
+    test('greets the traveller in the language of the browser, then goes on, with no script errors or warnings', async ({ page, webApp }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('response', (response) => {
@@ -22,8 +23,10 @@ for (const { locale, body } of cases) {
         if (message.type() === 'error') errors.push(message.text());
       });
       await page.goto(`${webApp.url}/`);
-      await expect(page.getByText(body)).toBeVisible();
-      await expect(page.getByText('Orvanta', { exact: true })).toBeVisible();
+      const greeting = page.getByRole('heading', { name: welcome });
+      await expect(greeting).toBeVisible();
+      await expect(greeting).toBeHidden({ timeout: 10_000 });
+      await expect(page.getByTestId('app-column')).toBeVisible();
       expect(errors).toEqual([]);
     });
   });
