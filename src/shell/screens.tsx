@@ -8,10 +8,12 @@ import { useI18n } from '../core/texts/I18n';
 import type { Translate } from '../core/texts';
 import type { Album } from '../import/albums';
 import type { OnboardingAnswers, ToastTone } from '../state/actions';
+import { StyleDetail } from '../screens/studio/StyleDetail';
+import { Studio } from '../screens/studio/Studio';
+import { Wallet } from '../screens/studio/Wallet';
 import type { Skin } from '../themes/skins';
 import { Button } from '../ui/Button';
 import { Copy } from '../ui/Copy';
-import { Sheet } from '../ui/Sheet';
 import { Title } from '../ui/Title';
 
 export interface HomeProps {
@@ -135,15 +137,6 @@ function CollectionPlaceholder({ trips, onOpen, onImport, onTravels, busy }: Col
   );
 }
 
-function StudioPlaceholder({ onWallet }: StudioProps) {
-  const { t } = useI18n();
-  return (
-    <Placeholder name="Studio">
-      <Button variant="secondary" label={t('settings.wallet')} onPress={onWallet} />
-    </Placeholder>
-  );
-}
-
 function SettingsPlaceholder({ onReplayIntro, onResetData, onAbout }: SettingsProps) {
   const { t } = useI18n();
   return (
@@ -164,16 +157,6 @@ function TravelsPlaceholder({ onBack }: TravelsProps) {
   );
 }
 
-function StyleDetailPlaceholder({ id, onBack }: StyleDetailProps) {
-  const { t } = useI18n();
-  return (
-    <Placeholder name="StyleDetail">
-      <Copy>{id}</Copy>
-      <Button variant="quiet" size="sm" icon="back" label={t('action.back')} onPress={onBack} />
-    </Placeholder>
-  );
-}
-
 function EditorPlaceholder({ trip, onBack }: EditorProps) {
   const { t } = useI18n();
   return (
@@ -184,15 +167,6 @@ function EditorPlaceholder({ trip, onBack }: EditorProps) {
       </Title>
       <Copy tone="muted">{trip.photos.length}</Copy>
     </Placeholder>
-  );
-}
-
-function WalletPlaceholder({ visible, onClose, coins }: WalletProps) {
-  const { t } = useI18n();
-  return (
-    <Sheet visible={visible} title={t('wallet.title')} kicker={t('wallet.kicker')} onClose={onClose}>
-      <Copy>{t('unit.coins', { count: coins })}</Copy>
-    </Sheet>
   );
 }
 
@@ -234,12 +208,12 @@ export interface ScreenRegistry {
 export const screens: ScreenRegistry = {
   Home: HomePlaceholder,
   Collection: CollectionPlaceholder,
-  Studio: StudioPlaceholder,
+  Studio,
   Settings: SettingsPlaceholder,
   Travels: TravelsPlaceholder,
-  StyleDetail: StyleDetailPlaceholder,
+  StyleDetail,
   Editor: EditorPlaceholder,
-  Wallet: WalletPlaceholder,
+  Wallet,
   Onboarding: OnboardingPlaceholder,
   AlbumList: AlbumListPlaceholder,
   demoTrips: noDemoTrips,
