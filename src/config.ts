@@ -5,6 +5,7 @@ export type AppEnv = 'production' | 'development';
 const OFFLINE_SERVER = 'http://127.0.0.1:8765';
 const PUBLIC_TILES = 'https://tiles.openfreemap.org';
 const PUBLIC_GEOCODER = 'https://nominatim.openstreetmap.org';
+const PUBLIC_DEMO_IMAGES = 'https://images.unsplash.com';
 
 function clean(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -21,7 +22,14 @@ export const tilesUrl: string =
 export const geocoderUrl: string =
   clean(process.env.EXPO_PUBLIC_GEOCODER_URL) ?? (isDevelopment ? OFFLINE_SERVER : PUBLIC_GEOCODER);
 
+/** Where the demo trips' pictures come from: the public image service, or a stand-in serving /demo/{photo id}. */
+export const demoImagesUrl: string =
+  clean(process.env.EXPO_PUBLIC_DEMO_IMAGES_URL) ?? (isDevelopment ? OFFLINE_SERVER : PUBLIC_DEMO_IMAGES);
+
+/** The public image service's base, which names its pictures by its own ids rather than ours. */
+export const PUBLIC_DEMO_IMAGES_URL = PUBLIC_DEMO_IMAGES;
+
 /** Share service base; none unless the build names one. */
 export const shareUrl: string | undefined = clean(process.env.EXPO_PUBLIC_SHARE_URL);
 
-export const config = { appEnv, isDevelopment, tilesUrl, geocoderUrl, shareUrl } as const;
+export const config = { appEnv, isDevelopment, tilesUrl, geocoderUrl, demoImagesUrl, shareUrl } as const;
