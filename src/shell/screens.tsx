@@ -8,6 +8,7 @@ import { useI18n } from '../core/texts/I18n';
 import type { Translate } from '../core/texts';
 import type { Album } from '../import/albums';
 import type { OnboardingAnswers, ToastTone } from '../state/actions';
+import { Onboarding } from '../screens/onboarding/Onboarding';
 import { StyleDetail } from '../screens/studio/StyleDetail';
 import { Studio } from '../screens/studio/Studio';
 import { Wallet } from '../screens/studio/Wallet';
@@ -170,15 +171,6 @@ function EditorPlaceholder({ trip, onBack }: EditorProps) {
   );
 }
 
-function OnboardingPlaceholder({ onDone }: OnboardingProps) {
-  const { t } = useI18n();
-  return (
-    <Placeholder name="Onboarding">
-      <Button label={t('onboard.done')} onPress={() => onDone({ name: '', home: '' })} testID="onboarding-done" />
-    </Placeholder>
-  );
-}
-
 function AlbumListPlaceholder({ onWidenAccess }: AlbumListProps) {
   const { t } = useI18n();
   return (
@@ -214,7 +206,7 @@ export const screens: ScreenRegistry = {
   StyleDetail,
   Editor: EditorPlaceholder,
   Wallet,
-  Onboarding: OnboardingPlaceholder,
+  Onboarding,
   AlbumList: AlbumListPlaceholder,
   demoTrips: noDemoTrips,
 };

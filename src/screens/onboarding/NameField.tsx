@@ -1,0 +1,45 @@
+// The traveller's name: kept on the phone only, to say hello.
+import { TextInput, View } from 'react-native';
+
+import { useI18n } from '../../core/texts/I18n';
+import { usePalette } from '../../themes/palette';
+import { Copy, useUi } from '../../ui';
+
+export const PROFILE_MAX_LENGTH = 40;
+
+export interface NameFieldProps {
+  value: string;
+  onChange: (changes: { name: string }) => void;
+  label?: string;
+  hint?: boolean;
+}
+
+export function NameField({ value, onChange, label, hint = true }: NameFieldProps) {
+  const palette = usePalette();
+  const ui = useUi();
+  const { t } = useI18n();
+  const placeholder = hint ? t('you.name.placeholder') : t('you.name.example');
+  return (
+    <View style={{ gap: 8 }}>
+      {label ? <Copy size="label">{label}</Copy> : null}
+      <TextInput
+        testID="name-field"
+        accessibilityLabel={label ?? placeholder}
+        value={value}
+        onChangeText={(name) => onChange({ name })}
+        placeholder={placeholder}
+        placeholderTextColor={palette.faint}
+        maxLength={PROFILE_MAX_LENGTH}
+        autoCapitalize="words"
+        autoCorrect={false}
+        returnKeyType="done"
+        style={ui.input}
+      />
+      {hint ? (
+        <Copy size="caption" tone="muted">
+          {t('you.name.note')}
+        </Copy>
+      ) : null}
+    </View>
+  );
+}
