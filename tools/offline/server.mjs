@@ -1,6 +1,6 @@
 // The offline map and geocoding server: stands in on loopback for the vector tile service (TileJSON
 // at /planet, tiles, glyphs) and for the reverse geocoding service (/reverse), so the app runs and
-// is tested with no network.
+// is tested with no network. It also draws the demo trips' pictures (/demo/{photo id}?w=).
 //
 //   node tools/offline/server.mjs [port]     (port also from PORT; 8765 by default; 0 picks a free one)
 //
@@ -10,6 +10,7 @@ import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 
+import { demoPicture, pictureWidth } from '../demo-pictures/scenes.mjs';
 import { FONT_STACK, glyphRange, parseRange } from './glyphs.mjs';
 import { reverseGeocode } from './reverse.mjs';
 import { MAX_ZOOM, MIN_ZOOM, VECTOR_LAYERS, renderTile, tileInRange } from './tiles.mjs';
@@ -93,10 +94,13 @@ function reverse(request, response, query) {
 const TILE_PATH = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.pbf$/;
 const INTEGER = /^(?:0|[1-9]\d{0,7})$/;
 const GLYPH_PATH = /^\/fonts\/([^/]+)\/([^/]+)\.pbf$/;
+const DEMO_PATH = /^\/demo\/([a-z0-9-]{1,40})$/;
+const DEMO_CACHE_SIZE = 200;
 
 /** Creates the request handler; tiles are kept in a small most-recently-used cache. */
 export function offlineHandler(port) {
   const tiles = new Map();
+  const pictures = new Map();
   const timings = { tiles: 0, tileMs: 0 };
 
   function tile(request, response, match) {
@@ -145,6 +149,22 @@ export function offlineHandler(port) {
     send(request, response, 200, data, 'application/x-protobuf', { 'Cache-Control': 'public, max-age=86400' });
   }
 
+  // The demo trips' pictures: a drawn scene per demo photo, at the width asked for (w=).
+  function picture(request, response, id, query) {
+    const width = pictureWidth(query.get('w'));
+    const key = `${id}@${width}`;
+    let data = pictures.get(key);
+    if (data) pictures.delete(key);
+    else data = demoPicture(id, width);
+    if (!data) {
+      text(request, response, 404, 'No such demo picture.');
+      return;
+    }
+    if (pictures.size >= DEMO_CACHE_SIZE) pictures.delete(pictures.keys().next().value);
+    pictures.set(key, data);
+    send(request, response, 200, data, 'image/jpeg', { 'Cache-Control': 'public, max-age=86400' });
+  }
+
   const handler = (request, response) => {
     try {
       if (request.method === 'OPTIONS') {
@@ -174,6 +194,11 @@ export function offlineHandler(port) {
       const glyphMatch = GLYPH_PATH.exec(path);
       if (glyphMatch) {
         glyphs(request, response, glyphMatch);
+        return;
+      }
+      const demoMatch = DEMO_PATH.exec(path);
+      if (demoMatch) {
+        picture(request, response, demoMatch[1], url.searchParams);
         return;
       }
       if (path === '/reverse' || path === '/reverse.php') {

@@ -6,7 +6,10 @@
 import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 
+import jpeg from 'jpeg-js';
+
 import { type OfflineServer, startOfflineServer } from '../../e2e/offlineServer';
+import { DEMO_PHOTO_IDS } from '../../src/demo/demoTrips';
 import { mapStyle } from '../../src/map/style';
 import { getSkin } from '../../src/themes/skins';
 
@@ -370,8 +373,65 @@ describe('reverse geocoding', () => {
   });
 });
 
+describe('demo pictures', () => {
+  const decode = (answer: Answer) => jpeg.decode(answer.body, { useTArray: true });
+
+  it('draws a distinct JPEG scene for every demo photo', async () => {
+    const seen = new Map<string, string>();
+    for (const id of DEMO_PHOTO_IDS) {
+      const answer = await get(`/demo/${id}?auto=format&fit=crop&w=120&q=85`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/jpeg');
+      const image = decode(answer);
+      expect([image.width, image.height]).toEqual([120, 80]);
+      // Coarse colours of a 4 × 4 grid: two scenes alike there would look alike on a card.
+      const cells: number[] = [];
+      for (let gy = 0; gy < 4; gy += 1) {
+        for (let gx = 0; gx < 4; gx += 1) {
+          const i = ((gy * 20 + 10) * image.width + gx * 30 + 15) * 4;
+          cells.push(image.data[i] >> 5, image.data[i + 1] >> 5, image.data[i + 2] >> 5);
+        }
+      }
+      const key = cells.join(',');
+      expect(seen.get(key)).toBeUndefined();
+      seen.set(key, id);
+    }
+    expect(seen.size).toBe(21);
+  });
+
+  it.each([
+    ['w=1000', 1000],
+    ['w=320', 320],
+    ['w=1500', 1500],
+    ['w=5000', 2000],
+    ['w=3', 16],
+    ['w=abc', 1000],
+    ['w=-5', 1000],
+    ['', 1000],
+  ])('honours the width of ?%s', async (query, width) => {
+    const image = decode(await get(`/demo/italy-2?${query}`));
+    expect(image.width).toBe(width);
+    expect(image.height).toBe(Math.round((width * 2) / 3));
+  });
+
+  it('answers the same picture twice, and nothing to HEAD but its headers', async () => {
+    const first = await get('/demo/tokyo-2?w=200');
+    const again = await get('/demo/tokyo-2?w=200');
+    expect(again.body.equals(first.body)).toBe(true);
+    const head = await get('/demo/tokyo-2?w=200', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(String(first.body.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  it.each(['/demo/nowhere-1', '/demo/ITALY-1', '/demo/italy-1.jpg', '/demo/', '/demo/italy-1/x'])('has no picture at %s', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+  });
+});
+
 describe('every route', () => {
-  const routes = ['/planet', '/tiles/0/0/0.pbf', `/fonts/${encodeURIComponent('Noto Sans Regular')}/0-255.pbf`, '/reverse?lat=0&lon=0', '/nowhere'];
+  const routes = ['/planet', '/tiles/0/0/0.pbf', `/fonts/${encodeURIComponent('Noto Sans Regular')}/0-255.pbf`, '/reverse?lat=0&lon=0', '/demo/italy-1?w=64', '/nowhere'];
 
   it.each(routes)('%s allows any origin', async (path) => {
     const answer = await get(path);
