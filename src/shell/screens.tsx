@@ -9,6 +9,7 @@ import type { Translate } from '../core/texts';
 import type { Album } from '../import/albums';
 import type { OnboardingAnswers, ToastTone } from '../state/actions';
 import { Onboarding } from '../screens/onboarding/Onboarding';
+import { Settings as SettingsScreen } from '../screens/settings/Settings';
 import { StyleDetail } from '../screens/studio/StyleDetail';
 import { Studio } from '../screens/studio/Studio';
 import { Wallet } from '../screens/studio/Wallet';
@@ -138,17 +139,6 @@ function CollectionPlaceholder({ trips, onOpen, onImport, onTravels, busy }: Col
   );
 }
 
-function SettingsPlaceholder({ onReplayIntro, onResetData, onAbout }: SettingsProps) {
-  const { t } = useI18n();
-  return (
-    <Placeholder name="Settings">
-      <Button variant="secondary" label={t('about.kicker')} onPress={onAbout} />
-      <Button variant="secondary" label={t('settings.replayOnboarding')} onPress={onReplayIntro} />
-      <Button variant="danger" label={t('settings.reset')} onPress={() => onResetData().catch(() => undefined)} />
-    </Placeholder>
-  );
-}
-
 function TravelsPlaceholder({ onBack }: TravelsProps) {
   const { t } = useI18n();
   return (
@@ -201,7 +191,7 @@ export const screens: ScreenRegistry = {
   Home: HomePlaceholder,
   Collection: CollectionPlaceholder,
   Studio,
-  Settings: SettingsPlaceholder,
+  Settings: SettingsScreen,
   Travels: TravelsPlaceholder,
   StyleDetail,
   Editor: EditorPlaceholder,

@@ -1,0 +1,33 @@
+// Name and home edited on a working copy; only Save hands them to the settings.
+import { View } from 'react-native';
+
+import type { Language } from '../../core/library';
+import { useI18n } from '../../core/texts/I18n';
+import { Button, Sheet, space } from '../../ui';
+import { AboutYou } from '../onboarding/AboutYou';
+
+export interface AboutYouDraft {
+  name: string;
+  home: string;
+}
+
+export interface AboutYouSheetProps {
+  visible: boolean;
+  draft: AboutYouDraft;
+  onDraft: (changes: Partial<AboutYouDraft>) => void;
+  onSave: () => void;
+  onClose: () => void;
+  detect?: (language: Language) => Promise<string>;
+}
+
+export function AboutYouSheet({ visible, draft, onDraft, onSave, onClose, detect }: AboutYouSheetProps) {
+  const { t } = useI18n();
+  return (
+    <Sheet visible={visible} title={t('you.title')} kicker={t('you.kicker')} onClose={onClose} testID="about-you-sheet">
+      <View style={{ gap: space.x6, paddingBottom: space.x2 }}>
+        <AboutYou name={draft.name} home={draft.home} onChange={onDraft} detect={detect} />
+        <Button block label={t('action.save')} onPress={onSave} testID="about-you-save" />
+      </View>
+    </Sheet>
+  );
+}
