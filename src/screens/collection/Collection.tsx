@@ -1,0 +1,70 @@
+// The collection tab ("My maps"): the travels card, every map (the newest large, the rest two to a
+// row), or the empty shelf before the first one, and the sample.
+import { useMemo } from 'react';
+import { View } from 'react-native';
+
+import { useI18n } from '../../core/texts/I18n';
+import type { CollectionProps } from '../../shell/screens';
+import { Copy, Grid, IconButton, Reveal, RootScreen, ScreenHeader, Section } from '../../ui';
+import { usePalette } from '../../themes/palette';
+import { travelsOf } from '../../world/countries';
+import { SampleCard } from '../home/SampleCard';
+import { TripCard } from '../home/TripCard';
+import { collectionMeta } from './collectionRules';
+import { EmptyShelf } from './EmptyShelf';
+import { TravelsCard } from './TravelsCard';
+
+export function Collection({ trips, sample, onOpen, onImport, onTravels, busy }: CollectionProps) {
+  const { t, lang } = useI18n();
+  const palette = usePalette();
+  const travels = useMemo(() => travelsOf(trips, lang), [trips, lang]);
+  const visited = travels.countries.length > 0;
+  const [newest, ...others] = trips;
+  const add = newest ? (
+    <IconButton testID="collection-add" icon="plus" label={t('collection.add')} iconColor={palette.accent} onPress={onImport} />
+  ) : undefined;
+
+  return (
+    <RootScreen
+      testID="collection"
+      compactTitle={t('collection.title')}
+      header={<ScreenHeader title={t('collection.title')} meta={collectionMeta(t, trips)} action={add} />}
+    >
+      {visited ? (
+        <Reveal index={0}>
+          <View style={{ paddingHorizontal: 20, marginBottom: 24 }}>
+            <TravelsCard travels={travels} onPress={onTravels} />
+          </View>
+        </Reveal>
+      ) : null}
+      <Reveal index={0}>
+        {newest ? (
+          <View style={{ paddingHorizontal: 20, gap: 16, marginBottom: 32 }}>
+            {visited ? (
+              <Copy size="small" tone="muted">
+                {t('collection.intro.full')}
+              </Copy>
+            ) : null}
+            <TripCard trip={newest} onPress={() => onOpen(newest)} />
+            {others.length > 0 ? (
+              <Grid gap={12} testID="collection-grid">
+                {others.map((trip) => (
+                  <TripCard key={trip.id} size="grid" trip={trip} onPress={() => onOpen(trip)} />
+                ))}
+              </Grid>
+            ) : null}
+          </View>
+        ) : (
+          <EmptyShelf onImport={onImport} busy={busy} />
+        )}
+      </Reveal>
+      {sample ? (
+        <Reveal index={1}>
+          <Section testID="collection-sample" title={t('sample.heading')}>
+            <SampleCard trip={sample} onPress={() => onOpen(sample)} />
+          </Section>
+        </Reveal>
+      ) : null}
+    </RootScreen>
+  );
+}
