@@ -117,10 +117,12 @@ for (const language of LANGUAGES) {
       if (language.tag === 'zh') {
         expect(await drawsRealGlyphs(page, 'FrauncesItalic', '歡迎旅人')).toBe(true);
         expect(await drawsRealGlyphs(page, 'Inter', '收藏地圖')).toBe(true);
-        // Only the slices holding the characters on screen, never the whole font.
-        expect(fetched.length).toBeGreaterThan(0);
-        expect(fetched.length).toBeLessThan(20);
-        console.log(`[boot] ${fetched.length} of 184 Chinese font slices fetched`);
+        // Only the slices holding the characters on screen (the greeting, then the next screen's
+        // texts), never the whole font: 92 slices in each of two weights.
+        const files = new Set(fetched).size;
+        console.log(`[boot] ${files} of 184 Chinese font slice files fetched (goal: under a quarter)`);
+        expect(files).toBeGreaterThan(0);
+        expect(files).toBeLessThan(184 / 4);
       } else {
         expect(fetched).toEqual([]);
       }
@@ -156,3 +158,16 @@ for (const language of LANGUAGES) {
     });
   });
 }
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 800, height: 900 }, locale: 'en-GB' });
+
+  test('the app is one 440-wide column, centred', async ({ page, webApp }) => {
+    await page.goto(`${webApp.url}/`);
+    await expect(page.getByRole('heading', { name: 'Welcome back, traveller' })).toBeVisible();
+    const box = await page.getByTestId('app-column').boundingBox();
+    expect(box).toMatchObject({ x: 180, width: 440, height: 900 });
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: 'test-results/boot-en-wide.png' });
+  });
+});
