@@ -11,6 +11,7 @@ import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
 import { PaletteProvider, usePalette } from '../../themes/palette';
 import { paletteOf, type Skin } from '../../themes/skins';
 import { Button, Copy, Icon, IconButton, Press, Sheen, Title, elevation, radius, useInsets } from '../../ui';
+import { ShareStudio, type ShareStudioProps } from '../share/ShareStudio';
 import { PhotoViewer } from '../viewer/PhotoViewer';
 import { EditorSheets } from './EditorSheets';
 import { PhotoDrawer } from './PhotoDrawer';
@@ -41,7 +42,7 @@ export function Editor(props: EditorProps) {
   );
 }
 
-function EditorBody({ trip, onBack, onDelete, unlocked, editor, map }: EditorProps & { editor: EditorState; map: React.RefObject<PhotoMapHandle | null> }) {
+function EditorBody({ trip, onBack, onDelete, unlocked, coins, onUnlock, notify, editor, map }: EditorProps & { editor: EditorState; map: React.RefObject<PhotoMapHandle | null> }) {
   const { t } = useI18n();
   const palette = usePalette();
   const insets = useInsets();
@@ -120,7 +121,9 @@ function EditorBody({ trip, onBack, onDelete, unlocked, editor, map }: EditorPro
 
       <EditorSheets editor={editor} trip={trip} unlocked={unlocked} canDelete={onDelete !== undefined && !readOnly} />
 
-      {editor.shareOpen ? <ShareLayer onClose={() => editor.setShareOpen(false)} /> : null}
+      {editor.shareOpen ? (
+        <ShareLayer trip={editor.mapTrip} unlocked={unlocked} coins={coins} onUnlock={onUnlock} notify={notify} onClose={() => editor.setShareOpen(false)} />
+      ) : null}
 
       {editor.viewerStart !== undefined && editor.placeOrder.length > 0 ? (
         <PhotoViewer
@@ -170,21 +173,11 @@ function Nameplate({ title, readOnly, onPress }: { title: string; readOnly: bool
   );
 }
 
-/** Stands where the share studio will be: a full-screen layer over the editor that can be closed. */
-function ShareLayer({ onClose }: { onClose: () => void }) {
-  const { t } = useI18n();
-  const palette = usePalette();
-  const insets = useInsets();
+/** The share studio as a full-screen layer over the editor, on the trip's share copy. */
+function ShareLayer({ onClose, ...studio }: ShareStudioProps) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View testID="share-layer" style={[styles.fill, { backgroundColor: palette.paper, paddingTop: insets.top + 8, paddingHorizontal: 16 }]}>
-        <View style={styles.topRow}>
-          <IconButton icon="close" label={t('action.close')} tone="surface" onPress={onClose} />
-          <Title level={2} style={{ flex: 1 }}>
-            {t('share.title')}
-          </Title>
-        </View>
-      </View>
+      <ShareStudio {...studio} onClose={onClose} />
     </Modal>
   );
 }
