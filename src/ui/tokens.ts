@@ -39,8 +39,9 @@ export interface FontStack {
 }
 
 export const fontStacks: Readonly<Record<FontRole, FontStack>> = {
-  display: { native: 'Fraunces', web: 'Fraunces, "Noto Serif TC", Georgia, serif' },
-  wordmark: { native: 'FrauncesItalic', web: 'FrauncesItalic, Fraunces, Georgia, serif' },
+  // The web build carries Noto Sans TC (not the serif) for Chinese, so the serif roles name it too.
+  display: { native: 'Fraunces', web: 'Fraunces, "Noto Serif TC", "Noto Sans TC", Georgia, serif' },
+  wordmark: { native: 'FrauncesItalic', web: 'FrauncesItalic, Fraunces, "Noto Sans TC", Georgia, serif' },
   body: { native: 'Inter', web: 'Inter, "Noto Sans TC", system-ui, sans-serif' },
   bodyStrong: { native: 'InterSemiBold', web: 'InterSemiBold, Inter, "Noto Sans TC", system-ui, sans-serif' },
 };
