@@ -17,9 +17,7 @@ for (const { locale, lang, start, choose } of cases) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale });
 
-    // The import sheet does not yet appear in the exported web build after the start button (it
-    // does under Jest); until that is found, the run stops there.
-    test.fixme('first start, import, reload and back', async ({ page, webApp }) => {
+    test('first start, import, reload and back', async ({ page, webApp }) => {
       test.setTimeout(120_000);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -39,7 +37,9 @@ for (const { locale, lang, start, choose } of cases) {
       await page.screenshot({ path: join(SHOTS, `app-home-${lang}.png`) });
 
       await page.getByTestId('home-import').click();
-      await page.getByText(choose, { exact: true }).first().click();
+      await expect(page.getByTestId('import-photos')).toBeVisible();
+      await page.screenshot({ path: join(SHOTS, `app-create-${lang}.png`) });
+      await page.getByTestId('import-photos').click();
       const chooser = await page.waitForEvent('filechooser');
       await chooser.setFiles([
         { name: 'one.jpg', mimeType: 'image/jpeg', buffer: jpegFile(1600, 1200, { dateTimeOriginal: '2024:04:02 10:00:00' }, 1) },

@@ -92,10 +92,25 @@ describe('opening and closing', () => {
     expect(onInside).toHaveBeenCalledTimes(1);
   });
 
+  it('stays open for a click on the backdrop whose press began elsewhere', () => {
+    // In a browser the click ending the press that opened the sheet lands on the new backdrop.
+    const { onClose } = setup(true);
+    wait(1500);
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the close button', () => fireEvent.press(screen.getByLabelText('Close', { exact: true }))],
     ['the back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }))],
+    [
+      'the backdrop',
+      () => {
+        const backdrop = screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
+        fireEvent(backdrop, 'pressIn');
+        fireEvent.press(backdrop);
+      },
+    ],
   ])('asks to close from %s and never hides itself', (_name, dismiss) => {
     const { onClose } = setup(true);
     wait(1500);

@@ -43,7 +43,6 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
   const { t } = useI18n();
   const insets = useInsets();
   const [mounted, setMounted] = useState(visible);
-  const [asked, setAsked] = useState(visible);
   const [interactive, setInteractive] = useState(() => visible && isReducedMotion());
   const [heightKnown, setHeightKnown] = useState(false);
   const progress = useAnimatedNumber(0);
@@ -52,21 +51,17 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
   const lastHeight = useRef(0);
   const latest = useLatest({ onClose, onClosed });
 
-  // A change of `visible` mounts (or, with reduced motion, unmounts) in the same drawing, so the panel
-  // never shows one frame in its old state.
-  if (asked !== visible) {
-    setAsked(visible);
+  const shown = useRef(visible);
+  shown.current = visible;
+
+  // A change of `visible` mounts (or, with reduced motion, unmounts) before the next drawing, so the
+  // panel never shows one frame in its old state. This is done in a layout effect rather than by
+  // setting state during render: React may drop render-time updates of a render it discards, which
+  // in a browser left a sheet asked open but never mounted.
+  useLayoutEffect(() => {
     if (visible) {
       setMounted(true);
       setInteractive(isReducedMotion());
-    } else if (isReducedMotion()) {
-      setMounted(false);
-      setHeightKnown(false);
-    }
-  }
-
-  useLayoutEffect(() => {
-    if (visible) {
       drag.setValue(0);
       if (isReducedMotion()) {
         progress.setValue(1);
@@ -81,10 +76,13 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
     if (isReducedMotion()) {
       progress.setValue(0);
       lastHeight.current = 0;
+      setMounted(false);
+      setHeightKnown(false);
       return;
     }
     timeTo(progress, 0, SHEET_CLOSE_MS, leaveEasing).start(({ finished }) => {
-      if (!finished) return;
+      // A close that ends after the sheet was asked open again must not take it away.
+      if (!finished || shown.current) return;
       lastHeight.current = 0;
       setHeightKnown(false);
       setMounted(false);
@@ -99,6 +97,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
     return () => clearTimeout(timer);
   }, [mounted, visible, latest]);
 
+  const backdropPressed = useRef(false);
   const [pan] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -124,7 +123,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
     setHeightKnown(true);
   };
 
-  if (!mounted) return null;
+  if (!mounted && !visible) return null;
 
   const lift = progress.interpolate({ inputRange: [0, 1], outputRange: [SHEET_TRAVEL, 0], extrapolate: 'clamp' });
   const shade = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5], extrapolate: 'clamp' });
@@ -138,7 +137,16 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
             style={styles.fill}
             accessibilityRole="button"
             accessibilityLabel={t('action.close')}
-            onPress={() => latest.get().onClose()}
+            onPressIn={() => {
+              backdropPressed.current = true;
+            }}
+            onPress={() => {
+              // Only a press that began on the backdrop closes: in a browser the click that ends
+              // the press which opened the sheet lands on the new backdrop and would close it again.
+              if (!backdropPressed.current) return;
+              backdropPressed.current = false;
+              latest.get().onClose();
+            }}
           />
         </Animated.View>
         <Animated.View
