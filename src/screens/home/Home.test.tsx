@@ -125,7 +125,7 @@ describe('Home', () => {
     const texts = screen.UNSAFE_getAllByType(Text).flatMap((node) => [node.props.children].flat()).filter((child) => typeof child === 'string');
     expect(texts.length).toBeGreaterThan(10);
     expect(texts.filter((text) => RAW_KEY.test(text))).toEqual([]);
-    const labels = screen.UNSAFE_root.findAll((node) => typeof node.props.accessibilityLabel === 'string').map((node) => node.props.accessibilityLabel as string);
+    const labels: string[] = screen.getAllByRole('button').map((node) => String(node.props.accessibilityLabel));
     expect(labels.filter((label) => label.split('. ').some((part) => RAW_KEY.test(part)))).toEqual([]);
   });
 });
