@@ -29,14 +29,16 @@ export interface OrvantaDeps {
   Main: ComponentType<Pick<LoadedProps, 'store' | 'storage' | 'settings' | 'onResetGreeting'>>;
 }
 
-function defaultDeps(): OrvantaDeps {
+function withDefaults(given: Partial<OrvantaDeps> = {}): OrvantaDeps {
   return {
-    storage: createStorage(),
     loadFonts: loadAppFonts,
     deviceLanguage: () => deviceLanguage(),
     setReducedMotion,
     setHapticsEnabled,
     Main: Loaded,
+    ...given,
+    // One storage takes charge of the library files, so none is made when one is given.
+    storage: given.storage ?? createStorage(),
   };
 }
 
@@ -46,7 +48,7 @@ interface Failure {
 }
 
 export function Orvanta({ deps: given }: { deps?: Partial<OrvantaDeps> } = {}) {
-  const [deps] = useState<OrvantaDeps>(() => ({ ...defaultDeps(), ...given }));
+  const [deps] = useState<OrvantaDeps>(() => withDefaults(given));
   const [store] = useState<LibraryStore>(() => createLibraryStore(initialLibrary));
   const library = useSyncExternalStore(store.subscribe, store.get, store.get);
   const [device] = useState(() => deps.deviceLanguage());
