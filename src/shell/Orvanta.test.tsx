@@ -10,6 +10,9 @@ import { createNodeFileStore } from '../platform/nodeFiles';
 import type { LibraryStore } from '../state/libraryStore';
 import { Orvanta, type OrvantaDeps } from './Orvanta';
 
+// The tests pass their own main screen; the real one (and every screen it registers) stays out.
+jest.mock('./Loaded', () => ({ Loaded: () => null }));
+
 jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 
 function deferred<T>() {

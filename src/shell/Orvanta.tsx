@@ -63,35 +63,42 @@ export function Orvanta({ deps: given }: { deps?: Partial<OrvantaDeps> } = {}) {
   const [waitedEnough, setWaitedEnough] = useState(false);
   const alive = useRef(true);
 
+  // Each load and each fresh start counts; an answer of an earlier one changes nothing.
+  const attempt = useRef(0);
+
   const load = useCallback(() => {
     setFailure(undefined);
     setGreetingSettled(false);
+    const mine = ++attempt.current;
+    const current = () => alive.current && attempt.current === mine;
     const { storage } = deps;
     storage
       .loadGreeting()
       .then(
         (read) => {
-          if (alive.current && read) setGreeting(read);
+          if (current() && read) setGreeting(read);
         },
         () => undefined,
       )
       .finally(() => {
-        if (alive.current) setGreetingSettled(true);
+        if (current()) setGreetingSettled(true);
       });
     storage.loadLibrary().then(
       (read) => {
-        if (!alive.current) return;
+        if (!current()) return;
         if (read) store.set(read);
         setReady(true);
       },
       (error: unknown) => {
-        if (alive.current) setFailure({ error });
+        if (current()) setFailure({ error });
       },
     );
   }, [deps, store]);
 
   const startFresh = useCallback(() => {
     setFailure(undefined);
+    attempt.current += 1;
+    setGreetingSettled(true);
     deps.storage
       .setAsideLibrary()
       .catch((error: unknown) => {
