@@ -1,22 +1,22 @@
-// The screens the main screen shows, with exactly the inputs each receives. Until a screen lands it
-// is a plain placeholder here; a real screen replaces its placeholder with one changed line.
+// The screens the main screen shows, with exactly the inputs each receives.
 import type { ComponentType } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Library, Settings, Share, Trip } from '../core/library';
-import { useI18n } from '../core/texts/I18n';
 import type { Translate } from '../core/texts';
 import type { Album } from '../import/albums';
 import type { OnboardingAnswers, ToastTone } from '../state/actions';
+import { demoTrips } from '../demo/demoTrips';
+import { AlbumList } from '../screens/albums/AlbumList';
+import { Collection } from '../screens/collection/Collection';
+import { Editor } from '../screens/editor/Editor';
+import { Home } from '../screens/home/Home';
 import { Onboarding } from '../screens/onboarding/Onboarding';
 import { Settings as SettingsScreen } from '../screens/settings/Settings';
 import { StyleDetail } from '../screens/studio/StyleDetail';
 import { Studio } from '../screens/studio/Studio';
 import { Wallet } from '../screens/studio/Wallet';
+import { Travels } from '../screens/travels/Travels';
 import type { Skin } from '../themes/skins';
-import { Button } from '../ui/Button';
-import { Copy } from '../ui/Copy';
-import { Title } from '../ui/Title';
 
 export interface HomeProps {
   trips: Trip[];
@@ -103,76 +103,6 @@ export interface AlbumListProps {
 /** The demo trips in the current language; the first is the sample. */
 export type DemoTrips = (t: Translate) => Trip[];
 
-// Placeholders: the screen's name, and a way on where a test or a person needs one.
-
-function Placeholder({ name, children }: { name: string; children?: React.ReactNode }) {
-  return (
-    <ScrollView contentContainerStyle={styles.page} testID={`screen-${name}`}>
-      <Title level={1}>{name}</Title>
-      {children}
-    </ScrollView>
-  );
-}
-
-function HomePlaceholder({ trips, onImport, onOpen, busy }: HomeProps) {
-  const { t } = useI18n();
-  return (
-    <Placeholder name="Home">
-      <Button label={t('home.hero.cta.first')} onPress={onImport} busy={busy} testID="home-import" />
-      {trips.map((trip) => (
-        <Button key={trip.id} variant="secondary" label={trip.title} onPress={() => onOpen(trip)} />
-      ))}
-    </Placeholder>
-  );
-}
-
-function CollectionPlaceholder({ trips, onOpen, onImport, onTravels, busy }: CollectionProps) {
-  const { t } = useI18n();
-  return (
-    <Placeholder name="Collection">
-      <Button label={t('collection.add')} onPress={onImport} busy={busy} />
-      <Button variant="secondary" label={t('travels.title')} onPress={onTravels} />
-      {trips.map((trip) => (
-        <Button key={trip.id} variant="secondary" label={trip.title} onPress={() => onOpen(trip)} />
-      ))}
-    </Placeholder>
-  );
-}
-
-function TravelsPlaceholder({ onBack }: TravelsProps) {
-  const { t } = useI18n();
-  return (
-    <Placeholder name="Travels">
-      <Button variant="quiet" size="sm" icon="back" label={t('action.back')} onPress={onBack} />
-    </Placeholder>
-  );
-}
-
-function EditorPlaceholder({ trip, onBack }: EditorProps) {
-  const { t } = useI18n();
-  return (
-    <Placeholder name="Editor">
-      <Button variant="quiet" size="sm" icon="back" label={t('action.back')} onPress={onBack} testID="editor-back" />
-      <Title level={2} testID="editor-title">
-        {trip.title}
-      </Title>
-      <Copy tone="muted">{trip.photos.length}</Copy>
-    </Placeholder>
-  );
-}
-
-function AlbumListPlaceholder({ onWidenAccess }: AlbumListProps) {
-  const { t } = useI18n();
-  return (
-    <View testID="album-list">
-      <Copy tone="muted">{t('album.none')}</Copy>
-      <Button variant="secondary" size="sm" label={t('album.widen')} onPress={onWidenAccess} />
-    </View>
-  );
-}
-
-const noDemoTrips: DemoTrips = () => [];
-
 export interface ScreenRegistry {
   Home: ComponentType<HomeProps>;
   Collection: ComponentType<CollectionProps>;
@@ -188,19 +118,15 @@ export interface ScreenRegistry {
 }
 
 export const screens: ScreenRegistry = {
-  Home: HomePlaceholder,
-  Collection: CollectionPlaceholder,
+  Home,
+  Collection,
   Studio,
   Settings: SettingsScreen,
-  Travels: TravelsPlaceholder,
+  Travels,
   StyleDetail,
-  Editor: EditorPlaceholder,
+  Editor,
   Wallet,
   Onboarding,
-  AlbumList: AlbumListPlaceholder,
-  demoTrips: noDemoTrips,
+  AlbumList,
+  demoTrips,
 };
-
-const styles = StyleSheet.create({
-  page: { padding: 24, paddingTop: 64, gap: 14, paddingBottom: 140 },
-});

@@ -26,7 +26,7 @@ export function Collection({ trips, sample, onOpen, onImport, onTravels, busy }:
 
   return (
     <RootScreen
-      testID="collection"
+      testID="screen-Collection"
       compactTitle={t('collection.title')}
       header={<ScreenHeader title={t('collection.title')} meta={collectionMeta(t, trips)} action={add} />}
     >

@@ -28,7 +28,7 @@ export function Home({ trips, samples, unlocked, onImport, onOpen, onOpenStyle, 
   );
 
   return (
-    <RootScreen testID="home" compactTitle={t('app.name')} header={header}>
+    <RootScreen testID="screen-Home" compactTitle={t('app.name')} header={header}>
       {newest ? (
         <Reveal index={2} testID="home-mantel">
           <View style={{ paddingHorizontal: 20, gap: 16, marginBottom: 32 }}>
