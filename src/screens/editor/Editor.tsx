@@ -147,7 +147,7 @@ function Nameplate({ title, readOnly, onPress }: { title: string; readOnly: bool
   const text = (
     <>
       <Sheen corner={8} />
-      <Title level={3} numberOfLines={1}>
+      <Title level={3} numberOfLines={1} testID="editor-title">
         {title}
       </Title>
     </>

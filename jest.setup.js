@@ -1,0 +1,16 @@
+// Phone views with no JavaScript side to run in Jest. Screens that hold them render, and tests that
+// look at what they are given mock them again in their own file.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const WebView = React.forwardRef(function WebView(_props, ref) {
+    React.useImperativeHandle(ref, () => ({ postMessage() {}, reload() {}, injectJavaScript() {} }));
+    return null;
+  });
+  return { WebView, default: WebView };
+});
+
+// expo-video's player is a native shared object; Jest has none to extend.
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({ play() {}, pause() {}, replace() {}, release() {}, loop: false, muted: false }),
+  VideoView: () => null,
+}));
