@@ -82,9 +82,9 @@ for (const { locale, lang, sample, collection, empty } of cases) {
 
       await settled(page, 'home-examples');
       await page.screenshot({ path: join(SHOTS, `home-${lang}.png`) });
-      await page.getByTestId('screen-Home-scroll').evaluate((el) => el.scrollTo(0, 900));
+      await home.getByTestId('home-examples').scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(SHOTS, `home-${lang}-rails.png`) });
-      await page.getByTestId('screen-Home-scroll').evaluate((el) => el.scrollTo(0, 0));
+      await opening.scrollIntoViewIfNeeded();
 
       // The opening's sample opens as a card over the tabs.
       await opening.click();
