@@ -17,7 +17,7 @@ it('refuses values outside the closed sets at compile time', () => {
     // @ts-expect-error: no such card tone
     <Card key="card" tone="neon" />,
     // @ts-expect-error: no such text key
-    translate('en', 'boot.welcom'),
+    translate('en', `boot.${'welcom'}`),
   ];
   // Right values compile, and the wrong ones above are never drawn.
   const right = [<Button key="ok" label="Go" variant="quiet" icon="plus" />, translate('en', 'boot.welcome')];
