@@ -37,6 +37,7 @@ import { Latest, useLatest } from '../ui/motion';
 import { Sheet } from '../ui/Sheet';
 import { Toast } from '../ui/Toast';
 import { ImportSheet } from './ImportSheet';
+import { startMediaUpkeep } from '../state/mediaUpkeep';
 import { useImportRun, type ImportServices } from './importRun';
 import { screens as registeredScreens, type ScreenRegistry } from './screens';
 import { TabBar } from './TabBar';
@@ -129,6 +130,8 @@ export function Loaded({ store, storage, settings, onResetGreeting, services: gi
       storage,
       onSaveFailed: () => notify(latest.get().t('notice.saveFailed'), 'error'),
     });
+    // Runs once per start: the sweep of unnamed files, then the move of inline media.
+    const upkeep = startMediaUpkeep({ store, queue, storage });
     const actions = createActions({
       store,
       queue,
@@ -156,6 +159,7 @@ export function Loaded({ store, storage, settings, onResetGreeting, services: gi
     };
     return {
       queue,
+      upkeep,
       actions,
       notify,
       openTrip,
@@ -177,6 +181,7 @@ export function Loaded({ store, storage, settings, onResetGreeting, services: gi
       },
       buySkin: (skin: Skin) => actions.buySkin(skin),
       async resetAllData() {
+        upkeep.stop();
         await actions.resetAllData();
         setRoutes([]);
         setPreview(undefined);
@@ -209,8 +214,17 @@ export function Loaded({ store, storage, settings, onResetGreeting, services: gi
     [core, screens, latest],
   );
 
+  // An import waits for the sweep of unnamed files, which would otherwise take the new trip's files.
+  const importServices = useMemo<ImportServices>(
+    () => ({
+      ...services,
+      importPhotos: (options) => core.upkeep.swept.then(() => services.importPhotos(options)),
+      importAlbum: (albumId, options) => core.upkeep.swept.then(() => services.importAlbum(albumId, options)),
+    }),
+    [services, core],
+  );
   const importRun = useImportRun({
-    services,
+    services: importServices,
     store,
     lang,
     t,

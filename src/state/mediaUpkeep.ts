@@ -1,0 +1,59 @@
+// Housekeeping of the media files once the library is in: files no record names are swept (only
+// after a clean load), then photos that an older version kept inline in the library file move to
+// files of their own, batch by batch, in the background. An import waits for the sweep, so the
+// sweep never takes the files of a trip that is still being made.
+import type { Library } from '../core/library';
+import type { Storage } from '../core/storage';
+import { moveInlineMedia, type MoveInlineMediaOptions, type MoveReport } from '../media/moveInlineMedia';
+import type { CommitQueue } from './commitQueue';
+import type { LibraryStore } from './libraryStore';
+
+export interface MediaUpkeep {
+  /** Settles once the sweep is over (or was not due); never rejects. */
+  swept: Promise<void>;
+  /** Settles once the move of inline media has ended; never rejects. */
+  moved: Promise<MoveReport | undefined>;
+  /** Stops the move between photos (a reset of all data). */
+  stop(): void;
+}
+
+export interface MediaUpkeepDeps {
+  store: LibraryStore;
+  queue: Pick<CommitQueue, 'commitLibrary'>;
+  storage: Pick<Storage, 'lastLoad' | 'sweepMediaFiles' | 'inCharge'>;
+  /** The move itself; tests pass the real one with their own file store. */
+  move?: (library: Library, options: MoveInlineMediaOptions) => Promise<MoveReport>;
+  warn?: (...parts: unknown[]) => void;
+}
+
+export function startMediaUpkeep({ store, queue, storage, move = moveInlineMedia, warn = console.warn }: MediaUpkeepDeps): MediaUpkeep {
+  const stopped = { aborted: false };
+  // A tab that is not in charge must leave both the files and the library file to the other tab.
+  const inCharge = storage.inCharge();
+  const swept =
+    inCharge && storage.lastLoad() === 'clean'
+      ? storage.sweepMediaFiles().then(
+          (report) => {
+            if (report.removed.length > 0) warn(`[media] removed ${report.removed.length} files no photo names`);
+          },
+          (error: unknown) => warn('[media] the sweep of unnamed files failed', error),
+        )
+      : Promise.resolve();
+  const moved = swept.then(() => {
+    if (!inCharge || stopped.aborted) return undefined;
+    return move(store.get(), {
+      commit: (update) => queue.commitLibrary(update(store.get())),
+      signal: stopped,
+    }).catch((error: unknown) => {
+      warn('[media] the move of inline media failed', error);
+      return undefined;
+    });
+  });
+  return {
+    swept,
+    moved,
+    stop() {
+      stopped.aborted = true;
+    },
+  };
+}
