@@ -93,7 +93,12 @@ async function documentNames(page: Page): Promise<Record<string, string>> {
     };
     const found: Record<string, string> = {};
     for await (const [name, handle] of documents.entries()) {
-      if (handle.kind === 'file') found[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      if (handle.kind !== 'file') continue;
+      try {
+        found[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      } catch {
+        // The app's own save may replace a temporary file while the folder is being read.
+      }
     }
     return found;
   });
@@ -150,10 +155,12 @@ for (const language of LANGUAGES) {
       await fresh.click();
       await expect(page.getByText(language.failed)).toBeHidden();
       await expect(page.getByTestId('boot')).toHaveCount(0, { timeout: 10_000 });
-      const names = await documentNames(page);
-      const aside = Object.entries(names).filter(([name]) => /^orvanta-library-unreadable-\d+-0\.json$/.test(name));
-      expect(aside.map(([, text]) => text)).toEqual([DAMAGED]);
-      expect(names[LIBRARY_FILE]).not.toBe(DAMAGED);
+      const aside = (names: Record<string, string>) =>
+        Object.entries(names)
+          .filter(([name]) => /^orvanta-library-unreadable-\d+-0\.json$/.test(name))
+          .map(([, text]) => text);
+      await expect.poll(async () => aside(await documentNames(page))).toEqual([DAMAGED]);
+      expect((await documentNames(page))[LIBRARY_FILE]).not.toBe(DAMAGED);
       expect(errors).toEqual([]);
     });
   });
