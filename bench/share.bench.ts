@@ -1,0 +1,291 @@
+// The share studio in Chromium: time from pressing Next to the finished poster (the PNG back from
+// the page and shown for delivery), for trips of 10, 100 and 500 photos stored as the import stores
+// them (thumbnails 320 px at quality 0.7, full pictures 1200 px at quality 0.8), beside a baseline
+// measured in the same run: a bare renderer map of the studio's map box size and style, framed on the
+// same photos, reaching its first idle. The studio is the real one with the real browser map host,
+// file store and page, bundled as the web app resolves them. Goal: ≤ 2× the baseline at 500 photos.
+//
+//   npx tsx bench/share.bench.ts        (ROUNDS=3 for steadier medians; SIZES=500 for one size)
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import jpeg from 'jpeg-js';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { manyPhotos } from '../e2e/mapPage-fixtures';
+import { pointedAt } from '../e2e/mapPage-server';
+import { startOfflineServer } from '../e2e/offlineServer';
+import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
+import { mapStyle } from '../src/map/style';
+import { getSkin } from '../src/themes/skins';
+
+const SIZES: number[] = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [10, 100, 500];
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 1);
+const VIEW = { width: 390, height: 844 };
+const GOAL = 2;
+
+const ENTRY = `
+import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
+import { I18nProvider } from '../src/core/texts/I18n';
+import { shareTrip } from '../src/core/library';
+import { createStorage } from '../src/core/storage';
+import { documentFiles } from '../src/platform/files.web';
+import { ShareStudio } from '../src/screens/share/ShareStudio';
+const w = window as any;
+document.addEventListener('click', (event) => {
+  const node = (event.target as Element).closest('[data-testid="share-next"]');
+  if (node) w.__pressed = performance.now();
+}, true);
+new MutationObserver(() => {
+  if (w.__pressed && !w.__done && document.querySelector('[data-testid="share-save"]')) w.__done = performance.now();
+}).observe(document.documentElement, { childList: true, subtree: true });
+function App() {
+  const [library, setLibrary] = useState<any>(undefined);
+  useEffect(() => { void createStorage(documentFiles).loadLibrary().then(setLibrary); }, []);
+  if (!library) return null;
+  return <ShareStudio trip={shareTrip(library.trips[0], true)} unlocked={library.unlocked} coins={library.coins}
+    onUnlock={() => undefined} onClose={() => undefined} notify={() => undefined} />;
+}
+createRoot(document.getElementById('root')!).render(
+  <I18nProvider lang="en"><div style={{ width: '100vw', height: '100vh', display: 'flex' }}><App /></div></I18nProvider>,
+);
+`;
+
+function noise(seed: number, x: number, y: number): number {
+  const n = Math.sin(seed * 12.9898 + x * 78.233 + y * 37.719) * 43758.5453;
+  return n - Math.floor(n);
+}
+
+/** A camera-like picture: sky, hills and textured ground, so it compresses as a photograph does. */
+function cameraJpeg(seed: number, width: number, height: number, quality: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  const horizon = height * (0.45 + 0.1 * Math.sin(seed));
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      const grain = noise(seed, x, y) * 2 - 1;
+      const hill = horizon + (18 * Math.sin(x / 23 + seed) * width) / 320;
+      const [r, g, b] = y < hill ? [110 + (y / height) * 90, 160 + (y / height) * 60, 220] : [70 + (seed % 40), 100 + 30 * Math.sin(y / 5), 55];
+      const texture = y < hill ? 6 : 34;
+      data[i] = Math.max(0, Math.min(255, r + grain * texture));
+      data[i + 1] = Math.max(0, Math.min(255, g + grain * texture));
+      data[i + 2] = Math.max(0, Math.min(255, b + grain * texture));
+      data[i + 3] = 255;
+    }
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, Math.round(quality * 100)).data);
+}
+
+// Full pictures take long to make; eight distinct ones are shared round the trip (each a real file).
+const FULL = Array.from({ length: 8 }, (_, k) => cameraJpeg(k + 1, 1200, 900, 0.8));
+
+function libraryOf(size: number) {
+  const seeds = manyPhotos(size);
+  return {
+    version: 1,
+    coins: 300,
+    unlocked: ['journal', 'atlas', 'midnight'],
+    onboarded: true,
+    trips: [
+      {
+        id: 'trip-1',
+        title: `Bench ${size}`,
+        subtitle: '',
+        createdAt: '2025-04-01T00:00:00.000Z',
+        skin: 'journal',
+        photos: seeds.map((seed, n) => ({
+          id: `p${n}`,
+          uri: `orvanta-media-p${n}.jpg`,
+          thumbUri: `orvanta-thumb-p${n}.jpg`,
+          label: seed.label,
+          place: seed.place,
+          takenAt: new Date(Date.UTC(2025, 3, 1) + n * 600_000).toISOString(),
+          coordinate: { latitude: seed.latitude, longitude: seed.longitude },
+        })),
+      },
+    ],
+  };
+}
+
+type Bounds = [[number, number], [number, number]];
+
+function boundsOf(size: number): Bounds {
+  const seeds = manyPhotos(size);
+  const lngs = seeds.map((s) => s.longitude!);
+  const lats = seeds.map((s) => s.latitude!);
+  return [
+    [Math.min(...lngs), Math.min(...lats)],
+    [Math.max(...lngs), Math.max(...lats)],
+  ];
+}
+
+function baselineDocument(tiles: string, bounds: Bounds, box: { width: number; height: number }): string {
+  const style = pointedAt(mapStyle(getSkin('journal'), 'en'), tiles);
+  const options = { container: 'map', style, bounds, fitBoundsOptions: { padding: 24, maxZoom: 13 } };
+  return [
+    '<!DOCTYPE html><html><head><meta charset="utf-8">',
+    `<style>${RENDERER_CSS}\nhtml,body{margin:0}#map{width:${box.width}px;height:${box.height}px}</style></head>`,
+    '<body><div id="map"></div>',
+    `<script>${RENDERER_JS}</script>`,
+    `<script>const map = new maplibregl.Map(${JSON.stringify(options).replace(/</g, '\\u003c')});`,
+    'map.once("idle", function () { window.__idle = performance.now(); });</script>',
+    '</body></html>',
+  ].join('');
+}
+
+async function seed(page: Page, base: string, size: number): Promise<void> {
+  await page.goto(`${base}/blank`);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for (const folder of ['documents', 'cache']) await root.removeEntry(folder, { recursive: true }).catch(() => undefined);
+  });
+  const entries: [string, string][] = [['orvanta-library-v1.json', Buffer.from(JSON.stringify(libraryOf(size))).toString('base64')]];
+  for (let n = 0; n < size; n += 1) {
+    entries.push([`orvanta-thumb-p${n}.jpg`, cameraJpeg(n + 100, 320, 240, 0.7).toString('base64')]);
+    entries.push([`orvanta-media-p${n}.jpg`, FULL[n % FULL.length].toString('base64')]);
+  }
+  // In batches, so no single message to the page grows past a few tens of megabytes.
+  for (let at = 0; at < entries.length; at += 40) {
+    await page.evaluate(async (batch) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      for (const [name, base64] of batch) {
+        const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+        await writable.close();
+      }
+    }, entries.slice(at, at + 40));
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function studioRun(browser: Browser, base: string, size: number): Promise<{ poster: number; box: { width: number; height: number } }> {
+  const context = await browser.newContext({ viewport: VIEW });
+  const page = await context.newPage();
+  try {
+    await seed(page, base, size);
+    await page.goto(`${base}/studio`);
+    const next = page.getByTestId('share-next');
+    await next.waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      () => {
+        const node = document.querySelector('[data-testid="share-next"]');
+        return node && node.getAttribute('aria-busy') === 'false' && !node.hasAttribute('disabled');
+      },
+      undefined,
+      { timeout: 120_000, polling: 50 },
+    );
+    const frame = await page.locator('iframe').boundingBox();
+    await next.click();
+    const done = await page.waitForFunction('window.__done && window.__done - window.__pressed', undefined, { timeout: 120_000, polling: 10 });
+    return { poster: Number(await done.jsonValue()), box: { width: Math.round(frame?.width ?? 328), height: Math.round(frame?.height ?? 283) } };
+  } finally {
+    await context.close();
+  }
+}
+
+async function baselineRun(browser: Browser, base: string, size: number, box: { width: number; height: number }): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEW });
+  const page = await context.newPage();
+  try {
+    await page.goto(`${base}/baseline?size=${size}&w=${box.width}&h=${box.height}`);
+    const idle = await page.waitForFunction('window.__idle', undefined, { timeout: 60_000, polling: 10 });
+    return Number(await idle.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('no Chromium found (CHROMIUM_PATH or PATH): share benchmark skipped');
+    return;
+  }
+  const offline = await startOfflineServer();
+  const bundle = await build({
+    stdin: { contents: ENTRY, loader: 'tsx', resolveDir: __dirname, sourcefile: 'share-bench.tsx' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
+    loader: { '.ttf': 'empty', '.woff2': 'empty', '.woff': 'empty', '.png': 'dataurl', '.js': 'jsx' },
+    external: ['node:*'],
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_PUBLIC_TILES_URL': JSON.stringify(offline.url),
+      'process.env.EXPO_PUBLIC_GEOCODER_URL': JSON.stringify(offline.url),
+      'process.env': '{}',
+      __DEV__: 'false',
+      global: 'globalThis',
+    },
+    minify: true,
+    logLevel: 'silent',
+  });
+  const script = bundle.outputFiles[0].text;
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/bundle.js') return void response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    if (url.pathname === '/blank') return void response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>');
+    if (url.pathname === '/baseline') {
+      const size = Number(url.searchParams.get('size'));
+      const box = { width: Number(url.searchParams.get('w')), height: Number(url.searchParams.get('h')) };
+      return void response.writeHead(200, { 'content-type': 'text/html' }).end(baselineDocument(offline.url, boundsOf(size), box));
+    }
+    response
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      .end('<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{margin:0;height:100%}</style></head><body><div id="root"></div><script src="/bundle.js"></script></body></html>');
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  let missed = false;
+  try {
+    // One warm-up of each, so the first measured run pays no cold-start cost the others skip.
+    const warm = await studioRun(browser, base, SIZES[0]);
+    await baselineRun(browser, base, SIZES[0], warm.box);
+    for (const size of SIZES) {
+      const posters: number[] = [];
+      const baselines: number[] = [];
+      let box = warm.box;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const run = await studioRun(browser, base, size);
+        box = run.box;
+        posters.push(run.poster);
+        baselines.push(await baselineRun(browser, base, size, box));
+      }
+      const poster = median(posters);
+      const baseline = median(baselines);
+      const ratio = poster / baseline;
+      const verdict = size === 500 ? ` (goal ≤ ${GOAL.toFixed(2)}× at 500 photos: ${ratio <= GOAL ? 'met' : 'MISSED'})` : '';
+      if (size === 500 && ratio > GOAL) missed = true;
+      console.log(
+        `${String(size).padStart(3)} photos: Next to finished poster ${ms(poster)}, bare ${box.width}×${box.height} map to first idle ${ms(baseline)}, ${ratio.toFixed(2)}×${verdict}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await offline.close();
+  }
+  if (missed) process.exitCode = 1;
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
