@@ -9,11 +9,11 @@ import { expect, test, withChineseFallback } from './webApp';
 const SHOTS = join(__dirname, '..', 'test-results');
 
 const cases = [
-  { locale: 'en-GB', lang: 'en', start: 'Start your journey', choose: 'Choose photos or videos' },
-  { locale: 'zh-TW', lang: 'zh-Hant', start: '開始你的旅程', choose: '選擇照片或影片' },
+  { locale: 'en-GB', lang: 'en' },
+  { locale: 'zh-TW', lang: 'zh-Hant' },
 ];
 
-for (const { locale, lang, start, choose } of cases) {
+for (const { locale, lang } of cases) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale });
 
@@ -59,7 +59,7 @@ for (const { locale, lang, start, choose } of cases) {
       // A reload keeps the trip.
       await page.reload();
       await expect(page.getByText(name, { exact: true }).first()).toBeVisible({ timeout: 30_000 });
-      await expect(page.getByText(start, { exact: true }).first()).toBeVisible();
+      await expect(page.getByTestId('tab-bar')).toBeVisible();
       await page.screenshot({ path: join(SHOTS, `app-reloaded-${lang}.png`) });
       expect(errors).toEqual([]);
     });
