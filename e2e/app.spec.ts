@@ -49,6 +49,8 @@ for (const { locale, lang } of cases) {
       await expect(title).toBeVisible({ timeout: 60_000 });
       const name = (await title.textContent())?.trim() ?? '';
       expect(name).toContain('02');
+      // Let the card finish sliding in before the picture is taken.
+      await page.waitForTimeout(1000);
       await page.screenshot({ path: join(SHOTS, `app-editor-${lang}.png`) });
 
       // The browser's back button closes the card.
