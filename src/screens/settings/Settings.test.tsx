@@ -82,13 +82,13 @@ describe('Settings', () => {
     expect(screen.getByTestId('name-field').props.value).toBe('Mei');
     fireEvent.changeText(screen.getByTestId('name-field'), '  Ann Lee  ');
     fireEvent.press(screen.getByText('Save'));
-    expect(props.onChange).toHaveBeenLastCalledWith({ name: 'Ann Lee', home: 'Taipei' });
+    expect(props.onChange).toHaveBeenLastCalledWith({ ...props.settings, name: 'Ann Lee', home: 'Taipei' });
 
     fireEvent.press(screen.getByTestId('settings-name'));
     fireEvent.changeText(screen.getByTestId('name-field'), '');
     fireEvent.changeText(screen.getByTestId('home-field'), '   ');
     fireEvent.press(screen.getByText('Save'));
-    expect(props.onChange).toHaveBeenLastCalledWith({ name: '', home: '' });
+    expect(props.onChange).toHaveBeenLastCalledWith({ ...props.settings, name: '', home: '' });
     rerenderKit(<Settings {...props} settings={{ ...props.settings, name: '', home: '' }} />);
     expect(rowText('settings-name')).toBe('Your name | Not set');
     expect(rowText('settings-home')).toBe('Where you live | Not set');
@@ -108,18 +108,20 @@ describe('Settings', () => {
     expect(screen.getByTestId('language-en').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByTestId('language-zh-Hant').props.accessibilityState).toEqual({ selected: false });
     fireEvent.press(screen.getByLabelText('English'));
-    expect(props.onChange).toHaveBeenLastCalledWith({ language: 'en' });
+    expect(props.onChange).toHaveBeenLastCalledWith({ ...props.settings, language: 'en' });
     expect(screen.queryByTestId('language-sheet')).toBeNull();
     fireEvent.press(screen.getByTestId('settings-language'));
     fireEvent.press(screen.getByLabelText('繁體中文'));
-    expect(props.onChange).toHaveBeenLastCalledWith({ language: 'zh-Hant' });
+    expect(props.onChange).toHaveBeenLastCalledWith({ ...props.settings, language: 'zh-Hant' });
   });
 
   it('switches, wallet and replay go to the main screen', () => {
     const { props } = renderSettings({ settings: { reducedMotion: false, haptics: true } });
     fireEvent.press(screen.getByLabelText('Reduce motion'));
     fireEvent.press(screen.getByLabelText('Haptics'));
-    expect(props.onChange.mock.calls).toEqual([[{ reducedMotion: true }], [{ haptics: false }]]);
+    // Each change carries the language in effect, so a phone's English is never replaced by the default.
+    expect(props.onChange.mock.calls).toEqual([[{ ...props.settings, reducedMotion: true }], [{ ...props.settings, haptics: false }]]);
+    expect(props.settings.language).toBe('en');
     fireEvent.press(screen.getByTestId('settings-wallet'));
     fireEvent.press(screen.getByTestId('settings-replay'));
     fireEvent.press(screen.getByTestId('settings-about'));

@@ -1,7 +1,7 @@
 // The settings tab: who the traveller is, coins, language, motion and haptics, the intro again and
 // the version; development builds can also delete everything. Every change goes to the main screen.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Language } from '../../core/library';
+import type { Language, Settings as SettingsRecord } from '../../core/library';
 import { languages } from '../../core/texts';
 import { useI18n } from '../../core/texts/I18n';
 import type { SettingsProps } from '../../shell/screens';
@@ -43,6 +43,9 @@ export function Settings({ library, settings, onChange, onWallet, onAbout, onRep
     };
   }, []);
 
+  // Each change carries the settings in effect with it: the stored ones may lack a member (the
+  // language the phone chose, say), and filling it from the defaults would switch the app's language.
+  const change = (changes: Partial<SettingsRecord>) => onChange({ ...settings, ...changes });
   const unset = t('settings.you.unset');
   const shown = (value: string) => (value.trim() ? value : unset);
   const languageLabel = languages.find((option) => option.id === settings.language)?.label ?? settings.language;
@@ -52,11 +55,11 @@ export function Settings({ library, settings, onChange, onWallet, onAbout, onRep
     setAboutOpen(true);
   };
   const saveAbout = () => {
-    onChange({ name: draft.name.trim(), home: draft.home.trim() });
+    change({ name: draft.name.trim(), home: draft.home.trim() });
     setAboutOpen(false);
   };
   const chooseLanguage = (language: Language) => {
-    onChange({ language });
+    change({ language });
     setLanguageOpen(false);
   };
   const openReset = () => {
@@ -93,7 +96,7 @@ export function Settings({ library, settings, onChange, onWallet, onAbout, onRep
           title={t('settings.motion')}
           detail={t('settings.motion.note')}
           value={settings.reducedMotion}
-          onChange={(reducedMotion) => onChange({ reducedMotion })}
+          onChange={(reducedMotion) => change({ reducedMotion })}
           testID="settings-motion"
         />
         <SwitchRow
@@ -102,7 +105,7 @@ export function Settings({ library, settings, onChange, onWallet, onAbout, onRep
           title={t('settings.haptics')}
           detail={t('settings.haptics.note')}
           value={settings.haptics}
-          onChange={(haptics) => onChange({ haptics })}
+          onChange={(haptics) => change({ haptics })}
           last
           testID="settings-haptics"
         />
