@@ -29,7 +29,6 @@ const privateFiles = (page: Page) =>
   page.evaluate(async () => {
     const names: string[] = [];
     const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
-      // @ts-expect-error entries() is in every Chromium this runs on
       for await (const [name, handle] of dir.entries()) {
         names.push(prefix + name);
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
