@@ -1,3 +1,4 @@
+/* global jest */
 // Phone views with no JavaScript side to run in Jest. Screens that hold them render, and tests that
 // look at what they are given mock them again in their own file.
 jest.mock('react-native-webview', () => {

@@ -49,10 +49,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
   const drag = useAnimatedNumber(0);
   const contentHeight = useAnimatedNumber(0);
   const lastHeight = useRef(0);
-  const latest = useLatest({ onClose, onClosed });
-
-  const shown = useRef(visible);
-  shown.current = visible;
+  const latest = useLatest({ onClose, onClosed, visible });
 
   // A change of `visible` mounts (or, with reduced motion, unmounts) before the next drawing, so the
   // panel never shows one frame in its old state. This is done in a layout effect rather than by
@@ -60,6 +57,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
   // in a browser left a sheet asked open but never mounted.
   useLayoutEffect(() => {
     if (visible) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- mounting must follow `visible` before the next drawing
       setMounted(true);
       setInteractive(isReducedMotion());
       drag.setValue(0);
@@ -82,12 +80,12 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
     }
     timeTo(progress, 0, SHEET_CLOSE_MS, leaveEasing).start(({ finished }) => {
       // A close that ends after the sheet was asked open again must not take it away.
-      if (!finished || shown.current) return;
+      if (!finished || latest.get().visible) return;
       lastHeight.current = 0;
       setHeightKnown(false);
       setMounted(false);
     });
-  }, [visible, progress, drag]);
+  }, [visible, progress, drag, latest]);
 
   useEffect(() => () => progress.stopAnimation(), [progress]);
 
