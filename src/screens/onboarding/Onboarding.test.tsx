@@ -181,3 +181,10 @@ describe('profile fields', () => {
     expect(screen.queryByTestId('home-failed')).toBeNull();
   });
 });
+
+describe('the stage without a given trip', () => {
+  it('takes its four prints from the first demo trip, one per place', () => {
+    renderFlow('en');
+    expect(screen.getAllByTestId('onboarding-print')).toHaveLength(4);
+  });
+});

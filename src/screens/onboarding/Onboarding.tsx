@@ -1,6 +1,6 @@
 // The first-start flow: three pages that explain the app over a little animated map, then the name
 // and home questions. Both answers are optional; nothing is kept until the flow ends.
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Animated,
   ScrollView,
@@ -14,6 +14,7 @@ import {
 
 import type { Language, Trip } from '../../core/library';
 import { isReducedMotion } from '../../core/switches';
+import { demoTrip } from '../../demo/demoTrips';
 import type { TextKey } from '../../core/texts';
 import { useI18n } from '../../core/texts/I18n';
 import type { OnboardingProps } from '../../shell/screens';
@@ -34,7 +35,7 @@ const INTRO_TEXTS: readonly [TextKey, TextKey][] = [
 ];
 
 export interface OnboardingFlowProps extends OnboardingProps {
-  /** The demo trip whose photos the stage shows; the frames stay empty without one. */
+  /** The trip whose photos the stage shows; the first demo trip unless given. */
   demo?: Trip;
   detect?: (language: Language) => Promise<string>;
 }
@@ -49,6 +50,7 @@ export function Onboarding({ onDone, demo, detect }: OnboardingFlowProps) {
   const stageWidth = Math.max(pageWidth - 2 * space.x6, 0);
   const w = Math.max(pageWidth, 1);
 
+  const stageTrip = useMemo(() => demo ?? demoTrip(t), [demo, t]);
   const [answers, setAnswers] = useState<OnboardingAnswers>({ name: '', home: '' });
   const [page, setPage] = useState(0);
   const [pagerHeight, setPagerHeight] = useState(0);
@@ -167,7 +169,7 @@ export function Onboarding({ onDone, demo, detect }: OnboardingFlowProps) {
             pointerEvents="none"
             style={[styles.stage, { opacity: fadeStage, transform: [{ translateY: liftStage }] }]}
           >
-            <OnboardingStage trip={demo} offset={offset} pageWidth={pageWidth} width={stageWidth} height={stageHeight} />
+            <OnboardingStage trip={stageTrip} offset={offset} pageWidth={pageWidth} width={stageWidth} height={stageHeight} />
           </Animated.View>
         </View>
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom + space.x5 }]}>
