@@ -1,0 +1,274 @@
+// The share studio in the exported web app, in both languages: a trip imported from real JPEG files
+// with GPS, one photo left out of sharing through its photo sheet, then square and portrait posters
+// drawn by the real map page against the offline map server and saved as downloads, and a theme
+// unlocked with coins that stays unlocked after a reload.
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+import en from '../src/core/texts/en.json';
+import zh from '../src/core/texts/zh-Hant.json';
+import { getSkin } from '../src/themes/skins';
+import { tagJpeg } from './import-fixtures';
+import { startOfflineServer, type OfflineServer } from './offlineServer';
+import { expect, test, withChineseFallback } from './webApp';
+
+const SHOTS = join(__dirname, '..', 'test-results');
+// The development export asks the offline server at its usual address; this run's server has its own port.
+const BUILT_IN_SERVER = 'http://127.0.0.1:8765';
+
+type Colour = readonly [number, number, number];
+
+/** One photo a day around Taiwan, each a field of its own colour so the poster shows which it holds. */
+const PHOTOS: { name: string; latitude: number; longitude: number; colour: Colour }[] = [
+  { name: 'taipei.jpg', latitude: 25.0339, longitude: 121.5645, colour: [214, 58, 44] },
+  { name: 'hsinchu.jpg', latitude: 24.8039, longitude: 120.9647, colour: [240, 190, 30] },
+  // Left out of sharing in the editor: its colour must appear nowhere in a poster.
+  { name: 'taichung.jpg', latitude: 24.1477, longitude: 120.6736, colour: [255, 0, 255] },
+  { name: 'tainan.jpg', latitude: 22.9999, longitude: 120.227, colour: [40, 170, 70] },
+  { name: 'kaohsiung.jpg', latitude: 22.6273, longitude: 120.3014, colour: [120, 60, 200] },
+];
+const HIDDEN = 2;
+
+/** A camera-sized JPEG of one colour with a little grain, tagged with its place and day. */
+function photoFile(index: number): Buffer {
+  const { latitude, longitude, colour } = PHOTOS[index];
+  const width = 1600;
+  const height = 1200;
+  const data = Buffer.alloc(width * height * 4);
+  let state = index + 7;
+  for (let at = 0; at < data.length; at += 4) {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    const grain = ((state >>> 28) & 7) - 4;
+    data[at] = Math.max(0, Math.min(255, colour[0] + grain));
+    data[at + 1] = Math.max(0, Math.min(255, colour[1] + grain));
+    data[at + 2] = Math.max(0, Math.min(255, colour[2] + grain));
+    data[at + 3] = 255;
+  }
+  const bytes = Buffer.from(jpeg.encode({ data, width, height }, 88).data);
+  return tagJpeg(bytes, { latitude, longitude, dateTimeOriginal: `2024:04:0${index + 1} 10:00:00` });
+}
+
+const near = (png: PNG, at: number, [r, g, b]: Colour, within: number) =>
+  Math.abs(png.data[at] - r) + Math.abs(png.data[at + 1] - g) + Math.abs(png.data[at + 2] - b) < within;
+
+/** Distinct colours on a grid over the poster's map box, and the share of them near the skin's water. */
+function mapBoxSamples(png: PNG, water: string) {
+  const colour = [1, 3, 5].map((i) => parseInt(water.slice(i, i + 2), 16)) as unknown as Colour;
+  const seen = new Set<string>();
+  let wet = 0;
+  let total = 0;
+  for (let y = 218 + 10; y < png.height - 282 - 10; y += 23) {
+    for (let x = 58; x < 1022; x += 23) {
+      const at = (y * png.width + x) * 4;
+      seen.add(`${png.data[at] >> 3},${png.data[at + 1] >> 3},${png.data[at + 2] >> 3}`);
+      if (near(png, at, colour, 30)) wet += 1;
+      total += 1;
+    }
+  }
+  return { distinct: seen.size, wetShare: wet / total };
+}
+
+/** The colour in the middle of each of the strip's pictures (four of them, 150 high, from H − 253). */
+function stripCentres(png: PNG): Colour[] {
+  const width = (984 - 16 * 3) / 4;
+  const y = png.height - 253 + 75;
+  return [0, 1, 2, 3].map((k) => {
+    const x = Math.round(48 + k * (width + 16) + width / 2);
+    const at = (y * png.width + x) * 4;
+    return [png.data[at], png.data[at + 1], png.data[at + 2]] as const;
+  });
+}
+
+/** Pixels of the whole poster near a colour. */
+function countNear(png: PNG, colour: Colour): number {
+  let count = 0;
+  for (let at = 0; at < png.data.length; at += 4) if (near(png, at, colour, 40)) count += 1;
+  return count;
+}
+
+async function savedPoster(page: Page, file: string) {
+  const downloading = page.waitForEvent('download');
+  await page.getByTestId('share-save').click();
+  const download = await downloading;
+  const path = join(SHOTS, file);
+  await download.saveAs(path);
+  return { fileName: download.suggestedFilename(), bytes: statSync(path).size, png: PNG.sync.read(readFileSync(path)) };
+}
+
+/** Waits until the selected skin's map has settled: Next is neither busy nor disabled. */
+async function nextReady(page: Page) {
+  const next = page.getByTestId('share-next');
+  await expect(next).toHaveAttribute('aria-busy', 'false', { timeout: 90_000 });
+  await expect(next).toBeEnabled();
+}
+
+/** Checks a saved poster: its file name, size, pixels, a map in its box and the shared photos only. */
+function checkPoster(saved: Awaited<ReturnType<typeof savedPoster>>, size: [number, number], skinId: string) {
+  expect(saved.fileName).toMatch(/^orvanta-\d{13}\.png$/);
+  expect(Math.abs(Number(saved.fileName.slice(8, 21)) - Date.now())).toBeLessThan(10 * 60_000);
+  // A drawn 1080-wide picture with photos is well above a blank one and far below raw pixels.
+  expect(saved.bytes).toBeGreaterThan(100_000);
+  expect(saved.bytes).toBeLessThan(1080 * 1350 * 4);
+  expect([saved.png.width, saved.png.height]).toEqual(size);
+  const samples = mapBoxSamples(saved.png, getSkin(skinId).water);
+  // Water of the skin across much of the box, and land, borders, route and pins besides.
+  expect(samples.distinct).toBeGreaterThan(12);
+  expect(samples.wetShare).toBeGreaterThan(0.1);
+  expect(samples.wetShare).toBeLessThan(0.95);
+  // The strip holds the four shared photos in time order; the left-out one is nowhere.
+  const shared = PHOTOS.filter((_shot, n) => n !== HIDDEN).map((shot) => shot.colour);
+  stripCentres(saved.png).forEach((centre, k) => {
+    const [r, g, b] = shared[k];
+    expect(Math.abs(centre[0] - r) + Math.abs(centre[1] - g) + Math.abs(centre[2] - b), `strip picture ${k + 1}`).toBeLessThan(40);
+  });
+  expect(countNear(saved.png, PHOTOS[HIDDEN].colour)).toBe(0);
+}
+
+let offline: OfflineServer;
+
+test.beforeAll(async () => {
+  offline = await startOfflineServer();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+test.afterAll(async () => {
+  await offline?.close();
+});
+
+const cases = [
+  { locale: 'en-GB', lang: 'en', texts: en },
+  { locale: 'zh-TW', lang: 'zh-Hant', texts: zh },
+] as const;
+
+for (const { locale, lang, texts } of cases) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale });
+
+    test('a stored trip shared as square and portrait posters, a theme unlocked with coins, a photo left out', async ({ page, webApp }) => {
+      test.setTimeout(480_000);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route(`${BUILT_IN_SERVER}/**`, (route) => {
+        const url = new URL(route.request().url());
+        return route.continue({ url: `${offline.url}${url.pathname}${url.search}` });
+      });
+      await page.setViewportSize({ width: 420, height: 900 });
+      await withChineseFallback(page);
+      const shot = (name: string) => page.screenshot({ path: join(SHOTS, `shareApp-${lang}-${name}.png`) });
+
+      // First start, then an import of five photos with places.
+      await page.goto(`${webApp.url}/`);
+      await page.getByTestId('onboarding-done').click({ timeout: 30_000 });
+      await expect(page.getByTestId('tab-bar')).toBeVisible();
+      await page.getByTestId('home-import').click();
+      await page.getByTestId('import-photos').click();
+      const chooser = await page.waitForEvent('filechooser');
+      await chooser.setFiles(PHOTOS.map((item, n) => ({ name: item.name, mimeType: 'image/jpeg', buffer: photoFile(n) })));
+      const title = page.getByTestId('editor-title');
+      await expect(title).toBeVisible({ timeout: 90_000 });
+      const tripTitle = (await title.textContent())?.trim() ?? '';
+      expect(tripTitle).not.toBe('');
+
+      // Open the stored trip again from the main screen after a reload.
+      await page.goBack();
+      await expect(title).toBeHidden();
+      await page.reload();
+      await page.getByText(tripTitle, { exact: true }).first().click({ timeout: 30_000 });
+      const editor = page.getByTestId('editor');
+      await expect(title).toBeVisible({ timeout: 30_000 });
+
+      // Leave the third photo out of sharing through its photo sheet.
+      await editor.getByRole('tab', { name: new RegExp(`^${texts['editor.view.photos']}`) }).click();
+      const cards = editor.locator('[data-testid^="drawer-card-"]');
+      await expect(cards).toHaveCount(PHOTOS.length, { timeout: 30_000 });
+      const hiddenCard = cards.nth(HIDDEN);
+      const hiddenLabel = (await hiddenCard.getAttribute('aria-label'))?.split('. ')[0] ?? '';
+      const box = await hiddenCard.boundingBox();
+      if (!box) throw new Error('the photo card has no box');
+      // A long press: held well past the press delay.
+      await page.mouse.move(box.x + 30, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+      const sheet = page.getByTestId('photo-sheet');
+      const include = sheet.getByRole('switch', { name: texts['editor.photo.include'] });
+      await expect(include).toHaveAttribute('aria-checked', 'true');
+      await include.click();
+      await expect(include).toHaveAttribute('aria-checked', 'false');
+      await sheet.getByRole('button', { name: texts['action.save'], exact: true }).click();
+      await expect(include).toBeHidden();
+
+      // The share studio: Clean Atlas, square.
+      await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click();
+      await expect(page.getByTestId('share-studio')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText(texts['share.title'], { exact: true })).toBeVisible();
+      const preview = page.getByTestId('poster-preview');
+      await expect(preview.getByText(texts['poster.count'].replace('{count}', '4'), { exact: true })).toBeVisible();
+      await expect(preview.getByTestId('poster-strip-photo')).toHaveCount(4);
+      if (hiddenLabel) await expect(preview.getByText(new RegExp(`/ ${hiddenLabel}$`))).toHaveCount(0);
+      await page.getByTestId('share-swatch-atlas').click();
+      await page.getByTestId('share-format-square').click();
+      await nextReady(page);
+      await shot('compose-atlas-square');
+      await page.getByTestId('share-next').click();
+      await expect(page.getByTestId('share-save')).toBeVisible({ timeout: 90_000 });
+      await expect(page.getByText(texts['share.to.title'], { exact: true })).toBeVisible();
+      await shot('deliver-atlas-square');
+      const square = await savedPoster(page, `shareApp-${lang}-poster-atlas-square.png`);
+      checkPoster(square, [1080, 1080], 'atlas');
+      await expect(page.getByTestId('toast')).toHaveAttribute('aria-label', texts['share.to.savedOnly']);
+
+      // Back to compose, Midnight in portrait.
+      await page.getByTestId('share-back').click();
+      await expect(page.getByTestId('share-next')).toBeVisible();
+      await page.getByTestId('share-swatch-midnight').click();
+      await page.getByTestId('share-format-portrait').click();
+      await nextReady(page);
+      await page.getByTestId('share-next').click();
+      await expect(page.getByTestId('share-save')).toBeVisible({ timeout: 90_000 });
+      await shot('deliver-midnight-portrait');
+      const portrait = await savedPoster(page, `shareApp-${lang}-poster-midnight-portrait.png`);
+      checkPoster(portrait, [1080, 1350], 'midnight');
+      expect(portrait.fileName).not.toBe(square.fileName);
+
+      // A locked theme: Postcard Club for 100 of the 300 coins.
+      await page.getByTestId('share-back').click();
+      await page.getByTestId('share-swatch-postcard').click();
+      await expect(page.getByTestId('share-lock-veil')).toBeVisible();
+      const unlock = page.getByTestId('share-next');
+      await expect(unlock).toHaveText(texts['studio.unlock.confirm'].replace('{price}', '100'), { timeout: 90_000 });
+      await expect(page.getByTestId('share-caption')).toHaveText(texts['studio.unlock.body'].replace('{price}', '100').replace('{coins}', '300'));
+      await nextReady(page);
+      await shot('locked-postcard');
+      await unlock.click();
+      await expect(unlock).toHaveText(texts['share.studio.next'], { timeout: 30_000 });
+      await expect(page.getByTestId('share-lock-veil')).toHaveCount(0);
+      await page.getByTestId('share-swatch-film').click();
+      await expect(page.getByTestId('share-caption')).toHaveText(texts['studio.unlock.body'].replace('{price}', '180').replace('{coins}', '200'));
+
+      // The unlock and the balance survive a reload.
+      await page.reload();
+      await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+      await page.getByTestId('tab-studio').click();
+      await expect(page.getByTestId('purse').first()).toHaveText('200');
+      await page.getByTestId('tab-home').click();
+      await page.getByText(tripTitle, { exact: true }).first().click({ timeout: 30_000 });
+      await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click();
+      await expect(page.getByTestId('share-studio')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('share-swatch-lock-postcard')).toHaveCount(0);
+      await expect(page.getByTestId('share-swatch-lock-film')).toHaveCount(1);
+      await page.getByTestId('share-swatch-postcard').click();
+      await nextReady(page);
+      await shot('compose-postcard-portrait');
+      await page.getByTestId('share-next').click();
+      await expect(page.getByTestId('share-save')).toBeVisible({ timeout: 90_000 });
+      const postcard = await savedPoster(page, `shareApp-${lang}-poster-postcard-portrait.png`);
+      checkPoster(postcard, [1080, 1350], 'postcard');
+      expect(errors).toEqual([]);
+    });
+  });
+}
