@@ -1,10 +1,11 @@
 // The strip of cards at the bottom of the editor: the trip by place or photo by photo in a snapping
 // row, or, collapsed, one pill with the number of photos. The editor owns every state it shows.
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 
 import { groupTakenAt, isVideo, validCoordinate, type Photo, type PlaceGroup } from '../../core/library';
 import { formatDayShort, formatTime } from '../../core/formats';
+import { isReducedMotion } from '../../core/switches';
 import { countPhotos } from '../../core/texts';
 import { useI18n } from '../../core/texts/I18n';
 import { usePalette } from '../../themes/palette';
@@ -52,6 +53,25 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
   const { t, lang } = useI18n();
   const palette = usePalette();
   const insets = useInsets();
+  const row = useRef<FlatList<CardModel>>(null);
+  // The photo the traveller last picked in the row itself: that card is already in view.
+  const pressed = useRef<string | undefined>(undefined);
+  const activeIndex = open && selected !== undefined ? activeCardIndex(view, groups, photos, selected) : -1;
+
+  // A selection made elsewhere (a pin on the map, the viewer) brings its card into the row.
+  useEffect(() => {
+    if (selected === pressed.current) {
+      pressed.current = undefined;
+      return;
+    }
+    if (activeIndex < 0) return;
+    row.current?.scrollToIndex({ index: activeIndex, animated: !isReducedMotion() });
+  }, [activeIndex, selected]);
+
+  const pick = (photo: Photo) => {
+    pressed.current = photo.id;
+    props.onSelect(photo);
+  };
 
   if (!open) {
     return (
@@ -91,7 +111,7 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
             alert: !located,
             dimmed: false,
             press: () => {
-              if (first) props.onSelect(first);
+              if (first) pick(first);
               if (located) props.onFocusPlace(group);
             },
             open: () => props.onOpenPlace(group),
@@ -109,7 +129,7 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
             outlined: !located,
             alert: !located,
             dimmed: photo.hidden === true,
-            press: () => props.onSelect(photo),
+            press: () => pick(photo),
             open: () => props.onOpenPhoto(photo),
             openLabel: t('editor.openPhoto'),
             longPress: readOnly ? undefined : () => props.onEditPhoto(photo),
@@ -133,6 +153,7 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
         <IconButton icon="caretDown" size={32} tone="clear" label={t('editor.drawer.hide')} onPress={() => onOpen(false)} />
       </View>
       <FlatList
+        ref={row}
         testID="drawer-row"
         key={view}
         data={cards}
@@ -151,6 +172,13 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
       />
     </View>
   );
+}
+
+/** The position of the card holding the selected photo in the shown tab, or -1. */
+export function activeCardIndex(view: DrawerView, groups: PlaceGroup[], photos: Photo[], selected: string): number {
+  return view === 'places'
+    ? groups.findIndex((group) => group.photos.some((photo) => photo.id === selected))
+    : photos.findIndex((photo) => photo.id === selected);
 }
 
 function ViewTab({ label, count, active, press }: { label: string; count: number; active: boolean; press: () => void }) {

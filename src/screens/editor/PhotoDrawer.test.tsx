@@ -1,0 +1,89 @@
+// The drawer row follows a selection made elsewhere (a pin on the map, the viewer) to its card,
+// and leaves the row alone when the traveller picked the card in the row itself.
+import { fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import type { Photo } from '../../core/library';
+import { groupByPlace } from '../../core/library';
+import { renderKit } from '../../ui/kitTesting';
+import { PhotoDrawer, type DrawerView } from './PhotoDrawer';
+
+const noop = () => undefined;
+
+const photos: Photo[] = Array.from({ length: 40 }, (_, k) => ({
+  id: `m${k}`,
+  uri: `https://example.test/m${k}.jpg`,
+  label: `Moment ${k}`,
+  takenAt: `2024-05-01T10:${String(k).padStart(2, '0')}:00.000Z`,
+  coordinate: { latitude: 20 + k, longitude: 120 },
+  place: `Place ${k}`,
+}));
+const groups = groupByPlace(photos);
+
+function drawer(view: DrawerView, selected: string | undefined, onSelect: (photo: Photo) => void = noop) {
+  return (
+    <PhotoDrawer
+      groups={groups}
+      photos={photos}
+      selected={selected}
+      view={view}
+      open
+      readOnly={false}
+      onView={noop}
+      onOpen={noop}
+      onSelect={onSelect}
+      onOpenPhoto={noop}
+      onOpenPlace={noop}
+      onFocusPlace={noop}
+      onEditPhoto={noop}
+    />
+  );
+}
+
+describe('PhotoDrawer follows the selection', () => {
+  let scrolled: jest.SpyInstance;
+  beforeEach(() => {
+    // The list's own batching timers stay in the test's clock.
+    jest.useFakeTimers();
+    scrolled = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    scrolled.mockRestore();
+    jest.useRealTimers();
+  });
+
+  test.each<[DrawerView, string, number]>([
+    ['photos', 'm31', 31],
+    ['places', 'm17', groups.findIndex((group) => group.photos.some((photo) => photo.id === 'm17'))],
+  ])('a selection from the map scrolls the %s row to its card', (view, id, index) => {
+    const { rerenderKit: rerender } = renderKit(drawer(view, 'm0'));
+    scrolled.mockClear();
+    rerender(drawer(view, id));
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled.mock.calls[0][0]).toMatchObject({ index });
+  });
+
+  test('a card picked in the row is not scrolled to, but a later pin on the same photo is', () => {
+    let selected = 'm0';
+    const onSelect = (photo: Photo) => {
+      selected = photo.id;
+    };
+    const { rerenderKit: rerender } = renderKit(drawer('photos', selected, onSelect));
+    fireEvent.press(screen.getByTestId('drawer-card-m2'));
+    scrolled.mockClear();
+    rerender(drawer('photos', selected, onSelect));
+    expect(scrolled).not.toHaveBeenCalled();
+
+    // The map selects another photo, then the picked one again: both are brought into view.
+    rerender(drawer('photos', 'm30', onSelect));
+    rerender(drawer('photos', 'm2', onSelect));
+    expect(scrolled.mock.calls.map((call) => (call[0] as { index: number }).index)).toEqual([30, 2]);
+  });
+
+  test('an unknown selection does not scroll', () => {
+    const { rerenderKit: rerender } = renderKit(drawer('photos', 'm0'));
+    scrolled.mockClear();
+    rerender(drawer('photos', 'gone'));
+    expect(scrolled).not.toHaveBeenCalled();
+  });
+});
