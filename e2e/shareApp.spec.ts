@@ -187,6 +187,7 @@ for (const { locale, lang, texts } of cases) {
       await expect(cards).toHaveCount(PHOTOS.length, { timeout: 30_000 });
       const hiddenCard = cards.nth(HIDDEN);
       const hiddenLabel = (await hiddenCard.getAttribute('aria-label'))?.split('. ')[0] ?? '';
+      await hiddenCard.scrollIntoViewIfNeeded();
       const box = await hiddenCard.boundingBox();
       if (!box) throw new Error('the photo card has no box');
       // A long press: held well past the press delay.
