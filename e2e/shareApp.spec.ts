@@ -2,7 +2,7 @@
 // with GPS, one photo left out of sharing through its photo sheet, then square and portrait posters
 // drawn by the real map page against the offline map server and saved as downloads, and a theme
 // unlocked with coins that stays unlocked after a reload.
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -128,6 +128,49 @@ function checkPoster(saved: Awaited<ReturnType<typeof savedPoster>>, size: [numb
   expect(countNear(saved.png, PHOTOS[HIDDEN].colour)).toBe(0);
 }
 
+const FRAME_FONTS = join(__dirname, '..', 'node_modules/@fontsource/noto-sans-tc');
+const FRAME_FONT_ORIGIN = 'http://cjk-frame-fonts.orvanta.test';
+
+/**
+ * Phones bring a Chinese system font and the map page's stacks name "Noto Sans TC"; this machine's
+ * Chromium has none, so the map frame (which draws the poster) gets that family from the package,
+ * served with CORS because the sandboxed frame's origin is opaque.
+ */
+async function withChineseFrameFont(page: Page): Promise<void> {
+  const css = readFileSync(join(FRAME_FONTS, '400.css'), 'utf8');
+  const sheet = [...css.matchAll(/\/\* noto-sans-tc-\[\d+\]-400-normal \*\/\s*(@font-face\s*\{[^}]*\})/g)]
+    .map((m) => m[1].replace(/font-family:[^;]*;/, "font-family: 'Noto Sans TC';").replace(/url\(\.\/files\//g, `url(${FRAME_FONT_ORIGIN}/files/`))
+    .join('\n');
+  await page.route(`${FRAME_FONT_ORIGIN}/**`, async (route) => {
+    const name = new URL(route.request().url()).pathname.replace(/^\/files\//, '');
+    const file = join(FRAME_FONTS, 'files', name);
+    if (!/^[\w.[\]-]+$/.test(name) || !existsSync(file)) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      body: readFileSync(file),
+      contentType: name.endsWith('.woff2') ? 'font/woff2' : 'font/woff',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    });
+  });
+  await page.addInitScript((text: string) => {
+    if (window.top === window) return;
+    const add = () => {
+      const style = document.createElement('style');
+      style.textContent = text;
+      document.head.appendChild(style);
+    };
+    if (document.head) add();
+    else document.addEventListener('DOMContentLoaded', add);
+  }, sheet);
+}
+
+/** Loads the Chinese faces the poster will draw in every frame, so the canvas finds them ready. */
+async function warmFrameFonts(page: Page, text: string): Promise<void> {
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    await frame.evaluate((chars) => document.fonts.load(`20px "Noto Sans TC"`, chars).then(() => undefined), text).catch(() => undefined);
+  }
+}
+
 let offline: OfflineServer;
 
 test.beforeAll(async () => {
@@ -158,6 +201,9 @@ for (const { locale, lang, texts } of cases) {
       });
       await page.setViewportSize({ width: 420, height: 900 });
       await withChineseFallback(page);
+      if (lang === 'zh-Hant') await withChineseFrameFont(page);
+      let posterText = '';
+      const beforePoster = () => warmFrameFonts(page, posterText);
       const shot = (name: string) => page.screenshot({ path: join(SHOTS, `shareApp-${lang}-${name}.png`) });
 
       // First start, then an import of five photos with places.
@@ -172,6 +218,7 @@ for (const { locale, lang, texts } of cases) {
       await expect(title).toBeVisible({ timeout: 90_000 });
       const tripTitle = (await title.textContent())?.trim() ?? '';
       expect(tripTitle).not.toBe('');
+      posterText = `${tripTitle}${texts['poster.count']}${texts['poster.kicker']}${texts['poster.footer']}`;
 
       // Open the stored trip again from the main screen after a reload.
       await page.goBack();
@@ -214,6 +261,7 @@ for (const { locale, lang, texts } of cases) {
       await page.getByTestId('share-swatch-atlas').click();
       await page.getByTestId('share-format-square').click();
       await nextReady(page);
+      await beforePoster();
       await shot('compose-atlas-square');
       await page.getByTestId('share-next').click();
       await expect(page.getByTestId('share-save')).toBeVisible({ timeout: 90_000 });
@@ -229,6 +277,7 @@ for (const { locale, lang, texts } of cases) {
       await page.getByTestId('share-swatch-midnight').click();
       await page.getByTestId('share-format-portrait').click();
       await nextReady(page);
+      await beforePoster();
       await page.getByTestId('share-next').click();
       await expect(page.getByTestId('share-save')).toBeVisible({ timeout: 90_000 });
       await shot('deliver-midnight-portrait');
@@ -264,6 +313,7 @@ for (const { locale, lang, texts } of cases) {
       await expect(page.getByTestId('share-swatch-lock-film')).toHaveCount(1);
       await page.getByTestId('share-swatch-postcard').click();
       await nextReady(page);
+      await beforePoster();
       await shot('compose-postcard-portrait');
       await page.getByTestId('share-next').click();
       await expect(page.getByTestId('share-save')).toBeVisible({ timeout: 90_000 });
