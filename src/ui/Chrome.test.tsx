@@ -63,6 +63,8 @@ describe('navigation bar and header', () => {
     const onBack = jest.fn();
     renderKit(<ScreenHeader title="Travels" meta="3 countries" onBack={onBack} action={<Text>Act</Text>} />);
     expect(screen.getByRole('header', { name: 'Orvanta' })).toBeTruthy();
+    // The screen's name is a heading too, so a screen reader can jump to it.
+    expect(screen.getByRole('header', { name: 'Travels' })).toBeTruthy();
     expect(flat(screen.getByText('Travels').props.style).fontSize).toBe(27);
     expect(screen.getByText('3 countries')).toBeTruthy();
     expect(flat(screen.getByRole('button', { name: 'Back' }).props.style).backgroundColor).toBe('#00000000');

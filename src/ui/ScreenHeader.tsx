@@ -24,7 +24,10 @@ export function ScreenHeader({ title, meta, action, onBack }: ScreenHeaderProps)
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16 }}>
         <View style={{ flex: 1 }}>
-          <Title level={1}>{title}</Title>
+          {/* The screen's own name is what a screen reader's heading list should offer, beside the logo. */}
+          <Title level={1} accessibilityRole="header">
+            {title}
+          </Title>
           {meta ? (
             <Copy size="small" tone="muted">
               {meta}

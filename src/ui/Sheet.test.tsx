@@ -30,6 +30,14 @@ const panelOffset = () => {
 };
 
 describe('opening and closing', () => {
+  it('names itself: its title is a heading and its handle and backdrop are labelled', () => {
+    setup(true);
+    wait(1500);
+    expect(screen.getByRole('header', { name: 'Pick photos' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'Pick photos' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Close' }).length).toBeGreaterThan(0);
+  });
+
   it('opens with a spring, closes over 200 ms, then reports closed 80 ms after it has gone', () => {
     const { calls, show } = setup(false);
     wait(80);

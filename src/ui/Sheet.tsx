@@ -174,7 +174,9 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
           <View style={styles.header}>
             <View style={{ flex: 1, gap: 4 }}>
               {kicker ? <Eyebrow>{kicker}</Eyebrow> : null}
-              <Title level={2}>{title}</Title>
+              <Title level={2} accessibilityRole="header">
+                {title}
+              </Title>
             </View>
             <IconButton icon="close" label={t('action.close')} onPress={() => latest.get().onClose()} />
           </View>
