@@ -43,14 +43,14 @@ function noise(seed: number, x: number, y: number): number {
 }
 
 /**
- * A camera-like thumbnail: sky, hills, textured ground and a few buildings with windows, as the
- * import stores it (long side THUMB_SIDE, quality THUMB_QUALITY). One in five stands upright.
+ * The pixels of a camera-like thumbnail: sky, hills, textured ground and a few buildings with
+ * windows, long side THUMB_SIDE. One in five stands upright.
  */
-function cameraThumbnail(seed: number): Uint8Array {
+function cameraPixels(seed: number): { data: number[]; width: number; height: number } {
   const upright = seed % 5 === 4;
   const width = upright ? Math.round((THUMB_SIDE * 3) / 4) : THUMB_SIDE;
   const height = upright ? THUMB_SIDE : Math.round((THUMB_SIDE * 3) / 4);
-  const data = Buffer.alloc(width * height * 4);
+  const data: number[] = new Array(width * height * 4);
   const horizon = height * (0.45 + 0.1 * Math.sin(seed));
   const tint = (seed * 47) % 60;
   for (let y = 0; y < height; y += 1) {
@@ -63,22 +63,63 @@ function cameraThumbnail(seed: number): Uint8Array {
       let [r, g, b] = y < hill ? [110 + (y / height) * 90, 160 + (y / height) * 60, 230 - tint] : [70 + tint, 100 + 30 * Math.sin(y / 5), 55];
       if (building) [r, g, b] = window ? [230, 210, 150] : [120 + tint, 110, 105];
       const texture = y < hill && !building ? 6 : 34;
-      data[i] = Math.max(0, Math.min(255, r + grain * texture));
-      data[i + 1] = Math.max(0, Math.min(255, g + grain * texture));
-      data[i + 2] = Math.max(0, Math.min(255, b + grain * texture));
+      data[i] = Math.round(Math.max(0, Math.min(255, r + grain * texture)));
+      data[i + 1] = Math.round(Math.max(0, Math.min(255, g + grain * texture)));
+      data[i + 2] = Math.round(Math.max(0, Math.min(255, b + grain * texture)));
       data[i + 3] = 255;
     }
   }
-  return new Uint8Array(jpeg.encode({ data, width, height }, Math.round(THUMB_QUALITY * 100)).data);
+  return { data, width, height };
+}
+
+/**
+ * The thumbnails as the import writes them: in the browser a canvas encodes them (toBlob, JPEG at
+ * THUMB_QUALITY), as the web import does; phones encode through the platform's JPEG encoder. Both
+ * subsample colour (4:2:0) and write no metadata. THUMBS=jpeg-js encodes with jpeg-js instead, which
+ * keeps full colour resolution (4:4:4) and so writes files about a sixth larger than the import's.
+ */
+async function cameraThumbnails(browser: Browser, count: number): Promise<Uint8Array[]> {
+  if (process.env.THUMBS === 'jpeg-js') {
+    return Array.from({ length: count }, (_, n) => {
+      const { data, width, height } = cameraPixels(n);
+      return new Uint8Array(jpeg.encode({ data: Buffer.from(data), width, height }, Math.round(THUMB_QUALITY * 100)).data);
+    });
+  }
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const out: Uint8Array[] = [];
+    for (let n = 0; n < count; n += 1) {
+      const base64 = await page.evaluate(
+        async ({ pixels, quality }) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = pixels.width;
+          canvas.height = pixels.height;
+          canvas.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height), 0, 0);
+          const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+          if (!blob) throw new Error('the thumbnail could not be encoded');
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          let binary = '';
+          for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          return btoa(binary);
+        },
+        { pixels: cameraPixels(n), quality: THUMB_QUALITY },
+      );
+      out.push(new Uint8Array(Buffer.from(base64, 'base64')));
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
 }
 
 /** The trip as the import stores it, its thumbnails written to the store, then prepared for the page. */
-async function storedPageTrip(size: number, files: FileStore): Promise<Trip> {
+async function storedPageTrip(size: number, files: FileStore, thumbnails: readonly Uint8Array[]): Promise<Trip> {
   const made = tripOf(manyPhotos(size));
   const photos = [];
   for (const [n, photo] of made.photos.entries()) {
     const fileId = `bench-${size}-${n}`;
-    await files.writeBytes(mediaFileName('thumb', fileId), cameraThumbnail(n));
+    await files.writeBytes(mediaFileName('thumb', fileId), thumbnails[n % thumbnails.length]);
     photos.push({ ...photo, uri: mediaFileName('media', fileId), thumbUri: mediaFileName('thumb', fileId) });
   }
   return pageTrip({ ...made, photos }, files);
@@ -108,6 +149,18 @@ document.addEventListener('DOMContentLoaded', function () {
   }).observe(document.body, { childList: true, subtree: true });
 });
 `;
+
+/** Whether a JPEG carries EXIF, XMP or other application data beyond the bare JFIF header. */
+function hasMetadata(bytes: Uint8Array): boolean {
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker === 0xda) return false;
+    if (marker >= 0xe1 && marker <= 0xef) return true;
+    at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
+  }
+  return false;
+}
 
 interface LongTask {
   start: number;
@@ -271,8 +324,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     // One unmeasured round of each warms the server's tile cache for everybody alike.
+    const thumbnails = await cameraThumbnails(browser, Math.max(...SIZES));
     const trips = new Map<number, Trip>();
-    for (const size of SIZES) trips.set(size, await storedPageTrip(size, files));
+    for (const size of SIZES) trips.set(size, await storedPageTrip(size, files, thumbnails));
     await baselineRun(browser, host, server, trips.get(SIZES[0])!);
     await pageRun(browser, host, server, trips.get(SIZES[0])!);
 
@@ -288,6 +342,12 @@ async function main(): Promise<void> {
     const baseParsed = median(baselines.map((b) => b.parsed));
     const baseTask = Math.max(...baselines.map((b) => b.loadTask));
     console.log(`viewport ${VIEW.width} × ${VIEW.height}, ${ROUNDS} rounds, medians (long tasks: the worst of all rounds)`);
+    const lengths = thumbnails.map((t) => t.length);
+    const meanKB = lengths.reduce((a, b) => a + b, 0) / lengths.length / 1024;
+    const withMetadata = thumbnails.filter(hasMetadata).length;
+    console.log(
+      `thumbnails (${process.env.THUMBS === 'jpeg-js' ? 'jpeg-js, 4:4:4' : 'canvas, as the web import'}): mean ${meanKB.toFixed(1)} KB, ${(Math.min(...lengths) / 1024).toFixed(1)}–${(Math.max(...lengths) / 1024).toFixed(1)} KB (real photos at this size: about 12–25 KB); with metadata ${withMetadata} (goal 0)`,
+    );
     console.log(`baseline: bare map to first idle ${ms(base)} (parsed at ${ms(baseParsed)}, longest task while loading ${ms(baseTask)})`);
     console.log('');
     console.log('photos  document  parsed      ready (×base)       settled (×base)     poster (×base)');

@@ -40,9 +40,25 @@ function parseHtml(doc: string): Document {
   return new DOMParser().parseFromString(doc, 'text/html');
 }
 
-/** The two script texts as the browser's parser sees them. */
+/** The two script texts as the browser's parser sees them (the picture block is no script). */
 function scriptsOf(doc: string): string[] {
-  return Array.from(parseHtml(doc).querySelectorAll('script')).map((s) => s.textContent ?? '');
+  return Array.from(parseHtml(doc).querySelectorAll('script:not([type])')).map((s) => s.textContent ?? '');
+}
+
+/** The lines of the picture block, one per page-trip photo. */
+function pictureLinesOf(doc: string): string[] {
+  const block = parseHtml(doc).querySelector('script#pictures');
+  if (!block) throw new Error('no picture block');
+  expect(block.getAttribute('type')).toBe('application/octet-stream');
+  return (block.textContent ?? '').split('\n');
+}
+
+/** The page trip as the page has it once it has taken its pictures from the block. */
+function pageTripIn(doc: string): { photos: Record<string, unknown>[] } & Record<string, unknown> {
+  const trip = valueOf(scriptsOf(doc)[1], 'trip') as { photos: Record<string, unknown>[] } & Record<string, unknown>;
+  const lines = pictureLinesOf(doc);
+  expect(lines).toHaveLength(Math.max(1, trip.photos.length));
+  return { ...trip, photos: trip.photos.map((p, n) => (lines[n] ? { ...p, uri: lines[n] } : p)) };
 }
 
 type Program = ReturnType<typeof acorn.parse>;
@@ -281,8 +297,8 @@ describe('mapDocument', () => {
   const pageScript = () => scriptsOf(doc)[1];
 
   it('has exactly the renderer script and the page script, both parsing as scripts', () => {
-    expect(doc.match(/<script/gi)).toHaveLength(2);
-    expect(doc.match(/<\/script/gi)).toHaveLength(2);
+    expect(doc.match(/<script/gi)).toHaveLength(3);
+    expect(doc.match(/<\/script/gi)).toHaveLength(3);
     const scripts = scriptsOf(doc);
     expect(scripts).toHaveLength(2);
     expect(scripts[0].trim()).toBe(RENDERER_JS.trim());
@@ -301,7 +317,7 @@ describe('mapDocument', () => {
     const skin = getSkin('journal');
     const payload = skinPayload(skin, 'en');
     const [p1, p2, p3] = hostileTrip.photos;
-    expect(valueOf(script, 'trip')).toEqual({ ...hostileTrip, photos: [p1, p2, p3] });
+    expect(pageTripIn(doc)).toEqual({ ...hostileTrip, photos: [p1, p2, p3] });
     expect(valueOf(script, 'standalone')).toBe(false);
     expect(valueOf(script, 'showPhotoCounts')).toBe(true);
     expect(valueOf(script, 'S')).toEqual(hostileStrings);
@@ -352,7 +368,7 @@ describe('mapDocument', () => {
     expect(styles[0].textContent).toContain('*{box-sizing:border-box}');
     expect(styles[1].textContent?.trim()).toBe(skinCSS(getSkin('journal')));
     expect(Array.from(parsed.body.children).map((e) => `${e.tagName.toLowerCase()}#${e.id}`)).toEqual([
-      'header#head', 'div#map', 'div#error', 'div#rail', 'div#lb', 'script#', 'script#',
+      'header#head', 'div#map', 'div#error', 'div#rail', 'div#lb', 'script#pictures', 'script#', 'script#',
     ]);
     expect(parsed.body.className).toBe('');
     expect(parsed.querySelector('#map > #texture')).not.toBeNull();
@@ -419,7 +435,7 @@ describe('the page trip', () => {
   });
 
   function pageTripOf(trip: Trip): { photos: Record<string, unknown>[] } & Record<string, unknown> {
-    return valueOf(scriptsOf(mapDocument(trip))[1], 'trip') as { photos: Record<string, unknown>[] } & Record<string, unknown>;
+    return pageTripIn(mapDocument(trip));
   }
 
   it('orders the visible photos by time, undated last, each with its still image', () => {
@@ -466,6 +482,29 @@ describe('the page trip', () => {
     expect(valueOf(scriptsOf(built)[1], 'curvedPoints')).toEqual(
       organicRoute([[kyoto.longitude, kyoto.latitude], [osaka.longitude, osaka.latitude]], true),
     );
+  });
+
+  // The pictures are most of the document: each goes in once, as plain text outside every script.
+  it('carries each inline picture exactly once, in the picture block and in no script', () => {
+    const one = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD+ONE==';
+    const two = 'data:image/png;base64,iVBORw0KGgoTWO+/';
+    const built = mapDocument(tripOf([photo('a', { uri: one, coordinate: kyoto }), photo('b', { uri: two }), photo('c', { uri: 'https://images.example/c.jpg' })]));
+    expect(pictureLinesOf(built)).toEqual([one, two, '']);
+    for (const picture of [one, two]) expect(built.split(picture)).toHaveLength(2);
+    for (const script of scriptsOf(built)) for (const picture of [one, two]) expect(script.includes(picture)).toBe(false);
+    expect((valueOf(scriptsOf(built)[1], 'trip') as { photos: { uri: string }[] }).photos.map((p) => p.uri)).toEqual(['', '', 'https://images.example/c.jpg']);
+  });
+
+  // Only Base64 goes into the block: anything else could end it early, so it stays escaped in the script.
+  it.each<[string, string]>([
+    ['markup in a data address', 'data:image/svg+xml,<svg></script><script>alert(1)</script>'],
+    ['a line break inside the Base64', 'data:image/jpeg;base64,AAAA\nBBBB'],
+    ['a closing tag after the Base64', 'data:image/jpeg;base64,AAAA</script>'],
+  ])('keeps %s in the page script', (_name, uri) => {
+    const built = mapDocument(tripOf([photo('a', { uri }), photo('b')]));
+    expect(parseHtml(built).querySelectorAll('script')).toHaveLength(3);
+    expect(pictureLinesOf(built)).toEqual(['', photo('b').uri]);
+    expect(pageTripIn(built).photos.map((p) => p.uri)).toEqual([uri, photo('b').uri]);
   });
 
   it('gives an empty photo list and no route when every photo is hidden', () => {

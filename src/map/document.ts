@@ -336,6 +336,28 @@ function shownPictures(page: Trip, pictures: Readonly<Record<string, string>>): 
   return shown;
 }
 
+/** An inline picture the page can take from the picture block: Base64 bytes, nothing that could end the element. */
+const BLOCK_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]*$/i;
+
+/**
+ * The page trip split in two: the photo records without their inline pictures, and one line per
+ * photo (in page-trip order) holding the picture taken out of it, empty where the record kept its
+ * address. The lines go into a block the HTML parser scans as plain text and the page reads once,
+ * so each picture is in the document exactly once and never inside the script source.
+ */
+export function splitPictures(page: Trip): { trip: Trip; lines: string[] } {
+  const lines: string[] = [];
+  const photos = page.photos.map((photo) => {
+    if (!BLOCK_PICTURE.test(photo.uri)) {
+      lines.push('');
+      return photo;
+    }
+    lines.push(photo.uri);
+    return { ...photo, uri: '' };
+  });
+  return { trip: { ...page, photos }, lines };
+}
+
 /**
  * The complete map page for a trip. `standalone` builds the form for viewing a trip outside the app;
  * the app itself always passes false. `language` picks the label names of the base map.
@@ -350,7 +372,7 @@ export function mapDocument(
 ): string {
   // Fields a caller leaves out fall back to the built-in texts rather than showing "undefined".
   const S = withDefaults(strings);
-  const page = pageTripOf(trip);
+  const { trip: page, lines: pictureLines } = splitPictures(pageTripOf(trip));
   const skin = getSkin(trip.skin);
   const payload = skinPayload(skin, language);
   const route = organicRoute(
@@ -395,6 +417,8 @@ export function mapDocument(
     '<div id="error" role="status"></div>\n',
     '<div id="rail"></div>\n',
     `<div id="lb" role="dialog" aria-modal="true"><button id="lbx" type="button" aria-label="${html(S.close)}">×</button><img alt=""><p></p></div>\n`,
+    // Plain text to the HTML parser, never script source; the page script below reads it.
+    `<script type="application/octet-stream" id="pictures">${pictureLines.join('\n')}</script>\n`,
     '<script>\n',
     RENDERER_JS,
     '\n</script>\n<script>\n',

@@ -1,7 +1,8 @@
 // The map page's entry: starts the live map and answers the app's messages.
 import { parseAppMessage } from '../messages';
-import type { SkinPayload } from './globals';
-import { closePhoto, fit, focusOn, select, start, state, wear } from './live';
+import { page, type SkinPayload } from './globals';
+import { closePhoto, fit, focusOn, liveGroups, render, select, shownPhoto, start, state, wear } from './live';
+import { loadImage } from './util';
 import { poster } from './poster';
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -73,6 +74,8 @@ export function receive(event: MessageEvent): void {
       fit();
       break;
     case 'poster':
+      // A poster asked for before the pins have their pictures still gets them.
+      takePictures();
       poster(message.format, message.pictures);
       break;
     default:
@@ -80,4 +83,45 @@ export function receive(event: MessageEvent): void {
   }
 }
 
+/**
+ * Gives each photo the picture the document carries for it in the picture block (one line per
+ * page-trip photo, empty where the record kept its own address). Runs once: the block is dropped
+ * from the page as it is read, so its text is not kept twice.
+ */
+export function takePictures(): void {
+  const block = document.getElementById('pictures');
+  if (!block) return;
+  const lines = (block.textContent ?? '').split('\n');
+  block.remove();
+  const photos = page.trip.photos ?? [];
+  photos.forEach((photo, n) => {
+    const line = lines[n];
+    if (line) photo.uri = line;
+  });
+}
+
+/**
+ * The pins' pictures come after `ready`: until then each pin is an empty frame, so neither reading
+ * nor decoding pictures holds back the map's first drawing. The pictures of the pins on show
+ * (one per stack) are decoded off the main thread, then the pins are drawn again with them.
+ */
+async function picturesAfterReady(): Promise<void> {
+  takePictures();
+  const shown = state.map ? liveGroups().map(shownPhoto) : [];
+  await Promise.all(
+    shown.map((photo) =>
+      loadImage(photo.uri)
+        .then((img) => (typeof img.decode === 'function' ? img.decode() : undefined))
+        .catch(() => undefined),
+    ),
+  );
+  render();
+}
+
+// The standalone form's rail shows every picture from the start.
+if (page.standalone) takePictures();
 start(receive);
+state.map?.once('load', () => {
+  // After the page's own load step, which sends `ready`.
+  setTimeout(() => void picturesAfterReady(), 0);
+});
