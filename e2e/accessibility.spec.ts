@@ -44,6 +44,26 @@ function snapshotNames(snapshot: string): string[] {
   return [...snapshot.matchAll(/^\s*- \w+ "((?:[^"\\]|\\.)*)"/gm)].map((m) => m[1].replace(/\\(.)/g, '$1'));
 }
 
+function snapshotHeadings(snapshot: string): string[] {
+  return [...snapshot.matchAll(/^\s*- heading "((?:[^"\\]|\\.)*)"/gm)].map((m) => m[1].replace(/\\(.)/g, '$1'));
+}
+
+/** Waits until a card has slid into place: its left edge at 0 and unmoved between two looks. */
+async function standsStill(card: Locator) {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const x = (await card.boundingBox())?.x ?? Number.NaN;
+        const still = Math.abs(x) < 0.5 && x === last;
+        last = x;
+        return still;
+      },
+      { timeout: 20_000, intervals: [150] },
+    )
+    .toBe(true);
+}
+
 export function textFaults(texts: readonly string[]): string[] {
   const faults: string[] = [];
   for (const text of texts) {
@@ -62,7 +82,9 @@ interface Audit {
  * Looks at one screen: waits for entrances to settle, keeps a screenshot, and checks the controls
  * and texts of the whole page (what a screen reader reaches, and what a person reads).
  */
-async function look(page: Page, audit: Audit, screen: string, scope: Locator = page.locator('body')) {
+async function look(page: Page, audit: Audit, screen: string, { still, heading }: { still?: Locator; heading?: string } = {}) {
+  const scope = page.locator('body');
+  if (still) await standsStill(still);
   await page.waitForTimeout(800);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `a11y-${screen}-${audit.lang}.png`) });
@@ -71,6 +93,7 @@ async function look(page: Page, audit: Audit, screen: string, scope: Locator = p
   writeFileSync(join(SHOTS, `a11y-${screen}-${audit.lang}.aria.yml`), snapshot);
   const visible = await scope.evaluate((el) => (el as HTMLElement).innerText.split('\n').map((line) => line.trim()).filter(Boolean));
   const faults = [...unnamedControls(snapshot).map((line) => `unnamed ${line}`), ...textFaults([...visible, ...snapshotNames(snapshot)])];
+  if (heading !== undefined && !snapshotHeadings(snapshot).includes(heading)) faults.push(`no heading "${heading}"`);
   expect.soft(faults, `${screen} in ${audit.lang}`).toEqual([]);
   audit.seen.push(screen);
 }
@@ -148,7 +171,7 @@ for (const { locale, lang, texts } of cases) {
       await look(page, audit, 'home');
       await page.getByTestId('home-import').click();
       await expect(page.getByTestId('import-photos')).toBeVisible();
-      await look(page, audit, 'import');
+      await look(page, audit, 'import', { heading: texts['create.title'] });
       await page.getByTestId('import-photos').click();
       const chooser = await page.waitForEvent('filechooser');
       await chooser.setFiles([
@@ -159,10 +182,10 @@ for (const { locale, lang, texts } of cases) {
       // The editor of the new trip, its sheets, the photo viewer and the share studio.
       const editor = page.getByTestId('editor');
       await expect(page.getByTestId('editor-title')).toBeVisible({ timeout: 60_000 });
-      await look(page, audit, 'editor');
+      await look(page, audit, 'editor', { still: editor });
       await editor.getByRole('button', { name: texts['editor.menu'], exact: true }).click();
       await expect(page.getByTestId('menu-sheet')).toBeVisible();
-      await look(page, audit, 'editor-menu');
+      await look(page, audit, 'editor-menu', { heading: texts['editor.menu.title'] });
       await page.getByTestId('menu-rename').click();
       await expect(page.getByTestId('rename-field')).toBeVisible();
       await look(page, audit, 'editor-rename');
@@ -197,24 +220,24 @@ for (const { locale, lang, texts } of cases) {
       // A demo trip opens as a preview card.
       await page.getByTestId('screen-Home').getByTestId('trip-card-demo-italy').click();
       await expect(page.getByTestId('editor')).toBeVisible({ timeout: 30_000 });
-      await look(page, audit, 'preview');
+      await look(page, audit, 'preview', { still: page.getByTestId('editor') });
       await page.goBack();
       await expect(page.getByTestId('editor')).toBeHidden();
 
       // The collection and the travels card.
       await page.getByTestId('tab-collection').click();
       await expect(page.getByTestId('screen-Collection')).toBeVisible();
-      await look(page, audit, 'collection');
+      await look(page, audit, 'collection', { heading: texts['collection.title'] });
       await page.getByTestId('travels-card').click();
       await expect(page.getByTestId('travels')).toBeVisible();
-      await look(page, audit, 'travels');
+      await look(page, audit, 'travels', { still: page.getByTestId('travels'), heading: texts['travels.title'] });
       await page.goBack();
       await expect(page.getByTestId('travels')).toBeHidden();
 
       // The studio, the wallet and a theme's detail card.
       await page.getByTestId('tab-studio').click();
       await expect(page.getByTestId('studio')).toBeVisible();
-      await look(page, audit, 'studio');
+      await look(page, audit, 'studio', { heading: texts['studio.title'] });
       await page.getByTestId('purse').first().click();
       await expect(page.getByTestId('wallet-balance')).toBeVisible();
       await look(page, audit, 'wallet');
@@ -222,21 +245,21 @@ for (const { locale, lang, texts } of cases) {
       await expect(page.getByTestId('wallet-balance')).toBeHidden();
       await page.getByTestId('theme-tile-postcard').click();
       await expect(page.getByTestId('style-detail')).toBeVisible();
-      await look(page, audit, 'style');
+      await look(page, audit, 'style', { still: page.getByTestId('style-detail') });
       await page.goBack();
       await expect(page.getByTestId('style-detail')).toBeHidden();
 
       // Settings and every sheet it opens.
       await page.getByTestId('tab-settings').click();
       await expect(page.getByTestId('settings')).toBeVisible();
-      await look(page, audit, 'settings');
+      await look(page, audit, 'settings', { heading: texts['settings.title'] });
       await page.getByTestId('settings-name').click();
       await expect(page.getByTestId('about-you-save')).toBeVisible();
       await look(page, audit, 'settings-about-you');
       await closeSheet(page, 'about-you-sheet');
       await page.getByTestId('settings-language').click();
       await expect(page.getByTestId('language-sheet')).toBeVisible();
-      await look(page, audit, 'settings-language');
+      await look(page, audit, 'settings-language', { heading: texts['settings.language.title'] });
       await closeSheet(page, 'language-sheet');
       await page.getByTestId('settings-reset').click();
       await expect(page.getByTestId('reset-confirm')).toBeVisible();

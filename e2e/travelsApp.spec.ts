@@ -107,6 +107,19 @@ for (const { locale, lang, texts } of cases) {
       }
       await expect(travels.getByTestId('travels-empty')).toHaveCount(0);
       await settled(page, 'travels-tiles');
+      // The card has slid fully in when its left edge stands at 0 twice running.
+      let left = Number.NaN;
+      await expect
+        .poll(
+          async () => {
+            const x = (await travels.boundingBox())?.x ?? Number.NaN;
+            const still = Math.abs(x) < 0.5 && x === left;
+            left = x;
+            return still;
+          },
+          { timeout: 20_000, intervals: [150] },
+        )
+        .toBe(true);
       await page.screenshot({ path: join(SHOTS, `travels-app-${lang}.png`) });
 
       // Its back button closes the card.
