@@ -11,6 +11,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
 
 import { fontStacks } from '../src/ui/tokens';
+import { startOfflineServer, type OfflineServer } from './offlineServer';
 
 const ROOT = join(__dirname, '..');
 const BUILDS = join(ROOT, 'test-results', 'web-app');
@@ -295,7 +296,10 @@ export interface WebApp extends StaticServer {
 }
 
 /** Playwright's test with `webApp`: the development export served for the whole worker. */
-export const test = base.extend<object, { webApp: WebApp }>({
+/** Where a development export asks for tiles, place names and demo pictures. */
+export const BUILT_IN_SERVER = 'http://127.0.0.1:8765';
+
+export const test = base.extend<object, { webApp: WebApp; offlineMap: OfflineServer }>({
   webApp: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -306,6 +310,25 @@ export const test = base.extend<object, { webApp: WebApp }>({
     },
     { scope: 'worker', timeout: EXPORT_TIMEOUT_MS + 30_000 },
   ],
+  // Every worker has an offline map server of its own on a free port.
+  offlineMap: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startOfflineServer();
+      await provide(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  // The export asks the offline server at its usual address; each page's requests there go to this
+  // worker's server, so no page meets a refused connection (a test may route them again its own way).
+  page: async ({ page, offlineMap }, provide) => {
+    await page.route(`${BUILT_IN_SERVER}/**`, (route) => {
+      const url = new URL(route.request().url());
+      return route.continue({ url: `${offlineMap.url}${url.pathname}${url.search}` });
+    });
+    await provide(page);
+  },
 });
 
 export { expect } from '@playwright/test';
