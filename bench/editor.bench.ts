@@ -1,0 +1,280 @@
+// The editor in Chromium: time from opening it to the map page's `ready`, for trips of 10, 100 and
+// 500 photos stored as the import stores them (pictures 1200 px at quality 0.8, thumbnails 320 px
+// at quality 0.7, all real files in the private folder beside the library file), and the longest
+// task while the drawer's photo row scrolls through all 500 cards. The editor is the real one with
+// the real browser map host, file store and page, bundled as the web app resolves them.
+// Goals: 500 photos within 1.5× the 10-photo time of the same run; no task over 50 ms while scrolling.
+//
+//   npx tsx bench/editor.bench.ts        (ROUNDS=5 for steadier medians)
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import jpeg from 'jpeg-js';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { manyPhotos } from '../e2e/mapPage-fixtures';
+import { startOfflineServer } from '../e2e/offlineServer';
+import { LIBRARY_FILE } from '../src/core/storage';
+import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../src/media/mediaNames';
+
+const SIZES = [10, 100, 500];
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 3);
+const VIEW = { width: 390, height: 844 };
+const OPEN_GOAL = 1.5;
+const TASK_GOAL_MS = 50;
+
+const ENTRY = `
+// The web app's entry installs the Expo global before any module reads it; so does this one.
+import '../node_modules/expo-modules-core/src/polyfill/index.web';
+import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
+import { I18nProvider } from '../src/core/texts/I18n';
+import { createStorage } from '../src/core/storage';
+import { documentFiles } from '../src/platform/files.web';
+import { Editor } from '../src/screens/editor/Editor';
+const w = window as any;
+w.__tasks = [];
+try {
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) w.__tasks.push(entry.duration); })
+    .observe({ type: 'longtask', buffered: true });
+} catch {}
+window.addEventListener('message', (event) => {
+  if (w.__ready || typeof event.data !== 'string' || event.data.indexOf('"ready"') < 0) return;
+  try { if (JSON.parse(event.data).type === 'ready') w.__ready = performance.now(); } catch {}
+});
+function App() {
+  const [library, setLibrary] = useState<any>(undefined);
+  const [trip, setTrip] = useState<any>(undefined);
+  useEffect(() => { void createStorage(documentFiles).loadLibrary().then(setLibrary); }, []);
+  useEffect(() => { if (library) { w.__opened = performance.now(); setTrip(library.trips[0]); } }, [library]);
+  if (!library || !trip) return null;
+  return <Editor trip={trip} unlocked={library.unlocked} coins={library.coins} onUnlock={() => undefined}
+    onChange={setTrip} onBack={() => undefined} notify={() => undefined} onPublished={() => undefined} onDelete={() => undefined} />;
+}
+createRoot(document.getElementById('root')!).render(
+  <I18nProvider lang="en"><div style={{ width: '100vw', height: '100vh', display: 'flex', flexDirection: 'column' }}><App /></div></I18nProvider>,
+);
+`;
+
+function noise(seed: number, x: number, y: number): number {
+  const n = Math.sin(seed * 12.9898 + x * 78.233 + y * 37.719) * 43758.5453;
+  return n - Math.floor(n);
+}
+
+/** A camera-like picture: sky, hills and textured ground, so it compresses as a photograph does. */
+function cameraJpeg(seed: number, width: number, height: number, quality: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  const horizon = height * (0.45 + 0.1 * Math.sin(seed));
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      const grain = noise(seed, x, y) * 2 - 1;
+      const hill = horizon + (18 * Math.sin(x / 23 + seed) * width) / 320;
+      const [r, g, b] = y < hill ? [110 + (y / height) * 90, 160 + (y / height) * 60, 220] : [70 + (seed % 40), 100 + 30 * Math.sin(y / 5), 55];
+      const texture = y < hill ? 6 : 34;
+      data[i] = Math.max(0, Math.min(255, r + grain * texture));
+      data[i + 1] = Math.max(0, Math.min(255, g + grain * texture));
+      data[i + 2] = Math.max(0, Math.min(255, b + grain * texture));
+      data[i + 3] = 255;
+    }
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, Math.round(quality * 100)).data);
+}
+
+// Full pictures take long to make; eight distinct ones are shared round the trip (each a real file).
+const FULL = Array.from({ length: 8 }, (_, k) => cameraJpeg(k + 1, 1200, 900, 0.8));
+// Every photo has a thumbnail of its own.
+const THUMBS = Array.from({ length: Math.max(...SIZES) }, (_, n) => cameraJpeg(n + 100, THUMB_SIDE, (THUMB_SIDE * 3) / 4, THUMB_QUALITY));
+
+function libraryOf(size: number) {
+  return {
+    version: 1,
+    coins: 300,
+    unlocked: ['journal', 'atlas', 'midnight'],
+    onboarded: true,
+    trips: [
+      {
+        id: 'trip-1',
+        title: `Bench ${size}`,
+        subtitle: '',
+        createdAt: '2025-04-01T00:00:00.000Z',
+        skin: 'journal',
+        photos: manyPhotos(size).map((seed, n) => ({
+          id: `p${n}`,
+          uri: mediaFileName('media', `p${n}`),
+          thumbUri: mediaFileName('thumb', `p${n}`),
+          label: seed.label,
+          place: seed.place,
+          takenAt: new Date(Date.UTC(2025, 3, 1) + n * 600_000).toISOString(),
+          coordinate: { latitude: seed.latitude, longitude: seed.longitude },
+        })),
+      },
+    ],
+  };
+}
+
+async function seed(page: Page, base: string, size: number): Promise<void> {
+  await page.goto(`${base}/blank`);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for (const folder of ['documents', 'cache']) await root.removeEntry(folder, { recursive: true }).catch(() => undefined);
+  });
+  const entries: [string, string][] = [[LIBRARY_FILE, Buffer.from(JSON.stringify(libraryOf(size))).toString('base64')]];
+  for (let n = 0; n < size; n += 1) {
+    entries.push([mediaFileName('thumb', `p${n}`), THUMBS[n].toString('base64')]);
+    entries.push([mediaFileName('media', `p${n}`), FULL[n % FULL.length].toString('base64')]);
+  }
+  // In batches, so no single message to the page grows past a few tens of megabytes.
+  for (let at = 0; at < entries.length; at += 40) {
+    await page.evaluate(async (batch) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      for (const [name, base64] of batch) {
+        const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+        await writable.close();
+      }
+    }, entries.slice(at, at + 40));
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Opens the editor on a stored trip of this size; the time to `ready`, and the page for more. */
+async function openRun(browser: Browser, base: string, size: number, then?: (page: Page) => Promise<void>): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEW });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  try {
+    await seed(page, base, size);
+    await page.goto(`${base}/editor`);
+    await page.waitForFunction('window.__ready || window.__opened', undefined, { timeout: 60_000, polling: 10 }).catch(() => {
+      throw new Error(`the editor did not open: ${problems.join('; ') || 'no page error'}`);
+    });
+    const ready = await page.waitForFunction('window.__ready && window.__opened && window.__ready - window.__opened', undefined, {
+      timeout: 120_000,
+      polling: 10,
+    });
+    const time = Number(await ready.jsonValue());
+    if (then) await then(page);
+    return time;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The longest task while the photo row scrolls, a screen's width a frame, from the first card to the last. */
+async function scrollRun(page: Page): Promise<{ longest: number; cards: number }> {
+  await page.getByRole('tab', { name: /^Photos\. / }).click();
+  await page.getByTestId('drawer-card-p0').waitFor();
+  // Let the map and the first cards settle, so only the scroll is measured.
+  await page.waitForTimeout(1500);
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tasks: number[] };
+    const row = document.querySelector('[data-testid="drawer-row"]') as HTMLElement;
+    w.__tasks = [];
+    const seen = new Set<string>();
+    const note = () => document.querySelectorAll('[data-testid^="drawer-card-"]').forEach((card) => seen.add(card.getAttribute('data-testid')!));
+    const end = row.scrollWidth - row.clientWidth;
+    for (let frames = 0; row.scrollLeft < end - 1 && frames < 2000; frames += 1) {
+      row.scrollLeft = Math.min(end, row.scrollLeft + 188 * 2);
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+      note();
+    }
+    // The list draws the last batch after the scroll stops; its tasks count too.
+    await new Promise((done) => setTimeout(done, 800));
+    note();
+    return { longest: Math.max(0, ...w.__tasks), cards: seen.size };
+  });
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('no Chromium found (CHROMIUM_PATH or PATH): editor benchmark skipped');
+    return;
+  }
+  const offline = await startOfflineServer();
+  const bundle = await build({
+    stdin: { contents: ENTRY, loader: 'tsx', resolveDir: __dirname, sourcefile: 'editor-bench.tsx' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
+    loader: { '.ttf': 'empty', '.woff2': 'empty', '.woff': 'empty', '.png': 'dataurl', '.js': 'jsx' },
+    external: ['node:*'],
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_PUBLIC_TILES_URL': JSON.stringify(offline.url),
+      'process.env.EXPO_PUBLIC_GEOCODER_URL': JSON.stringify(offline.url),
+      'process.env': '{}',
+      __DEV__: 'false',
+      global: 'globalThis',
+    },
+    minify: true,
+    logLevel: 'silent',
+  });
+  const script = bundle.outputFiles[0].text;
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/bundle.js') return void response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    if (url.pathname === '/blank') return void response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>');
+    response
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      .end('<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{margin:0;height:100%}</style></head><body><div id="root"></div><script src="/bundle.js"></script></body></html>');
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  let missed = false;
+  try {
+    // One warm-up, so the first measured run pays no cold-start cost the others skip.
+    await openRun(browser, base, SIZES[0]);
+    const times = new Map<number, number>();
+    for (const size of SIZES) {
+      const runs: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) runs.push(await openRun(browser, base, size));
+      times.set(size, median(runs));
+    }
+    const baseline = times.get(SIZES[0])!;
+    for (const size of SIZES) {
+      const time = times.get(size)!;
+      const ratio = time / baseline;
+      const verdict = size === 500 ? ` (goal ≤ ${OPEN_GOAL.toFixed(2)}× the 10-photo time: ${ratio <= OPEN_GOAL ? 'met' : 'MISSED'})` : '';
+      if (size === 500 && ratio > OPEN_GOAL) missed = true;
+      console.log(`${String(size).padStart(3)} photos: editor open to map ready ${ms(time)}, ${ratio.toFixed(2)}× the 10-photo time${verdict}`);
+    }
+    let scroll = { longest: 0, cards: 0 };
+    await openRun(browser, base, 500, async (page) => {
+      scroll = await scrollRun(page);
+    });
+    const met = scroll.longest <= TASK_GOAL_MS && scroll.cards >= 500;
+    if (!met) missed = true;
+    console.log(
+      `500 photos: longest task while the drawer scrolls ${ms(scroll.longest)} over ${scroll.cards} cards drawn (goal ≤ ${TASK_GOAL_MS} ms through all 500: ${met ? 'met' : 'MISSED'})`,
+    );
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await offline.close();
+  }
+  if (missed) process.exitCode = 1;
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
