@@ -3,11 +3,13 @@
 // the same size and style, framed on the same photos, reaching its first idle. Also the longest task while the pins of 500
 // photos are drawn again, the document's length and the page's script heap after `ready`. The photos
 // are stored as the import stores them (thumbnail files of 320 px on the long side at quality 0.7,
-// camera-like pictures) and the document is built from the trip `pageTrip` prepares, as the app does.
+// camera-like pictures encoded by a canvas as the web import encodes them) and the document is built
+// from the trip `pageTrip` prepares, as the app does.
 // Prints ratios against the baseline; every run gets a fresh browser context, so no run reuses
 // another's cache.
 //
-//   npx tsx bench/page.bench.ts            (ROUNDS=5 for steadier medians; SIZES=500 for one size)
+//   npx tsx bench/page.bench.ts            (ROUNDS=5 for steadier medians; SIZES=500 for one size;
+//                                           THUMBS=jpeg-js for the earlier 4:4:4 thumbnails)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -150,16 +152,20 @@ document.addEventListener('DOMContentLoaded', function () {
 });
 `;
 
-/** Whether a JPEG carries EXIF, XMP or other application data beyond the bare JFIF header. */
-function hasMetadata(bytes: Uint8Array): boolean {
+/** Bytes of a JPEG's application segments by kind: EXIF or XMP (APP1), colour profile (APP2), other (APP3–15). */
+function metadataOf(bytes: Uint8Array): { exif: number; profile: number; other: number } {
+  const found = { exif: 0, profile: 0, other: 0 };
   let at = 2;
   while (at + 4 <= bytes.length && bytes[at] === 0xff) {
     const marker = bytes[at + 1];
-    if (marker === 0xda) return false;
-    if (marker >= 0xe1 && marker <= 0xef) return true;
-    at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    if (marker === 0xda) break;
+    if (marker === 0xe1) found.exif += length + 2;
+    else if (marker === 0xe2) found.profile += length + 2;
+    else if (marker > 0xe2 && marker <= 0xef) found.other += length + 2;
+    at += 2 + length;
   }
-  return false;
+  return found;
 }
 
 interface LongTask {
@@ -344,9 +350,11 @@ async function main(): Promise<void> {
     console.log(`viewport ${VIEW.width} × ${VIEW.height}, ${ROUNDS} rounds, medians (long tasks: the worst of all rounds)`);
     const lengths = thumbnails.map((t) => t.length);
     const meanKB = lengths.reduce((a, b) => a + b, 0) / lengths.length / 1024;
-    const withMetadata = thumbnails.filter(hasMetadata).length;
+    const metadata = thumbnails.map(metadataOf);
+    const withExif = metadata.filter((m) => m.exif > 0 || m.other > 0).length;
+    const profile = Math.max(...metadata.map((m) => m.profile));
     console.log(
-      `thumbnails (${process.env.THUMBS === 'jpeg-js' ? 'jpeg-js, 4:4:4' : 'canvas, as the web import'}): mean ${meanKB.toFixed(1)} KB, ${(Math.min(...lengths) / 1024).toFixed(1)}–${(Math.max(...lengths) / 1024).toFixed(1)} KB (real photos at this size: about 12–25 KB); with metadata ${withMetadata} (goal 0)`,
+      `thumbnails (${process.env.THUMBS === 'jpeg-js' ? 'jpeg-js, 4:4:4' : 'canvas, as the web import'}): mean ${meanKB.toFixed(1)} KB, ${(Math.min(...lengths) / 1024).toFixed(1)}–${(Math.max(...lengths) / 1024).toFixed(1)} KB (real photos at this size: about 12–25 KB); with EXIF, XMP or other application data ${withExif} (goal 0); colour profile ${profile} bytes each at most`,
     );
     console.log(`baseline: bare map to first idle ${ms(base)} (parsed at ${ms(baseParsed)}, longest task while loading ${ms(baseTask)})`);
     console.log('');
