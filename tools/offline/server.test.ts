@@ -5,6 +5,7 @@
 // and read back with the same vector tile and protobuf readers the tile tools use.
 import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 import jpeg from 'jpeg-js';
 
@@ -116,6 +117,60 @@ function covers(feature: TileFeature, p: Point): boolean {
   return inside;
 }
 
+// The triangulation the renderer draws fills with, from the copy its own dependency tree carries.
+const earcutPath = join(dirname(createRequire(require.resolve('maplibre-gl')).resolve('earcut')), '..', 'dist', 'earcut.dev.js');
+const { default: earcut } = createRequire(__filename)(earcutPath) as { default: (data: number[], holes: number[]) => number[] };
+
+/** Twice the signed area of a ring, in the renderer's sense. */
+function signedArea(ring: Point[]): number {
+  let sum = 0;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) sum += (ring[j].x - ring[i].x) * (ring[i].y + ring[j].y);
+  return sum;
+}
+
+/**
+ * Whether the point is under the ocean as the renderer draws it: rings grouped into polygons by
+ * winding (a ring wound like the first starts a polygon, the others are its holes), each polygon
+ * triangulated, and the point inside one of the triangles. An even-odd reading can say "land" for
+ * a tile the renderer fills with sea.
+ */
+function drawnAsSea(t: VectorTileReader, z: number, x: number, y: number, lon: number, lat: number): boolean {
+  for (const feature of features(t.layers.water).filter((f) => f.properties.class === 'ocean')) {
+    const p = tilePoint(z, x, y, lon, lat, feature.extent);
+    const polygons: Point[][][] = [];
+    let clockwise: boolean | undefined;
+    for (const ring of feature.loadGeometry()) {
+      const area = signedArea(ring);
+      if (area === 0) continue;
+      clockwise ??= area < 0;
+      if (clockwise === area < 0) polygons.push([ring]);
+      else polygons[polygons.length - 1].push(ring);
+    }
+    for (const polygon of polygons) {
+      const flat: number[] = [];
+      const holes: number[] = [];
+      polygon.forEach((ring, n) => {
+        if (n > 0) holes.push(flat.length / 2);
+        for (const q of ring) flat.push(q.x, q.y);
+      });
+      const indices = earcut(flat, holes);
+      for (let i = 0; i < indices.length; i += 3) {
+        const [a, b, c] = [indices[i], indices[i + 1], indices[i + 2]].map((k) => ({ x: flat[2 * k], y: flat[2 * k + 1] }));
+        const side = (u: Point, v: Point) => (v.x - u.x) * (p.y - u.y) - (v.y - u.y) * (p.x - u.x);
+        const [d1, d2, d3] = [side(a, b), side(b, c), side(c, a)];
+        if (!((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))) return true;
+      }
+    }
+  }
+  return false;
+}
+
+/** The tile of a zoom that holds a point. */
+function tileOf(z: number, lon: number, lat: number): [number, number] {
+  const p = tilePoint(z, 0, 0, lon, lat, 1);
+  return [Math.floor(p.x), Math.floor(p.y)];
+}
+
 function isSea(t: VectorTileReader, z: number, x: number, y: number, lon: number, lat: number): boolean {
   const ocean = features(t.layers.water).filter((f) => f.properties.class === 'ocean');
   return ocean.some((f) => covers(f, tilePoint(z, x, y, lon, lat, f.extent)));
@@ -191,6 +246,36 @@ describe('vector tiles', () => {
     ['Kazakhstan north of the Caspian', false, 4, 10, 5, 53, 47.5],
   ])('%s is sea: %s', async (_, sea, z, x, y, lon, lat) => {
     expect(isSea(await tile(z, x, y), z, x, y, lon, lat)).toBe(sea);
+  });
+
+  // Islands are holes in a tile's one big sea polygon, a couple of hundred holes at regional zooms.
+  const islands: [string, number, number, number, number][] = [
+    // name, a point well inland, a point in the sea just off the coast
+    ['Taiwan', 120.85, 23.5, 122.3, 23.5],
+    ['Sri Lanka', 80.7, 7.8, 82.3, 7.5],
+    ['Hainan', 110.1, 19.1, 111.6, 19.2],
+    ['Jeju', 126.55, 33.38, 126.55, 32.9],
+    ['Mallorca', 2.95, 39.62, 2.3, 39.2],
+    ['Tasmania', 147.4, -41.9, 149.0, -42.0],
+  ];
+  it.each(islands.flatMap(([name, ...points]) => [2, 4, 6, 8].map((z) => [name, z, ...points] as const)))(
+    '%s at zoom %i: land inland and sea off the coast, as the renderer fills the sea',
+    async (_, z, lon, lat, seaLon, seaLat) => {
+      const [x, y] = tileOf(z, lon, lat);
+      expect(drawnAsSea(await tile(z, x, y), z, x, y, lon, lat)).toBe(false);
+      const [sx, sy] = tileOf(z, seaLon, seaLat);
+      expect(drawnAsSea(await tile(z, sx, sy), z, sx, sy, seaLon, seaLat)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['Kyoto', 135.76, 35.01],
+    ['Paris', 2.35, 48.86],
+  ])('%s stays land at every zoom from 2 to 10 as the renderer fills the sea', async (_, lon, lat) => {
+    for (let z = 2; z <= 10; z += 2) {
+      const [x, y] = tileOf(z, lon, lat);
+      expect([z, drawnAsSea(await tile(z, x, y), z, x, y, lon, lat)]).toEqual([z, false]);
+    }
   });
 
   it.each([
