@@ -1,12 +1,13 @@
 // The drawer row follows a selection made elsewhere (a pin on the map, the viewer) to its card,
-// and leaves the row alone when the traveller picked the card in the row itself.
+// and leaves the row alone when the traveller picked the card in the row itself; a new tab starts
+// its row at the selected card.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { Photo } from '../../core/library';
 import { groupByPlace } from '../../core/library';
 import { renderKit } from '../../ui/kitTesting';
-import { PhotoDrawer, type DrawerView } from './PhotoDrawer';
+import { activeCardIndex, PhotoDrawer, type DrawerView } from './PhotoDrawer';
 
 const noop = () => undefined;
 
@@ -19,6 +20,7 @@ const photos: Photo[] = Array.from({ length: 40 }, (_, k) => ({
   place: `Place ${k}`,
 }));
 const groups = groupByPlace(photos);
+const activeIndex = (view: DrawerView, id: string) => activeCardIndex(view, groups, photos, id);
 
 function drawer(view: DrawerView, selected: string | undefined, onSelect: (photo: Photo) => void = noop) {
   return (
@@ -78,6 +80,29 @@ describe('PhotoDrawer follows the selection', () => {
     rerender(drawer('photos', 'm30', onSelect));
     rerender(drawer('photos', 'm2', onSelect));
     expect(scrolled.mock.calls.map((call) => (call[0] as { index: number }).index)).toEqual([30, 2]);
+  });
+
+  test.each<[DrawerView, DrawerView, string]>([
+    ['places', 'photos', 'm31'],
+    ['photos', 'places', 'm27'],
+  ])('switching from %s to %s starts the new row at the selected card, without a slide', (from, to, id) => {
+    const index = activeIndex(to, id);
+    const { rerenderKit: rerender } = renderKit(drawer(from, id));
+    scrolled.mockClear();
+    rerender(drawer(to, id));
+    expect(scrolled.mock.calls.map((call) => call[0])).toEqual([expect.objectContaining({ index, animated: false })]);
+  });
+
+  test('a card picked in the row is still brought into the other tab', () => {
+    let selected = 'm0';
+    const onSelect = (photo: Photo) => {
+      selected = photo.id;
+    };
+    const { rerenderKit: rerender } = renderKit(drawer('photos', selected, onSelect));
+    fireEvent.press(screen.getByTestId('drawer-card-m2'));
+    scrolled.mockClear();
+    rerender(drawer('places', selected, onSelect));
+    expect(scrolled.mock.calls.map((call) => (call[0] as { index: number }).index)).toEqual([activeIndex('places', 'm2')]);
   });
 
   test('an unknown selection does not scroll', () => {

@@ -58,15 +58,22 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
   const pressed = useRef<string | undefined>(undefined);
   const activeIndex = open && selected !== undefined ? activeCardIndex(view, groups, photos, selected) : -1;
 
-  // A selection made elsewhere (a pin on the map, the viewer) brings its card into the row.
+  // The tab the row was last drawn for: a new tab's row starts at its first card.
+  const drawnView = useRef(view);
+
+  // A selection made elsewhere (a pin on the map, the viewer) brings its card into the row, and so
+  // does a switch of tab, whose fresh row would otherwise start at the first card.
   useEffect(() => {
-    if (selected === pressed.current) {
+    const freshRow = drawnView.current !== view;
+    drawnView.current = view;
+    if (freshRow) pressed.current = undefined;
+    else if (selected === pressed.current) {
       pressed.current = undefined;
       return;
     }
     if (activeIndex < 0) return;
-    row.current?.scrollToIndex({ index: activeIndex, animated: !isReducedMotion() });
-  }, [activeIndex, selected]);
+    row.current?.scrollToIndex({ index: activeIndex, animated: !freshRow && !isReducedMotion() });
+  }, [activeIndex, selected, view]);
 
   const pick = (photo: Photo) => {
     pressed.current = photo.id;
