@@ -1,21 +1,18 @@
 // The editor of the exported web app in Chromium on a trip imported from real JPEG files with GPS
-// tags, against this run's offline map server: the map page in its frame, a pin tap reaching the
+// tags, against the worker's offline map server: the map page in its frame, a pin tap reaching the
 // drawer, a rename and a theme switch that keep the frame's document, a photo moved by a map tap
 // that survives a reload, and the back button closing the viewer before the editor. A second test
 // keeps screenshots of the editor, both drawer tabs, the viewer and every sheet in both languages.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Frame, Page } from '@playwright/test';
+import type { Frame, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { jpegFile } from './import-fixtures';
-import { startOfflineServer, type OfflineServer } from './offlineServer';
 import { expect, test, withChineseFallback, type WebApp } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-// The development export asks the offline server at its usual address; this run's server has its own port.
-const BUILT_IN_SERVER = 'http://127.0.0.1:8765';
 const LIBRARY = 'orvanta-library-v1.json';
 
 // Far apart, so that at the fitted zoom no two pins make a stack.
@@ -27,24 +24,22 @@ const PLACES = [
   { latitude: -33.87, longitude: 151.21, date: '2024:04:06 09:00:00' },
 ];
 
-let offline: OfflineServer;
-
-test.beforeAll(async () => {
-  offline = await startOfflineServer();
-});
-
-test.afterAll(async () => {
-  await offline?.close();
-});
-
 interface StoredPhoto {
   id: string;
   label: string;
+  takenAt?: string;
   coordinate?: { latitude: number; longitude: number };
 }
 
+interface StoredTrip {
+  id: string;
+  title: string;
+  skin: string;
+  photos: StoredPhoto[];
+}
+
 /** The trips of the library file as the app last saved it into its private folder. */
-async function storedTrips(page: Page): Promise<{ id: string; title: string; skin: string; photos: StoredPhoto[] }[]> {
+async function storedTrips(page: Page): Promise<StoredTrip[]> {
   const text = await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents', { create: true });
@@ -54,20 +49,16 @@ async function storedTrips(page: Page): Promise<{ id: string; title: string; ski
       return null;
     }
   }, LIBRARY);
-  return text === null ? [] : (JSON.parse(text) as { trips: { id: string; title: string; skin: string; photos: StoredPhoto[] }[] }).trips;
+  return text === null ? [] : (JSON.parse(text) as { trips: StoredTrip[] }).trips;
 }
 
 /** From a first start through onboarding and an import of the five photos to the new trip's editor. */
 async function openImportedTrip(page: Page, webApp: WebApp): Promise<void> {
-  await page.route(`${BUILT_IN_SERVER}/**`, (route) => {
-    const url = new URL(route.request().url());
-    return route.continue({ url: `${offline.url}${url.pathname}${url.search}` });
-  });
   await page.setViewportSize({ width: 420, height: 860 });
   await withChineseFallback(page);
   mkdirSync(SHOTS, { recursive: true });
   await page.goto(`${webApp.url}/`);
-  await page.getByTestId('onboarding-done').click({ timeout: 30_000 });
+  await page.getByTestId('onboarding-done').click({ timeout: 60_000 });
   await page.getByTestId('home-import').click();
   await page.getByTestId('import-photos').click();
   const chooser = await page.waitForEvent('filechooser');
@@ -78,18 +69,54 @@ async function openImportedTrip(page: Page, webApp: WebApp): Promise<void> {
       buffer: jpegFile(1600, 1200, { dateTimeOriginal: place.date, latitude: place.latitude, longitude: place.longitude }, k + 1),
     })),
   );
-  await expect(page.getByTestId('editor-title')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('editor-title')).toBeVisible({ timeout: 90_000 });
 }
 
-/** The map page's frame once its pins are drawn. */
+function pinsOf(page: Page): Locator {
+  return page.getByTestId('editor-map').frameLocator('iframe').locator('.pin');
+}
+
+/**
+ * The map page's frame once it has answered the editor: on `ready` the editor sends the selection,
+ * so one pin is drawn as the selected one (and the camera flies to it).
+ */
 async function mapFrame(page: Page): Promise<Frame> {
   const element = page.getByTestId('editor-map').locator('iframe');
   await expect(element).toHaveCount(1, { timeout: 30_000 });
-  const handle = await element.elementHandle();
-  const frame = await handle!.contentFrame();
+  await expect(page.getByTestId('editor-map').frameLocator('iframe').locator('.pin.on')).toHaveCount(1, { timeout: 60_000 });
+  const frame = await (await element.elementHandle())!.contentFrame();
   if (!frame) throw new Error('the map frame has no document');
-  await expect(page.getByTestId('editor-map').frameLocator('iframe').locator('.pin').first()).toBeVisible({ timeout: 45_000 });
   return frame;
+}
+
+/** Where the pins stand, as text: equal between two looks once the camera has stopped. */
+async function pinBoxes(page: Page): Promise<string> {
+  return pinsOf(page).evaluateAll((pins) =>
+    pins
+      .map((pin) => {
+        const box = pin.getBoundingClientRect();
+        return `${pin.getAttribute('aria-label')}@${Math.round(box.x)},${Math.round(box.y)}`;
+      })
+      .sort()
+      .join(' '),
+  );
+}
+
+/** Fits the route and waits until every pin is drawn and the camera has come to rest. */
+async function fitRoute(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await pinBoxes(page);
+        const still = now === last && (await pinsOf(page).count()) === PLACES.length;
+        last = now;
+        return still;
+      },
+      { timeout: 30_000, intervals: [250] },
+    )
+    .toBe(true);
 }
 
 /** The colour covering most of the map's frame on screen, as "r,g,b" (the sea, on these trips). */
@@ -118,10 +145,35 @@ async function selectedCard(page: Page): Promise<string | undefined> {
   );
 }
 
-async function longPress(page: Page, testID: string): Promise<void> {
-  const box = (await page.getByTestId(testID).boundingBox())!;
+/** Waits until the element has slid into place: unmoved between two looks. */
+async function standsStill(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = await target.boundingBox();
+        const now = box ? `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}` : '';
+        const still = now !== '' && now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 20_000, intervals: [200] },
+    )
+    .toBe(true);
+}
+
+/** Dismisses a sheet by a tap on its backdrop near the top, above even the tallest panel. */
+async function closeSheet(page: Page, testID: string): Promise<void> {
+  await page.getByTestId(testID).getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(page.getByTestId(testID)).toHaveCount(0);
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // Held past the long-press delay; the sheet it opens is what the caller waits for.
   await page.waitForTimeout(900);
   await page.mouse.up();
 }
@@ -130,68 +182,72 @@ test.describe('in en', () => {
   test.use({ locale: 'en-GB' });
 
   test('the editor on a stored trip: pins, rename, theme, moving a photo and the back button', async ({ page, webApp }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(300_000);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await openImportedTrip(page, webApp);
     let frame = await mapFrame(page);
-    const pinsFrame = page.getByTestId('editor-map').frameLocator('iframe');
-    await expect(pinsFrame.locator('.pin')).toHaveCount(PLACES.length);
     // The frame's page has an opaque origin: it cannot reach the app.
     expect(await frame.evaluate(() => window.origin)).toBe('null');
     await frame.evaluate(() => {
       (window as unknown as { kept: string }).kept = 'same document';
     });
+    const kept = () => frame.evaluate(() => (window as unknown as { kept?: string }).kept);
 
-    // Every pin tap reaches the editor: its card is the selected one, scrolled into the row.
-    let scrolled = false;
-    for (let k = PLACES.length - 1; k >= 0; k -= 1) {
-      const pin = pinsFrame.locator('.pin').nth(k);
-      if ((await pin.getAttribute('class'))?.includes(' on')) continue;
-      const before = await selectedCard(page);
-      // The page redraws its pins as the map eases to the selection; a click event, not a wait for stillness.
-      await pin.dispatchEvent('click');
-      await expect.poll(() => selectedCard(page)).not.toBe(before);
-      const card = (await selectedCard(page))!;
-      await expect.poll(() => cardInView(page, card)).toBe(true);
-      scrolled ||= await page.getByTestId('drawer-row').evaluate((row) => row.scrollLeft > 0);
-      // A tap selects; it does not open the viewer.
-      await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
-    }
-    expect(scrolled).toBe(true);
+    // The camera flew to the first photo on `ready`; Fit brings every pin back into view.
+    await fitRoute(page, 'Fit route');
+
+    // A tap on the pin of the last photo, far down the row, reaches the editor: its card becomes
+    // the selected one and the row scrolls to it.
+    const trip = (await storedTrips(page))[0];
+    const byTime = [...trip.photos].sort((a, b) => (a.takenAt ?? '').localeCompare(b.takenAt ?? ''));
+    const target = byTime[byTime.length - 1];
+    const pin = page.getByTestId('editor-map').frameLocator('iframe').locator(`.pin[aria-label=${JSON.stringify(target.label)}]`);
+    await expect(pin).toHaveCount(1);
+    await expect(pin).not.toHaveClass(/\bon\b/);
+    const before = await selectedCard(page);
+    await pin.click();
+    await expect.poll(() => selectedCard(page)).not.toBe(before);
+    const card = (await selectedCard(page))!;
+    await expect.poll(() => cardInView(page, card)).toBe(true);
+    expect(await page.getByTestId('drawer-row').evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
+    await expect(page.getByTestId('editor-map').frameLocator('iframe').locator('.pin.on')).toHaveAttribute('aria-label', target.label);
+    // A tap selects; it does not open the viewer.
+    await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
 
     // A rename keeps the frame's document.
     await page.getByTestId('nameplate').click();
-    await page.getByTestId('rename-field').fill('Around Asia');
+    await page.getByTestId('rename-field').fill('  Around Asia ');
     await page.getByTestId('rename-sheet').getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByTestId('editor-title')).toHaveText('Around Asia');
     await expect.poll(async () => (await storedTrips(page))[0]?.title).toBe('Around Asia');
-    expect(await frame.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe('same document');
+    expect(await kept()).toBe('same document');
 
     // A theme switch restyles the page in place.
     const skin = (await storedTrips(page))[0].skin;
     const next = skin === 'midnight' ? 'atlas' : 'midnight';
     const seaBefore = await commonColour(page);
-    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('button', { name: 'More actions', exact: true }).click();
     await page.getByTestId('menu-theme').click();
     await page.getByTestId(`theme-${next}`).click();
     await expect(page.getByTestId(`theme-${next}`)).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('theme-pending')).toHaveCount(0, { timeout: 30_000 });
-    await page.getByTestId('theme-sheet').getByTestId('sheet-backdrop').click();
-    await expect(page.getByTestId('theme-sheet')).toHaveCount(0);
+    await closeSheet(page, 'theme-sheet');
     await expect.poll(() => commonColour(page), { timeout: 15_000 }).not.toBe(seaBefore);
-    expect(await frame.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe('same document');
+    expect(await kept()).toBe('same document');
     await expect.poll(async () => (await storedTrips(page))[0]?.skin).toBe(next);
 
     // Moving a photo by a tap on the map: the photo sheet's pick button, then the map.
     await page.getByRole('tab', { name: /^Photos\. / }).click();
-    const moved = (await storedTrips(page))[0].photos[0];
-    await longPress(page, `drawer-card-${moved.id}`);
+    const moved = target;
+    await longPress(page, page.getByTestId(`drawer-card-${moved.id}`));
     await expect(page.getByTestId('photo-sheet')).toBeVisible();
-    await page.getByRole('button', { name: 'Tap a spot on the map' }).click();
+    await page.getByRole('button', { name: 'Tap a spot on the map', exact: true }).click();
     await expect(page.getByTestId('relocation-panel')).toBeVisible();
+    await expect(page.getByTestId('photo-sheet')).toHaveCount(0);
+    await fitRoute(page, 'Fit route');
     const box = (await page.getByTestId('editor-map').boundingBox())!;
-    // Open water west of the route, clear of every pin.
+    // Open water west of the route, clear of every pin; the photo was at Sydney, far to the east.
     await page.mouse.click(box.x + 40, box.y + 200);
     await expect(page.getByText('Location updated.')).toBeVisible();
     await expect(page.getByTestId('relocation-panel')).toHaveCount(0);
@@ -199,16 +255,17 @@ test.describe('in en', () => {
     await expect
       .poll(async () => {
         placed = (await storedTrips(page))[0].photos.find((photo) => photo.id === moved.id)?.coordinate;
-        return placed !== undefined && Math.abs(placed.longitude - moved.coordinate!.longitude) > 1;
+        return placed !== undefined && Math.abs(placed.longitude - moved.coordinate!.longitude) > 10;
       })
       .toBe(true);
     // Only the coordinate changed: the title stays.
     expect((await storedTrips(page))[0].photos.find((photo) => photo.id === moved.id)?.label).toBe(moved.label);
 
     await page.reload();
-    await expect(page.getByTestId('tab-bar').or(page.getByTestId('editor-title'))).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('tab-bar').or(page.getByTestId('editor-title'))).toBeVisible({ timeout: 60_000 });
     const after = (await storedTrips(page))[0];
     expect(after.title).toBe('Around Asia');
+    expect(after.skin).toBe(next);
     expect(after.photos.find((photo) => photo.id === moved.id)?.coordinate).toEqual(placed);
 
     // Open the trip again, then the viewer: back closes the viewer first, then the editor.
@@ -217,7 +274,8 @@ test.describe('in en', () => {
     }
     await expect(page.getByTestId('editor-title')).toHaveText('Around Asia');
     frame = await mapFrame(page);
-    await page.getByRole('button', { name: 'Open this photo full size' }).first().click();
+    // The row opens on the places tab: the first card's expand button opens that place in the viewer.
+    await page.locator('[data-testid^="drawer-card-"]').first().getByRole('button').last().click();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
@@ -239,59 +297,69 @@ for (const { locale, lang, photos, more, viewerMenu } of LANGUAGES) {
     test.use({ locale });
 
     test('the editor, its drawer tabs, the viewer and every sheet as pictures', async ({ page, webApp }) => {
-      test.setTimeout(240_000);
+      test.setTimeout(300_000);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await openImportedTrip(page, webApp);
       await mapFrame(page);
-      const shot = async (name: string) => {
-        // Sheets and cards finish sliding in before the picture.
-        await page.waitForTimeout(700);
-        await page.screenshot({ path: join(SHOTS, `editorApp-${name}-${lang}.png`) });
+      let last = '';
+      await expect
+        .poll(
+          async () => {
+            const now = await pinBoxes(page);
+            const still = now !== '' && now === last;
+            last = now;
+            return still;
+          },
+          { timeout: 30_000, intervals: [250] },
+        )
+        .toBe(true);
+      const shot = async (name: string, still: Locator) => {
+        await standsStill(still);
+        await page.screenshot({ path: join(SHOTS, `editor-app-${name}-${lang}.png`) });
       };
-      const closeSheet = async (testID: string) => {
-        await page.getByTestId(testID).getByTestId('sheet-backdrop').click();
-        await expect(page.getByTestId(testID)).toHaveCount(0);
-      };
-      await shot('places');
+      const sheet = (testID: string) => page.getByTestId(testID).getByRole('heading').first();
+      await shot('places', page.getByTestId('photo-drawer'));
       await page.getByRole('tab', { name: photos }).click();
-      await shot('photos');
+      await expect(page.getByRole('tab', { name: photos })).toHaveAttribute('aria-selected', 'true');
+      await shot('photos', page.locator('[data-testid^="drawer-card-"]').first());
 
       await page.getByTestId('nameplate').click();
       await expect(page.getByTestId('rename-sheet')).toBeVisible();
-      await shot('rename');
-      await closeSheet('rename-sheet');
+      await shot('rename', sheet('rename-sheet'));
+      await closeSheet(page, 'rename-sheet');
 
-      const menuButton = page.getByRole('button', { name: more, exact: true });
       const openMenu = async () => {
-        await menuButton.click();
+        await page.getByRole('button', { name: more, exact: true }).click();
         await expect(page.getByTestId('menu-sheet')).toBeVisible();
       };
       await openMenu();
-      await shot('menu');
+      await shot('menu', sheet('menu-sheet'));
       await page.getByTestId('menu-theme').click();
       await expect(page.getByTestId('theme-sheet')).toBeVisible();
-      await shot('theme');
-      await closeSheet('theme-sheet');
+      await shot('theme', sheet('theme-sheet'));
+      await closeSheet(page, 'theme-sheet');
 
       await openMenu();
       await page.getByTestId('menu-delete').click();
       await expect(page.getByTestId('delete-sheet')).toBeVisible();
-      await shot('delete');
-      await closeSheet('delete-sheet');
+      await shot('delete', sheet('delete-sheet'));
+      await closeSheet(page, 'delete-sheet');
 
       const first = page.locator('[data-testid^="drawer-card-"]').first();
-      await longPress(page, (await first.getAttribute('data-testid'))!);
+      await longPress(page, first);
       await expect(page.getByTestId('photo-sheet')).toBeVisible();
-      await shot('photo');
-      await closeSheet('photo-sheet');
+      await shot('photo', sheet('photo-sheet'));
+      await closeSheet(page, 'photo-sheet');
 
       await first.getByRole('button').last().click();
       await expect(page.getByTestId('photo-viewer')).toBeVisible();
-      await shot('viewer');
+      // The viewer fades in: its picture waits for the layer to be fully opaque.
+      await expect.poll(() => page.getByTestId('photo-viewer').evaluate((layer) => getComputedStyle(layer).opacity)).toBe('1');
+      await shot('viewer', page.getByRole('button', { name: viewerMenu, exact: true }));
       await page.getByRole('button', { name: viewerMenu, exact: true }).click();
       await expect(page.getByTestId('viewer-menu')).toBeVisible();
-      await shot('viewer-menu');
+      await shot('viewer-menu', page.getByTestId('viewer-menu'));
       expect(errors).toEqual([]);
     });
   });

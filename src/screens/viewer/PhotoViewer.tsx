@@ -27,6 +27,7 @@ import { colors } from '../../themes/skins';
 import { APP_MAX_WIDTH, Button, Copy, Icon, IconButton, Press, Title, useInsets, type IconName } from '../../ui';
 import { Latest, leaveEasing, timeTo, useAnimatedNumber } from '../../ui/motion';
 
+import { useBrowserBack } from './browserBack';
 import { followSwipe, listPositionOf, loopedPages, placeIndex, settle, type SwipeState } from './viewerPaging';
 
 /** How long the fade-out runs before the stored action. */
@@ -106,6 +107,9 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
     },
     [fade, pending],
   );
+
+  // The browser's back button closes the viewer as the system back gesture does.
+  useBrowserBack(() => closeWith(onClose));
 
   useEffect(() => {
     if (visible) return;
