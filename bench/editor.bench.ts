@@ -263,8 +263,10 @@ async function main(): Promise<void> {
     });
     const met = scroll.longest <= TASK_GOAL_MS && scroll.reached;
     if (!met) missed = true;
+    // The long-task observer reports only tasks over 50 ms: none reported means none that long.
+    const longest = scroll.longest > 0 ? ms(scroll.longest) : `no task over ${TASK_GOAL_MS} ms`;
     console.log(
-      `500 photos: longest task while the drawer scrolls ${ms(scroll.longest)} from the first card to the last, ${scroll.cards} cards drawn on the way (goal ≤ ${TASK_GOAL_MS} ms: ${met ? 'met' : 'MISSED'})`,
+      `500 photos: longest task while the drawer scrolls ${longest} from the first card to the last${scroll.reached ? '' : ' (the row never reached its end)'}, ${scroll.cards} cards drawn on the way (goal ≤ ${TASK_GOAL_MS} ms: ${met ? 'met' : 'MISSED'})`,
     );
   } finally {
     await browser.close();
