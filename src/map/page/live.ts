@@ -27,6 +27,8 @@ export const state = {
   wearVersion: 0,
   tileErrors: 0,
   initialFitPending: true,
+  /** Set by the load step: pins drawn before it would only be thrown away and drawn again there. */
+  loaded: false,
 };
 
 let initialFitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -297,10 +299,7 @@ function activate(group: PagePhoto[], shown: PagePhoto): void {
  * any copy of the world. Pins further out are left out of the page until the view comes near them,
  * so a zoomed-in trip of hundreds of photos keeps only the nearby frames in the page.
  */
-function nearView(map: RendererMap, at: [number, number]): boolean {
-  const box = map.getContainer();
-  const w = box.clientWidth;
-  const h = box.clientHeight;
+function nearView(map: RendererMap, at: [number, number], w: number, h: number): boolean {
   const p = map.project(at);
   if (p.y < -h || p.y > 2 * h) return false;
   const world = 512 * Math.pow(2, map.getZoom());
@@ -309,10 +308,13 @@ function nearView(map: RendererMap, at: [number, number]): boolean {
 
 /** Photo ids whose pins should be in the page now: the shown photo of every group near the view. */
 function wantedPins(map: RendererMap, groups: PinGroup[]): string[] {
+  const box = map.getContainer();
+  const w = box.clientWidth;
+  const h = box.clientHeight;
   const out: string[] = [];
   for (const group of groups) {
     const shown = shownPhoto(group);
-    if (nearView(map, lngLat(shown))) out.push(shown.id);
+    if (nearView(map, lngLat(shown), w, h)) out.push(shown.id);
   }
   return out;
 }
@@ -321,18 +323,25 @@ let drawnPins = '';
 
 export function render(): void {
   const map = state.map;
-  if (!map) return;
+  if (!map || !state.loaded) return;
   for (const mark of state.marks) mark.remove();
   state.marks = [];
-  const groups = liveGroups();
+  // The container is measured once: read between the pins going in, every reading would lay the
+  // page out again, and hundreds of photos would pay for it once per pin.
+  const box = map.getContainer();
+  const w = box.clientWidth;
+  const h = box.clientHeight;
+  const zoom = map.getZoom();
+  const widths = { on: pinWidthAt(zoom, w, true), off: pinWidthAt(zoom, w, false) };
+  const groups = liveGroups(widths.off);
   const ratio = Math.max(1, window.devicePixelRatio || 1);
   const drawn: string[] = [];
   groups.forEach((group, i) => {
     const shown = shownPhoto(group);
-    if (!nearView(map, lngLat(shown))) return;
+    if (!nearView(map, lngLat(shown), w, h)) return;
     drawn.push(shown.id);
     const on = shown.id === state.selected;
-    const pw = pinWidth(on);
+    const pw = on ? widths.on : widths.off;
     const ph = Math.round(pw * page.pinAspect);
     const el = document.createElement('div');
     el.className = `pin raster ${i % 2 ? 'b' : 'a'}${on ? ' on' : ''}`;
@@ -641,6 +650,7 @@ export function start(onMessage: (event: MessageEvent) => void): void {
     map.on('render', pinPaper);
     pinPaper();
     settle();
+    state.loaded = true;
     render();
     if (state.photos.length === 0) showError(page.S.noPlaces);
     send({ type: 'ready' });
