@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Frame, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { importFromHome } from './appSteps';
 import { jpegFile } from './import-fixtures';
 import { expect, test, withChineseFallback, type WebApp } from './webApp';
 
@@ -59,17 +60,15 @@ async function openImportedTrip(page: Page, webApp: WebApp): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.goto(`${webApp.url}/`);
   await page.getByTestId('onboarding-done').click({ timeout: 60_000 });
-  await page.getByTestId('home-import').click();
-  await page.getByTestId('import-photos').click();
-  const chooser = await page.waitForEvent('filechooser');
-  await chooser.setFiles(
+  await importFromHome(
+    page,
     PLACES.map((place, k) => ({
       name: `photo-${k}.jpg`,
       mimeType: 'image/jpeg',
       buffer: jpegFile(1600, 1200, { dateTimeOriginal: place.date, latitude: place.latitude, longitude: place.longitude }, k + 1),
     })),
+    90_000,
   );
-  await expect(page.getByTestId('editor-title')).toBeVisible({ timeout: 90_000 });
 }
 
 function pinsOf(page: Page): Locator {

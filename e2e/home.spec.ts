@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { finishOnboarding } from './appSteps';
 import { startOfflineServer, type OfflineServer } from './offlineServer';
 import { expect, test, withChineseFallback } from './webApp';
 
@@ -62,9 +63,7 @@ for (const { locale, lang, sample, collection, empty } of cases) {
       await withChineseFallback(page);
       mkdirSync(SHOTS, { recursive: true });
 
-      await page.goto(`${webApp.url}/`);
-      await page.getByTestId('onboarding-done').click({ timeout: 30_000 });
-      await expect(page.getByTestId('tab-bar')).toBeVisible();
+      await finishOnboarding(page, webApp.url);
 
       const home = page.getByTestId('screen-Home');
       const opening = home.getByTestId('trip-card-demo-italy');

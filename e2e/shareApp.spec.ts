@@ -12,6 +12,7 @@ import { PNG } from 'pngjs';
 import en from '../src/core/texts/en.json';
 import zh from '../src/core/texts/zh-Hant.json';
 import { getSkin } from '../src/themes/skins';
+import { finishOnboarding, importFromHome } from './appSteps';
 import { tagJpeg } from './import-fixtures';
 import { startOfflineServer, type OfflineServer } from './offlineServer';
 import { expect, test, withChineseFallback } from './webApp';
@@ -207,15 +208,12 @@ for (const { locale, lang, texts } of cases) {
       const shot = (name: string) => page.screenshot({ path: join(SHOTS, `shareApp-${lang}-${name}.png`) });
 
       // First start, then an import of five photos with places.
-      await page.goto(`${webApp.url}/`);
-      await page.getByTestId('onboarding-done').click({ timeout: 30_000 });
-      await expect(page.getByTestId('tab-bar')).toBeVisible();
-      await page.getByTestId('home-import').click();
-      await page.getByTestId('import-photos').click();
-      const chooser = await page.waitForEvent('filechooser');
-      await chooser.setFiles(PHOTOS.map((item, n) => ({ name: item.name, mimeType: 'image/jpeg', buffer: photoFile(n) })));
-      const title = page.getByTestId('editor-title');
-      await expect(title).toBeVisible({ timeout: 90_000 });
+      await finishOnboarding(page, webApp.url);
+      const title = await importFromHome(
+        page,
+        PHOTOS.map((item, n) => ({ name: item.name, mimeType: 'image/jpeg', buffer: photoFile(n) })),
+        90_000,
+      );
       const tripTitle = (await title.textContent())?.trim() ?? '';
       expect(tripTitle).not.toBe('');
       posterText = `${tripTitle}${texts['poster.count']}${texts['poster.kicker']}${texts['poster.footer']}`;

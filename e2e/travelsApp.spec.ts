@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import en from '../src/core/texts/en.json';
 import zh from '../src/core/texts/zh-Hant.json';
 import { countryName } from '../src/world/countries';
+import { finishOnboarding, importFromHome } from './appSteps';
 import { jpegFile } from './import-fixtures';
 import { startOfflineServer, type OfflineServer } from './offlineServer';
 import { expect, test, withChineseFallback } from './webApp';
@@ -59,19 +60,13 @@ for (const { locale, lang, texts } of cases) {
       await withChineseFallback(page);
       mkdirSync(SHOTS, { recursive: true });
 
-      await page.goto(`${webApp.url}/`);
-      await page.getByTestId('onboarding-done').click({ timeout: 30_000 });
-      await expect(page.getByTestId('tab-bar')).toBeVisible();
+      await finishOnboarding(page, webApp.url);
 
-      await page.getByTestId('home-import').click();
-      await page.getByTestId('import-photos').click();
-      const chooser = await page.waitForEvent('filechooser');
-      await chooser.setFiles([
+      await importFromHome(page, [
         { name: 'taipei-1.jpg', mimeType: 'image/jpeg', buffer: jpegFile(1600, 1200, { ...TAIPEI, dateTimeOriginal: '2024:04:02 10:00:00' }, 1) },
         { name: 'taipei-2.jpg', mimeType: 'image/jpeg', buffer: jpegFile(1200, 1600, { ...TAIPEI_NORTH, dateTimeOriginal: '2024:04:02 15:00:00' }, 2) },
         { name: 'kyoto.jpg', mimeType: 'image/jpeg', buffer: jpegFile(1600, 1200, { ...KYOTO, dateTimeOriginal: '2024:04:05 09:30:00' }, 3) },
       ]);
-      await expect(page.getByTestId('editor-title')).toBeVisible({ timeout: 60_000 });
       await page.goBack();
       await expect(page.getByTestId('editor')).toBeHidden();
 
