@@ -6,18 +6,14 @@
 // file store and page, bundled as the web app resolves them. Goal: ≤ 2× the baseline at 500 photos.
 //
 //   npx tsx bench/share.bench.ts        (ROUNDS=3 for steadier medians; SIZES=500 for one size)
-import { once } from 'node:events';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import jpeg from 'jpeg-js';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { manyPhotos } from '../e2e/mapPage-fixtures';
 import { pointedAt } from '../e2e/mapPage-server';
 import { startOfflineServer } from '../e2e/offlineServer';
+import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
 import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/themes/skins';
@@ -211,46 +207,16 @@ async function main(): Promise<void> {
     return;
   }
   const offline = await startOfflineServer();
-  const bundle = await build({
-    stdin: { contents: ENTRY, loader: 'tsx', resolveDir: __dirname, sourcefile: 'share-bench.tsx' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
-    loader: { '.ttf': 'empty', '.woff2': 'empty', '.woff': 'empty', '.png': 'dataurl', '.js': 'jsx' },
-    external: ['node:*'],
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_PUBLIC_TILES_URL': JSON.stringify(offline.url),
-      'process.env.EXPO_PUBLIC_GEOCODER_URL': JSON.stringify(offline.url),
-      'process.env': '{}',
-      __DEV__: 'false',
-      global: 'globalThis',
-    },
-    minify: true,
-    logLevel: 'silent',
-  });
-  const script = bundle.outputFiles[0].text;
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/bundle.js') return void response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    if (url.pathname === '/blank') return void response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>');
-    if (url.pathname === '/baseline') {
-      const size = Number(url.searchParams.get('size'));
-      const box = { width: Number(url.searchParams.get('w')), height: Number(url.searchParams.get('h')) };
-      return void response.writeHead(200, { 'content-type': 'text/html' }).end(baselineDocument(offline.url, boundsOf(size), box));
-    }
-    response
-      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-      .end('<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{margin:0;height:100%}</style></head><body><div id="root"></div><script src="/bundle.js"></script></body></html>');
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const script = await bundleScreen({ entry: ENTRY, sourcefile: 'share-bench.tsx', resolveDir: __dirname, tilesUrl: offline.url, production: true });
+  const server = await serveScreen(script, { routes: {
+      ...BLANK_ROUTE,
+      '/baseline': (url) => {
+        const size = Number(url.searchParams.get('size'));
+        const box = { width: Number(url.searchParams.get('w')), height: Number(url.searchParams.get('h')) };
+        return { type: 'text/html', body: baselineDocument(offline.url, boundsOf(size), box) };
+      },
+    } });
+  const base = server.url;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const ms = (value: number) => `${Math.round(value)} ms`;
   let missed = false;
@@ -279,7 +245,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await server.stop();
     await offline.close();
   }
   if (missed) process.exitCode = 1;

@@ -1,16 +1,13 @@
 // The browser map host in Chromium: the real PhotoMap (the iframe form) bundled as the web app
 // resolves it, showing the real map page against the offline map server. The page must load inside
 // the sandboxed frame, its messages must reach the host, and a pin tap must reach onSelect.
-import { once } from 'node:events';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
-import { build } from 'esbuild';
 
 import { photoImage, TAIWAN, tripOf } from './mapPage-fixtures';
 import { startOfflineServer, type OfflineServer } from './offlineServer';
+import { bundleScreen, serveScreen } from './screenBundle';
 
 const ENTRY = `
 import { createRoot } from 'react-dom/client';
@@ -40,45 +37,14 @@ let stop: () => Promise<void>;
 
 test.beforeAll(async () => {
   offline = await startOfflineServer();
-  const bundle = await build({
-    stdin: { contents: ENTRY, loader: 'tsx', resolveDir: __dirname, sourcefile: 'editor-entry.tsx' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
-    define: {
-      'process.env.NODE_ENV': '"development"',
-      'process.env.EXPO_PUBLIC_TILES_URL': JSON.stringify(offline.url),
-      'process.env.EXPO_PUBLIC_GEOCODER_URL': JSON.stringify(offline.url),
-      'process.env': '{}',
-      __DEV__: 'true',
-    },
-    logLevel: 'silent',
-  });
-  const script = bundle.outputFiles[0].text;
+  const script = await bundleScreen({ entry: ENTRY, sourcefile: 'editor-entry.tsx', resolveDir: __dirname, tilesUrl: offline.url });
   const trip = tripOf(TAIWAN);
   trip.photos = trip.photos.map((photo, k) => ({ ...photo, uri: photoImage(k) }));
-  const server = createServer((request, response) => {
-    const lang = new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('lang') ?? 'en';
-    if ((request.url ?? '/').startsWith('/bundle.js')) {
-      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
-      return;
-    }
-    response
-      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-      .end(
-        `<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{margin:0;height:100%}</style></head><body><div id="root"></div>` +
-          `<script>window.TRIP=${JSON.stringify(trip)};window.LANG=${JSON.stringify(lang)}</script><script src="/bundle.js"></script></body></html>`,
-      );
+  const server = await serveScreen(script, {
+    prelude: (url) => `window.TRIP=${JSON.stringify(trip)};window.LANG=${JSON.stringify(url.searchParams.get('lang') ?? 'en')}`,
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  stop = () => new Promise((resolve) => server.close(() => resolve()));
+  base = server.url;
+  stop = server.stop;
 });
 
 test.afterAll(async () => {

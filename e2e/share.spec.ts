@@ -5,18 +5,15 @@
 //
 // The exported app still routes trips to a stand-in editor, so this page mounts the studio the
 // editor opens, on the stored library, with unlocking saved through the real storage.
-import { once } from 'node:events';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { startOfflineServer, type OfflineServer } from './offlineServer';
+import { BLANK_ROUTE, bundleScreen, serveScreen } from './screenBundle';
 
 const SHOTS = join(__dirname, '..', 'test-results');
 
@@ -119,52 +116,13 @@ let stop: () => Promise<void>;
 
 test.beforeAll(async () => {
   offline = await startOfflineServer();
-  const bundle = await build({
-    stdin: { contents: ENTRY, loader: 'tsx', resolveDir: __dirname, sourcefile: 'share-entry.tsx' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
-    // The app's fonts are not needed to look at the poster; the browser's own stand in.
-    loader: { '.ttf': 'empty', '.woff2': 'empty', '.woff': 'empty', '.png': 'dataurl', '.js': 'jsx' },
-    external: ['node:*'],
-    define: {
-      'process.env.NODE_ENV': '"development"',
-      'process.env.EXPO_PUBLIC_TILES_URL': JSON.stringify(offline.url),
-      'process.env.EXPO_PUBLIC_GEOCODER_URL': JSON.stringify(offline.url),
-      'process.env': '{}',
-      __DEV__: 'true',
-      global: 'globalThis',
-    },
-    logLevel: 'silent',
+  const script = await bundleScreen({ entry: ENTRY, sourcefile: 'share-entry.tsx', resolveDir: __dirname, tilesUrl: offline.url });
+  const server = await serveScreen(script, {
+    prelude: (url) => `window.LANG=${JSON.stringify(url.searchParams.get('lang') ?? 'en')}`,
+    routes: BLANK_ROUTE,
   });
-  const script = bundle.outputFiles[0].text;
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/bundle.js') {
-      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
-      return;
-    }
-    if (url.pathname === '/blank') {
-      response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>');
-      return;
-    }
-    const lang = url.searchParams.get('lang') ?? 'en';
-    response
-      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-      .end(
-        `<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{margin:0;height:100%}</style></head><body><div id="root"></div>` +
-          `<script>window.LANG=${JSON.stringify(lang)}</script><script src="/bundle.js"></script></body></html>`,
-      );
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  stop = () => new Promise((resolve) => server.close(() => resolve()));
+  base = server.url;
+  stop = server.stop;
   mkdirSync(SHOTS, { recursive: true });
 });
 
