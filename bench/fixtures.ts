@@ -1,5 +1,7 @@
-// Trips and photos for the benchmarks: photos with 150 KB previews, located and timed, each preview
-// distinct so that nothing can be shared between them.
+// Trips, photos and pictures for the benchmarks: photos with 150 KB previews, located and timed, each
+// preview distinct so that nothing can be shared between them; and camera-like JPEGs at real sizes.
+import jpeg from 'jpeg-js';
+
 import type { Photo, Trip } from '../src/core/library';
 
 export const PREVIEW_BYTES = 150 * 1024;
@@ -39,4 +41,29 @@ export function benchTrip(count: number, subtitle = ''): Trip {
     skin: 'journal',
     photos: benchPhotos(count),
   };
+}
+
+function noise(seed: number, x: number, y: number): number {
+  const n = Math.sin(seed * 12.9898 + x * 78.233 + y * 37.719) * 43758.5453;
+  return n - Math.floor(n);
+}
+
+/** A camera-like picture: sky, hills and textured ground, so it compresses as a photograph does. */
+export function cameraJpeg(seed: number, width: number, height: number, quality: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  const horizon = height * (0.45 + 0.1 * Math.sin(seed));
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      const grain = noise(seed, x, y) * 2 - 1;
+      const hill = horizon + (18 * Math.sin(x / 23 + seed) * width) / 320;
+      const [r, g, b] = y < hill ? [110 + (y / height) * 90, 160 + (y / height) * 60, 220] : [70 + (seed % 40), 100 + 30 * Math.sin(y / 5), 55];
+      const texture = y < hill ? 6 : 34;
+      data[i] = Math.max(0, Math.min(255, r + grain * texture));
+      data[i + 1] = Math.max(0, Math.min(255, g + grain * texture));
+      data[i + 2] = Math.max(0, Math.min(255, b + grain * texture));
+      data[i + 3] = 255;
+    }
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, Math.round(quality * 100)).data);
 }

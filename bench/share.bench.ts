@@ -7,13 +7,13 @@
 //
 //   npx tsx bench/share.bench.ts        (ROUNDS=3 for steadier medians; SIZES=500 for one size)
 import { chromium, type Browser, type Page } from '@playwright/test';
-import jpeg from 'jpeg-js';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { manyPhotos } from '../e2e/mapPage-fixtures';
 import { pointedAt } from '../e2e/mapPage-server';
 import { startOfflineServer } from '../e2e/offlineServer';
 import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
+import { cameraJpeg } from './fixtures';
 import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/themes/skins';
@@ -50,31 +50,6 @@ createRoot(document.getElementById('root')!).render(
   <I18nProvider lang="en"><div style={{ width: '100vw', height: '100vh', display: 'flex' }}><App /></div></I18nProvider>,
 );
 `;
-
-function noise(seed: number, x: number, y: number): number {
-  const n = Math.sin(seed * 12.9898 + x * 78.233 + y * 37.719) * 43758.5453;
-  return n - Math.floor(n);
-}
-
-/** A camera-like picture: sky, hills and textured ground, so it compresses as a photograph does. */
-function cameraJpeg(seed: number, width: number, height: number, quality: number): Buffer {
-  const data = Buffer.alloc(width * height * 4);
-  const horizon = height * (0.45 + 0.1 * Math.sin(seed));
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * width + x) * 4;
-      const grain = noise(seed, x, y) * 2 - 1;
-      const hill = horizon + (18 * Math.sin(x / 23 + seed) * width) / 320;
-      const [r, g, b] = y < hill ? [110 + (y / height) * 90, 160 + (y / height) * 60, 220] : [70 + (seed % 40), 100 + 30 * Math.sin(y / 5), 55];
-      const texture = y < hill ? 6 : 34;
-      data[i] = Math.max(0, Math.min(255, r + grain * texture));
-      data[i + 1] = Math.max(0, Math.min(255, g + grain * texture));
-      data[i + 2] = Math.max(0, Math.min(255, b + grain * texture));
-      data[i + 3] = 255;
-    }
-  }
-  return Buffer.from(jpeg.encode({ data, width, height }, Math.round(quality * 100)).data);
-}
 
 // Full pictures take long to make; eight distinct ones are shared round the trip (each a real file).
 const FULL = Array.from({ length: 8 }, (_, k) => cameraJpeg(k + 1, 1200, 900, 0.8));
