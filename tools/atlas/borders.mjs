@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { simplifyLine } from './geometry.mjs';
 import { countryRows } from './names.mjs';
 
 const require = createRequire(import.meta.url);
@@ -63,67 +64,6 @@ function decodedArcs() {
       return [qx * scale[0] + translate[0], qy * scale[1] + translate[1]];
     });
   });
-}
-
-function segmentDistanceSquared(p, a, b) {
-  let x = a[0];
-  let y = a[1];
-  let dx = b[0] - x;
-  let dy = b[1] - y;
-  if (dx !== 0 || dy !== 0) {
-    const t = ((p[0] - x) * dx + (p[1] - y) * dy) / (dx * dx + dy * dy);
-    if (t > 1) {
-      x = b[0];
-      y = b[1];
-    } else if (t > 0) {
-      x += dx * t;
-      y += dy * t;
-    }
-  }
-  dx = p[0] - x;
-  dy = p[1] - y;
-  return dx * dx + dy * dy;
-}
-
-/** Douglas–Peucker with fixed ends; a closed arc is split at its farthest point first. */
-function simplify(points, tolerance) {
-  if (points.length <= 2) return points.slice();
-  const first = points[0];
-  const last = points[points.length - 1];
-  if (first[0] === last[0] && first[1] === last[1]) {
-    let far = 1;
-    let best = -1;
-    for (let i = 1; i < points.length - 1; i += 1) {
-      const d = (points[i][0] - first[0]) ** 2 + (points[i][1] - first[1]) ** 2;
-      if (d > best) {
-        best = d;
-        far = i;
-      }
-    }
-    return simplify(points.slice(0, far + 1), tolerance).concat(simplify(points.slice(far), tolerance).slice(1));
-  }
-  const keep = new Uint8Array(points.length);
-  keep[0] = 1;
-  keep[points.length - 1] = 1;
-  const limit = tolerance * tolerance;
-  const stack = [[0, points.length - 1]];
-  while (stack.length > 0) {
-    const [a, b] = stack.pop();
-    let index = -1;
-    let max = limit;
-    for (let i = a + 1; i < b; i += 1) {
-      const d = segmentDistanceSquared(points[i], points[a], points[b]);
-      if (d > max) {
-        max = d;
-        index = i;
-      }
-    }
-    if (index >= 0) {
-      keep[index] = 1;
-      stack.push([a, index], [index, b]);
-    }
-  }
-  return points.filter((_, i) => keep[i] === 1);
 }
 
 /** [lon, lat] to whole quanta: x eastwards from 180° W, y southwards from 90° N. */
@@ -255,7 +195,7 @@ function build() {
       }
     }
   }
-  const arcs = lonLatArcs.map((arc, i) => (Number.isFinite(tolerances[i]) ? dedupe(simplify(arc, tolerances[i]).map(quantise)) : []));
+  const arcs = lonLatArcs.map((arc, i) => (Number.isFinite(tolerances[i]) ? dedupe(simplifyLine(arc, tolerances[i]).map(quantise)) : []));
 
   // Rings as arc references; a ring over the 180° meridian is cut and kept as arcs of its own.
   const outArcs = [];
