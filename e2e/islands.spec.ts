@@ -2,32 +2,13 @@
 // server: land at the island's middle and sea just off its coast at regional and close zooms, and
 // land inside the continents as a control. Islands are holes in a tile's one big sea polygon, so a
 // fault in how the sea is cut shows here first.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { getSkin } from '../src/themes/skins';
 import { decodePng, hexColour, MapPageLink, tripOf } from './mapPage-fixtures';
-import { documentFor, type DocumentHost, type MapServer, startDocumentHost, startMapServer } from './mapPage-server';
+import { documentFor, type DocumentHost, mapPageTest, type MapServer } from './mapPage-server';
 
-const test = base.extend<object, { server: MapServer; host: DocumentHost }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startMapServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  host: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const host = await startDocumentHost();
-      await use(host);
-      await host.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = mapPageTest;
 
 // The page keeps its map to itself; this keeps a hold of every map the renderer makes, so the test
 // can put the camera exactly where it wants.

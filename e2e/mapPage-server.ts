@@ -4,6 +4,8 @@
 // browser lets the page fetch tiles from the loopback map server.
 import { createServer as createHttpServer, type Server } from 'node:http';
 
+import { test as base } from '@playwright/test';
+
 import { tilesUrl } from '../src/config';
 import type { Trip } from '../src/core/library';
 import { mapDocument } from '../src/map/document';
@@ -77,3 +79,25 @@ export function documentFor(trip: Trip, base: string, options: DocumentOptions =
 export function pointedAt<T>(value: T, base: string): T {
   return JSON.parse(JSON.stringify(value).split(tilesUrl).join(base)) as T;
 }
+
+/** Tests of the map page: one offline map server and one document host per worker. */
+export const mapPageTest = base.extend<object, { server: MapServer; host: DocumentHost }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startMapServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  host: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const host = await startDocumentHost();
+      await use(host);
+      await host.stop();
+    },
+    { scope: 'worker' },
+  ],
+});

@@ -2,7 +2,7 @@
 // with the app's own messages, checked by what the app hears and what a person sees.
 import { writeFileSync } from 'node:fs';
 
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { skinPayload } from '../src/map/document';
 import type { PosterFormat } from '../src/map/messages';
@@ -20,7 +20,7 @@ import {
   TAIWAN,
   tripOf,
 } from './mapPage-fixtures';
-import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumentHost, startMapServer } from './mapPage-server';
+import { documentFor, type DocumentHost, mapPageTest, type MapServer, pointedAt, startMapServer } from './mapPage-server';
 
 const NO_PLACES = 'None of these photos has a location yet.';
 const PHOTO_FAILED = 'A photo could not load. Check your connection and try again.';
@@ -31,26 +31,7 @@ const POSTER_TIMEOUT = 'The map timed out. Try again.';
 // The share studio shows the live map at the poster's map box proportions (984 × 850).
 const POSTER_VIEW = { width: 492, height: 425 };
 
-const test = base.extend<object, { server: MapServer; host: DocumentHost }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startMapServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  host: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const host = await startDocumentHost();
-      await use(host);
-      await host.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = mapPageTest;
 
 async function openTrip(page: Page, host: DocumentHost, server: MapServer, trip = tripOf(TAIWAN), options = {}): Promise<MapPageLink> {
   const link = await MapPageLink.open(page, host, documentFor(trip, server.base, options));
