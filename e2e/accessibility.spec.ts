@@ -9,12 +9,9 @@ import type { Locator, Page } from '@playwright/test';
 import en from '../src/core/texts/en.json';
 import zh from '../src/core/texts/zh-Hant.json';
 import { jpegFile } from './import-fixtures';
-import { startOfflineServer, type OfflineServer } from './offlineServer';
 import { expect, test, withChineseFallback } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-// The development export asks the offline server at its usual address; this run's server has its own port.
-const BUILT_IN_SERVER = 'http://127.0.0.1:8765';
 
 /** Roles a person can press, drag or toggle; each must carry a name. */
 const PRESSABLE = ['button', 'link', 'tab', 'switch', 'checkbox', 'slider', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'radio', 'spinbutton', 'option', 'combobox'];
@@ -105,16 +102,6 @@ async function closeSheet(page: Page, testID: string) {
   await expect(sheet).toBeHidden();
 }
 
-let offline: OfflineServer;
-
-test.beforeAll(async () => {
-  offline = await startOfflineServer();
-});
-
-test.afterAll(async () => {
-  await offline?.close();
-});
-
 const cases = [
   { locale: 'en-GB', lang: 'en', texts: en as Record<string, string> },
   { locale: 'zh-TW', lang: 'zh-Hant', texts: zh as Record<string, string> },
@@ -141,10 +128,6 @@ for (const { locale, lang, texts } of cases) {
       test.setTimeout(300_000);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route(`${BUILT_IN_SERVER}/**`, (route) => {
-        const url = new URL(route.request().url());
-        return route.continue({ url: `${offline.url}${url.pathname}${url.search}` });
-      });
       await page.setViewportSize({ width: 420, height: 860 });
       await withChineseFallback(page);
       const audit: Audit = { lang, seen: [] };

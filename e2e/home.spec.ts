@@ -7,22 +7,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { finishOnboarding } from './appSteps';
-import { startOfflineServer, type OfflineServer } from './offlineServer';
 import { expect, test, withChineseFallback } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-// The development export asks the offline server at its usual address; this run's server has its own port.
-const BUILT_IN_SERVER = 'http://127.0.0.1:8765';
-
-let offline: OfflineServer;
-
-test.beforeAll(async () => {
-  offline = await startOfflineServer();
-});
-
-test.afterAll(async () => {
-  await offline?.close();
-});
 
 /** The demo pictures the page holds: their addresses, and whether each has decoded with a size. */
 function demoImages(page: Page) {
@@ -52,10 +39,6 @@ for (const { locale, lang, sample, collection, empty } of cases) {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       const pictures: { url: string; status: number; type: string }[] = [];
-      await page.route(`${BUILT_IN_SERVER}/**`, (route) => {
-        const url = new URL(route.request().url());
-        return route.continue({ url: `${offline.url}${url.pathname}${url.search}` });
-      });
       page.on('response', (response) => {
         if (response.url().includes('/demo/')) pictures.push({ url: response.url(), status: response.status(), type: response.headers()['content-type'] ?? '' });
       });

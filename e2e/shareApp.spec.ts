@@ -14,12 +14,9 @@ import zh from '../src/core/texts/zh-Hant.json';
 import { getSkin } from '../src/themes/skins';
 import { finishOnboarding, importFromHome } from './appSteps';
 import { tagJpeg } from './import-fixtures';
-import { startOfflineServer, type OfflineServer } from './offlineServer';
 import { expect, test, withChineseFallback } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-// The development export asks the offline server at its usual address; this run's server has its own port.
-const BUILT_IN_SERVER = 'http://127.0.0.1:8765';
 
 type Colour = readonly [number, number, number];
 
@@ -172,15 +169,8 @@ async function warmFrameFonts(page: Page, text: string): Promise<void> {
   }
 }
 
-let offline: OfflineServer;
-
-test.beforeAll(async () => {
-  offline = await startOfflineServer();
+test.beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-});
-
-test.afterAll(async () => {
-  await offline?.close();
 });
 
 const cases = [
@@ -196,10 +186,6 @@ for (const { locale, lang, texts } of cases) {
       test.setTimeout(480_000);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route(`${BUILT_IN_SERVER}/**`, (route) => {
-        const url = new URL(route.request().url());
-        return route.continue({ url: `${offline.url}${url.pathname}${url.search}` });
-      });
       await page.setViewportSize({ width: 420, height: 900 });
       await withChineseFallback(page);
       if (lang === 'zh-Hant') await withChineseFrameFont(page);

@@ -11,26 +11,13 @@ import zh from '../src/core/texts/zh-Hant.json';
 import { countryName } from '../src/world/countries';
 import { finishOnboarding, importFromHome } from './appSteps';
 import { jpegFile } from './import-fixtures';
-import { startOfflineServer, type OfflineServer } from './offlineServer';
 import { expect, test, withChineseFallback } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-// The development export asks the offline server at its usual address; this run's server has its own port.
-const BUILT_IN_SERVER = 'http://127.0.0.1:8765';
 
 const TAIPEI = { latitude: 25.0375, longitude: 121.5637 };
 const TAIPEI_NORTH = { latitude: 25.0418, longitude: 121.5654 };
 const KYOTO = { latitude: 35.0116, longitude: 135.7681 };
-
-let offline: OfflineServer;
-
-test.beforeAll(async () => {
-  offline = await startOfflineServer();
-});
-
-test.afterAll(async () => {
-  await offline?.close();
-});
 
 /** Waits until a revealed block has finished its entrance (its reveal stands fully opaque). */
 async function settled(page: Page, testID: string) {
@@ -52,10 +39,6 @@ for (const { locale, lang, texts } of cases) {
       test.setTimeout(150_000);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route(`${BUILT_IN_SERVER}/**`, (route) => {
-        const url = new URL(route.request().url());
-        return route.continue({ url: `${offline.url}${url.pathname}${url.search}` });
-      });
       await page.setViewportSize({ width: 420, height: 900 });
       await withChineseFallback(page);
       mkdirSync(SHOTS, { recursive: true });
