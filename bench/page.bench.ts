@@ -3,8 +3,9 @@
 // the same size and style, framed on the same photos, reaching its first idle. Also the longest task while the pins of 500
 // photos are drawn again, the document's length and the page's script heap after `ready`. The photos
 // are stored as the import stores them (thumbnail files of 320 px on the long side at quality 0.7,
-// camera-like pictures encoded by a canvas as the web import encodes them) and the document is built
-// from the trip `pageTrip` prepares, as the app does.
+// camera-like pictures encoded by a canvas as the web import encodes them). The document is built
+// from the stored trip, as the app's map host builds it, and the thumbnails follow `ready` in the
+// `pictures` messages the host sends, read from the files by the host's own function.
 // Prints ratios against the baseline; every run gets a fresh browser context, so no run reuses
 // another's cache.
 //
@@ -22,7 +23,7 @@ import { manyPhotos, MapPageLink, tripOf } from '../e2e/mapPage-fixtures';
 import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumentHost, startMapServer } from '../e2e/mapPage-server';
 import type { Trip } from '../src/core/library';
 import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../src/media/mediaNames';
-import { pageTrip } from '../src/media/pagePictures';
+import { sendPagePictures } from '../src/media/pagePictures';
 import type { FileStore } from '../src/platform/files';
 import { createNodeFileStore } from '../src/platform/nodeFiles';
 import { type AppMessage, appMessageText } from '../src/map/messages';
@@ -115,8 +116,14 @@ async function cameraThumbnails(browser: Browser, count: number): Promise<Uint8A
   }
 }
 
-/** The trip as the import stores it, its thumbnails written to the store, then prepared for the page. */
-async function storedPageTrip(size: number, files: FileStore, thumbnails: readonly Uint8Array[]): Promise<Trip> {
+interface StoredTrip {
+  trip: Trip;
+  /** The `pictures` messages the map host sends after `ready`, in order. */
+  batches: Record<string, string>[];
+}
+
+/** The trip as the import stores it, its thumbnails written to the store, and the host's picture messages. */
+async function storedPageTrip(size: number, files: FileStore, thumbnails: readonly Uint8Array[]): Promise<StoredTrip> {
   const made = tripOf(manyPhotos(size));
   const photos = [];
   for (const [n, photo] of made.photos.entries()) {
@@ -124,7 +131,10 @@ async function storedPageTrip(size: number, files: FileStore, thumbnails: readon
     await files.writeBytes(mediaFileName('thumb', fileId), thumbnails[n % thumbnails.length]);
     photos.push({ ...photo, uri: mediaFileName('media', fileId), thumbUri: mediaFileName('thumb', fileId) });
   }
-  return pageTrip({ ...made, photos }, files);
+  const trip = { ...made, photos };
+  const batches: Record<string, string>[] = [];
+  await sendPagePictures(trip, (pictures) => batches.push(pictures), () => true, files);
+  return { trip, batches };
 }
 
 // Long tasks as the browser reports them, and the end of parsing, kept on the page for reading back.
@@ -244,6 +254,8 @@ interface PageRun {
   heap: number;
   parsed: number;
   ready: number;
+  /** Every thumbnail sent and taken by the page. */
+  pictured: number;
   settled: number;
   poster: number;
   bytes: number;
@@ -254,13 +266,17 @@ interface PageRun {
   renders: number;
 }
 
-async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, trip: Trip): Promise<PageRun> {
+async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, stored: StoredTrip): Promise<PageRun> {
   const { context, page } = await freshPage(browser);
+  const { trip } = stored;
   const size = trip.photos.length;
   try {
     const html = documentFor(trip, server.base);
     const link = await MapPageLink.open(page, host, html);
     const ready = (await link.waitFor('ready', { timeout: 60_000 })).at;
+    // As the host does on `ready`.
+    for (const pictures of stored.batches) await link.send({ type: 'pictures', pictures });
+    const pictured = await waitForValue(page, 'trip.photos.every((photo) => photo.uri !== "") && performance.now()');
     const settled = (await link.waitFor('settled', { timeout: 60_000 })).at;
     // The script heap once loaded: after a collection, so only what the page keeps counts.
     const cdp = await context.newCDPSession(page);
@@ -308,7 +324,7 @@ async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, 
     await link.send({ type: 'poster', format: 'portrait' });
     const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 60_000 });
     if (answer.type !== 'poster') throw new Error(`poster failed: ${String(answer.message)}`);
-    return { heap, parsed, ready, settled, poster: answer.at - start, bytes: html.length, loadTask, renderTask, renderSync, anyTask, renders: renders.length };
+    return { heap, parsed, ready, pictured, settled, poster: answer.at - start, bytes: html.length, loadTask, renderTask, renderSync, anyTask, renders: renders.length };
   } finally {
     await context.close();
   }
@@ -331,16 +347,16 @@ async function main(): Promise<void> {
   try {
     // One unmeasured round of each warms the server's tile cache for everybody alike.
     const thumbnails = await cameraThumbnails(browser, Math.max(...SIZES));
-    const trips = new Map<number, Trip>();
+    const trips = new Map<number, StoredTrip>();
     for (const size of SIZES) trips.set(size, await storedPageTrip(size, files, thumbnails));
-    await baselineRun(browser, host, server, trips.get(SIZES[0])!);
+    await baselineRun(browser, host, server, trips.get(SIZES[0])!.trip);
     await pageRun(browser, host, server, trips.get(SIZES[0])!);
 
     const baselines: BaselineRun[] = [];
     const runs = new Map<number, PageRun[]>(SIZES.map((size) => [size, []]));
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const size of SIZES) {
-        baselines.push(await baselineRun(browser, host, server, trips.get(size)!));
+        baselines.push(await baselineRun(browser, host, server, trips.get(size)!.trip));
         runs.get(size)!.push(await pageRun(browser, host, server, trips.get(size)!));
       }
     }
@@ -358,7 +374,7 @@ async function main(): Promise<void> {
     );
     console.log(`baseline: bare map to first idle ${ms(base)} (parsed at ${ms(baseParsed)}, longest task while loading ${ms(baseTask)})`);
     console.log('');
-    console.log('photos  document  parsed      ready (×base)       settled (×base)     poster (×base)');
+    console.log('photos  document  parsed      ready (×base)       pictures in   settled (×base)     poster (×base)');
     const verdicts: string[] = [];
     const longTasks: string[] = [];
     for (const size of SIZES) {
@@ -367,11 +383,12 @@ async function main(): Promise<void> {
       const worst = (pick: (r: PageRun) => number) => Math.max(...list.map(pick));
       const ready = m((r) => r.ready);
       const settled = m((r) => r.settled);
+      const pictured = m((r) => r.pictured);
       const poster = m((r) => r.poster);
       const parsed = m((r) => r.parsed);
       const renderTask = worst((r) => r.renderTask);
       console.log(
-        `${String(size).padStart(6)}  ${(list[0].bytes / 1e6).toFixed(2).padStart(5)} MB ${ms(parsed)}  ${ms(ready)} (${ratio(ready, base)})  ${ms(settled)} (${ratio(settled, base)})  ${ms(poster)} (${ratio(poster, base)})`,
+        `${String(size).padStart(6)}  ${(list[0].bytes / 1e6).toFixed(2).padStart(5)} MB ${ms(parsed)}  ${ms(ready)} (${ratio(ready, base)})  ${ms(pictured)}     ${ms(settled)} (${ratio(settled, base)})  ${ms(poster)} (${ratio(poster, base)})`,
       );
       longTasks.push(
         `${String(size).padStart(6)}  load ${ms(worst((r) => r.loadTask))}   pin render ${ms(renderTask)} over ${m((r) => r.renders)} renders (own script ${worst((r) => r.renderSync).toFixed(0)} ms)   any task after ready ${ms(worst((r) => r.anyTask))}`,
@@ -387,6 +404,7 @@ async function main(): Promise<void> {
           ['document parse and script start (to DOMContentLoaded)', parsed],
           ['renderer load: style and first tiles, then route, fit and pins (DOMContentLoaded to ready)', ready - parsed],
           ['tiles after ready (ready to settled)', settled - ready],
+          ['thumbnails after ready (ready to the last one taken)', pictured - ready],
           ['poster', poster],
         ];
         steps.sort((a, b) => b[1] - a[1]);

@@ -3,7 +3,7 @@
 import type { Photo, Trip } from '../src/core/library';
 import { liveMediaAddresses, mediaSource, releaseMediaSource, videoSource } from '../src/media/mediaSource.web';
 import type { MediaKind } from '../src/media/mediaStill';
-import { pageTrip } from '../src/media/pagePictures';
+import { sendPagePictures } from '../src/media/pagePictures';
 import { documentFiles } from '../src/platform/files.web';
 
 export interface Shown {
@@ -24,8 +24,8 @@ export interface MediaTest {
   live(): string[];
   /** Whether an object address still reads (a revoked one does not). */
   readable(address: string): Promise<boolean>;
-  /** The trip as the map page gets it, thumbnails read from the files. */
-  pageTrip(trip: Trip): Promise<Trip>;
+  /** The `pictures` messages the map host sends a ready page of this trip, thumbnails read from the files. */
+  pagePictures(trip: Trip): Promise<Record<string, string>[]>;
 }
 
 declare global {
@@ -67,5 +67,9 @@ window.mediaTest = {
       return false;
     }
   },
-  pageTrip: (trip) => pageTrip(trip),
+  async pagePictures(trip) {
+    const batches: Record<string, string>[] = [];
+    await sendPagePictures(trip, (pictures) => batches.push(pictures));
+    return batches;
+  },
 };

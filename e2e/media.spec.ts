@@ -93,18 +93,24 @@ test('stored photos show through mediaSource after a reload, and their object ad
   await page.screenshot({ path: 'test-results/media-stored-photos.png' });
 });
 
-test('the map page built from stored photos shows their thumbnails inline in its pins', async ({ page, server, maps, host }) => {
+test('the map page of stored photos gets their thumbnails after ready and shows them in its pins', async ({ page, server, maps, host }) => {
   const { trip, files } = storedTrip();
   await page.goto(server.base);
   await page.waitForFunction(() => window.mediaTest !== undefined);
   for (const [name, bytes] of files) await page.evaluate(([n, b]) => window.mediaTest!.store(n, b), [name, bytes] as const);
-  const prepared = await page.evaluate((t) => window.mediaTest!.pageTrip(t), trip);
+  const batches = await page.evaluate((t) => window.mediaTest!.pagePictures(t), trip);
   const fullBase64 = files.filter(([name]) => name.startsWith('orvanta-media-')).map(([, b]) => b);
+  const sent = batches.flatMap((batch) => Object.values(batch));
+  for (const picture of fullBase64) expect(sent.some((address) => address.includes(picture))).toBe(false);
 
-  const html = documentFor(prepared, maps.base);
-  for (const picture of fullBase64) expect(html.includes(picture)).toBe(false);
+  // The document names no stored file and carries no picture; the pins start as empty frames.
+  const html = documentFor(trip, maps.base);
+  for (const [name, bytes] of files) expect([html.includes(name), html.includes(bytes)]).toEqual([false, false]);
   const link = await MapPageLink.open(page, host, html);
   await link.waitFor('ready');
+  expect(await page.evaluate('trip.photos.map((photo) => photo.uri)')).toEqual(trip.photos.map(() => ''));
+  for (const pictures of batches) await link.send({ type: 'pictures', pictures });
+  await page.waitForFunction('trip.photos.every((photo) => photo.uri !== "")');
   await link.waitFor('settled');
 
   // Every pin's picture is an inline JPEG thumbnail that decodes at 320 on its long side.
@@ -125,8 +131,8 @@ test('the map page built from stored photos shows their thumbnails inline in its
   await page.screenshot({ path: 'test-results/media-map-pins.png' });
 
   // The photos' thumbnails as they reach the page decode as JPEGs in Node too.
-  for (const photo of prepared.photos) {
-    const decoded = jpeg.decode(Buffer.from(base64Of(photo.uri), 'base64'));
+  for (const address of sent) {
+    const decoded = jpeg.decode(Buffer.from(base64Of(address), 'base64'));
     expect(Math.max(decoded.width, decoded.height)).toBe(320);
   }
 });

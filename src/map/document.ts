@@ -319,8 +319,8 @@ function isLocated(photo: Photo): photo is Photo & { coordinate: { latitude: num
 
 /**
  * The trip as the page sees it: visible photos in time order, each with a still the page can load
- * as `uri`. The app hands in the trip `pageTrip` (media/pagePictures.ts) prepared, thumbnails read
- * from their files; anything else keeps only the stills it already holds inline.
+ * as `uri`: one it already holds inline or as a web address, else "". The app's map host sends the
+ * stills it reads from files after `ready` (sendPagePictures in media/pagePictures.ts).
  */
 function pageTripOf(trip: Trip): Trip {
   return { ...trip, photos: visiblePhotos(trip).map((photo) => pagePhoto(photo, inlineStill(photo))) };

@@ -51,6 +51,8 @@ export type AppMessage =
   | { type: 'locked'; on: boolean }
   | ({ type: 'skin' } & SkinPayload)
   | { type: 'frame'; by: number }
+  // The pins' pictures, data addresses by photo id, sent in batches after `ready`.
+  | { type: 'pictures'; pictures: Record<string, string> }
   // `pictures`: full pictures for the poster's photo strip, data addresses by photo id.
   | { type: 'poster'; format: PosterFormat; pictures?: Record<string, string> };
 
@@ -73,7 +75,7 @@ export type AppEnvelope = Envelope<AppMessage, typeof APP_SOURCE>;
 export type PageEnvelope = Envelope<PageMessage, typeof MAP_SOURCE>;
 
 export const APP_MESSAGE_TYPES: readonly AppMessageType[] = [
-  'select', 'inset', 'fit', 'focus', 'zoom', 'edit', 'locked', 'skin', 'frame', 'poster',
+  'select', 'inset', 'fit', 'focus', 'zoom', 'edit', 'locked', 'skin', 'frame', 'pictures', 'poster',
 ];
 export const PAGE_MESSAGE_TYPES: readonly PageMessageType[] = [
   'ready', 'settled', 'select', 'place', 'open', 'coordinate', 'poster', 'error',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Photo, Trip } from '../core/library';
 import { createNodeFileStore } from '../platform/nodeFiles';
-import { dataAddressOf, fullPictures, pageTrip, stripPhotos } from './pagePictures';
+import { dataAddressOf, fullPictures, PICTURES_PER_MESSAGE, sendPagePictures, stripPhotos } from './pagePictures';
 
 let dir: string;
 beforeEach(() => {
@@ -31,27 +31,46 @@ async function filesWith(...ids: string[]) {
 
 const tripOf = (photos: Photo[]): Trip => ({ id: 't', title: 'T', subtitle: '', createdAt: '', skin: 'journal', photos });
 
-describe('pageTrip', () => {
-  it('inlines thumbnails, never full pictures, of the visible photos in time order', async () => {
-    const files = await filesWith('a', 'bb', 'ccc');
-    const page = await pageTrip(tripOf([stored('ccc'), stored('a'), stored('bb', { hidden: true })]), files);
-    expect(page.photos.map((p) => [p.id, p.uri])).toEqual([
-      ['a', asData(THUMB)],
-      ['ccc', asData(THUMB)],
-    ]);
-    expect(JSON.stringify(page)).not.toContain(Buffer.from(FULL).toString('base64'));
-    expect(page.photos[0]).not.toHaveProperty('thumbUri');
+async function sent(trip: Trip, files: ReturnType<typeof createNodeFileStore>, live: () => boolean = () => true) {
+  const batches: Record<string, string>[] = [];
+  await sendPagePictures(trip, (pictures) => batches.push(pictures), live, files);
+  return batches;
+}
+
+describe('sendPagePictures', () => {
+  it('sends the thumbnails, never full pictures, of the visible photos in time order and in batches', async () => {
+    const ids = Array.from({ length: PICTURES_PER_MESSAGE + 2 }, (_, n) => 'x'.repeat(n + 1));
+    const files = await filesWith(...ids);
+    // Ids of growing length date later (see `stored`), so reversing puts them out of time order.
+    const photos = ids.map((id) => stored(id, { takenAt: new Date(Date.UTC(2025, 0, 1) + id.length * 60_000).toISOString() }));
+    photos[1] = { ...photos[1], hidden: true };
+    const batches = await sent(tripOf([...photos].reverse()), files);
+    expect(batches.map((batch) => Object.keys(batch).length)).toEqual([PICTURES_PER_MESSAGE, 1]);
+    expect(batches.flatMap((batch) => Object.keys(batch))).toEqual(ids.filter((id) => id !== ids[1]));
+    expect(new Set(batches.flatMap((batch) => Object.values(batch)))).toEqual(new Set([asData(THUMB)]));
   });
 
-  it.each<[string, Partial<Photo>, string]>([
-    ['a missing thumbnail file shows an empty frame', { thumbUri: 'orvanta-thumb-gone.jpg' }, ''],
-    ['an old record keeps its inline picture', { uri: 'data:image/jpeg;base64,OLD', thumbUri: undefined }, 'data:image/jpeg;base64,OLD'],
-    ['a demo photo keeps its web address', { uri: 'https://images.example/a.jpg', thumbUri: undefined }, 'https://images.example/a.jpg'],
-    ['a video without poster has no still', { mediaType: 'video', uri: 'orvanta-media-a.mp4', thumbUri: undefined }, ''],
-  ])('%s', async (_name, fields, uri) => {
+  it.each<[string, Partial<Photo>, Record<string, string>[]]>([
+    ['a missing thumbnail file is left out', { thumbUri: 'orvanta-thumb-gone.jpg' }, []],
+    ['an old record with its picture inline needs nothing sent', { uri: 'data:image/jpeg;base64,OLD', thumbUri: undefined }, []],
+    ['a demo photo with a web address needs nothing sent', { uri: 'https://images.example/a.jpg', thumbUri: undefined }, []],
+    ['a video without a poster has no still', { mediaType: 'video', uri: 'orvanta-media-a.mp4', thumbUri: undefined }, []],
+    [
+      'a video without a thumbnail sends its poster',
+      { mediaType: 'video', uri: 'orvanta-media-a.mp4', thumbUri: undefined, posterUri: 'orvanta-media-a.jpg' },
+      [{ a: asData(FULL) }],
+    ],
+  ])('%s', async (_name, fields, batches) => {
     const files = await filesWith('a');
-    const page = await pageTrip(tripOf([stored('a', fields)]), files);
-    expect(page.photos[0].uri).toBe(uri);
+    await expect(sent(tripOf([stored('a', fields)]), files)).resolves.toEqual(batches);
+  });
+
+  it('stops once the page it feeds has gone', async () => {
+    const ids = Array.from({ length: PICTURES_PER_MESSAGE * 3 }, (_, n) => `p${n}`);
+    const files = await filesWith(...ids);
+    let batches = 0;
+    await sendPagePictures(tripOf(ids.map((id) => stored(id))), () => (batches += 1), () => batches < 1, files);
+    expect(batches).toBe(1);
   });
 });
 

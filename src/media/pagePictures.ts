@@ -1,13 +1,17 @@
-// The pictures that go inside the map page. The page gets thumbnails inline as data addresses,
-// never the full pictures; where it needs a full picture (the poster's photo strip, the standalone
-// lightbox) the app reads only those pictures into the message or document that needs them.
+// The pictures that go to the map page. The page gets thumbnails as data addresses, never the full
+// pictures: in the app they follow the page's `ready` in `pictures` messages, so a trip of hundreds
+// of photos opens as fast as a small one. Where the page needs a full picture (the poster's photo
+// strip, the standalone lightbox) the app reads only those pictures into the message or document
+// that needs them.
 import { visiblePhotos, type Photo, type Trip } from '../core/library';
 import { documentFiles, type FileStore } from '../platform/files';
 import { contentTypeOf } from './mediaCache';
-import { mediaStill, pagePhoto, storedNameOf, type MediaKind } from './mediaStill';
+import { inlineStill, mediaStill, storedNameOf, type MediaKind } from './mediaStill';
 
 /** Files read at the same time while a page is prepared: enough to overlap, few enough to stay light. */
 const READS_AT_ONCE = 8;
+/** Thumbnails per `pictures` message: a few hundred kilobytes, so no single message holds the page up. */
+export const PICTURES_PER_MESSAGE = 24;
 /** The poster's photo strip shows this many photos. */
 export const STRIP_PHOTOS = 4;
 
@@ -47,10 +51,31 @@ async function inOrder<T, R>(items: readonly T[], work: (item: T) => Promise<R>)
   return results;
 }
 
-/** The trip as the page gets it: visible photos in time order, each with its thumbnail inline as `uri`. */
-export async function pageTrip(trip: Trip, files: FileStore = documentFiles): Promise<Trip> {
-  const photos = await inOrder(visiblePhotos(trip), async (photo) => pagePhoto(photo, await dataAddressOf(photo, 'thumb', files)));
-  return { ...trip, photos };
+/**
+ * The thumbnails the map page lacks, read from their files and handed to `deliver` in batches by
+ * photo id, in time order: the visible photos whose still is a stored file (stills the document
+ * already carries inline are not sent again). Stops between reads once `live` turns false, so a page
+ * that has gone is not fed; a missing file is left out and its pin stays an empty frame.
+ */
+export async function sendPagePictures(
+  trip: Trip,
+  deliver: (pictures: Record<string, string>) => void,
+  live: () => boolean = () => true,
+  files: FileStore = documentFiles,
+): Promise<void> {
+  const wanted = visiblePhotos(trip).filter(
+    (photo) => inlineStill(photo) === '' && storedNameOf(mediaStill(photo, 'thumb')) !== undefined,
+  );
+  for (let at = 0; at < wanted.length && live(); at += PICTURES_PER_MESSAGE) {
+    const batch = wanted.slice(at, at + PICTURES_PER_MESSAGE);
+    const addresses = await inOrder(batch, (photo) => dataAddressOf(photo, 'thumb', files));
+    if (!live()) return;
+    const pictures: Record<string, string> = {};
+    batch.forEach((photo, n) => {
+      if (addresses[n] !== '') pictures[photo.id] = addresses[n];
+    });
+    if (Object.keys(pictures).length > 0) deliver(pictures);
+  }
 }
 
 /**

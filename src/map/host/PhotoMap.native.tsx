@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { createMapChannel, MAP_BASE_URL, navigationVerdict, useMapDocument, type PhotoMapHandle, type PhotoMapProps } from './PhotoMap.types';
+import { createMapChannel, thumbnailFeed, MAP_BASE_URL, navigationVerdict, useMapDocument, type PhotoMapHandle, type PhotoMapProps } from './PhotoMap.types';
 import { systemBrowser } from './systemBrowser';
 
 export type { PhotoMapHandle, PhotoMapProps } from './PhotoMap.types';
@@ -13,21 +13,21 @@ export type { PhotoMapHandle, PhotoMapProps } from './PhotoMap.types';
 const ALL_ORIGINS = ['*'];
 
 export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function PhotoMap(props, ref) {
-  const { trip, showPhotoCounts = true, files, testID } = props;
-  const html = useMapDocument(trip, showPhotoCounts, files);
+  const { trip, showPhotoCounts = true, testID } = props;
+  const html = useMapDocument(trip, showPhotoCounts);
   const view = useRef<WebView>(null);
   const latest = useRef(props);
   latest.current = props;
 
   const channel = useMemo(
-    () => createMapChannel((text) => view.current?.postMessage(text), () => latest.current),
+    () => createMapChannel((text) => view.current?.postMessage(text), () => latest.current, thumbnailFeed(() => latest.current)),
     [],
   );
   useImperativeHandle(ref, () => channel.handle, [channel]);
   // A new document starts a new page: nothing asked of the old one will be answered.
   useEffect(() => () => channel.drop(), [channel, html]);
 
-  const source = useMemo(() => (html === undefined ? undefined : { html, baseUrl: MAP_BASE_URL }), [html]);
+  const source = useMemo(() => ({ html, baseUrl: MAP_BASE_URL }), [html]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     const verdict = navigationVerdict(request.url);

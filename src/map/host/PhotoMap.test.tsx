@@ -140,12 +140,52 @@ describe('PhotoMap on phones', () => {
     expect(mockWebView.props.originWhitelist).toEqual(['*']);
   });
 
-  test('the page gets the visible photos with their thumbnails inline, never the full pictures', async () => {
+  test('the document carries no stored pictures; each ready page gets the visible thumbnails, never full pictures', async () => {
     await mount(tripWith());
-    expect(html()).toContain(`data:image/jpeg;base64,${b64(THUMB_BYTES)}`);
+    expect(html()).not.toContain(b64(THUMB_BYTES));
     expect(html()).not.toContain(b64(FULL_BYTES));
     expect(html()).not.toContain('orvanta-media-p1.jpg');
+    expect(html()).not.toContain('orvanta-thumb-p1.jpg');
     expect(html()).not.toContain('"Hidden"');
+    expect(mockWebView.posted).toEqual([]);
+
+    const thumbnails = `{"source":"orvanta-app","type":"pictures","pictures":{"p1":"data:image/jpeg;base64,${b64(THUMB_BYTES)}"}}`;
+    pageSays({ source: 'orvanta-map', type: 'ready' });
+    await waitFor(() => expect(mockWebView.posted).toEqual([thumbnails]));
+    // A page that loads again (the system dropped the web view's process) starts without them.
+    pageSays({ source: 'orvanta-map', type: 'ready' });
+    await waitFor(() => expect(mockWebView.posted).toEqual([thumbnails, thumbnails]));
+  });
+
+  test('a poster asked while the page is fed waits until every thumbnail has gone out', async () => {
+    const photos = Array.from({ length: 60 }, (_, n) => ({ id: `q${n}`, uri: `orvanta-media-q${n}.jpg`, thumbUri: `orvanta-thumb-q${n}.jpg`, label: `Q${n}` }));
+    for (const photo of photos) await files.writeBytes(photo.thumbUri, THUMB_BYTES);
+    const { ref } = await mount({ ...tripWith(), photos });
+    pageSays({ source: 'orvanta-map', type: 'ready' });
+    let poster!: Promise<string>;
+    act(() => {
+      poster = ref.current!.poster('square');
+    });
+    await waitFor(() => expect(mockWebView.posted.map((text) => JSON.parse(text).type)).toContain('poster'));
+    const types = mockWebView.posted.map((text) => JSON.parse(text).type);
+    expect(types).toEqual(['pictures', 'pictures', 'pictures', 'poster']);
+    const sent = mockWebView.posted.slice(0, 3).flatMap((text) => Object.keys(JSON.parse(text).pictures));
+    expect(sent).toEqual(photos.map((photo) => photo.id));
+    pageSays({ source: 'orvanta-map', type: 'poster', data: 'data:image/png;base64,AAAA' });
+    await expect(poster).resolves.toBe('data:image/png;base64,AAAA');
+
+    // Asked while a page is fed, then the page goes: the poster is refused, never sent to the next page.
+    const trip = { ...tripWith(), photos };
+    const again = await mount(trip);
+    pageSays({ source: 'orvanta-map', type: 'ready' });
+    let orphan!: Promise<string>;
+    act(() => {
+      orphan = again.ref.current!.poster('portrait');
+    });
+    const before = mockWebView.posted.length;
+    again.rerender({ ...trip, title: 'Harbour Days' });
+    await expect(orphan).rejects.toMatchObject({ code: 'mapGone' });
+    expect(mockWebView.posted.slice(before).map((text) => JSON.parse(text).type)).not.toContain('poster');
   });
 
   test('the document follows the language and a new record, not a re-render with the same record', async () => {
@@ -162,10 +202,17 @@ describe('PhotoMap on phones', () => {
     rerender(trip, 'zh-Hant');
     await waitFor(() => expect(html()).toContain('滑動、縮放，看看這趟旅程。'));
 
-    const same = html();
+    const chinese = html();
+    const chineseMounts = mockWebView.mounts;
+    // A new record with the same content gives the same text: the page has nothing to load again.
     rerender({ ...trip }, 'zh-Hant');
-    await waitFor(() => expect(mockWebView.mounts).toBeGreaterThan(mounts + 1));
-    expect(html()).toBe(same);
+    await act(async () => undefined);
+    expect(html()).toBe(chinese);
+    expect(mockWebView.mounts).toBe(chineseMounts);
+
+    rerender({ ...trip, title: 'Harbour Days' }, 'zh-Hant');
+    await waitFor(() => expect(html()).toContain('Harbour Days'));
+    expect(mockWebView.mounts).toBe(chineseMounts + 1);
   });
 
   test('commands go out as app messages with the source first', async () => {
@@ -236,6 +283,7 @@ describe('PhotoMap on phones', () => {
       first = ref.current!.poster('portrait');
       second = ref.current!.poster('square');
     });
+    await waitFor(() => expect(mockWebView.posted).toHaveLength(2));
     expect(mockWebView.posted.map((text) => JSON.parse(text).format)).toEqual(['portrait', 'square']);
     pageSays({ source: 'orvanta-map', type: 'poster', data: 'data:image/png;base64,AAAA' });
     pageSays({ source: 'orvanta-map', type: 'error', message: 'The map timed out. Try again.' });
@@ -251,7 +299,7 @@ describe('PhotoMap on phones', () => {
     act(() => {
       waiting = ref.current!.poster('portrait');
     });
-    rerender({ ...trip });
+    rerender({ ...trip, title: 'Harbour Days' });
     await expect(waiting).rejects.toMatchObject({ code: 'mapGone' });
   });
 });

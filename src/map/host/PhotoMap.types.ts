@@ -1,14 +1,13 @@
 // What both map hosts share: their inputs and handle, the navigation rule, the message channel with
 // its poster answers, and the document built once per trip record, language and badge choice.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import type { Coordinate, Language, Trip } from '../../core/library';
 import { isTextKey } from '../../core/texts';
 import { useI18n } from '../../core/texts/I18n';
-import { pageTrip } from '../../media/pagePictures';
+import { sendPagePictures } from '../../media/pagePictures';
 import { documentFiles, type FileStore } from '../../platform/files';
 import type { Skin } from '../../themes/skins';
-import { useLatest } from '../../ui/motion';
 import { mapDocument, mapStringsFrom, skinPayload, type MapStrings } from '../document';
 import { appMessageText, parsePageMessage, type AppMessage, type PageMessage, type PosterFormat } from '../messages';
 
@@ -50,7 +49,7 @@ export interface PhotoMapProps extends PhotoMapEvents {
   trip: Trip;
   /** "+n" badges on stacked pins. */
   showPhotoCounts?: boolean;
-  /** Where the page's thumbnails are read from. */
+  /** Where the pins' thumbnails are read from. */
   files?: FileStore;
   /** Opens an attribution site outside the app; the system browser by default. */
   openExternal?: (url: string) => void;
@@ -96,12 +95,48 @@ export interface MapChannel {
 }
 
 /**
- * The message channel over a posting function. Posters are answered in the order asked (the page
- * draws them one at a time), so each `poster` or `error` answer settles the oldest request.
+ * Feeds a page that has just said `ready` the pictures its document left out, through `send`;
+ * resolves once all are sent or `live` has turned false.
  */
-export function createMapChannel(post: (text: string) => void, events: () => PhotoMapEvents): MapChannel {
+export type PictureFeed = (send: (message: AppMessage) => void, live: () => boolean) => Promise<void>;
+
+interface Feeding {
+  live: boolean;
+  finished: boolean;
+  done: Promise<void>;
+}
+
+/**
+ * The message channel over a posting function. Posters are answered in the order asked (the page
+ * draws them one at a time), so each `poster` or `error` answer settles the oldest request. Each
+ * `ready` starts `feed` for the page that sent it; a poster waits until the page has every picture,
+ * so its pins are never drawn empty.
+ */
+export function createMapChannel(post: (text: string) => void, events: () => PhotoMapEvents, feed?: PictureFeed): MapChannel {
   const posters: PendingPoster[] = [];
   const send = (message: AppMessage) => post(appMessageText(message));
+  let feeding: Feeding | undefined;
+  // Dropping the page ends this generation: posters queued for it are never sent to the next one.
+  let generation = 0;
+  let posterTurn: Promise<void> = Promise.resolve();
+
+  const startFeeding = () => {
+    if (feeding) feeding.live = false;
+    feeding = undefined;
+    if (!feed) return;
+    const current: Feeding = { live: true, finished: false, done: Promise.resolve() };
+    current.done = feed(send, () => current.live)
+      .catch(() => undefined)
+      .then(() => {
+        current.finished = true;
+      });
+    feeding = current;
+  };
+  // A page that reloads while it is fed starts a new feed; wait for whichever is current.
+  const fed = async () => {
+    for (let current = feeding; current && !current.finished; current = feeding) await current.done;
+  };
+
   const handle: PhotoMapHandle = {
     send,
     select: (id) => send({ type: 'select', id }),
@@ -114,9 +149,16 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
     skin: (skin, language) => send({ type: 'skin', ...skinPayload(skin, language) }),
     poster: (format, pictures) =>
       new Promise<string>((resolve, reject) => {
-        posters.push({ resolve, reject });
+        const asked = generation;
         const message = pictures ? { type: 'poster' as const, format, pictures } : { type: 'poster' as const, format };
-        send(message as AppMessage);
+        posterTurn = posterTurn.then(fed).then(() => {
+          if (asked !== generation) {
+            reject(new PosterError('mapGone', ''));
+            return;
+          }
+          posters.push({ resolve, reject });
+          send(message as AppMessage);
+        });
       }),
   };
   const receive = (data: unknown) => {
@@ -125,6 +167,7 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
     const on = events();
     switch (message.type) {
       case 'ready':
+        startFeeding();
         on.onReady?.();
         break;
       case 'settled':
@@ -155,9 +198,20 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
     on.onMessage?.(message);
   };
   const drop = () => {
+    generation += 1;
+    if (feeding) feeding.live = false;
+    feeding = undefined;
     for (const waiting of posters.splice(0)) waiting.reject(new PosterError('mapGone', ''));
   };
   return { handle, receive, drop };
+}
+
+/** The feed of a host: the thumbnails of the trip it shows now, read from its file store. */
+export function thumbnailFeed(props: () => Pick<PhotoMapProps, 'trip' | 'files'>): PictureFeed {
+  return (send, live) => {
+    const { trip, files = documentFiles } = props();
+    return sendPagePictures(trip, (pictures) => send({ type: 'pictures', pictures }), live, files);
+  };
 }
 
 /** The page's texts in the current language, rebuilt only with the language. */
@@ -167,44 +221,12 @@ export function useMapStrings(): MapStrings {
 }
 
 /**
- * The map document for a trip record, or undefined while its thumbnails are read. Built again only
- * when the record (by identity), the language or the badge choice changes.
+ * The map document for a trip record, built again only when the record (by identity), the language
+ * or the badge choice changes. It carries no stored pictures: those follow `ready` (thumbnailFeed),
+ * so the document is ready at once and its size does not grow with the photos' pictures.
  */
-export function useMapDocument(trip: Trip, showPhotoCounts: boolean, files: FileStore = documentFiles): string | undefined {
+export function useMapDocument(trip: Trip, showPhotoCounts: boolean): string {
   const { lang } = useI18n();
   const strings = useMapStrings();
-  const [built, setBuilt] = useState<{ key: object; html: string } | undefined>(undefined);
-  const filesRef = useLatest(files);
-  // One object per input set, so a result for an older set is never shown.
-  const key = useMemo(() => ({ trip, strings, lang, showPhotoCounts }), [trip, strings, lang, showPhotoCounts]);
-  useEffect(() => {
-    let live = true;
-    void pageTrip(key.trip, filesRef.get())
-      .then((prepared) => {
-        if (!live) return;
-        setBuilt({ key, html: mapDocument(pagePhotos(prepared), false, key.strings, key.lang, key.showPhotoCounts) });
-      })
-      .catch(() => {
-        // Reading thumbnails never rejects (a missing one becomes ""); this guards a broken store.
-        if (live) setBuilt({ key, html: mapDocument(pagePhotos({ ...key.trip, photos: [] }), false, key.strings, key.lang, key.showPhotoCounts) });
-      });
-    return () => {
-      live = false;
-    };
-  }, [key, filesRef]);
-  return built && built.key === key ? built.html : undefined;
-}
-
-/**
- * The prepared photos with their inline thumbnail as the only still, so that the document takes the
- * thumbnail whichever field it reads the still from.
- */
-function pagePhotos(trip: Trip): Trip {
-  return {
-    ...trip,
-    photos: trip.photos.map((photo) => {
-      const { thumbUri: _thumb, posterUri: _poster, ...rest } = photo;
-      return photo.mediaType === 'video' && photo.uri ? { ...rest, posterUri: photo.uri } : rest;
-    }),
-  };
+  return useMemo(() => mapDocument(trip, false, strings, lang, showPhotoCounts), [trip, strings, lang, showPhotoCounts]);
 }

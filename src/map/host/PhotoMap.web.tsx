@@ -6,7 +6,7 @@ import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { MAP_SOURCE } from '../messages';
-import { createMapChannel, navigationVerdict, useMapDocument, type PhotoMapHandle, type PhotoMapProps } from './PhotoMap.types';
+import { createMapChannel, thumbnailFeed, navigationVerdict, useMapDocument, type PhotoMapHandle, type PhotoMapProps } from './PhotoMap.types';
 import { systemBrowser } from './systemBrowser';
 
 export type { PhotoMapHandle, PhotoMapProps } from './PhotoMap.types';
@@ -42,14 +42,14 @@ export function linkRequest(data: unknown): string | undefined {
 }
 
 export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function PhotoMap(props, ref) {
-  const { trip, showPhotoCounts = true, files, testID } = props;
-  const html = useMapDocument(trip, showPhotoCounts, files);
+  const { trip, showPhotoCounts = true, testID } = props;
+  const html = useMapDocument(trip, showPhotoCounts);
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
   latest.current = props;
 
   const channel = useMemo(
-    () => createMapChannel((text) => frame.current?.contentWindow?.postMessage(text, '*'), () => latest.current),
+    () => createMapChannel((text) => frame.current?.contentWindow?.postMessage(text, '*'), () => latest.current, thumbnailFeed(() => latest.current)),
     [],
   );
   useImperativeHandle(ref, () => channel.handle, [channel]);
@@ -70,7 +70,7 @@ export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function Photo
     return () => window.removeEventListener('message', onMessage);
   }, [channel]);
 
-  const srcDoc = useMemo(() => (html === undefined ? undefined : framedDocument(html)), [html]);
+  const srcDoc = useMemo(() => framedDocument(html), [html]);
 
   return (
     <View style={styles.fill} testID={testID}>

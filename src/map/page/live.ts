@@ -382,6 +382,11 @@ export function render(): void {
   drawnPins = drawn.join('\n');
 }
 
+/** Draws the pins again in the next task if any of these photos has a pin on show. */
+export function redrawPins(ids: ReadonlySet<string>): void {
+  if (drawnPins.split('\n').some((id) => ids.has(id))) renderLater(render);
+}
+
 /** After a pan: draws the pins again only when the set that belongs near the view has changed. */
 function renderIfMoved(): void {
   const map = state.map;

@@ -1,7 +1,7 @@
 // The map page's entry: starts the live map and answers the app's messages.
 import { parseAppMessage } from '../messages';
 import { page, type SkinPayload } from './globals';
-import { closePhoto, fit, focusOn, liveGroups, render, select, shownPhoto, start, state, wear } from './live';
+import { closePhoto, fit, focusOn, liveGroups, redrawPins, render, select, shownPhoto, start, state, wear } from './live';
 import { loadImage } from './util';
 import { poster } from './poster';
 
@@ -73,6 +73,9 @@ export function receive(event: MessageEvent): void {
       state.frameZoom = num(Number(message.by));
       fit();
       break;
+    case 'pictures':
+      void takeSentPictures(message.pictures);
+      break;
     case 'poster':
       // A poster asked for before the pins have their pictures still gets them.
       takePictures();
@@ -101,6 +104,33 @@ export function takePictures(): void {
 }
 
 /**
+ * Thumbnails the app sends after `ready`, by photo id. Only inline images are taken, so a message
+ * can never point the page at an address of its own choosing. Pins on show whose picture just came
+ * are decoded first and then drawn again, once per batch.
+ */
+export async function takeSentPictures(pictures: unknown): Promise<void> {
+  if (!pictures || typeof pictures !== 'object' || Array.isArray(pictures)) return;
+  const sent = pictures as Record<string, unknown>;
+  const fresh = new Set<string>();
+  for (const photo of page.trip.photos ?? []) {
+    const address = sent[photo.id];
+    if (typeof address !== 'string' || !address.startsWith('data:image/') || address === photo.uri) continue;
+    photo.uri = address;
+    fresh.add(photo.id);
+  }
+  const shown = state.map ? liveGroups().map(shownPhoto).filter((photo) => fresh.has(photo.id)) : [];
+  if (shown.length === 0) return;
+  await Promise.all(shown.map((photo) => decoded(photo.uri)));
+  redrawPins(fresh);
+}
+
+function decoded(uri: string): Promise<unknown> {
+  return loadImage(uri)
+    .then((img) => (typeof img.decode === 'function' ? img.decode() : undefined))
+    .catch(() => undefined);
+}
+
+/**
  * The pins' pictures come after `ready`: until then each pin is an empty frame, so neither reading
  * nor decoding pictures holds back the map's first drawing. The pictures of the pins on show
  * (one per stack) are decoded off the main thread, then the pins are drawn again with them.
@@ -108,13 +138,7 @@ export function takePictures(): void {
 async function picturesAfterReady(): Promise<void> {
   takePictures();
   const shown = state.map ? liveGroups().map(shownPhoto) : [];
-  await Promise.all(
-    shown.map((photo) =>
-      loadImage(photo.uri)
-        .then((img) => (typeof img.decode === 'function' ? img.decode() : undefined))
-        .catch(() => undefined),
-    ),
-  );
+  await Promise.all(shown.map((photo) => decoded(photo.uri)));
   render();
 }
 
