@@ -254,7 +254,7 @@ interface PageRun {
   heap: number;
   parsed: number;
   ready: number;
-  /** Every thumbnail sent and taken by the page. */
+  /** From the first `pictures` message posted to every thumbnail taken by the page. */
   pictured: number;
   settled: number;
   poster: number;
@@ -274,9 +274,17 @@ async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, 
     const html = documentFor(trip, server.base);
     const link = await MapPageLink.open(page, host, html);
     const ready = (await link.waitFor('ready', { timeout: 60_000 })).at;
-    // As the host does on `ready`.
-    for (const pictures of stored.batches) await link.send({ type: 'pictures', pictures });
-    const pictured = await waitForValue(page, 'trip.photos.every((photo) => photo.uri !== "") && performance.now()');
+    // Posted back to back in the page, as the host does on `ready`; timed from the first post, so the
+    // test driver's own transfer of the pictures into the page is not counted.
+    const texts = stored.batches.map((pictures) => appMessageText({ type: 'pictures', pictures }));
+    const sentAt = Number(
+      await page.evaluate(`(function () {
+        const t = performance.now();
+        for (const text of ${JSON.stringify(texts)}) window.postMessage(text, '*');
+        return t;
+      })()`),
+    );
+    const pictured = (await waitForValue(page, 'trip.photos.every((photo) => photo.uri !== "") && performance.now()')) - sentAt;
     const settled = (await link.waitFor('settled', { timeout: 60_000 })).at;
     // The script heap once loaded: after a collection, so only what the page keeps counts.
     const cdp = await context.newCDPSession(page);
@@ -374,7 +382,7 @@ async function main(): Promise<void> {
     );
     console.log(`baseline: bare map to first idle ${ms(base)} (parsed at ${ms(baseParsed)}, longest task while loading ${ms(baseTask)})`);
     console.log('');
-    console.log('photos  document  parsed      ready (×base)       pictures in   settled (×base)     poster (×base)');
+    console.log('photos  document  parsed      ready (×base)       pictures taken  settled (×base)     poster (×base)');
     const verdicts: string[] = [];
     const longTasks: string[] = [];
     for (const size of SIZES) {
@@ -388,7 +396,7 @@ async function main(): Promise<void> {
       const parsed = m((r) => r.parsed);
       const renderTask = worst((r) => r.renderTask);
       console.log(
-        `${String(size).padStart(6)}  ${(list[0].bytes / 1e6).toFixed(2).padStart(5)} MB ${ms(parsed)}  ${ms(ready)} (${ratio(ready, base)})  ${ms(pictured)}     ${ms(settled)} (${ratio(settled, base)})  ${ms(poster)} (${ratio(poster, base)})`,
+        `${String(size).padStart(6)}  ${(list[0].bytes / 1e6).toFixed(2).padStart(5)} MB ${ms(parsed)}  ${ms(ready)} (${ratio(ready, base)})  ${ms(pictured)}       ${ms(settled)} (${ratio(settled, base)})  ${ms(poster)} (${ratio(poster, base)})`,
       );
       longTasks.push(
         `${String(size).padStart(6)}  load ${ms(worst((r) => r.loadTask))}   pin render ${ms(renderTask)} over ${m((r) => r.renders)} renders (own script ${worst((r) => r.renderSync).toFixed(0)} ms)   any task after ready ${ms(worst((r) => r.anyTask))}`,
@@ -404,7 +412,7 @@ async function main(): Promise<void> {
           ['document parse and script start (to DOMContentLoaded)', parsed],
           ['renderer load: style and first tiles, then route, fit and pins (DOMContentLoaded to ready)', ready - parsed],
           ['tiles after ready (ready to settled)', settled - ready],
-          ['thumbnails after ready (ready to the last one taken)', pictured - ready],
+          ['thumbnails taken (first posted to the last one taken)', pictured],
           ['poster', poster],
         ];
         steps.sort((a, b) => b[1] - a[1]);

@@ -168,6 +168,26 @@ test.describe('start-up and settling', () => {
 });
 
 test.describe('pins', () => {
+  test('pictures sent after ready fill the pins; other addresses and photos the page lacks are ignored', async ({ page, host, server }) => {
+    // Stored stills, as the app's records hold them: the document carries none.
+    const trip = tripOf(TAIWAN.slice(2));
+    trip.photos = [...trip.photos, { ...trip.photos[0], id: 'secret', hidden: true }].map((photo) => ({ ...photo, uri: `orvanta-media-${photo.id}.jpg` }));
+    const link = await openTrip(page, host, server, trip);
+    await link.waitFor('settled');
+    const uris = () => page.evaluate('trip.photos.map((photo) => [photo.id, photo.uri])');
+    expect(await uris()).toEqual([['p1', ''], ['p2', '']]);
+    const before = await screenshotPixels(page);
+    expect(shareNear(before, whole(before), '#FF00FF', 40, 3)).toBe(0);
+
+    await link.send({ type: 'pictures', pictures: { p1: solidPicture('#FF00FF', 320, 240), p2: 'https://example.com/p2.jpg', secret: solidPicture('#00FF00', 320, 240) } });
+    await expect.poll(uris).toEqual([['p1', solidPicture('#FF00FF', 320, 240)], ['p2', '']]);
+    // The pin draws again with its picture; the hidden photo's never reaches the page.
+    await expect.poll(async () => shareNear(await screenshotPixels(page), whole(before), '#FF00FF', 40, 3)).toBeGreaterThan(0);
+    const after = await screenshotPixels(page);
+    expect(shareNear(after, whole(after), '#00FF00', 40, 3)).toBe(0);
+    await expect(pins(page)).toHaveCount(2);
+  });
+
   test('photos that would overlap share one pin at the current zoom and part when zoomed in', async ({ page, host, server }) => {
     const link = await openTrip(page, host, server);
     await expect(pins(page)).toHaveCount(3);

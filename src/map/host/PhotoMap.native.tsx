@@ -37,21 +37,19 @@ export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function Photo
 
   return (
     <View style={styles.fill} testID={testID}>
-      {source ? (
-        <WebView
-          ref={view}
-          source={source}
-          originWhitelist={ALL_ORIGINS}
-          javaScriptEnabled
-          scrollEnabled={false}
-          bounces={false}
-          overScrollMode="never"
-          setSupportMultipleWindows={false}
-          style={styles.web}
-          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-          onMessage={(event: WebViewMessageEvent) => channel.receive(event.nativeEvent.data)}
-        />
-      ) : null}
+      <WebView
+        ref={view}
+        source={source}
+        originWhitelist={ALL_ORIGINS}
+        javaScriptEnabled
+        scrollEnabled={false}
+        bounces={false}
+        overScrollMode="never"
+        setSupportMultipleWindows={false}
+        style={styles.web}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onMessage={(event: WebViewMessageEvent) => channel.receive(event.nativeEvent.data)}
+      />
     </View>
   );
 });

@@ -41,6 +41,8 @@ export function linkRequest(data: unknown): string | undefined {
   }
 }
 
+let frames = 0;
+
 export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function PhotoMap(props, ref) {
   const { trip, showPhotoCounts = true, testID } = props;
   const html = useMapDocument(trip, showPhotoCounts);
@@ -70,20 +72,21 @@ export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function Photo
     return () => window.removeEventListener('message', onMessage);
   }, [channel]);
 
-  const srcDoc = useMemo(() => framedDocument(html), [html]);
+  // A new document goes into a new frame: a frame whose `srcdoc` changes navigates, and that
+  // navigation would join the tab's history, so the back button would step the map back a document.
+  const framed = useMemo(() => ({ srcDoc: framedDocument(html), key: (frames += 1) }), [html]);
 
   return (
     <View style={styles.fill} testID={testID}>
-      {srcDoc !== undefined ? (
-        <iframe
-          ref={frame}
-          title="map"
-          srcDoc={srcDoc}
-          sandbox="allow-scripts"
-          referrerPolicy="no-referrer"
-          style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
-        />
-      ) : null}
+      <iframe
+        key={framed.key}
+        ref={frame}
+        title="map"
+        srcDoc={framed.srcDoc}
+        sandbox="allow-scripts"
+        referrerPolicy="no-referrer"
+        style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
+      />
     </View>
   );
 });
