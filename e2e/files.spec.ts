@@ -140,11 +140,17 @@ test.describe('the browser file store', () => {
     });
   }
 
-  test('readBytes gives back every byte written, and rejects for a missing file', async ({ page }) => {
+  test('readBytes and readBase64 give back every byte written, and reject for a missing file', async ({ page }) => {
     const bytes = Array.from({ length: 70_000 }, (_, index) => (index * 31) % 256);
     await stored(page, 'writeBytes', 'orvanta-media-a.jpg', bytes);
     expect(await stored(page, 'readBytes', 'orvanta-media-a.jpg')).toEqual(bytes);
-    expect(await onStore(page, 'documents', 'readBytes', 'never.jpg')).toMatchObject({ ok: false, name: 'NotFoundError' });
+    expect(await stored(page, 'readBase64', 'orvanta-media-a.jpg')).toBe(Buffer.from(bytes).toString('base64'));
+    // A file the browser types by its name still comes back as bare Base64, not a data address.
+    await stored(page, 'writeText', 'orvanta-library-v1.json', '{"é":1}');
+    expect(await stored(page, 'readBase64', 'orvanta-library-v1.json')).toBe(Buffer.from('{"é":1}').toString('base64'));
+    for (const method of ['readBytes', 'readBase64'] as const) {
+      expect(await onStore(page, 'documents', method, 'never.jpg')).toMatchObject({ ok: false, name: 'NotFoundError' });
+    }
   });
 
   test('move replaces the target whole and the source is gone; onto itself it keeps the file', async ({ page }) => {
@@ -203,6 +209,7 @@ test.describe('the browser file store', () => {
     { method: 'copy', args: (name) => ['present.txt', name] },
     { method: 'copy', args: (name) => [name, 'copied.txt'] },
     { method: 'readBytes', args: (name) => [name] },
+    { method: 'readBase64', args: (name) => [name] },
     { method: 'move', args: (name) => ['present.txt', name] },
     { method: 'move', args: (name) => [name, 'moved.txt'] },
     { method: 'remove', args: (name) => [name] },

@@ -142,6 +142,7 @@ function failing(inner: FileStore, operation?: Operation, name?: string, tear = 
     },
     writeBytes: (file, bytes) => inner.writeBytes(file, bytes),
     readBytes: (file) => inner.readBytes(file),
+    readBase64: (file) => inner.readBase64(file),
     async move(from, to) {
       calls.push(`move ${from} ${to}`);
       await fail('move', to, () => inner.readText(from));

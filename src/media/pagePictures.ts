@@ -15,22 +15,13 @@ export const PICTURES_PER_MESSAGE = 24;
 /** The poster's photo strip shows this many photos. */
 export const STRIP_PHOTOS = 4;
 
-function base64OfBytes(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return globalThis.btoa(binary);
-}
-
 /** A still of the photo as an address the page can load by itself ("" when it has none or its file cannot be read). */
 export async function dataAddressOf(photo: Photo, kind: MediaKind, files: FileStore = documentFiles): Promise<string> {
   const still = mediaStill(photo, kind);
   const name = storedNameOf(still);
   if (name === undefined) return still;
   try {
-    return `data:${contentTypeOf(name)};base64,${base64OfBytes(await files.readBytes(name))}`;
+    return `data:${contentTypeOf(name)};base64,${await files.readBase64(name)}`;
   } catch {
     // A missing file shows as an empty frame; it must not keep the whole map from opening.
     return '';
@@ -66,16 +57,29 @@ export async function sendPagePictures(
   const wanted = visiblePhotos(trip).filter(
     (photo) => inlineStill(photo) === '' && storedNameOf(mediaStill(photo, 'thumb')) !== undefined,
   );
-  for (let at = 0; at < wanted.length && live(); at += PICTURES_PER_MESSAGE) {
-    const batch = wanted.slice(at, at + PICTURES_PER_MESSAGE);
-    const addresses = await inOrder(batch, (photo) => dataAddressOf(photo, 'thumb', files));
-    if (!live()) return;
-    const pictures: Record<string, string> = {};
-    batch.forEach((photo, n) => {
-      if (addresses[n] !== '') pictures[photo.id] = addresses[n];
-    });
-    if (Object.keys(pictures).length > 0) deliver(pictures);
-  }
+  // Reads run ahead while earlier batches go out; each batch goes once all of its reads are in.
+  const addresses: (string | undefined)[] = new Array(wanted.length);
+  let sent = 0;
+  const sendReady = () => {
+    while (sent < wanted.length && live()) {
+      const end = Math.min(wanted.length, sent + PICTURES_PER_MESSAGE);
+      for (let n = sent; n < end; n += 1) if (addresses[n] === undefined) return;
+      const pictures: Record<string, string> = {};
+      for (let n = sent; n < end; n += 1) if (addresses[n] !== '') pictures[wanted[n].id] = addresses[n]!;
+      sent = end;
+      if (Object.keys(pictures).length > 0) deliver(pictures);
+    }
+  };
+  let next = 0;
+  const reader = async () => {
+    while (next < wanted.length && live()) {
+      const index = next;
+      next += 1;
+      addresses[index] = await dataAddressOf(wanted[index], 'thumb', files);
+      sendReady();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, wanted.length) }, reader));
 }
 
 /**

@@ -58,6 +58,12 @@ jest.mock('expo-file-system', () => {
       if (content === undefined) throw new Error('no such file');
       return typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
     }
+    async base64() {
+      mockCalls.push(`base64 ${this.uri}`);
+      const content = mockDisk.get(this.uri);
+      if (content === undefined) throw new Error('no such file');
+      return Buffer.from(typeof content === 'string' ? new TextEncoder().encode(content) : content).toString('base64');
+    }
     async text() {
       mockFault('text', this.uri);
       const content = mockDisk.get(this.uri);
@@ -170,6 +176,10 @@ describe('phone file store', () => {
     expect(Array.from(bytes)).toEqual([0xff, 0xd8, 0xff]);
     expect(mockCalls).toContain('bytes file:///documents/orvanta-media-a.jpg');
     await expect(documentFiles.readBytes('missing.jpg')).rejects.toThrow();
+    // Base64 comes encoded by the module, not by script.
+    await expect(documentFiles.readBase64('orvanta-media-a.jpg')).resolves.toBe('/9j/');
+    expect(mockCalls).toContain('base64 file:///documents/orvanta-media-a.jpg');
+    await expect(documentFiles.readBase64('missing.jpg')).rejects.toThrow();
   });
 
   it('moves with overwrite and waits for the module, so a failed move is reported and keeps both files', async () => {

@@ -50,6 +50,9 @@ function createExpoFileStore(directory: () => Directory): FileStore {
     async readBytes(name) {
       return fileOf(name).bytes();
     },
+    async readBase64(name) {
+      return fileOf(name).base64();
+    },
     async copy(from, to) {
       const source = fileOf(from);
       await replace(to, (temporary) => source.copy(temporary, { overwrite: true }));

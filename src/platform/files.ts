@@ -12,6 +12,7 @@ export interface FileStore {
   writeText(name: string, text: string): Promise<void>; // creates or replaces the file
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
   readBytes(name: string): Promise<Uint8Array>; // whole content; rejects when unreadable
+  readBase64(name: string): Promise<string>; // whole content as Base64, encoded by the platform; rejects when unreadable
   copy(from: string, to: string): Promise<void>; // replaces `to` whole
   move(from: string, to: string): Promise<void>; // renames, replacing `to` whole; `from` is gone after
   remove(name: string): Promise<void>;

@@ -69,6 +69,17 @@ export function createOpfsFileStore(folder: string): FileStore {
     async readBytes(name) {
       return new Uint8Array(await (await (await handleOf(name)).getFile()).arrayBuffer());
     },
+    async readBase64(name) {
+      // The browser encodes natively, several times faster than encoding the bytes in script.
+      const file = await (await handleOf(name)).getFile();
+      const address = await new Promise<string>((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.onerror = () => reject(reader.error ?? new Error(`${name} could not be read`));
+        reader.readAsDataURL(file);
+      });
+      return address.slice(address.indexOf(',') + 1);
+    },
     async copy(from, to) {
       const source = await (await handleOf(from)).getFile();
       await writeWhole(await handleOf(to, true), source);

@@ -75,6 +75,7 @@ describe('node file store', () => {
         files.copy('ok.json', name),
         files.copy(name, 'ok.json'),
         files.readBytes(name),
+        files.readBase64(name),
         files.move('ok.json', name),
         files.move(name, 'ok.json'),
         files.remove(name),
@@ -94,6 +95,8 @@ describe('node file store', () => {
     expect(read).toBeInstanceOf(Uint8Array);
     expect(Buffer.from(read).equals(Buffer.from(bytes))).toBe(true);
     await expect(files.readBytes('missing.jpg')).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(files.readBase64('orvanta-media-a.jpg')).resolves.toBe(Buffer.from(bytes).toString('base64'));
+    await expect(files.readBase64('missing.jpg')).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('moves a file over another whole, leaves the source gone, and keeps a file moved onto itself', async () => {

@@ -60,6 +60,9 @@ export function createNodeFileStore(dir: string): FileStore {
       const buffer = await readFile(pathOf(name));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     },
+    async readBase64(name) {
+      return (await readFile(pathOf(name))).toString('base64');
+    },
     async copy(from, to) {
       const source = pathOf(from);
       await replace(to, (temporary) => copyFile(source, temporary));
