@@ -274,7 +274,7 @@ test.describe('in en', () => {
     await expect(page.getByTestId('editor-title')).toHaveText('Around Asia');
     frame = await mapFrame(page);
     // The row opens on the places tab: the first card's expand button opens that place in the viewer.
-    await page.locator('[data-testid^="drawer-card-"]').first().getByRole('button').last().click();
+    await page.locator('[data-testid^="drawer-open-"]').first().click();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('photo-viewer')).toHaveCount(0);

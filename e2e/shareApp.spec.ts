@@ -283,6 +283,8 @@ for (const { locale, lang, texts } of cases) {
       await expect(page.getByTestId('share-lock-veil')).toHaveCount(0);
       await page.getByTestId('share-swatch-film').click();
       await expect(page.getByTestId('share-caption')).toHaveText(texts['studio.unlock.body'].replace('{price}', '180').replace('{coins}', '200'));
+      await nextReady(page);
+      await shot('locked-film');
 
       // The unlock and the balance survive a reload.
       await page.reload();

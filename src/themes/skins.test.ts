@@ -2,6 +2,7 @@ import { elevation } from '../ui/tokens';
 import {
   COAST_KINDS,
   colors,
+  contrastRatio,
   depthOf,
   getSkin,
   luminance,
@@ -139,15 +140,20 @@ describe('paletteOf', () => {
     });
   });
 
-  it('gives midnight text on its accent a contrast of at least 4.5 : 1', () => {
-    const palette = paletteOf(getSkin('midnight'));
-    const ratio = (a: string, b: string) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (hi + 0.05) / (lo + 0.05);
-    };
-    expect(ratio(palette.onAccent, palette.accent)).toBeGreaterThanOrEqual(4.5);
-    // The skin keeps its amber.
-    expect(palette.accent).toBe('#E9AB6C');
+  it.each(skins.map((s) => [s.id, s] as const))('%s text on its accent reads at 4.5 : 1 or more, its accent kept', (_id, skin) => {
+    const palette = paletteOf(skin);
+    expect(contrastRatio(palette.onAccent, palette.accent)).toBeGreaterThanOrEqual(4.5);
+    expect(palette.accent).toBe(skin.accent);
+  });
+
+  it.each([
+    ['film', '#1A1613'],
+    ['cat', '#1A1613'],
+    ['city', '#1A1613'],
+    ['journal', '#FFFFFF'],
+    ['botanical', '#FFFFFF'],
+  ])('%s puts %s on its accent', (id, text) => {
+    expect(paletteOf(getSkin(id)).onAccent).toBe(text);
   });
 
   it.each(skins.map((s) => [s.id, s] as const))('%s keeps gold, danger and success from the base', (_id, skin) => {
@@ -155,7 +161,6 @@ describe('paletteOf', () => {
     for (const role of ['gold', 'goldSoft', 'goldInk', 'danger', 'success'] as const) {
       expect(palette[role]).toBe(colors[role]);
     }
-    expect(palette.onAccent).toBe(skin.onAccent ?? '#FFFFFF');
   });
 
   it('puts dark text on a bright accent', () => {

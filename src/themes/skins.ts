@@ -166,6 +166,23 @@ export function luminance(colour: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** WCAG 2 contrast ratio of two colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const DARK_ON_ACCENT = '#1A1613';
+const LIGHT_ON_ACCENT = '#FFFFFF';
+
+/**
+ * Text for an accent: white unless the dark ink reads better. A luminance cut at 0.5 would put
+ * white on mid-bright accents such as film's amber (about 1.9 : 1), which no one can read.
+ */
+function textOn(accent: string): string {
+  return contrastRatio(DARK_ON_ACCENT, accent) > contrastRatio(LIGHT_ON_ACCENT, accent) ? DARK_ON_ACCENT : LIGHT_ON_ACCENT;
+}
+
 export interface Palette {
   paper: string;
   surface: string;
@@ -236,7 +253,7 @@ export function paletteOf(skin: Skin): Palette {
     accent: a,
     accentDark: mix(a, '#000000', 0.16),
     accentSoft: mix(p, a, dark ? 0.22 : 0.16),
-    onAccent: skin.onAccent ?? (luminance(a) > 0.5 ? '#1A1613' : '#FFFFFF'),
+    onAccent: skin.onAccent ?? textOn(a),
     jade: s,
     jadeSoft: mix(p, s, dark ? 0.22 : 0.16),
     contrast: i,

@@ -30,9 +30,10 @@ const panelOffset = () => {
 };
 
 describe('opening and closing', () => {
-  it('names itself: its title is a heading and its handle and backdrop are labelled', () => {
+  it('names itself: a dialog named by its title, which is a heading, with its handle and backdrop labelled', () => {
     setup(true);
     wait(1500);
+    expect(screen.getByTestId('sheet-panel').props).toMatchObject({ role: 'dialog', 'aria-label': 'Pick photos', 'aria-modal': true });
     expect(screen.getByRole('header', { name: 'Pick photos' })).toBeTruthy();
     expect(screen.getByRole('adjustable', { name: 'Pick photos' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Close' }).length).toBeGreaterThan(0);

@@ -149,6 +149,8 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
         </Animated.View>
         <Animated.View
           testID="sheet-panel"
+          role="dialog"
+          aria-label={title}
           accessibilityViewIsModal
           aria-modal
           style={[

@@ -112,3 +112,37 @@ describe('PhotoDrawer follows the selection', () => {
     expect(scrolled).not.toHaveBeenCalled();
   });
 });
+
+describe('PhotoDrawer cards', () => {
+  test.each<[DrawerView, 'onOpenPhoto' | 'onOpenPlace', 'onSelect' | 'onFocusPlace']>([
+    ['photos', 'onOpenPhoto', 'onSelect'],
+    ['places', 'onOpenPlace', 'onFocusPlace'],
+  ])('a %s card and its expand button are two controls side by side, each doing its own part', (view, openEvent, pressEvent) => {
+    const events = { onOpenPhoto: jest.fn(), onOpenPlace: jest.fn(), onSelect: jest.fn(), onFocusPlace: jest.fn() };
+    renderKit(
+      <PhotoDrawer
+        groups={groups}
+        photos={photos}
+        selected="m0"
+        view={view}
+        open
+        readOnly={false}
+        onView={noop}
+        onOpen={noop}
+        onEditPhoto={noop}
+        {...events}
+      />,
+    );
+    const card = screen.getByTestId('drawer-card-m3');
+    const expand = screen.getByTestId('drawer-open-m3');
+    // Neither holds the other: a button inside a button is one control to a screen reader.
+    expect(card.findAll((node: unknown) => node === expand)).toHaveLength(0);
+    expect(expand.findAll((node: unknown) => node === card)).toHaveLength(0);
+    fireEvent.press(expand);
+    expect(events[openEvent]).toHaveBeenCalledTimes(1);
+    expect(events[pressEvent]).not.toHaveBeenCalled();
+    fireEvent.press(card);
+    expect(events[pressEvent]).toHaveBeenCalledTimes(1);
+    expect(events[openEvent]).toHaveBeenCalledTimes(1);
+  });
+});

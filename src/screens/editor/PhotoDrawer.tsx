@@ -220,67 +220,74 @@ const StripCard = memo(function StripCard(card: CardModel) {
   const palette = usePalette();
   const border = card.active ? palette.accent : card.outlined ? palette.ruleStrong : palette.rule;
   const label = [card.title, card.detail].filter(Boolean).join('. ');
+  // The expand button sits beside the card's own button, not inside it: a button within a button
+  // is read as one control (or not at all) by screen readers, and browsers forbid the nesting.
   return (
-    <Press
-      testID={`drawer-card-${card.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: card.active }}
-      aria-selected={card.active}
-      haptic="select"
-      scaleTo={0.96}
-      onPress={card.press}
-      onLongPress={card.longPress}
-      style={[
-        styles.card,
-        {
-          borderWidth: card.outlined ? 1.5 : 1,
-          borderStyle: card.outlined ? 'dashed' : 'solid',
-          borderColor: border,
-          backgroundColor: card.active ? palette.accentSoft : palette.surface,
-          opacity: card.dimmed ? 0.5 : 1,
-        },
-      ]}
-    >
-      <Sheen corner={14} />
-      <View style={styles.thumbArea}>
-        {card.photos.length >= 2 ? (
-          <>
-            <View style={[styles.print, styles.backPrint, { backgroundColor: palette.surface, borderColor: palette.rule }]}>
-              <Print photo={card.photos[1]} />
-            </View>
-            <View style={[styles.print, styles.frontPrint, { backgroundColor: palette.well }]}>
+    <View style={styles.cardSlot}>
+      <Press
+        testID={`drawer-card-${card.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: card.active }}
+        aria-selected={card.active}
+        haptic="select"
+        scaleTo={0.96}
+        onPress={card.press}
+        onLongPress={card.longPress}
+        style={[
+          styles.card,
+          {
+            borderWidth: card.outlined ? 1.5 : 1,
+            borderStyle: card.outlined ? 'dashed' : 'solid',
+            borderColor: border,
+            backgroundColor: card.active ? palette.accentSoft : palette.surface,
+            opacity: card.dimmed ? 0.5 : 1,
+          },
+        ]}
+      >
+        <Sheen corner={14} />
+        <View style={styles.thumbArea}>
+          {card.photos.length >= 2 ? (
+            <>
+              <View style={[styles.print, styles.backPrint, { backgroundColor: palette.surface, borderColor: palette.rule }]}>
+                <Print photo={card.photos[1]} />
+              </View>
+              <View style={[styles.print, styles.frontPrint, { backgroundColor: palette.well }]}>
+                <Print photo={card.photos[0]} />
+              </View>
+            </>
+          ) : card.photos[0] ? (
+            <View style={[styles.print, styles.onlyPrint, { backgroundColor: palette.well }]}>
               <Print photo={card.photos[0]} />
             </View>
-          </>
-        ) : card.photos[0] ? (
-          <View style={[styles.print, styles.onlyPrint, { backgroundColor: palette.well }]}>
-            <Print photo={card.photos[0]} />
+          ) : null}
+        </View>
+        {card.title || card.detail ? (
+          <View style={{ flex: 1, minWidth: 0 }}>
+            <Copy size="small" strong numberOfLines={1}>
+              {card.title}
+            </Copy>
+            <Copy size="caption" numberOfLines={1} style={{ color: card.alert ? palette.accent : palette.muted }}>
+              {card.detail}
+            </Copy>
           </View>
         ) : null}
-      </View>
-      {card.title || card.detail ? (
-        <View style={{ flex: 1, minWidth: 0 }}>
-          <Copy size="small" strong numberOfLines={1}>
-            {card.title}
-          </Copy>
-          <Copy size="caption" numberOfLines={1} style={{ color: card.alert ? palette.accent : palette.muted }}>
-            {card.detail}
-          </Copy>
-        </View>
-      ) : null}
-      <Press
-        accessibilityRole="button"
-        accessibilityLabel={card.openLabel}
-        haptic="select"
-        scaleTo={0.86}
-        hitSlop={EXPAND_HIT}
-        onPress={card.open}
-        style={styles.expand}
-      >
-        <Icon name="expand" size={14} color={palette.faint} />
       </Press>
-    </Press>
+      <View style={styles.expandSlot} pointerEvents="box-none">
+        <Press
+          testID={`drawer-open-${card.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={card.openLabel}
+          haptic="select"
+          scaleTo={0.86}
+          hitSlop={EXPAND_HIT}
+          onPress={card.open}
+          style={[styles.expand, { opacity: card.dimmed ? 0.5 : 1 }]}
+        >
+          <Icon name="expand" size={14} color={palette.faint} />
+        </Press>
+      </View>
+    </View>
   );
 });
 
@@ -313,6 +320,7 @@ const styles = StyleSheet.create({
   panel: { borderTopLeftRadius: 28, borderTopRightRadius: 28, borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 12 },
   header: { flexDirection: 'row', alignItems: 'flex-end', gap: 20, paddingHorizontal: 20, paddingBottom: 12 },
   row: { paddingHorizontal: 20, gap: 8 },
+  cardSlot: { width: 180 },
   card: {
     width: 180,
     minHeight: 58,
@@ -320,7 +328,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingLeft: 6,
-    paddingRight: 8,
+    // Room for the expand button laid over the card's end.
+    paddingRight: 8 + 22 + 8,
     paddingVertical: 3,
     borderRadius: 14,
   },
@@ -330,5 +339,6 @@ const styles = StyleSheet.create({
   frontPrint: { bottom: 0, left: 0, transform: [{ rotate: '-2deg' }] },
   onlyPrint: { top: 0, left: 0, width: 52, height: 52 },
   play: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  expandSlot: { position: 'absolute', top: 0, bottom: 0, right: 8, justifyContent: 'center' },
   expand: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
 });
