@@ -351,7 +351,7 @@ for (const { locale, lang, photos, more, viewerMenu } of LANGUAGES) {
       await shot('photo', sheet('photo-sheet'));
       await closeSheet(page, 'photo-sheet');
 
-      await first.getByRole('button').last().click();
+      await page.locator('[data-testid^="drawer-open-"]').first().click();
       await expect(page.getByTestId('photo-viewer')).toBeVisible();
       // The viewer fades in: its picture waits for the layer to be fully opaque.
       await expect.poll(() => page.getByTestId('photo-viewer').evaluate((layer) => getComputedStyle(layer).opacity)).toBe('1');
