@@ -117,8 +117,15 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Opens the editor on a stored trip of this size; the time to `ready`, and the page for more. */
-async function openRun(browser: Browser, base: string, size: number, then?: (page: Page) => Promise<void>): Promise<number> {
+interface OpenRun {
+  /** Opening to the map's `ready`. */
+  ready: number;
+  /** Opening to every pin's thumbnail taken by the map page (they follow `ready`). */
+  pictured: number;
+}
+
+/** Opens the editor on a stored trip of this size; the times to `ready` and to every thumbnail, and the page for more. */
+async function openRun(browser: Browser, base: string, size: number, then?: (page: Page) => Promise<void>): Promise<OpenRun> {
   const context = await browser.newContext({ viewport: VIEW });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -134,8 +141,18 @@ async function openRun(browser: Browser, base: string, size: number, then?: (pag
       polling: 10,
     });
     const time = Number(await ready.jsonValue());
+    // The map page runs in its own frame with its own clock: both are read on the wall clock.
+    const map = page.frames().find((frame) => frame !== page.mainFrame());
+    if (!map) throw new Error('the editor shows no map frame');
+    const taken = await map.waitForFunction(
+      'trip.photos.length > 0 && trip.photos.every((photo) => photo.uri !== "") && performance.timeOrigin + performance.now()',
+      undefined,
+      { timeout: 120_000, polling: 10 },
+    );
+    const opened = Number(await page.evaluate('performance.timeOrigin + window.__opened'));
+    const pictured = Number(await taken.jsonValue()) - opened;
     if (then) await then(page);
-    return time;
+    return { ready: time, pictured };
   } finally {
     await context.close();
   }
@@ -183,10 +200,12 @@ async function main(): Promise<void> {
     // One warm-up, so the first measured run pays no cold-start cost the others skip.
     await openRun(browser, base, SIZES[0]);
     const times = new Map<number, number>();
+    const pictured = new Map<number, number>();
     for (const size of SIZES) {
-      const runs: number[] = [];
+      const runs: OpenRun[] = [];
       for (let round = 0; round < ROUNDS; round += 1) runs.push(await openRun(browser, base, size));
-      times.set(size, median(runs));
+      times.set(size, median(runs.map((run) => run.ready)));
+      pictured.set(size, median(runs.map((run) => run.pictured)));
     }
     const baseline = times.get(SIZES[0])!;
     for (const size of SIZES) {
@@ -194,7 +213,9 @@ async function main(): Promise<void> {
       const ratio = time / baseline;
       const verdict = size === 500 ? ` (goal ≤ ${OPEN_GOAL.toFixed(2)}× the 10-photo time: ${ratio <= OPEN_GOAL ? 'met' : 'MISSED'})` : '';
       if (size === 500 && ratio > OPEN_GOAL) missed = true;
-      console.log(`${String(size).padStart(3)} photos: editor open to map ready ${ms(time)}, ${ratio.toFixed(2)}× the 10-photo time${verdict}`);
+      console.log(
+        `${String(size).padStart(3)} photos: editor open to map ready ${ms(time)}, ${ratio.toFixed(2)}× the 10-photo time${verdict}; every thumbnail in the page at ${ms(pictured.get(size)!)}`,
+      );
     }
     let scroll = { longest: 0, cards: 0, reached: false };
     await openRun(browser, base, 500, async (page) => {
