@@ -12,7 +12,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { manyPhotos } from '../e2e/mapPage-fixtures';
 import { startOfflineServer } from '../e2e/offlineServer';
 import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
-import { cameraJpeg } from './fixtures';
+import { cameraJpeg, median, seedBrowserDocuments } from './fixtures';
 import { LIBRARY_FILE } from '../src/core/storage';
 import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../src/media/mediaNames';
 
@@ -88,33 +88,12 @@ function libraryOf(size: number) {
 }
 
 async function seed(page: Page, base: string, size: number): Promise<void> {
-  await page.goto(`${base}/blank`);
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    for (const folder of ['documents', 'cache']) await root.removeEntry(folder, { recursive: true }).catch(() => undefined);
-  });
   const entries: [string, string][] = [[LIBRARY_FILE, Buffer.from(JSON.stringify(libraryOf(size))).toString('base64')]];
   for (let n = 0; n < size; n += 1) {
     entries.push([mediaFileName('thumb', `p${n}`), THUMBS[n].toString('base64')]);
     entries.push([mediaFileName('media', `p${n}`), FULL[n % FULL.length].toString('base64')]);
   }
-  // In batches, so no single message to the page grows past a few tens of megabytes.
-  for (let at = 0; at < entries.length; at += 40) {
-    await page.evaluate(async (batch) => {
-      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-      for (const [name, base64] of batch) {
-        const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-        await writable.close();
-      }
-    }, entries.slice(at, at + 40));
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  await seedBrowserDocuments(page, base, entries);
 }
 
 interface OpenRun {

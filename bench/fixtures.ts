@@ -2,6 +2,8 @@
 // preview distinct so that nothing can be shared between them; and camera-like JPEGs at real sizes.
 import jpeg from 'jpeg-js';
 
+import type { Page } from '@playwright/test';
+
 import type { Photo, Trip } from '../src/core/library';
 
 export const PREVIEW_BYTES = 150 * 1024;
@@ -66,4 +68,34 @@ export function cameraJpeg(seed: number, width: number, height: number, quality:
     }
   }
   return Buffer.from(jpeg.encode({ data, width, height }, Math.round(quality * 100)).data);
+}
+
+/** The middle value; the mean of the two middle ones for an even count. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Empties the browser's private files of the app at `base` (documents and cache), then writes these
+ * files, Base64 text by name, into its documents folder.
+ */
+export async function seedBrowserDocuments(page: Page, base: string, entries: [string, string][]): Promise<void> {
+  await page.goto(`${base}/blank`);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for (const folder of ['documents', 'cache']) await root.removeEntry(folder, { recursive: true }).catch(() => undefined);
+  });
+  // In batches, so no single message to the page grows past a few tens of megabytes.
+  for (let at = 0; at < entries.length; at += 40) {
+    await page.evaluate(async (batch) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      for (const [name, base64] of batch) {
+        const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+        await writable.close();
+      }
+    }, entries.slice(at, at + 40));
+  }
 }

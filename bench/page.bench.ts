@@ -31,6 +31,7 @@ import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets'
 import { room } from '../src/map/page/live';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/themes/skins';
+import { median } from './fixtures';
 
 const SIZES: number[] = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [10, 100, 500];
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 3);
@@ -181,12 +182,6 @@ function metadataOf(bytes: Uint8Array): { exif: number; profile: number; other: 
 interface LongTask {
   start: number;
   duration: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** The box around a trip's photos, as the page frames it. */

@@ -1,40 +1,23 @@
 // Photos stored as files in the browser's private file system: shown through the media source
-// (counted object addresses, revoked once given back), and inlined as thumbnails into the map page.
+// (counted object addresses, revoked once given back), and sent as thumbnails to the map page.
 import { join } from 'node:path';
 
-import { expect, test as base } from '@playwright/test';
+import { expect } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import type { Photo, Trip } from '../src/core/library';
 import { MapPageLink, photoImage, TAIWAN, tripOf } from './mapPage-fixtures';
-import { documentFor, type DocumentHost, type MapServer, startDocumentHost, startMapServer } from './mapPage-server';
+import { documentFor, mapPageTest } from './mapPage-server';
 import { startTestPage, type TestPageServer } from './testPage';
 
-const test = base.extend<object, { server: TestPageServer; maps: MapServer; host: DocumentHost }>({
-  server: [
+// The map page's own fixtures (a map server and a document host per worker) and this test page.
+const test = mapPageTest.extend<object, { media: TestPageServer }>({
+  media: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startTestPage(join(__dirname, 'media-page.ts'), { title: 'media' });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  maps: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const maps = await startMapServer();
-      await use(maps);
-      await maps.stop();
-    },
-    { scope: 'worker' },
-  ],
-  host: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const host = await startDocumentHost();
-      await use(host);
-      await host.stop();
+      const media = await startTestPage(join(__dirname, 'media-page.ts'), { title: 'media' });
+      await use(media);
+      await media.stop();
     },
     { scope: 'worker' },
   ],
@@ -57,9 +40,9 @@ function storedTrip(): { trip: Trip; files: [string, string][] } {
   return { trip: { ...made, photos }, files };
 }
 
-test('stored photos show through mediaSource after a reload, and their object addresses are revoked once released', async ({ page, server }) => {
+test('stored photos show through mediaSource after a reload, and their object addresses are revoked once released', async ({ page, media }) => {
   const { trip, files } = storedTrip();
-  await page.goto(server.base);
+  await page.goto(media.base);
   await page.waitForFunction(() => window.mediaTest !== undefined);
   for (const [name, bytes] of files) await page.evaluate(([n, b]) => window.mediaTest!.store(n, b), [name, bytes] as const);
 
@@ -93,9 +76,9 @@ test('stored photos show through mediaSource after a reload, and their object ad
   await page.screenshot({ path: 'test-results/media-stored-photos.png' });
 });
 
-test('the map page of stored photos gets their thumbnails after ready and shows them in its pins', async ({ page, server, maps, host }) => {
+test('the map page of stored photos gets their thumbnails after ready and shows them in its pins', async ({ page, media, server, host }) => {
   const { trip, files } = storedTrip();
-  await page.goto(server.base);
+  await page.goto(media.base);
   await page.waitForFunction(() => window.mediaTest !== undefined);
   for (const [name, bytes] of files) await page.evaluate(([n, b]) => window.mediaTest!.store(n, b), [name, bytes] as const);
   const batches = await page.evaluate((t) => window.mediaTest!.pagePictures(t), trip);
@@ -104,7 +87,7 @@ test('the map page of stored photos gets their thumbnails after ready and shows 
   for (const picture of fullBase64) expect(sent.some((address) => address.includes(picture))).toBe(false);
 
   // The document names no stored file and carries no picture; the pins start as empty frames.
-  const html = documentFor(trip, maps.base);
+  const html = documentFor(trip, server.base);
   for (const [name, bytes] of files) expect([html.includes(name), html.includes(bytes)]).toEqual([false, false]);
   const link = await MapPageLink.open(page, host, html);
   await link.waitFor('ready');

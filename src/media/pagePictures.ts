@@ -28,14 +28,14 @@ export async function dataAddressOf(photo: Photo, kind: MediaKind, files: FileSt
   }
 }
 
-async function inOrder<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
+async function inOrder<T, R>(items: readonly T[], work: (item: T, index: number) => Promise<R>): Promise<R[]> {
   const results: R[] = new Array(items.length);
   let next = 0;
   const worker = async () => {
     while (next < items.length) {
       const index = next;
       next += 1;
-      results[index] = await work(items[index]);
+      results[index] = await work(items[index], index);
     }
   };
   await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, items.length) }, worker));
@@ -70,16 +70,11 @@ export async function sendPagePictures(
       if (Object.keys(pictures).length > 0) deliver(pictures);
     }
   };
-  let next = 0;
-  const reader = async () => {
-    while (next < wanted.length && live()) {
-      const index = next;
-      next += 1;
-      addresses[index] = await dataAddressOf(wanted[index], 'thumb', files);
-      sendReady();
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, wanted.length) }, reader));
+  await inOrder(wanted, async (photo, index) => {
+    // A page that has gone needs nothing more read.
+    addresses[index] = live() ? await dataAddressOf(photo, 'thumb', files) : '';
+    sendReady();
+  });
 }
 
 /**

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { simplifyLine } from './geometry.mjs';
+import { cutRingAtMapEdges, ringArea, simplifyLine } from './geometry.mjs';
 import { countryRows } from './names.mjs';
 
 const require = createRequire(import.meta.url);
@@ -87,7 +87,6 @@ function ringPoints(refs, arcs) {
 }
 
 const WIDTH = 360 * QUANTA;
-const HALF = WIDTH / 2;
 const SOUTH = 180 * QUANTA;
 
 /**
@@ -96,52 +95,7 @@ const SOUTH = 180 * QUANTA;
  * goes round the south pole (Antarctica), so it is closed along the pole.
  */
 function cutAtAntimeridian(points) {
-  const n = points.length;
-  const crossings = [];
-  for (let i = 0; i < n; i += 1) if (Math.abs(points[(i + 1) % n][0] - points[i][0]) > HALF) crossings.push(i);
-  if (crossings.length === 0) return [points];
-  const side = (x) => (x > HALF ? WIDTH : 0);
-  const meet = (i) => {
-    const a = points[i];
-    const b = points[(i + 1) % n];
-    const unwrapped = b[0] + (side(a[0]) - side(b[0]));
-    const t = unwrapped === a[0] ? 0 : (side(a[0]) - a[0]) / (unwrapped - a[0]);
-    const y = Math.round(a[1] + t * (b[1] - a[1]));
-    return [
-      [side(a[0]), y],
-      [side(b[0]), y],
-    ];
-  };
-  const run = (from, to) => {
-    const out = [];
-    for (let i = from; ; i = (i + 1) % n) {
-      out.push(points[i]);
-      if (i === to) return out;
-    }
-  };
-  if (crossings.length === 1) {
-    const c = crossings[0];
-    const [before, after] = meet(c);
-    return [[after, ...run((c + 1) % n, c), before, [before[0], SOUTH], [after[0], SOUTH]]];
-  }
-  if (crossings.length === 2) {
-    const [c1, c2] = crossings;
-    const [end1, start2] = meet(c1);
-    const [end2, start1] = meet(c2);
-    return [
-      [start1, ...run((c2 + 1) % n, c1), end1],
-      [start2, ...run((c1 + 1) % n, c2), end2],
-    ];
-  }
-  throw new Error(`a ring crosses the 180° meridian ${crossings.length} times`);
-}
-
-function area(points) {
-  let sum = 0;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
-    sum += (points[j][0] - points[i][0]) * (points[j][1] + points[i][1]);
-  }
-  return Math.abs(sum) / 2;
+  return cutRingAtMapEdges(points, WIDTH, () => SOUTH, Math.round);
 }
 
 // Writing: unsigned whole numbers as little-endian groups of five bits, one character per group,
@@ -214,7 +168,7 @@ function build() {
     for (const [r, refs] of rings.entries()) {
       let points = dedupe(ringPoints(refs, arcs));
       if (points.length > 1 && points[0][0] === points.at(-1)[0] && points[0][1] === points.at(-1)[1]) points.pop();
-      if (points.length < 3 || area(points) === 0) {
+      if (points.length < 3 || ringArea(points) === 0) {
         // The data's own rounding flattens the smallest places (the Vatican is a line in it): a
         // place under one rounding step across. Keep the box a step round those points, holes aside.
         if (r > 0) continue;
@@ -238,7 +192,7 @@ function build() {
       }
     }
     if (outRings.length === 0) continue;
-    outPolygons.push({ code, rings: outRings, points: pointRings, area: area(pointRings[0]) });
+    outPolygons.push({ code, rings: outRings, points: pointRings, area: ringArea(pointRings[0]) });
   }
   return { arcs: outArcs, polygons: outPolygons };
 }

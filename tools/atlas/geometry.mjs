@@ -145,20 +145,22 @@ export function roundRing(points) {
 const WRAP = (WIDTH * SCALE) / 2;
 
 /**
- * Cuts a ring that crosses the 180° meridian into rings that stay on the map. The spherical data
- * steps straight from x ≈ 2000 to x ≈ 0 there, which on the flat map would be an edge across the
- * whole world. A ring that crosses once goes round a pole (Antarctica): it is closed along the pole
- * instead. A ring that crosses twice is split into its western and its eastern piece, each closed
- * along its map edge.
+ * Cuts a ring that crosses the 180° meridian into rings that stay on a flat map `width` wide. The
+ * spherical data steps straight from one side of the map to the other there, which on the flat map
+ * would be an edge across the whole world (any edge wider than half the map). A ring that crosses
+ * once goes round a pole (Antarctica): it is closed along the line `poleY(ring)` gives instead. A
+ * ring that crosses twice is split into its western and its eastern piece, each closed along its map
+ * edge. `roundY` sets how the y of a cut is written.
  */
-export function cutAtAntimeridian(points) {
+export function cutRingAtMapEdges(points, width, poleY, roundY = (y) => y) {
+  const half = width / 2;
   const n = points.length;
   const crossings = [];
   for (let i = 0; i < n; i += 1) {
-    if (Math.abs(points[(i + 1) % n][0] - points[i][0]) > WRAP) crossings.push(i);
+    if (Math.abs(points[(i + 1) % n][0] - points[i][0]) > half) crossings.push(i);
   }
   if (crossings.length === 0) return [points];
-  const edgeX = (x) => (x > WRAP ? WIDTH * SCALE : 0);
+  const edgeX = (x) => (x > half ? width : 0);
   /** The point where the edge leaving index i meets the map edges: [on i's side, on the next's side]. */
   const meet = (i) => {
     const a = points[i];
@@ -168,7 +170,7 @@ export function cutAtAntimeridian(points) {
     // Unwrap b onto a's side of the map, then cut the edge at a's map edge.
     const unwrapped = b[0] + (ax - bx);
     const t = unwrapped === a[0] ? 0 : (ax - a[0]) / (unwrapped - a[0]);
-    const y = a[1] + t * (b[1] - a[1]);
+    const y = roundY(a[1] + t * (b[1] - a[1]));
     return [
       [ax, y],
       [bx, y],
@@ -186,7 +188,7 @@ export function cutAtAntimeridian(points) {
     const c = crossings[0];
     const [before, after] = meet(c);
     const body = run((c + 1) % n, c);
-    const pole = body.reduce((sum, p) => sum + p[1], 0) / body.length > MAX_Y / 2 ? MAX_Y : 0;
+    const pole = poleY(body);
     return [[after, ...body, before, [before[0], pole], [after[0], pole]]];
   }
   if (crossings.length === 2) {
@@ -199,6 +201,11 @@ export function cutAtAntimeridian(points) {
     ];
   }
   throw new Error(`a ring crosses the 180° meridian ${crossings.length} times`);
+}
+
+/** The ring cut for this atlas's map: a ring round a pole is closed along the nearer map edge. */
+export function cutAtAntimeridian(points) {
+  return cutRingAtMapEdges(points, WIDTH * SCALE, (body) => (body.reduce((sum, p) => sum + p[1], 0) / body.length > MAX_Y / 2 ? MAX_Y : 0));
 }
 
 /**
