@@ -28,7 +28,7 @@ import type { FileStore } from '../src/platform/files';
 import { createNodeFileStore } from '../src/platform/nodeFiles';
 import { type AppMessage, appMessageText } from '../src/map/messages';
 import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
-import { room } from '../src/map/page/live';
+import { room } from '../src/map/page/framing';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/themes/skins';
 import { median } from './fixtures';

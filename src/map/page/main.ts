@@ -1,9 +1,14 @@
 // The map page's entry: starts the live map and answers the app's messages.
 import { parseAppMessage } from '../messages';
 import { page, type SkinPayload } from './globals';
-import { closePhoto, fit, focusOn, liveGroups, redrawPins, render, select, shownPhoto, start, state, wear } from './live';
-import { loadImage } from './util';
+import { fit } from './framing';
+import { focusOn, start } from './live';
+import { createLiveState, type LiveState, shownPhoto } from './liveState';
+import { liveGroups, redrawPins, render, select } from './pinLayer';
 import { poster } from './poster';
+import { wear } from './skinSwitch';
+import { closePhoto } from './standalone';
+import { loadImage } from './util';
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -32,54 +37,54 @@ function fromHost(event: MessageEvent): boolean {
 }
 
 /** Acts on one message from the app; anything malformed or foreign is dropped without a word. */
-export function receive(event: MessageEvent): void {
+export function receive(live: LiveState, event: MessageEvent): void {
   if (!fromHost(event)) return;
   const message = parseAppMessage(event.data);
   if (!message) return;
-  const map = state.map;
+  const map = live.map;
   if (!map) return;
   switch (message.type) {
     case 'select':
-      if (typeof message.id === 'string') select(message.id);
+      if (typeof message.id === 'string') select(live, message.id);
       break;
     case 'inset': {
       const top = num(message.top);
       const bottom = num(message.bottom);
-      if (top) state.chrome.top = top;
-      if (bottom) state.chrome.bottom = bottom;
+      if (top) live.chrome.top = top;
+      if (bottom) live.chrome.bottom = bottom;
       break;
     }
     case 'fit':
-      fit();
+      fit(live);
       break;
     case 'focus':
-      focusOn(message.ids);
+      focusOn(live, message.ids);
       break;
     case 'zoom':
       map.zoomTo(map.getZoom() + num(message.by));
       break;
     case 'edit':
-      state.editMode = message.enabled === true;
+      live.editMode = message.enabled === true;
       closePhoto();
-      map.getCanvas().style.cursor = state.editMode ? 'crosshair' : '';
+      map.getCanvas().style.cursor = live.editMode ? 'crosshair' : '';
       break;
     case 'locked':
       document.body.classList.toggle('locked', message.on === true);
       break;
     case 'skin':
-      if (isPayload(message)) wear(message as unknown as SkinPayload);
+      if (isPayload(message)) wear(live, message as unknown as SkinPayload);
       break;
     case 'frame':
-      state.frameZoom = num(Number(message.by));
-      fit();
+      live.frameZoom = num(Number(message.by));
+      fit(live);
       break;
     case 'pictures':
-      void takeSentPictures(message.pictures);
+      void takeSentPictures(live, message.pictures);
       break;
     case 'poster':
       // A poster asked for before the pins have their pictures still gets them.
       takePictures();
-      poster(message.format, message.pictures);
+      poster(live, message.format, message.pictures);
       break;
     default:
       break;
@@ -108,7 +113,7 @@ export function takePictures(): void {
  * can never point the page at an address of its own choosing. Pins on show whose picture just came
  * are decoded first and then drawn again, once per batch.
  */
-export async function takeSentPictures(pictures: unknown): Promise<void> {
+export async function takeSentPictures(live: LiveState, pictures: unknown): Promise<void> {
   if (!pictures || typeof pictures !== 'object' || Array.isArray(pictures)) return;
   const sent = pictures as Record<string, unknown>;
   const fresh = new Set<string>();
@@ -118,10 +123,10 @@ export async function takeSentPictures(pictures: unknown): Promise<void> {
     photo.uri = address;
     fresh.add(photo.id);
   }
-  const shown = state.map ? liveGroups().map(shownPhoto).filter((photo) => fresh.has(photo.id)) : [];
+  const shown = live.map ? liveGroups(live).map((group) => shownPhoto(live, group)).filter((photo) => fresh.has(photo.id)) : [];
   if (shown.length === 0) return;
   await Promise.all(shown.map((photo) => decoded(photo.uri)));
-  redrawPins(fresh);
+  redrawPins(live, fresh);
 }
 
 function decoded(uri: string): Promise<unknown> {
@@ -135,17 +140,18 @@ function decoded(uri: string): Promise<unknown> {
  * nor decoding pictures holds back the map's first drawing. The pictures of the pins on show
  * (one per stack) are decoded off the main thread, then the pins are drawn again with them.
  */
-async function picturesAfterReady(): Promise<void> {
+async function picturesAfterReady(live: LiveState): Promise<void> {
   takePictures();
-  const shown = state.map ? liveGroups().map(shownPhoto) : [];
+  const shown = live.map ? liveGroups(live).map((group) => shownPhoto(live, group)) : [];
   await Promise.all(shown.map((photo) => decoded(photo.uri)));
-  render();
+  render(live);
 }
 
 // The standalone form's rail shows every picture from the start.
+const live = createLiveState();
 if (page.standalone) takePictures();
-start(receive);
-state.map?.once('load', () => {
+start(live, (event) => receive(live, event));
+live.map?.once('load', () => {
   // After the page's own load step, which sends `ready`.
-  setTimeout(() => void picturesAfterReady(), 0);
+  setTimeout(() => void picturesAfterReady(live), 0);
 });

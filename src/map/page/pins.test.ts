@@ -1,6 +1,7 @@
-import { dashOf, room } from './live';
+import { room } from './framing';
 import { cardName, groupPhotos, pinWidthAt } from './pins';
 import { fitTitle, posterHeight, stripCaption } from './poster';
+import { dashOf } from './routeLayer';
 
 const photo = (id: string, label: string, place?: string) => ({ id, uri: '', label, place });
 

@@ -4,7 +4,11 @@ import type { Map as RendererMap } from 'maplibre-gl';
 
 import type { PageMessage } from '../messages';
 import { page } from './globals';
-import { drawRoute, feedPatterns, liveGroups, lngLat, paperGround, pinWidth, shownPhoto, state } from './live';
+import { type LiveState, lngLat, shownPhoto } from './liveState';
+import { paperGround } from './paper';
+import { feedPatterns } from './patterns';
+import { liveGroups, pinWidth } from './pinLayer';
+import { drawRoute } from './routeLayer';
 import { cardName, drawPin } from './pins';
 import { drawTexture } from './texture';
 import { cover, loadImage, type RendererError, send, stopsDrawing } from './util';
@@ -34,7 +38,7 @@ export function stripCaption(n: number, label: string): string {
   return `${String(n + 1).padStart(2, '0')} / ${text}`;
 }
 
-function waitForExport(exportMap: RendererMap, camera: Parameters<RendererMap['jumpTo']>[0]): Promise<void> {
+function waitForExport(live: LiveState, exportMap: RendererMap, camera: Parameters<RendererMap['jumpTo']>[0]): Promise<void> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const finishWith = (outcome: () => void) => {
@@ -57,7 +61,7 @@ function waitForExport(exportMap: RendererMap, camera: Parameters<RendererMap['j
       exportMap.triggerRepaint();
     };
     exportMap.once('load', () => {
-      drawRoute(exportMap);
+      drawRoute(exportMap, live.points);
       exportMap.resize();
       // The camera goes on only now, so the map's first frame cannot replace it.
       exportMap.jumpTo(camera);
@@ -99,8 +103,8 @@ async function stripImage(photo: { id: string; uri: string }, pictures: unknown)
   return loadImage(photo.uri);
 }
 
-async function drawPoster(format: unknown, pictures: unknown, afterwards: (work: () => void) => void): Promise<string> {
-  const map = state.map;
+async function drawPoster(live: LiveState, format: unknown, pictures: unknown, afterwards: (work: () => void) => void): Promise<string> {
+  const map = live.map;
   if (!map) throw new Error(page.S.posterFailed);
   const skin = page.skin;
   const S = page.S;
@@ -131,8 +135,8 @@ async function drawPoster(format: unknown, pictures: unknown, afterwards: (work:
   const liveW = Math.max(1, box.clientWidth);
   const liveH = Math.max(1, box.clientHeight);
   const scale = BOX_W / liveW;
-  const markerWidth = pinWidth(false);
-  const groups = liveGroups(markerWidth);
+  const markerWidth = pinWidth(live, false);
+  const groups = liveGroups(live, markerWidth);
 
   const holder = document.createElement('div');
   holder.style.cssText = `position:fixed;left:-12000px;top:0;width:${liveW}px;height:${liveH}px`;
@@ -156,7 +160,7 @@ async function drawPoster(format: unknown, pictures: unknown, afterwards: (work:
       canvasContextAttributes: { preserveDrawingBuffer: true },
     });
     feedPatterns(exportMap);
-    await waitForExport(exportMap, camera);
+    await waitForExport(live, exportMap, camera);
 
     const boxH = H - 500;
     ctx.save();
@@ -168,7 +172,7 @@ async function drawPoster(format: unknown, pictures: unknown, afterwards: (work:
     ctx.drawImage(exportMap.getCanvas(), BOX_X, BOX_Y, BOX_W, boxH);
     ctx.translate(BOX_X, BOX_Y);
     ctx.scale(scale, scale);
-    drawTexture(ctx, 0, 0, liveW, liveH, paperGround());
+    drawTexture(ctx, 0, 0, liveW, liveH, paperGround(live));
 
     // Where the live map shows each pin: on the copy of the world nearest the middle of the view.
     const world = 512 * Math.pow(2, map.getZoom());
@@ -177,8 +181,8 @@ async function drawPoster(format: unknown, pictures: unknown, afterwards: (work:
     const reach = markerWidth + 200;
     const pins = groups
       .map((group, n) => {
-        const shown = shownPhoto(group);
-        return { group, n, shown, at: onView(map.project(lngLat(shown))), on: shown.id === state.selected };
+        const shown = shownPhoto(live, group);
+        return { group, n, shown, at: onView(map.project(lngLat(shown))), on: shown.id === live.selected };
       })
       .filter(({ at }) => at.x > -reach && at.x < liveW + reach && at.y > -reach && at.y < liveH + reach);
     pins.sort((a, b) => Number(a.on) - Number(b.on));
@@ -271,11 +275,11 @@ function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
 // context, and many at once cost the live map its context.
 let queue: Promise<void> = Promise.resolve();
 
-export function poster(format: unknown, pictures?: unknown): void {
-  queue = queue.then(() => drawOne(format, pictures));
+export function poster(live: LiveState, format: unknown, pictures?: unknown): void {
+  queue = queue.then(() => drawOne(live, format, pictures));
 }
 
-function drawOne(format: unknown, pictures: unknown): Promise<void> {
+function drawOne(live: LiveState, format: unknown, pictures: unknown): Promise<void> {
   const teardown: (() => void)[] = [];
   return new Promise<void>((done) => {
     const finish = (message: PageMessage) => {
@@ -285,7 +289,7 @@ function drawOne(format: unknown, pictures: unknown): Promise<void> {
         done();
       }, 0);
     };
-    drawPoster(format, pictures, (work) => teardown.push(work)).then(
+    drawPoster(live, format, pictures, (work) => teardown.push(work)).then(
       (data) => finish({ type: 'poster', data }),
       (error: unknown) => {
         const message = error instanceof Error && error.message ? error.message : page.S.posterFailed;
