@@ -2,9 +2,11 @@
 // photos, each record as the import makes it (a picture and a thumbnail named by file, a place, a
 // time), saved and loaded through the storage over a real directory that also holds every photo's
 // JPEG files at the import's sizes. The baseline, measured in the same run on the same disk, is one
-// plain write (or read) of the same text. A save turns the library into text, writes it, copies the
-// current file onto the backup and moves the new file into place; the media files are never
-// touched, so the goal holds at every size.
+// plain write (or read) of the same text. Each save follows an edit, as in the app: one trip is a
+// new record, the others are the records of the save before. A save turns the library into text,
+// writes it to a temporary file, moves the current file onto the backup and the new file into
+// place; the media files are never touched, so the goal holds at every size. A load reads the
+// file, checks every trip and photo and lists no folder.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +24,8 @@ const SIZES: [count: number, runs: number][] = [
   [10_000, 9],
 ];
 const PER_TRIP = 100;
-const SAVE_GOAL = 3.3;
+const SAVE_GOAL = 3.0;
+const LOAD_GOAL = 3.0;
 /** How many distinct pictures the media files take turns with. */
 const DISTINCT = 4;
 
@@ -116,7 +119,7 @@ async function main() {
     const plainPath = join(dir, 'plain.json');
     let written = 0;
     let failed = false;
-    console.log('photos  text MB  media files   write ms   save ms  save/write  goal    read ms   load ms  load/read');
+    console.log('photos  text MB  media files   write ms   save ms  save/write  goal    read ms   load ms  load/read  goal');
     for (const [count, runs] of SIZES) {
       for (; written < count; written += 1) {
         const id = photoId(written);
@@ -127,9 +130,17 @@ async function main() {
       const text = JSON.stringify(library);
       const storage = createStorage(files);
 
+      let edits = 0;
+      let current = library;
       const [save, write] = await paired(
         runs,
-        () => storage.saveLibrary(library),
+        () => {
+          // An edit of one trip: a new record for it, the same records for the rest.
+          const at = edits++ % current.trips.length;
+          const trips = current.trips.map((trip, index) => (index === at ? { ...trip, title: `${trip.title} ·` } : trip));
+          current = { ...current, trips };
+          return storage.saveLibrary(current);
+        },
         () => writeFile(plainPath, text, 'utf8'),
       );
       const [load, read] = await paired(
@@ -145,7 +156,8 @@ async function main() {
 
       const ratio = save / write;
       const met = ratio <= SAVE_GOAL;
-      if (!met) failed = true;
+      const loadMet = load / read <= LOAD_GOAL;
+      if (!met || !loadMet) failed = true;
       console.log(
         [
           String(count).padStart(6),
@@ -158,10 +170,11 @@ async function main() {
           read.toFixed(1).padStart(10),
           load.toFixed(1).padStart(9),
           (load / read).toFixed(2).padStart(10),
+          `${loadMet ? '≤' : '>'} ${LOAD_GOAL}`.padStart(6),
         ].join(' '),
       );
     }
-    console.log(`save/write: goal ≤ ${SAVE_GOAL} at every size (the text, one write, two renames); load/read is shown, with no goal.`);
+    console.log(`save/write: goal ≤ ${SAVE_GOAL} at every size (the text, one write, two renames); load/read: goal ≤ ${LOAD_GOAL} at every size.`);
     if (failed) process.exitCode = 1;
   } finally {
     await rm(dir, { recursive: true, force: true });

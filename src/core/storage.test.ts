@@ -105,7 +105,7 @@ function expectKnownError(error: unknown) {
   if (!known) throw new Error(`unexpected error: ${String(error)}`);
 }
 
-type Operation = 'exists' | 'readText' | 'writeText' | 'copy' | 'move' | 'remove' | 'list';
+type Operation = 'exists' | 'readText' | 'writeText' | 'writeBytes' | 'copy' | 'move' | 'remove' | 'list';
 
 /**
  * The directory store with one operation on one file failing, recording every call. `name` is the
@@ -140,7 +140,11 @@ function failing(inner: FileStore, operation?: Operation, name?: string, tear = 
       await fail('writeText', file, async () => content);
       return inner.writeText(file, content);
     },
-    writeBytes: (file, bytes) => inner.writeBytes(file, bytes),
+    async writeBytes(file, bytes) {
+      calls.push(`writeBytes ${file}`);
+      await fail('writeBytes', file, async () => new TextDecoder().decode(bytes));
+      return inner.writeBytes(file, bytes);
+    },
     readBytes: (file) => inner.readBytes(file),
     readBase64: (file) => inner.readBase64(file),
     async move(from, to) {
@@ -177,10 +181,10 @@ describe('saveLibrary', () => {
 
     // The second save knows the library file is its own and makes it the backup without reading it.
     expect(calls).toEqual([
-      `writeText ${NEXT_FILE}`,
+      `writeBytes ${NEXT_FILE}`,
       `exists ${LIBRARY_FILE}`,
       `move ${NEXT_FILE} ${LIBRARY_FILE}`,
-      `writeText ${NEXT_FILE}`,
+      `writeBytes ${NEXT_FILE}`,
       `exists ${LIBRARY_FILE}`,
       `move ${LIBRARY_FILE} ${BACKUP_FILE}`,
       `move ${NEXT_FILE} ${LIBRARY_FILE}`,
@@ -212,8 +216,8 @@ describe('saveLibrary', () => {
 
   // Before each case: A0 was saved, then A, so the library file holds A and the backup A0.
   it.each<[string, Operation, string, boolean, Library, Record<string, Library | 'torn' | undefined>]>([
-    ['1, writing the new text', 'writeText', NEXT_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: undefined }],
-    ['1, torn', 'writeText', NEXT_FILE, true, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: 'torn' }],
+    ['1, writing the new text', 'writeBytes', NEXT_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: undefined }],
+    ['1, torn', 'writeBytes', NEXT_FILE, true, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: 'torn' }],
     ['2, making the library file the backup', 'move', BACKUP_FILE, false, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: A0, [NEXT_FILE]: B }],
     ['2, torn', 'move', BACKUP_FILE, true, A, { [LIBRARY_FILE]: A, [BACKUP_FILE]: 'torn', [NEXT_FILE]: B }],
     ['3, moving the new text over the library file', 'move', LIBRARY_FILE, false, A, { [LIBRARY_FILE]: undefined, [BACKUP_FILE]: A, [NEXT_FILE]: B }],
@@ -246,7 +250,7 @@ describe('saveLibrary', () => {
     // A torn library file is kept aside rather than copied over the good backup.
     const setAside = /^orvanta-library-unreadable-\d+-0\.json$/;
     expect((await listing()).filter((file) => !setAside.test(file))).toEqual([BACKUP_FILE, LIBRARY_FILE]);
-    expect((await listing()).filter((file) => setAside.test(file))).toHaveLength(tear && operation !== 'writeText' && name === LIBRARY_FILE ? 1 : 0);
+    expect((await listing()).filter((file) => setAside.test(file))).toHaveLength(tear && operation !== 'writeBytes' && name === LIBRARY_FILE ? 1 : 0);
   });
 
   it('a first save has no library file to back up and skips the backup copy', async () => {
@@ -329,7 +333,7 @@ describe('saveLibrary', () => {
       );
       await Promise.all(saves);
       // The first runs alone; the three behind it become one write of the last.
-      expect(calls.filter((call) => call.startsWith('writeText'))).toHaveLength(2);
+      expect(calls.filter((call) => call.startsWith('writeBytes'))).toHaveLength(2);
       expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(library(40));
       expect(JSON.parse(await text(BACKUP_FILE))).toEqual(A0);
       expect(order).toEqual(['saved 10', 'saved 20', 'saved 30', 'saved 40']);
@@ -339,9 +343,9 @@ describe('saveLibrary', () => {
       let failNext = false;
       const store: FileStore = {
         ...files,
-        writeText: async (name, content) => {
+        writeBytes: async (name, content) => {
           if (failNext && name === NEXT_FILE) throw new Error('disk full');
-          return files.writeText(name, content);
+          return files.writeBytes(name, content);
         },
       };
       const storage = createStorage(store);
@@ -429,6 +433,11 @@ describe('parseLibrary', () => {
     expect(dropped).toBe(1);
     expect(() => parseLibrary(JSON.stringify(salvaged))).not.toThrow();
     expect(salvaged.trips.map((kept) => kept.id)).toEqual(text.includes('"trips":[]') ? [] : ['t']);
+  });
+
+  it.each([250, 1000])('reads a library with a member nested %i deep that can still be written back', (levels) => {
+    const text = `{"version":1,"trips":[{"id":"t","title":"T","photos":[{"id":"p","uri":"u","x":${deep(levels)}}]}],"coins":3,"unlocked":[]}`;
+    expect(JSON.stringify(parseLibrary(text))).toBe(text);
   });
 
   it.each(['', '{', '{"version":1,', 'not json', '{"version":1}}'])('fails on %j with the JSON reader’s own message', async (input) => {
@@ -634,11 +643,12 @@ describe('loadLibrary', () => {
     expect(damaged.length).toBe([...damaged].length + 1);
   });
 
-  it.each<[string, string[], string | undefined, Library | undefined]>([
-    ['the backup when the library file cannot be read', [LIBRARY_FILE], LIBRARY_INCOMPLETE_MESSAGE, older],
-    ['the library file when the backup cannot be read', [BACKUP_FILE], undefined, good],
-    ['the fixed error (as a file system failure) when neither file can be read', [LIBRARY_FILE, BACKUP_FILE], LIBRARY_INCOMPLETE_MESSAGE, undefined],
-  ])('gives %s', async (_, unreadable, error, result) => {
+  // The backup is read only when the library file does not do, so only what was read can warn.
+  it.each<[string, string[], string | undefined, Library | undefined, string[]]>([
+    ['the backup when the library file cannot be read', [LIBRARY_FILE], LIBRARY_INCOMPLETE_MESSAGE, older, [LIBRARY_FILE]],
+    ['the library file when the backup cannot be read', [BACKUP_FILE], undefined, good, []],
+    ['the fixed error (as a file system failure) when neither file can be read', [LIBRARY_FILE, BACKUP_FILE], LIBRARY_INCOMPLETE_MESSAGE, undefined, [LIBRARY_FILE, BACKUP_FILE]],
+  ])('gives %s', async (_, unreadable, error, result, warned) => {
     await put(LIBRARY_FILE, GOOD);
     await put(BACKUP_FILE, OLDER);
     let store = files;
@@ -647,13 +657,9 @@ describe('loadLibrary', () => {
 
     if (result) expect(await load).toEqual(result);
     else expect(await thrownBy(() => load)).toMatchObject({ message: error, code: unreadable.length === 2 ? 'fileSystem' : 'incomplete' });
-    // The two files are read at the same time, so their warnings come in either order.
     const readWarnings = warnings.filter((args) => String(args[0]).endsWith('could not be read'));
-    expect(readWarnings).toHaveLength(unreadable.length);
     expect(readWarnings).toEqual(
-      expect.arrayContaining(
-        unreadable.map((name) => [`[storage] ${name} could not be read`, expect.objectContaining({ message: `readText ${name} failed` })]),
-      ),
+      warned.map((name) => [`[storage] ${name} could not be read`, expect.objectContaining({ message: `readText ${name} failed` })]),
     );
   });
 
@@ -937,13 +943,31 @@ describe('loading what a killed save or a failing file system left', () => {
     expect(storage.lastLoad()).toBe('clean');
   });
 
-  it('removes the temporary files of writes killed in an earlier run, and nothing else', async () => {
+  it.each<[string, string | undefined]>([
+    ['a clean load', JSON.stringify(A)],
+    ['a load from the backup', '{"version":1,"trips":['],
+  ])('leaves the temporary files of killed writes to the clean-up, which removes them after %s, and nothing else', async (_, libraryText) => {
     const leftovers = [`.${LIBRARY_FILE}.1700000000000123456-3.tmp`, `.orvanta-media-p1.jpg.42-1.tmp`];
     const kept = ['.hidden.tmp', `.${LIBRARY_FILE}.tmp`, `${LIBRARY_FILE}.1-1.tmp`, 'orvanta-media-p1.jpg', '.notes.abc-1.tmp'];
     for (const name of [...leftovers, ...kept]) await put(name, 'x');
+    await put(LIBRARY_FILE, libraryText!);
+    await put(BACKUP_FILE, JSON.stringify(A));
+    const storage = createStorage(files);
+    expect(await storage.loadLibrary()).toEqual(A);
+    // A start reads the library file and lists no folder: the leftovers are still there.
+    expect(await listing()).toEqual([...leftovers, ...kept, BACKUP_FILE, LIBRARY_FILE].sort());
+    await storage.sweepMediaFiles();
+    const left = await listing();
+    for (const name of leftovers) expect(left).not.toContain(name);
+    for (const name of kept.filter((entry) => !isMediaFileName(entry))) expect(left).toContain(name);
+  });
+
+  it('lists no folder and reads no media file while it loads', async () => {
     await put(LIBRARY_FILE, JSON.stringify(A));
-    expect(await createStorage(files).loadLibrary()).toEqual(A);
-    expect(await listing()).toEqual([...kept, LIBRARY_FILE].sort());
+    await put('orvanta-media-p1.jpg', 'x');
+    const { store, calls } = failing(files);
+    expect(await createStorage(store).loadLibrary()).toEqual(A);
+    expect(calls.filter((call) => call.startsWith('list') || /orvanta-(media|thumb|poster)-/.test(call))).toEqual([]);
   });
 
   it('leaves the temporary file of a write of this run alone', async () => {
@@ -989,9 +1013,11 @@ describe('loading what a killed save or a failing file system left', () => {
     expect(await thrownBy(() => createStorage(store).loadLibrary())).toMatchObject({ code: 'fileSystem' });
   });
 
-  it('goes on loading when the folder cannot be listed for leftovers', async () => {
+  it('loads, and cleans up nothing, when the folder cannot be listed for leftovers', async () => {
     await put(LIBRARY_FILE, JSON.stringify(A));
-    expect(await createStorage(failing(files, 'list', '').store).loadLibrary()).toEqual(A);
+    const storage = createStorage(failing(files, 'list', '').store);
+    expect(await storage.loadLibrary()).toEqual(A);
+    await expect(storage.sweepMediaFiles()).rejects.toMatchObject({ code: 'fileSystem' });
   });
 });
 
@@ -1169,10 +1195,10 @@ describe('media files', () => {
     const overlaps: string[] = [];
     const store: FileStore = {
       ...files,
-      writeText: async (name, content) => {
+      writeBytes: async (name, content) => {
         writing = true;
         await new Promise((resolve) => setTimeout(resolve, 5));
-        await files.writeText(name, content);
+        await files.writeBytes(name, content);
         writing = false;
       },
       remove: async (name) => {

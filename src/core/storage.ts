@@ -13,6 +13,7 @@ import { documentFiles, type FileStore } from '../platform/files';
 import { createLocks, type HeldClaim, type Locks } from '../platform/locks';
 import { isLeftoverTemporaryName } from '../platform/temporaryNames';
 import { type Language, type Library, type Photo, type Trip, FREE_SKINS, freshLibrary, isRecord, normalizeCoordinate } from './library';
+import { canWrite, libraryBytes, parsedCanBeWritten } from './libraryText';
 
 export const LIBRARY_FILE = 'orvanta-library-v1.json';
 export const BACKUP_FILE = 'orvanta-library-backup.json';
@@ -88,8 +89,9 @@ export interface Storage {
   /** Deletes the library files, the greeting and every media file of the app. */
   resetStoredData(): Promise<void>;
   /**
-   * Removes media files that neither the library file nor the backup names; only after a clean
-   * load, so that nothing a damaged copy may still name is lost.
+   * Removes what writes killed in an earlier run left behind, and media files that neither the
+   * library file nor the backup names; the media only after a clean load, so that nothing a
+   * damaged copy may still name is lost.
    */
   sweepMediaFiles(): Promise<SweepReport>;
   /** Whether this storage writes the collection; another tab of the browser may be in charge. */
@@ -113,15 +115,6 @@ function readJson(text: string): unknown {
   }
 }
 
-/** Whether a value can be written back as JSON (a member nested thousands deep cannot). */
-function canWrite(value: unknown): boolean {
-  try {
-    JSON.stringify(value);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** A coordinate member that counts as missing and is left as it is. */
 function isBlankCoordinate(value: unknown): boolean {
@@ -171,7 +164,7 @@ export function parseLibrary(text: string): Library {
     if (!trip.photos.every(checkPhoto)) throw new StorageError('photoIncomplete', PHOTO_INCOMPLETE_MESSAGE);
   }
   // A library that reads but could never be saved again would fail every save after this load.
-  if (!canWrite(record)) throw new StorageError('unreadable', LIBRARY_UNREADABLE_MESSAGE);
+  if (!parsedCanBeWritten(record)) throw new StorageError('unreadable', LIBRARY_UNREADABLE_MESSAGE);
   return record as unknown as Library;
 }
 
@@ -372,9 +365,8 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
   }
 
   async function load(): Promise<Library | undefined> {
-    const inCharge = await takeCharge(true);
-    // A tab that is not in charge leaves the files to the one that is, in the middle of its writes.
-    if (inCharge) await removeLeftovers();
+    // Leftovers of killed writes are cleared by the sweep, later: a start lists no folder.
+    await takeCharge(true);
 
     const [libraryPresent, backupPresent, nextPresent] = await Promise.all([
       presenceOf(LIBRARY_FILE),
@@ -383,11 +375,7 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
     ]);
     if (libraryPresent === false && backupPresent === false && nextPresent === false) return loaded('none', undefined);
 
-    const texts = await Promise.all([readIfPresent(LIBRARY_FILE, libraryPresent), readIfPresent(BACKUP_FILE, backupPresent)]);
-    const copies: { kind: 'library' | 'backup' | 'next'; loads: LoadKind; text: string | undefined }[] = [
-      { kind: 'library', loads: 'clean', text: texts[0] },
-      { kind: 'backup', loads: 'backup', text: texts[1] },
-    ];
+    const copies: { kind: 'library' | 'backup' | 'next'; loads: LoadKind; text: string | undefined }[] = [];
 
     let firstError: unknown;
     const strict = (copy: (typeof copies)[number]): Library | undefined => {
@@ -401,7 +389,14 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
       }
     };
 
-    for (const copy of copies) {
+    // The backup is read only when the library file does not do: a start reads one file.
+    const sources: [kind: 'library' | 'backup', loads: LoadKind, name: string, present: Presence][] = [
+      ['library', 'clean', LIBRARY_FILE, libraryPresent],
+      ['backup', 'backup', BACKUP_FILE, backupPresent],
+    ];
+    for (const [kind, loads, name, present] of sources) {
+      const copy = { kind, loads, text: await readIfPresent(name, present) };
+      copies.push(copy);
       const library = strict(copy);
       if (library) return loaded(copy.loads, library);
     }
@@ -463,14 +458,15 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
 
   async function write(library: Library): Promise<void> {
     if (!(await takeCharge(false))) throw new StorageError('notInCharge', NOT_IN_CHARGE_MESSAGE);
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = JSON.stringify(library);
+      bytes = libraryBytes(library);
     } catch (error) {
       throw new StorageError('incomplete', LIBRARY_INCOMPLETE_MESSAGE, error);
     }
 
-    await step(() => files.writeText(NEXT_FILE, text));
+    // The UTF-8 of the text: only the trips changed since the last save are encoded again.
+    await step(() => files.writeBytes(NEXT_FILE, bytes));
     if (await step(() => files.exists(LIBRARY_FILE))) {
       const check = await checkLibraryFile();
       if (check.good) {
@@ -504,7 +500,9 @@ export function createStorage(files: FileStore = documentFiles, locks: Locks = c
   }
 
   async function sweep(): Promise<SweepReport> {
+    // A tab that is not in charge leaves the files to the one that is, in the middle of its writes.
     if (!claim) return { removed: [], skipped: 'notInCharge' };
+    await removeLeftovers();
     if (!sweepAllowed) return { removed: [], skipped: 'notClean' };
     const present = await step(() => files.list());
     const keep = committed ? mediaNamesOf(committed) : new Set<string>();

@@ -70,6 +70,11 @@ function faultyStore(faults: Faults = {}): FileStore {
   return {
     ...real,
     async writeBytes(name, bytes) {
+      if (name.startsWith('orvanta-library')) {
+        saves += 1;
+        if (saves === faults.failSave) throw new Error('disk full');
+        return real.writeBytes(name, bytes);
+      }
       writes += 1;
       if (writes === faults.failWrite) throw new Error('disk full');
       await real.writeBytes(name, bytes);

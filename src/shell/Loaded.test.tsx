@@ -68,6 +68,10 @@ async function mount({ library = { ...freshLibrary(), onboarded: true }, setting
       if (flaky.failing && name !== GREETING_FILE) throw new Error('disk gone');
       return files.writeText(name, text);
     },
+    async writeBytes(name, bytes) {
+      if (flaky.failing) throw new Error('disk gone');
+      return files.writeBytes(name, bytes);
+    },
   };
   const storage: Storage = createStorage(guarded);
   await storage.loadLibrary();

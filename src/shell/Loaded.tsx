@@ -218,8 +218,14 @@ export function Loaded({ store, storage, settings, onResetGreeting, services: gi
   const importServices = useMemo<ImportServices>(
     () => ({
       ...services,
-      importPhotos: (options) => core.upkeep.swept.then(() => services.importPhotos(options)),
-      importAlbum: (albumId, options) => core.upkeep.swept.then(() => services.importAlbum(albumId, options)),
+      importPhotos: (options) => {
+        core.upkeep.hurry();
+        return core.upkeep.swept.then(() => services.importPhotos(options));
+      },
+      importAlbum: (albumId, options) => {
+        core.upkeep.hurry();
+        return core.upkeep.swept.then(() => services.importAlbum(albumId, options));
+      },
     }),
     [services, core],
   );

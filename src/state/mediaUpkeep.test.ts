@@ -53,7 +53,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-async function start(files: ReturnType<typeof createNodeFileStore>) {
+async function start(files: ReturnType<typeof createNodeFileStore>, idle = () => Promise.resolve()) {
   const storage = createStorage(files);
   const library = (await storage.loadLibrary()) ?? freshLibrary();
   const store = createLibraryStore(library);
@@ -64,6 +64,7 @@ async function start(files: ReturnType<typeof createNodeFileStore>) {
     storage,
     move: (current, options) => moveInlineMedia(current, { ...options, files, images: nodeImages, ids: { randomUUID } }),
     warn: () => undefined,
+    idle,
   });
   return { storage, store, upkeep };
 }
@@ -99,6 +100,19 @@ describe('media upkeep after a start', () => {
     await upkeep.swept;
     expect(await files.exists(ORPHAN)).toBe(true);
     expect(await upkeep.moved).toMatchObject({ moved: 1 });
+  });
+
+  it('waits for a quiet moment before it sweeps, unless an import hurries it', async () => {
+    const files = createNodeFileStore(dir);
+    await files.writeText(LIBRARY_FILE, JSON.stringify(oldLibrary()));
+    await files.writeBytes(ORPHAN, new Uint8Array([1, 2, 3]));
+    const never = () => new Promise<void>(() => undefined);
+    const { upkeep } = await start(files, never);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await files.exists(ORPHAN)).toBe(true);
+    upkeep.hurry();
+    await upkeep.swept;
+    expect(await files.exists(ORPHAN)).toBe(false);
   });
 
   it('a stop before the move begins moves nothing', async () => {

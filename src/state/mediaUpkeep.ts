@@ -15,24 +15,54 @@ export interface MediaUpkeep {
   moved: Promise<MoveReport | undefined>;
   /** Stops the move between photos (a reset of all data). */
   stop(): void;
+  /** Starts the sweep now if it still waits for a quiet moment (an import is about to begin). */
+  hurry(): void;
 }
 
 export interface MediaUpkeepDeps {
   store: LibraryStore;
   queue: Pick<CommitQueue, 'commitLibrary'>;
-  storage: Pick<Storage, 'lastLoad' | 'sweepMediaFiles' | 'inCharge'>;
+  storage: Pick<Storage, 'sweepMediaFiles' | 'inCharge'>;
   /** The move itself; tests pass the real one with their own file store. */
   move?: (library: Library, options: MoveInlineMediaOptions) => Promise<MoveReport>;
   warn?: (...parts: unknown[]) => void;
+  /** Settles once the first screens are up and the app has a quiet moment. */
+  idle?: () => Promise<void>;
 }
 
-export function startMediaUpkeep({ store, queue, storage, move = moveInlineMedia, warn = console.warn }: MediaUpkeepDeps): MediaUpkeep {
+/** How long after the start the sweep waits at least: the first screen and its pictures come first. */
+export const UPKEEP_DELAY_MS = 1500;
+/** The longest it waits for a quiet moment after that. */
+const IDLE_TIMEOUT_MS = 4000;
+
+/**
+ * Settles a little after the start, at a moment the app is idle: the sweep lists every file of the
+ * folder and reads the library file again, which must never hold up a screen.
+ */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+      if (typeof idle === 'function') idle(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+      else resolve();
+    }, UPKEEP_DELAY_MS);
+  });
+}
+
+export function startMediaUpkeep({ store, queue, storage, move = moveInlineMedia, warn = console.warn, idle = whenIdle }: MediaUpkeepDeps): MediaUpkeep {
   const stopped = { aborted: false };
   // A tab that is not in charge must leave both the files and the library file to the other tab.
   const inCharge = storage.inCharge();
+  // After any load: the sweep clears the leftovers of killed writes, and the unnamed media only
+  // after a clean one (it checks that itself).
+  let hurry: () => void = () => undefined;
+  const due = new Promise<void>((resolve) => {
+    hurry = () => resolve();
+    void idle().then(resolve);
+  });
   const swept =
-    inCharge && storage.lastLoad() === 'clean'
-      ? storage.sweepMediaFiles().then(
+    inCharge
+      ? due.then(() => storage.sweepMediaFiles()).then(
           (report) => {
             if (report.removed.length > 0) warn(`[media] removed ${report.removed.length} files no photo names`);
           },
@@ -55,5 +85,6 @@ export function startMediaUpkeep({ store, queue, storage, move = moveInlineMedia
     stop() {
       stopped.aborted = true;
     },
+    hurry: () => hurry(),
   };
 }

@@ -35,6 +35,11 @@ function flakyFiles(files: FileStore) {
       state.writes.push(text);
       return files.writeText(name, text);
     },
+    async writeBytes(name, bytes) {
+      fail();
+      state.writes.push(new TextDecoder().decode(bytes));
+      return files.writeBytes(name, bytes);
+    },
     async copy(from, to) {
       fail();
       return files.copy(from, to);
