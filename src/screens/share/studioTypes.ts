@@ -1,0 +1,29 @@
+// What the share studio is handed, and the small types its hooks share.
+import type { Trip } from '../../core/library';
+import type { Clock } from '../../platform/clock';
+import type { FileStore } from '../../platform/files';
+import type { Skin } from '../../themes/skins';
+
+export type ToastTone = 'success' | 'error';
+export type StudioStep = 'compose' | 'deliver';
+export type DeliverAction = 'share' | 'save';
+
+export interface ShareStudioInputs {
+  /** The share form of the trip; the studio applies the share rules again, so a private copy never leaks. */
+  trip: Trip;
+  unlocked: readonly string[];
+  coins: number;
+  /** Spends the coins and commits; resolves true when the skin is owned (it reports its own failure). */
+  onUnlock: (skin: Skin) => unknown;
+  onClose: () => void;
+  notify: (message: string, tone?: ToastTone) => void;
+  /** Where the strip's full pictures are read from; the app's documents by default. */
+  files?: FileStore;
+  clock?: Pick<Clock, 'setTimer'>;
+  exportFile?: (data: string, fileName: string, contentType: string) => Promise<void>;
+  savePoster?: (data: string) => Promise<void>;
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error ?? '');
+}

@@ -1,0 +1,42 @@
+// The share studio's deliver actions: share the poster through the share sheet, or save it.
+import { useRef, useState } from 'react';
+
+import { succeed } from '../../core/switches';
+import type { Translate } from '../../core/texts';
+import { exportFile as platformExportFile } from '../../sharing/exportFile';
+import { savePoster as platformSavePoster } from '../../sharing/savePoster';
+import { useLatest } from '../../ui/motion';
+import { type DeliverAction, messageOf, type ShareStudioInputs } from './studioTypes';
+import { useAlive } from './useAlive';
+
+export const SHARE_FILE = 'orvanta-memory.png';
+export const SHARE_TYPE = 'image/png';
+
+export function useDeliver(poster: string | undefined, t: Translate, inputs: Pick<ShareStudioInputs, 'notify' | 'exportFile' | 'savePoster'>) {
+  const [running, setRunning] = useState<DeliverAction | undefined>(undefined);
+  const runningRef = useRef(false);
+  const alive = useAlive();
+  const latest = useLatest({ inputs, t });
+
+  const deliver = async (action: DeliverAction) => {
+    if (runningRef.current || poster === undefined) return;
+    runningRef.current = true;
+    setRunning(action);
+    const data = poster;
+    const { inputs: now, t: tr } = latest.get();
+    try {
+      if (action === 'share') await (now.exportFile ?? platformExportFile)(data, SHARE_FILE, SHARE_TYPE);
+      else await (now.savePoster ?? platformSavePoster)(data);
+      if (!alive.current) return;
+      succeed();
+      now.notify(tr(action === 'share' ? 'share.to.shared' : 'share.to.savedOnly'), 'success');
+    } catch (error) {
+      if (alive.current) now.notify(messageOf(error), 'error');
+    } finally {
+      runningRef.current = false;
+      if (alive.current) setRunning(undefined);
+    }
+  };
+
+  return { running, deliver };
+}
