@@ -21,10 +21,31 @@ describe('captureTimeFromExif', () => {
     ['a text that is no time', { DateTimeOriginal: 'yesterday' }, undefined],
     ['a month that does not exist', { DateTimeOriginal: '2024:13:01 10:00:00' }, undefined],
     ['padding blanks and NULs around the text', { DateTimeOriginal: ' 2024:05:01 14:23:05\u0000\u0000' }, local(2024, 5, 1, 14, 23, 5)],
+    // The EXIF offset tags give the zone the camera was in (iOS gives them in the picker's flat map:
+    // expo-image-picker/ios/ImageUtils.swift readExifFrom takes kCGImagePropertyExifDictionary).
+    ['the original time in its own offset', { DateTimeOriginal: '2024:05:01 14:23:05', OffsetTimeOriginal: '+09:00' }, '2024-05-01T05:23:05.000Z'],
+    [
+      'the original offset before the file offset',
+      { DateTimeOriginal: '2024:05:01 14:23:05', OffsetTimeOriginal: '-05:00', OffsetTime: '+01:00' },
+      '2024-05-01T19:23:05.000Z',
+    ],
+    ['the file offset when the original has none', { DateTimeOriginal: '2024:05:01 14:23:05', OffsetTime: '+05:30' }, '2024-05-01T08:53:05.000Z'],
+    ['the file time in the file offset', { DateTime: '2024:05:01 14:23:05', OffsetTime: '+0800', OffsetTimeOriginal: '+01:00' }, '2024-05-01T06:23:05.000Z'],
+    ['an offset padded with a NUL', { DateTimeOriginal: '2024:05:01 14:23:05', OffsetTimeOriginal: '+08:00\u0000' }, '2024-05-01T06:23:05.000Z'],
+    ['an offset that is no offset, read as local time', { DateTimeOriginal: '2024:05:01 14:23:05', OffsetTimeOriginal: '   :  ' }, local(2024, 5, 1, 14, 23, 5)],
+    ['an offset beyond any zone gives no time', { DateTimeOriginal: '2024:05:01 14:23:05', OffsetTimeOriginal: '+15:00' }, undefined],
+    ['a time with its own zone keeps it', { DateTimeOriginal: '2024-05-01T14:23:05Z', OffsetTimeOriginal: '+08:00' }, '2024-05-01T14:23:05.000Z'],
     ['neither tag', { Make: 'Pixel' }, undefined],
     ['no EXIF at all', undefined, undefined],
   ])('%s', (_name, exif, expected) => {
     expect(captureTimeFromExif(exif)).toBe(expected);
+  });
+
+  it('orders photos taken across time zones by the moment they were taken', () => {
+    // 10:00 in Tokyo comes before 09:30 the same day in Taipei.
+    const tokyo = captureTimeFromExif({ DateTimeOriginal: '2024:05:01 10:00:00', OffsetTimeOriginal: '+09:00' });
+    const taipei = captureTimeFromExif({ DateTimeOriginal: '2024:05:01 09:30:00', OffsetTimeOriginal: '+08:00' });
+    expect([taipei, tokyo].sort()).toEqual([tokyo, taipei]);
   });
 
   it('gives UTC text with milliseconds and the letter Z', () => {

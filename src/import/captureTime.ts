@@ -1,4 +1,5 @@
-// The capture time an EXIF map carries, read as the phone's local time and given back in UTC.
+// The capture time an EXIF map carries, read in its own time offset where EXIF gives one (else the
+// phone's local time) and given back in UTC.
 //
 // Times are read strictly: a browser's date reader turns "2024:02:30" into 1 March and "May 1" into
 // 2001, which would put a photo silently on a plausible wrong day. Only the camera forms below are
@@ -112,15 +113,32 @@ export function captureTimeOfText(value: string): string | undefined {
   return storedText(timeOf(fields));
 }
 
+/** "+08:00", "-05:30", "+0800" or "Z": the EXIF 2.31 offset tags' form. */
+const OFFSET_FORM = /^(?:Z|[+-]\d{2}:?\d{2})$/;
+
+function offsetText(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.replace(/[\s\0]+$/, '').replace(/^\s+/, '');
+  return OFFSET_FORM.test(text) ? text : undefined;
+}
+
 /**
- * `DateTimeOriginal`, else `DateTime`: "2024:05:01 14:23:05" reads as 2024-05-01T14:23:05 in the
- * local time zone and comes back as ISO 8601 UTC text with milliseconds. Anything that is not a
- * text, or does not read as a time, gives undefined.
+ * `DateTimeOriginal`, else `DateTime`: "2024:05:01 14:23:05" reads as 2024-05-01T14:23:05 where
+ * the photo was taken and comes back as ISO 8601 UTC text with milliseconds. The zone is the time's
+ * own offset tag (`OffsetTimeOriginal` for the original, `OffsetTime` for the file time); an
+ * original without its own offset takes `OffsetTime`, which cameras write for the same moment and
+ * place; with neither, the phone's local time zone. Anything that is not a text, or does not read
+ * as a time, gives undefined.
  */
 export function captureTimeFromExif(exif: Record<string, unknown> | undefined): string | undefined {
   if (!exif) return undefined;
-  const value = usable(exif.DateTimeOriginal) ? exif.DateTimeOriginal : exif.DateTime;
+  const original = usable(exif.DateTimeOriginal);
+  const value = original ? exif.DateTimeOriginal : exif.DateTime;
   if (typeof value !== 'string') return undefined;
+  const zone = (original ? offsetText(exif.OffsetTimeOriginal) : undefined) ?? offsetText(exif.OffsetTime);
+  const text = value.replace(/[\s\0]+$/, '').replace(/^\s+/, '');
+  // Only the EXIF form takes a separate offset; a text that carries its own zone keeps it.
+  if (zone !== undefined && EXIF_FORM.test(text)) return captureTimeOfText(`${text.replace(/^(\d{4}):(\d{2}):(\d{2}) /, '$1-$2-$3T')}${zone}`);
   return captureTimeOfText(value);
 }
 
