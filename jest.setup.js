@@ -15,3 +15,20 @@ jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play() {}, pause() {}, replace() {}, release() {}, loop: false, muted: false }),
   VideoView: () => null,
 }));
+
+// expo-media-library's asset objects extend a native shared object too; the classic API
+// (expo-media-library/legacy) stays importable as it is. Tests that read assets mock it again.
+jest.mock('expo-media-library', () => {
+  class Asset {
+    constructor(id) {
+      this.id = id;
+    }
+    async getLocation() {
+      return null;
+    }
+    async getCreationTime() {
+      return null;
+    }
+  }
+  return { Asset };
+});

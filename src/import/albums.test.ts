@@ -1,5 +1,14 @@
-import type { AssetInfo, AssetPage, AssetQuery, LibraryAlbum, LibraryPermission, MediaLibraryPort } from '../platform/mediaLibrary';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createNodeFileStore } from '../platform/nodeFiles';
+import type { AssetInfo, AssetPage, AssetQuery, LibraryAlbum, LibraryAsset, LibraryPermission, MediaKind, MediaLibraryPort } from '../platform/mediaLibrary';
 import { listAlbums, resolveCover, supportsAlbums, widenAccess } from './albums';
+import { importAlbum } from './pipeline';
+
+const folder = mkdtempSync(join(tmpdir(), 'orvanta-albums-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 interface Setup {
   permission?: LibraryPermission | Error;
@@ -64,7 +73,7 @@ describe('listAlbums', () => {
   ])('with permission %s lists nothing and reports its access', async (_, permission, access) => {
     const lib = library({ permission, albums: [album('a')], newest: { a: photo('a') } });
     expect(await listAlbums({ mediaLibrary: lib.port })).toEqual({ albums: [], access });
-    expect(lib.of('permission')).toEqual([[{ writeOnly: false, kinds: ['photo'] }]]);
+    expect(lib.of('permission')).toEqual([[{ writeOnly: false, kinds: ['photo', 'video'] }]]);
     expect(lib.of('albums')).toEqual([]);
   });
 
@@ -134,6 +143,57 @@ describe('listAlbums', () => {
   });
 });
 
+describe('the first album import on Android 13 and later', () => {
+  /**
+   * Android's media store as the module reaches it: `requestPermissionsAsync(false, kinds)` asks
+   * READ_MEDIA_VIDEO only when "video" is among the kinds (expo-media-library/android/.../
+   * MediaLibraryModule.kt `getGranularPermissions`), and another app's videos are left out of every
+   * query until that is granted.
+   */
+  function android13() {
+    const granted = new Set<MediaKind>();
+    const items: LibraryAsset[] = [
+      { id: '1', uri: 'file:///DCIM/1.jpg', width: 4, height: 3, filename: '1.jpg', mediaType: 'photo' },
+      { id: '2', uri: 'file:///DCIM/2.mp4', width: 4, height: 3, filename: '2.mp4', mediaType: 'video', duration: 3 },
+    ];
+    const port: MediaLibraryPort = {
+      ...library().port,
+      async requestPermission({ kinds }) {
+        for (const kind of kinds) granted.add(kind);
+        return { granted: true, accessPrivileges: 'all' };
+      },
+      async albums() {
+        return [album('trip', { assetCount: items.filter((item) => granted.has(item.mediaType as MediaKind)).length })];
+      },
+      async albumAssets(query) {
+        const visible = items.filter((item) => granted.has(item.mediaType as MediaKind) && query.mediaTypes.includes(item.mediaType as MediaKind));
+        return { assets: query.oldestFirst ? visible : [...visible].reverse(), hasNextPage: false };
+      },
+    };
+    return port;
+  }
+
+  it('asks for photos and videos before listing, so the import reads the album\'s videos', async () => {
+    const mediaLibrary = android13();
+    const { albums } = await listAlbums({ mediaLibrary });
+    expect(albums).toMatchObject([{ id: 'trip', count: 2 }]);
+    const stored: string[] = [];
+    const result = await importAlbum(
+      'trip',
+      { lang: 'en', onProgress: () => {} },
+      {
+        mediaLibrary: { ...mediaLibrary, copyToDocuments: async (_uri, name) => (stored.push(name), name) },
+        files: createNodeFileStore(folder),
+        imageManipulator: { resizeToJpeg: async () => undefined, encodeJpegs: async () => [new Uint8Array([1])] },
+        videoThumbnails: { frameAt: async () => Promise.reject(new Error('no frames here')) },
+        createNamer: () => ({ nameOf: async () => undefined, failure: () => undefined }),
+        warn: () => {},
+      },
+    );
+    expect(result?.photos.map((item) => item.mediaType)).toEqual(['image', 'video']);
+  });
+});
+
 describe('resolveCover', () => {
   it.each([
     ['a local file', { localUri: 'file:///local/1.jpg' }, 'file:///local/1.jpg'],
@@ -143,15 +203,15 @@ describe('resolveCover', () => {
   ])('with %s gives the local address or nothing, asking without network download', async (_, info, expected) => {
     const lib = library({ info });
     expect(await resolveCover('PH-1', { mediaLibrary: lib.port })).toBe(expected);
-    expect(lib.of('assetInfo')).toEqual([['PH-1', { download: false }]]);
+    expect(lib.of('assetInfo')).toEqual([['PH-1', { download: false, address: true }]]);
   });
 });
 
 describe('widenAccess', () => {
-  it('presents the limited-access picker for photos and passes its failure on', async () => {
+  it('lets the user allow photos and videos and passes a failure on', async () => {
     const lib = library();
     await widenAccess({ mediaLibrary: lib.port });
-    expect(lib.of('accessPicker')).toEqual([[['photo']]]);
+    expect(lib.of('accessPicker')).toEqual([[['photo', 'video']]]);
     await expect(widenAccess({ mediaLibrary: library({ picker: new Error('no dialog') }).port })).rejects.toThrow('no dialog');
   });
 

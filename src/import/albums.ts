@@ -56,7 +56,10 @@ async function withCover(album: LibraryAlbum, library: MediaLibraryPort): Promis
 
 export async function listAlbums(deps?: Partial<AlbumDeps>): Promise<AlbumListing> {
   const { mediaLibrary } = withDefaults(deps);
-  const permission = await mediaLibrary.requestPermission({ writeOnly: false, kinds: ['photo'] });
+  // Photos and videos in one request, before anything is listed: Android 13 and later show another
+  // app's videos only once video access is granted, and an album listed first would be read
+  // without them.
+  const permission = await mediaLibrary.requestPermission({ writeOnly: false, kinds: ['photo', 'video'] });
   const access: AlbumAccess = !permission.granted ? 'none' : permission.accessPrivileges === 'limited' ? 'limited' : 'all';
   if (access !== 'all') return { albums: [], access };
   const kept = (await mediaLibrary.albums()).filter(usable);
@@ -75,15 +78,20 @@ export async function listAlbums(deps?: Partial<AlbumDeps>): Promise<AlbumListin
 export async function resolveCover(assetId: string, deps?: Partial<AlbumDeps>): Promise<string | undefined> {
   const { mediaLibrary } = withDefaults(deps);
   try {
-    const info = await mediaLibrary.assetInfo(assetId, { download: false });
+    const info = await mediaLibrary.assetInfo(assetId, { download: false, address: true });
     return typeof info.localUri === 'string' && info.localUri !== '' ? info.localUri : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** Shows the system's dialog for choosing which photos the app may read; ends when it closes. */
+/** Lets the user allow all photos and videos; ends once they are back in the app. */
 export async function widenAccess(deps?: Partial<AlbumDeps>): Promise<void> {
   const { mediaLibrary } = withDefaults(deps);
-  await mediaLibrary.presentAccessPicker(['photo']);
+  await mediaLibrary.presentAccessPicker(['photo', 'video']);
+}
+
+/** Whether allowing all photos happens in the phone's settings for this app (iOS). */
+export function widensInSettings(deps?: Partial<AlbumDeps>): boolean {
+  return withDefaults(deps).mediaLibrary.widensInSettings === true;
 }

@@ -898,13 +898,18 @@ describe('letting go of picked addresses', () => {
       (p) => pickReplacementMedia(p.deps).catch(() => undefined),
       ['new.jpg'],
     ],
-  ])('%s: every picked address is let go of, after the last store', async (_, setup, run, released) => {
+  ])('%s: every picked address is let go of once, after its own item is stored', async (_, setup, run, released) => {
     const p = releasing(setup);
     await run(p);
     expect(p.of('release')).toEqual(released.map((name) => [uri(name)]));
-    const ops = p.calls.map((call) => call.op);
-    const lastStore = Math.max(ops.lastIndexOf('encode'), ops.lastIndexOf('copy'), ops.lastIndexOf('frame'), ops.lastIndexOf('write'));
-    expect(ops.indexOf('release')).toBeGreaterThan(lastStore);
+    // Each address goes only after the last step that reads it: a store, a copy or a frame of it.
+    const ops = p.calls.map((call) => ({ op: call.op, text: JSON.stringify(call.args) }));
+    for (const name of released) {
+      const address = uri(name);
+      const releasedAt = ops.findIndex((call) => call.op === 'release' && call.text.includes(address));
+      const lastUse = ops.map((call, index) => (call.op !== 'release' && call.text.includes(address) ? index : -1)).reduce((a, b) => Math.max(a, b), -1);
+      expect(releasedAt).toBeGreaterThan(lastUse);
+    }
   });
 
   it('the stored records keep no picked address', async () => {

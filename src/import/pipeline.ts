@@ -253,10 +253,17 @@ export async function videoPoster(address: string, id: string, deps?: Partial<Pi
     const frame = await d.videoThumbnails.frameAt(address, 0, JPEG_QUALITY);
     const known = frame.width > 0 && frame.height > 0;
     const poster = known ? targetSize(frame.width, frame.height, { width: MAX_SIDE }) : undefined;
-    const [posterBytes, thumbBytes] = await d.imageManipulator.encodeJpegs(frame.uri, [
-      { size: { width: MAX_SIDE }, compress: JPEG_QUALITY },
-      { size: poster ? thumbResizeFor(poster.width, poster.height) : { width: THUMB_SIDE }, compress: THUMB_QUALITY },
-    ]);
+    let posterBytes: Uint8Array | undefined;
+    let thumbBytes: Uint8Array | undefined;
+    try {
+      [posterBytes, thumbBytes] = await d.imageManipulator.encodeJpegs(frame.uri, [
+        { size: { width: MAX_SIDE }, compress: JPEG_QUALITY },
+        { size: poster ? thumbResizeFor(poster.width, poster.height) : { width: THUMB_SIDE }, compress: THUMB_QUALITY },
+      ]);
+    } finally {
+      // The frame is a file in the cache that only these two JPEGs are made from.
+      d.videoThumbnails.release?.(frame.uri);
+    }
     if (!posterBytes || posterBytes.length === 0) return {};
     written.push(posterName);
     await d.files.writeBytes(posterName, posterBytes);
@@ -304,6 +311,27 @@ export async function storeMedia(source: MediaSource, id: string, uri: string = 
   } catch (error) {
     await removeFiles(written, d);
     throw error;
+  }
+}
+
+/**
+ * Gives each video without a location of its own the location of the item nearest to it in time
+ * that has one (Android's media library reads no location for videos); a video with no capture
+ * time stays without. Changes the photos in place.
+ */
+export function placeVideosByNearestPhoto(photos: Photo[]): void {
+  const placed = photos
+    .filter((photo) => photo.coordinate !== undefined && photo.takenAt !== undefined)
+    .map((photo) => ({ at: Date.parse(photo.takenAt as string), coordinate: photo.coordinate as Coordinate }))
+    .filter((entry) => Number.isFinite(entry.at));
+  if (placed.length === 0) return;
+  for (const photo of photos) {
+    if (photo.mediaType !== 'video' || photo.coordinate !== undefined || photo.takenAt === undefined) continue;
+    const at = Date.parse(photo.takenAt);
+    if (!Number.isFinite(at)) continue;
+    let nearest = placed[0];
+    for (const entry of placed) if (Math.abs(entry.at - at) < Math.abs(nearest.at - at)) nearest = entry;
+    photo.coordinate = { ...nearest.coordinate };
   }
 }
 
@@ -357,13 +385,29 @@ export async function build(
   signal: CancelSignal | undefined,
   deps?: Partial<PipelineDeps>,
 ): Promise<ImportResult | undefined> {
-  const d = withDefaults(deps);
+  const d = releasingOnce(withDefaults(deps));
   try {
     return await buildStored(sources, language, onProgress, signal, d);
   } finally {
     // The records keep stored copies only, so the picked addresses can go, whatever the outcome.
     releaseSources(sources, d);
   }
+}
+
+/** The services with a picker that lets go of each address once, however often it is asked to. */
+function releasingOnce(d: PipelineDeps): PipelineDeps {
+  const release = d.picker.release?.bind(d.picker);
+  if (!release) return d;
+  const released = new Set<string>();
+  const picker: MediaPicker = {
+    pick: (options) => d.picker.pick(options),
+    release(uri) {
+      if (released.has(uri)) return;
+      released.add(uri);
+      release(uri);
+    },
+  };
+  return { ...d, picker };
 }
 
 function releaseSources(sources: readonly { uri: string }[], d: PipelineDeps): void {
@@ -436,9 +480,13 @@ async function storeAndName(
       failed += 1;
       d.warn(`[import] item ${i + 1} could not be stored: ${messageOf(error)}`);
     }
+    // A picked item's address may be a copy that only this import uses; it goes once the item is
+    // stored (or given up), so a long import never holds more than one.
+    d.picker.release?.(source.uri);
     onProgress(i + 1, sources.length, 'photos');
   }
 
+  placeVideosByNearestPhoto(photos);
   const naming = await nameByPlace(photos, language, onProgress, signal, d);
   if (raised(signal)) return undefined;
   return { photos: orderedPhotos(photos), failed, naming };

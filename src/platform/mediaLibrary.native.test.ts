@@ -1,69 +1,114 @@
-// The phone's media library over stand-ins for expo-media-library and expo-file-system: where a
-// video copy lands (the document directory the file store reads, by bare name), what is asked of
-// the library and how its answers are read.
+// The phone's media library over stand-ins for expo-media-library and expo-file-system that answer
+// as the modules do:
+// - iOS's classic `getAssetInfoAsync` on a Live Photo writes the paired video into the temporary
+//   folder and leaves it there (expo-media-library/ios/MediaLibraryModule.swift `handleLivePhoto`,
+//   `writePairedVideoAsset`); the asset objects' `getLocation` / `getCreationTime` read the PHAsset's
+//   fields and write nothing (ios/next/objects/asset/Asset.swift);
+// - Android's asset object reads the location from the redacted stream (android/.../next/objects/
+//   asset/delegates/AssetModernDelegate.kt `getLocation` opens the content address without
+//   `setRequireOriginal`), while the classic call reads the original (assets/AssetUtils.kt
+//   `getExifLocationForUri`), for images only;
+// - `createAssetAsync` reads the new asset back and rejects when it cannot, which add-only access
+//   on iOS never can (MediaLibraryModule.swift `createAssetAsync`, `checkPermissions`);
+//   `saveToLibraryAsync` needs add access only;
+// - `presentPermissionsPickerAsync` on iOS only shows the limited-selection picker and resolves at
+//   once (MediaLibraryModule.swift `presentPermissionsPickerAsync`).
+// Files are real, in a temporary folder.
 import { copyAsync } from 'expo-file-system/legacy';
 import * as MediaLibrary from 'expo-media-library/legacy';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
-import { mediaLibrary } from './mediaLibrary.native';
+import type { FileSystemOnDisk } from './expoFileSystemOnDisk';
+import { mediaLibrary, SETTINGS_OPEN_MS } from './mediaLibrary.native';
 
-const mockDisk = new Set<string>();
+jest.mock('expo-file-system', () => jest.requireActual('./expoFileSystemOnDisk').fileSystemOnDisk());
+
+const disk = jest.requireMock('expo-file-system') as FileSystemOnDisk;
 const mockLog: string[] = [];
-
-jest.mock('expo-file-system', () => {
-  return {
-    Paths: { document: { uri: 'file:///app/Documents' } },
-    File: class {
-      readonly uri: string;
-      constructor(parent: { uri: string }, name: string) {
-        this.uri = `${parent.uri}/${name}`;
-      }
-      get exists() {
-        return mockDisk.has(this.uri);
-      }
-      delete() {
-        mockLog.push(`delete ${this.uri}`);
-        mockDisk.delete(this.uri);
-      }
-    },
-  };
-});
 
 jest.mock('expo-file-system/legacy', () => ({
   copyAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
-    mockLog.push(`copy ${from} -> ${to}`);
-    mockDisk.add(to);
+    mockLog.push(`copy ${from} -> ${to.slice(to.lastIndexOf('/') + 1)}`);
+    const { File } = jest.requireMock('expo-file-system') as FileSystemOnDisk;
+    new File(to).write(`copy of ${from}`);
   }),
 }));
+
+/** The phone's library: one Live Photo, one plain photo and one video, with their own places. */
+const mockAssets: Record<string, { live: boolean; video: boolean; location: { latitude: number; longitude: number } | null; created: number }> = {
+  'ph://LIVE': { live: true, video: false, location: { latitude: 35.68, longitude: 139.76 }, created: 1714544585000 },
+  'ph://PLAIN': { live: false, video: false, location: null, created: 1714544600000 },
+  'ph://VIDEO': { live: false, video: true, location: { latitude: 35.7, longitude: 139.7 }, created: 1714544700000 },
+};
+/** What the stand-in's add-only access lets the app do. */
+let mockAddOnly = false;
+const mockSaved: string[] = [];
 
 jest.mock('expo-media-library/legacy', () => ({
   SortBy: { creationTime: 'creationTime' },
   requestPermissionsAsync: jest.fn(),
-  getAssetInfoAsync: jest.fn(),
   getAssetsAsync: jest.fn(),
+  presentPermissionsPickerAsync: jest.fn(async () => undefined),
+  getAssetInfoAsync: jest.fn(async (assetId: string) => {
+    const asset = mockAssets[assetId];
+    const { File, Paths } = jest.requireMock('expo-file-system') as FileSystemOnDisk;
+    let pairedVideoAsset = null;
+    if (asset.live) {
+      // writePairedVideoAsset: FileManager.default.temporaryDirectory + UUID + the resource's extension.
+      const paired = new File(`${Paths.cache.uri.replace(/cache\/$/, 'tmp/')}${Object.keys(mockAssets).indexOf(assetId)}-paired.mov`);
+      paired.write('paired video');
+      pairedVideoAsset = { id: 'tmp', uri: paired.uri, mediaType: 'pairedVideo' };
+    }
+    return { id: assetId, location: asset.location, creationTime: asset.created, localUri: `file:///photos/${assetId.slice(5)}.HEIC`, pairedVideoAsset };
+  }),
+  createAssetAsync: jest.fn(async (uri: string) => {
+    mockSaved.push(uri);
+    if (mockAddOnly) throw new Error('Unable to save the asset to the library');
+    return { id: 'ph://NEW' };
+  }),
+  saveToLibraryAsync: jest.fn(async (uri: string) => {
+    mockSaved.push(uri);
+  }),
+}));
+
+jest.mock('expo-media-library', () => ({
+  Asset: class {
+    readonly id: string;
+    constructor(assetId: string) {
+      this.id = assetId;
+    }
+    async getLocation() {
+      return mockAssets[this.id].location;
+    }
+    async getCreationTime() {
+      return mockAssets[this.id].created;
+    }
+  },
 }));
 
 const library = MediaLibrary as jest.Mocked<typeof MediaLibrary>;
 
+afterAll(() => disk.remove());
 beforeEach(() => {
-  mockDisk.clear();
   mockLog.length = 0;
+  mockSaved.length = 0;
+  mockAddOnly = false;
   jest.clearAllMocks();
+  jest.replaceProperty(Platform, 'OS', 'ios');
 });
 
 describe('copyToDocuments', () => {
   it('copies onto the named file in the document directory and gives its address', async () => {
     const address = await mediaLibrary.copyToDocuments('file:///picked/clip.MOV', 'orvanta-media-a1.mov');
-    expect(address).toBe('file:///app/Documents/orvanta-media-a1.mov');
-    expect(mockLog).toEqual(['copy file:///picked/clip.MOV -> file:///app/Documents/orvanta-media-a1.mov']);
+    expect(address).toBe(`${disk.Paths.document.uri}orvanta-media-a1.mov`);
+    expect(mockLog).toEqual(['copy file:///picked/clip.MOV -> orvanta-media-a1.mov']);
   });
 
   it('replaces a file of that name', async () => {
-    mockDisk.add('file:///app/Documents/orvanta-media-a1.mov');
-    await mediaLibrary.copyToDocuments('file:///picked/clip.MOV', 'orvanta-media-a1.mov');
-    expect(mockLog).toEqual([
-      'delete file:///app/Documents/orvanta-media-a1.mov',
-      'copy file:///picked/clip.MOV -> file:///app/Documents/orvanta-media-a1.mov',
-    ]);
+    new disk.File(disk.Paths.document, 'orvanta-media-a2.mov').write('old');
+    await mediaLibrary.copyToDocuments('file:///picked/clip.MOV', 'orvanta-media-a2.mov');
+    expect(disk.filesOnDisk()).toContain('documents/orvanta-media-a2.mov');
+    expect(mockLog).toEqual(['copy file:///picked/clip.MOV -> orvanta-media-a2.mov']);
   });
 
   it.each(['../library.json', 'sub/clip.mov', ''])('refuses the name %p without copying', async (name) => {
@@ -83,10 +128,33 @@ it('asks to read photos and videos and reads the answer', async () => {
   expect(library.requestPermissionsAsync).toHaveBeenCalledWith(false, ['photo', 'video']);
 });
 
-it('reads the location, creation time and local address of an asset, downloading it when asked', async () => {
-  library.getAssetInfoAsync.mockResolvedValue({ location: { latitude: 25, longitude: 121 }, creationTime: 1714544585000, localUri: 'file:///local/a.jpg', id: 'A' } as never);
-  expect(await mediaLibrary.assetInfo('A')).toEqual({ location: { latitude: 25, longitude: 121 }, creationTime: 1714544585000, localUri: 'file:///local/a.jpg' });
-  expect(library.getAssetInfoAsync).toHaveBeenCalledWith('A', { shouldDownloadFromNetwork: true });
+describe('assetInfo', () => {
+  const temporaries = () => disk.filesOnDisk().filter((name) => name.startsWith('tmp/'));
+
+  it('on iOS reads location and time from the asset objects and writes no paired video', async () => {
+    for (const id of Object.keys(mockAssets)) await mediaLibrary.assetInfo(id);
+    expect(await mediaLibrary.assetInfo('ph://LIVE')).toEqual({ location: { latitude: 35.68, longitude: 139.76 }, creationTime: 1714544585000 });
+    expect(await mediaLibrary.assetInfo('ph://PLAIN')).toEqual({ creationTime: 1714544600000 });
+    expect(await mediaLibrary.assetInfo('ph://VIDEO')).toEqual({ location: { latitude: 35.7, longitude: 139.7 }, creationTime: 1714544700000 });
+    expect(library.getAssetInfoAsync).not.toHaveBeenCalled();
+    expect(temporaries()).toEqual([]);
+  });
+
+  it('on iOS gives a local address when asked, and removes the paired video that cost', async () => {
+    expect(await mediaLibrary.assetInfo('ph://LIVE', { download: false, address: true })).toEqual({
+      location: { latitude: 35.68, longitude: 139.76 },
+      creationTime: 1714544585000,
+      localUri: 'file:///photos/LIVE.HEIC',
+    });
+    expect(library.getAssetInfoAsync).toHaveBeenCalledWith('ph://LIVE', { shouldDownloadFromNetwork: false });
+    expect(temporaries()).toEqual([]);
+  });
+
+  it('on Android reads the original through the classic call, downloading by default', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    expect(await mediaLibrary.assetInfo('ph://PLAIN')).toEqual({ location: null, creationTime: 1714544600000, localUri: 'file:///photos/PLAIN.HEIC' });
+    expect(library.getAssetInfoAsync).toHaveBeenCalledWith('ph://PLAIN', { shouldDownloadFromNetwork: true });
+  });
 });
 
 it('pages an album oldest first and reads its assets', async () => {
@@ -102,5 +170,68 @@ it('pages an album oldest first and reads its assets', async () => {
     assets: [{ id: 'A', uri: 'ph://A', width: 10, height: 20, filename: 'a.mov', mediaType: 'video', duration: 2.5 }],
     hasNextPage: true,
     endCursor: 'c1',
+  });
+});
+
+it('saves a poster with add-only access and reports it saved, once', async () => {
+  mockAddOnly = true;
+  await expect(mediaLibrary.saveImage('file:///cache/orvanta-1.png')).resolves.toBeUndefined();
+  expect(mockSaved).toEqual(['file:///cache/orvanta-1.png']);
+  expect(library.saveToLibraryAsync).toHaveBeenCalledWith('file:///cache/orvanta-1.png');
+});
+
+describe('widening limited access', () => {
+  let listeners: ((state: AppStateStatus) => void)[];
+  let state: AppStateStatus;
+  const become = (next: AppStateStatus) => {
+    state = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    listeners = [];
+    state = 'active';
+    // jest-expo's AppState stand-in has no state of its own; a phone in front starts out active.
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => (listeners = listeners.filter((one) => one !== listener)) } as never;
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('on iOS opens the app settings and ends only when the user is back in the app', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    let ended = false;
+    const widening = mediaLibrary.presentAccessPicker(['photo', 'video']).then(() => (ended = true));
+    await Promise.resolve();
+    become('inactive');
+    become('background');
+    await jest.advanceTimersByTimeAsync(SETTINGS_OPEN_MS * 10);
+    expect(ended).toBe(false);
+    become('active');
+    await widening;
+    expect(ended).toBe(true);
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(library.presentPermissionsPickerAsync).not.toHaveBeenCalled();
+    expect(listeners).toEqual([]);
+    expect(state).toBe('active');
+  });
+
+  it('on iOS ends when Settings never came up, and passes a failure to open it on', async () => {
+    jest.spyOn(Linking, 'openSettings').mockResolvedValueOnce(undefined);
+    const widening = mediaLibrary.presentAccessPicker(['photo', 'video']);
+    await jest.advanceTimersByTimeAsync(SETTINGS_OPEN_MS);
+    await expect(widening).resolves.toBeUndefined();
+    jest.spyOn(Linking, 'openSettings').mockRejectedValueOnce(new Error('no settings'));
+    await expect(mediaLibrary.presentAccessPicker(['photo'])).rejects.toThrow('no settings');
+    expect(listeners).toEqual([]);
+  });
+
+  it('on Android asks again through the module, photos and videos', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await mediaLibrary.presentAccessPicker(['photo', 'video']);
+    expect(library.presentPermissionsPickerAsync).toHaveBeenCalledWith(['photo', 'video']);
   });
 });

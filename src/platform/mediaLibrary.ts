@@ -62,15 +62,28 @@ export interface LibraryAlbum {
   type?: string;
 }
 
+export interface AssetInfoOptions {
+  /** Whether an item kept only in the cloud may be fetched; yes by default. */
+  download?: boolean;
+  /** Whether the local address is wanted too (it costs a file on some phones); no by default. */
+  address?: boolean;
+}
+
 export interface MediaLibraryPort {
+  /** Whether widening limited access sends the user to the app's settings rather than a picker. */
+  widensInSettings?: boolean;
   requestPermission(options: { writeOnly: boolean; kinds: MediaKind[] }): Promise<LibraryPermission>;
-  assetInfo(assetId: string, options?: { download: boolean }): Promise<AssetInfo>;
+  /** The location and creation time of an asset, and its local address when asked for. */
+  assetInfo(assetId: string, options?: AssetInfoOptions): Promise<AssetInfo>;
   albumAssets(query: AssetQuery): Promise<AssetPage>;
   /** Every album, smart albums included. */
   albums(): Promise<LibraryAlbum[]>;
-  /** Shows the system's dialog for choosing which photos the app may read. */
+  /**
+   * Lets the user widen which photos the app may read (a system dialog, or the app's settings
+   * where no dialog can grant full access); resolves once they are back in the app.
+   */
   presentAccessPicker(kinds: MediaKind[]): Promise<void>;
-  /** Adds an image file to the library as a new asset. */
+  /** Adds an image file to the library as a new asset; add-only access is enough. */
   saveImage(uri: string): Promise<void>;
   /** Copies a media file onto the named file in the app's documents; resolves with the copy's address. */
   copyToDocuments(uri: string, name: string): Promise<string>;

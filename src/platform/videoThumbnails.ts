@@ -10,6 +10,8 @@ export interface VideoFrame {
 export interface VideoThumbnailsPort {
   /** The frame at `timeMs` milliseconds, as an image at `quality` 0 to 1. */
   frameAt(uri: string, timeMs: number, quality: number): Promise<VideoFrame>;
+  /** Removes a frame's file once it has been read; a frame that is no file of ours is left alone. */
+  release?(uri: string): void;
 }
 
 export const videoThumbnails: VideoThumbnailsPort = {

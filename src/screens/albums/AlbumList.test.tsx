@@ -58,8 +58,9 @@ function recordingLibrary(answers: Answers) {
 
 const album = (id: string, title: string, assetCount: number, type = 'album'): LibraryAlbum => ({ id, title, assetCount, type });
 
-function show(answers: Answers, lang: 'en' | 'zh-Hant' = 'en') {
+function show(answers: Answers, lang: 'en' | 'zh-Hant' = 'en', widensInSettings = false) {
   const library = recordingLibrary(answers);
+  library.port.widensInSettings = widensInSettings;
   const onPick = jest.fn();
   const onWidenAccess = jest.fn();
   const view = renderKit(<AlbumList onPick={onPick} onWidenAccess={onWidenAccess} deps={{ mediaLibrary: library.port }} />, { lang });
@@ -99,7 +100,7 @@ describe('AlbumList', () => {
     const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual(['Kyoto 2024', 'Iceland', 'Recents', 'Tuesday']);
     expect(screen.getByText('about 12 items')).toBeTruthy();
-    expect(asked[0]).toBe('permission {"writeOnly":false,"kinds":["photo"]}');
+    expect(asked[0]).toBe('permission {"writeOnly":false,"kinds":["photo","video"]}');
     expect(fadeOf()).toBe(0);
     act(() => jest.advanceTimersByTime(ALBUM_FADE_MS + 20));
     expect(fadeOf()).toBe(1);
@@ -128,6 +129,21 @@ describe('AlbumList', () => {
       fireEvent.press(button);
       expect(onWidenAccess).toHaveBeenCalledTimes(1);
     }
+  });
+
+  // iOS: the limited-selection picker cannot grant full access, so the way is the app's settings
+  // (expo-media-library/ios/MediaLibraryModule.swift presentPermissionsPickerAsync only calls
+  // presentLimitedLibraryPicker).
+  it.each([
+    ['en', { granted: true, accessPrivileges: 'limited' as const }, 'Only the photos you picked individually are readable, so no albums show. In Settings, set Photos to Full Access to choose a whole album.', 'Open Settings'],
+    ['en', { granted: false }, 'Without photo access the albums cannot be listed. You can allow it in Settings.', 'Open Settings'],
+    ['zh-Hant', { granted: true, accessPrivileges: 'limited' as const }, '現在只讀得到你單獨選的照片，所以看不到相簿。到設定裡把「照片」改成「完整取用權」，就可以整本選。', '打開設定'],
+  ] as const)('where access widens in Settings (%s), %o offers the way there', async (lang, permission, text, label) => {
+    const { onWidenAccess } = show({ permission, albums: [album('a', 'A', 3)] }, lang, true);
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(onWidenAccess).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the phone has no usable album', async () => {
@@ -162,6 +178,6 @@ describe('AlbumList', () => {
     local.resolve('file:///local/abc.jpg');
     await settle();
     expect(screen.getByTestId('album-cover').props.source).toEqual({ uri: 'file:///local/abc.jpg' });
-    expect(asked.filter((line) => line.startsWith('info'))).toEqual(['info asset-a {"download":false}']);
+    expect(asked.filter((line) => line.startsWith('info'))).toEqual(['info asset-a {"download":false,"address":true}']);
   });
 });

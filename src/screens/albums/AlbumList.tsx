@@ -6,7 +6,7 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { isReducedMotion } from '../../core/switches';
 import { errorText } from '../../core/texts/errorText';
 import { useI18n } from '../../core/texts/I18n';
-import { listAlbums, resolveCover, type Album, type AlbumDeps, type AlbumListing } from '../../import/albums';
+import { listAlbums, resolveCover, widensInSettings, type Album, type AlbumDeps, type AlbumListing } from '../../import/albums';
 import { usePalette } from '../../themes/palette';
 import { Button, Copy, Icon, Press, radius, Skeleton } from '../../ui';
 import { timeTo, useAnimatedNumber } from '../../ui/motion';
@@ -81,18 +81,22 @@ export function AlbumList({ onPick, onWidenAccess, deps }: AlbumListProps) {
     );
   }
   const { access, albums } = state.listing;
+  // Where only the app's settings can grant full access (iOS), the way there is offered by name;
+  // the list is read again once the user is back.
+  const inSettings = widensInSettings(deps);
   if (access === 'none') {
     return (
       <View style={styles.message} testID="album-list">
         <Copy tone="muted">{t('album.noAccess')}</Copy>
+        {inSettings ? <Button variant="secondary" size="sm" label={t('album.openSettings')} onPress={onWidenAccess} /> : null}
       </View>
     );
   }
   if (access === 'limited') {
     return (
       <View style={styles.message} testID="album-list">
-        <Copy tone="muted">{t('album.limited')}</Copy>
-        <Button variant="secondary" size="sm" label={t('album.widen')} onPress={onWidenAccess} />
+        <Copy tone="muted">{t(inSettings ? 'album.limited.settings' : 'album.limited')}</Copy>
+        <Button variant="secondary" size="sm" label={t(inSettings ? 'album.openSettings' : 'album.widen')} onPress={onWidenAccess} />
       </View>
     );
   }
