@@ -28,7 +28,7 @@ import '../node_modules/expo-modules-core/src/polyfill/index.web';
 import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
 import { I18nProvider } from '../src/core/texts/I18n';
-import { createStorage } from '../src/core/storage';
+import { createLibraryStorage } from '../src/media/libraryStorage';
 import { documentFiles } from '../src/platform/files.web';
 import { Editor } from '../src/screens/editor/Editor';
 const w = window as any;
@@ -44,7 +44,7 @@ window.addEventListener('message', (event) => {
 function App() {
   const [library, setLibrary] = useState<any>(undefined);
   const [trip, setTrip] = useState<any>(undefined);
-  useEffect(() => { void createStorage(documentFiles).loadLibrary().then(setLibrary); }, []);
+  useEffect(() => { void createLibraryStorage(documentFiles).loadLibrary().then(setLibrary); }, []);
   useEffect(() => { if (library) { w.__opened = performance.now(); setTrip(library.trips[0]); } }, [library]);
   if (!library || !trip) return null;
   return <Editor trip={trip} unlocked={library.unlocked} coins={library.coins} onUnlock={() => undefined}

@@ -28,7 +28,7 @@ import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
 import { I18nProvider } from '../src/core/texts/I18n';
 import { shareTrip } from '../src/core/library';
-import { createStorage } from '../src/core/storage';
+import { createLibraryStorage } from '../src/media/libraryStorage';
 import { documentFiles } from '../src/platform/files.web';
 import { ShareStudio } from '../src/screens/share/ShareStudio';
 const w = window as any;
@@ -41,7 +41,7 @@ new MutationObserver(() => {
 }).observe(document.documentElement, { childList: true, subtree: true });
 function App() {
   const [library, setLibrary] = useState<any>(undefined);
-  useEffect(() => { void createStorage(documentFiles).loadLibrary().then(setLibrary); }, []);
+  useEffect(() => { void createLibraryStorage(documentFiles).loadLibrary().then(setLibrary); }, []);
   if (!library) return null;
   return <ShareStudio trip={shareTrip(library.trips[0], true)} unlocked={library.unlocked} coins={library.coins}
     onUnlock={() => undefined} onClose={() => undefined} notify={() => undefined} />;

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { type Library, type Photo, type Trip, freshLibrary } from '../src/core/library';
-import { createStorage } from '../src/core/storage';
+import { createLibraryStorage } from '../src/media/libraryStorage';
 import { THUMB_QUALITY } from '../src/media/mediaNames';
 import { createNodeFileStore } from '../src/platform/nodeFiles';
 
@@ -128,7 +128,7 @@ async function main() {
       }
       const library = importedLibrary(count);
       const text = JSON.stringify(library);
-      const storage = createStorage(files);
+      const storage = createLibraryStorage(files);
 
       let edits = 0;
       let current = library;

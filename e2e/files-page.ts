@@ -1,7 +1,8 @@
 // The file store test page: the browser's document and cache stores and the storage over the
 // document store, reachable from the test through `window.filesTest`. Every call settles into a
 // plain record, so that a test can look at a refusal's name and message as well as at a value.
-import { createStorage, type Greeting, type Storage } from '../src/core/storage';
+import { type Greeting, type Storage } from '../src/core/storage';
+import { createLibraryStorage } from '../src/media/libraryStorage';
 import type { Library } from '../src/core/library';
 import type { FileStore } from '../src/platform/files';
 import { cacheFiles, documentFiles, fileOfUri } from '../src/platform/files.web';
@@ -30,7 +31,7 @@ declare global {
 
 const stores: Record<StoreName, FileStore> = { documents: documentFiles, cache: cacheFiles };
 const FOLDERS: Record<StoreName, string> = { documents: 'documents', cache: 'cache' };
-const storage = createStorage(documentFiles);
+const storage = createLibraryStorage(documentFiles);
 
 async function settle(run: () => unknown): Promise<Outcome> {
   try {

@@ -23,13 +23,13 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { I18nProvider } from '../src/core/texts/I18n';
 import { shareTrip, unlockSkin } from '../src/core/library';
-import { createStorage } from '../src/core/storage';
+import { createLibraryStorage } from '../src/media/libraryStorage';
 import { documentFiles } from '../src/platform/files.web';
 import { ShareStudio } from '../src/screens/share/ShareStudio';
 const w = window as any;
 w.toasts = [];
 w.closed = 0;
-const storage = createStorage(documentFiles);
+const storage = createLibraryStorage(documentFiles);
 function App() {
   const [library, setLibrary] = useState<any>(undefined);
   useEffect(() => { void storage.loadLibrary().then(setLibrary); }, []);

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 
 import type { Library, Photo, Trip } from '../core/library';
-import { createStorage, LIBRARY_FILE } from '../core/storage';
+import { LIBRARY_FILE } from '../core/storage';
+import { createLibraryStorage } from './libraryStorage';
 import type { FileStore } from '../platform/files';
 import { randomUUID } from 'node:crypto';
 
@@ -96,7 +97,7 @@ function faultyStore(faults: Faults = {}): FileStore {
 
 /** What the app does at a start: load the library, then hand the move a commit over the storage. */
 async function start(files: FileStore) {
-  const storage = createStorage(files);
+  const storage = createLibraryStorage(files);
   let library = (await storage.loadLibrary())!;
   const commit: CommitLibrary = async (update) => {
     library = update(library);
@@ -199,7 +200,7 @@ describe('moveInlineMedia', () => {
     const three = await start(third);
     const last = await moveInlineMedia(three.library, { commit: three.commit, files: third, images: nodeImages, ids });
     expect(last.stopped).toBe(false);
-    const loaded = (await createStorage(createNodeFileStore(dir)).loadLibrary())!;
+    const loaded = (await createLibraryStorage(createNodeFileStore(dir)).loadLibrary())!;
     await expectEveryPhotoShows(loaded, originals, third);
     const photos = loaded.trips.flatMap((trip) => trip.photos);
     for (const photo of photos) {

@@ -1,7 +1,7 @@
 // The phone file store over a small in-memory stand-in for expo-file-system's File, Directory and
 // Paths that follows the module's rules: `create` and `copy` refuse an existing target unless told
 // to overwrite, `move` re-points the File at its new place, and any call can be made to fail.
-import { createStorage } from '../core/storage';
+import { createLibraryStorage } from '../media/libraryStorage';
 import { freshLibrary } from '../core/library';
 import { cacheFiles, documentFiles } from './files.native';
 import { isLeftoverTemporaryName } from './temporaryNames';
@@ -162,7 +162,7 @@ describe('phone file store', () => {
   });
 
   it('carries the library storage: saves, backs up and loads', async () => {
-    const storage = createStorage(documentFiles);
+    const storage = createLibraryStorage(documentFiles);
     await storage.saveLibrary({ ...freshLibrary(), coins: 1 });
     await storage.saveLibrary({ ...freshLibrary(), coins: 2 });
     expect((await storage.loadLibrary())?.coins).toBe(2);

@@ -1,11 +1,28 @@
 // Locks that hold within this process only: the phone's one app instance, Node, and browsers
 // without the Web Locks API.
-import type { Locks } from './locks';
+import type { HeldClaim, Locks } from './locks';
 
 /** Locks of this process alone; each call gives a set of its own. */
 export function createInProcessLocks(): Locks {
   const tails = new Map<string, Promise<unknown>>();
   const claimed = new Set<string>();
+  /** Who waits for each claimed name, first in line first. */
+  const waiting = new Map<string, ((claim: HeldClaim) => void)[]>();
+
+  function hold(name: string): HeldClaim {
+    claimed.add(name);
+    let released = false;
+    return {
+      release() {
+        if (released) return;
+        released = true;
+        const next = waiting.get(name)?.shift();
+        // The claim passes straight to the next in line, so nobody asking meanwhile takes it.
+        if (next) next(hold(name));
+        else claimed.delete(name);
+      },
+    };
+  }
 
   return {
     exclusive(name, task) {
@@ -21,15 +38,15 @@ export function createInProcessLocks(): Locks {
     },
     async claim(name) {
       if (claimed.has(name)) return undefined;
-      claimed.add(name);
-      let released = false;
-      return {
-        release() {
-          if (released) return;
-          released = true;
-          claimed.delete(name);
-        },
-      };
+      return hold(name);
+    },
+    claimWhenFree(name) {
+      if (!claimed.has(name)) return Promise.resolve(hold(name));
+      return new Promise<HeldClaim>((resolve) => {
+        const line = waiting.get(name) ?? [];
+        line.push(resolve);
+        waiting.set(name, line);
+      });
     },
   };
 }

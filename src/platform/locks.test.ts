@@ -43,6 +43,24 @@ describe('in-process locks', () => {
     expect(await locks.claim('owner')).toBeUndefined();
   });
 
+  it('hands a released claim to the first who waits for it, before anyone asking later', async () => {
+    const locks = createLocks();
+    const held = (await locks.claim('owner'))!;
+    const order: string[] = [];
+    const first = locks.claimWhenFree('owner').then((claim) => (order.push('first'), claim));
+    const second = locks.claimWhenFree('owner').then((claim) => (order.push('second'), claim));
+    await tick();
+    expect(order).toEqual([]);
+    held.release();
+    const firstClaim = await first;
+    expect(await locks.claim('owner')).toBeUndefined();
+    expect(order).toEqual(['first']);
+    firstClaim.release();
+    (await second).release();
+    expect(order).toEqual(['first', 'second']);
+    expect(await locks.claim('owner')).toBeDefined();
+  });
+
   it('keeps each set of locks apart', async () => {
     const [one, two] = [createLocks(), createLocks()];
     expect(await one.claim('owner')).toBeDefined();

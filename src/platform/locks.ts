@@ -18,6 +18,11 @@ export interface Locks {
    * a claim, never both.
    */
   claim(name: string): Promise<HeldClaim | undefined>;
+  /**
+   * Waits in line for the claim `name` and resolves once it is the caller's (at once when nobody
+   * holds it). A browser tab waits this way for the tab in charge to close.
+   */
+  claimWhenFree(name: string): Promise<HeldClaim>;
 }
 
 /** The locks of this platform; each call gives a set of its own, as each storage needs. */

@@ -24,6 +24,34 @@ function lockManager(): WebLockManager | undefined {
   return locks && typeof locks.request === 'function' ? locks : undefined;
 }
 
+/**
+ * Requests `name` and keeps it until released. Only when `ifAvailable` does a held name give
+ * nothing; otherwise the request waits in the browser's line (a closed tab lets go of its locks).
+ */
+function hold(manager: WebLockManager, name: string, ifAvailable: boolean): Promise<HeldClaim | undefined> {
+  return new Promise<HeldClaim | undefined>((resolve, reject) => {
+    manager
+      .request(name, { mode: 'exclusive', ifAvailable }, (lock) => {
+        if (!lock) {
+          resolve(undefined);
+          return undefined;
+        }
+        // The lock is held until the promise the callback returned settles.
+        return new Promise<void>((release) => {
+          let released = false;
+          resolve({
+            release() {
+              if (released) return;
+              released = true;
+              release();
+            },
+          });
+        });
+      })
+      .catch(reject);
+  });
+}
+
 /** Locks over a Web Locks manager. */
 export function createWebLocks(manager: WebLockManager): Locks {
   return {
@@ -31,27 +59,10 @@ export function createWebLocks(manager: WebLockManager): Locks {
       return manager.request(name, { mode: 'exclusive' }, () => task());
     },
     claim(name) {
-      return new Promise<HeldClaim | undefined>((resolve, reject) => {
-        manager
-          .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-            if (!lock) {
-              resolve(undefined);
-              return undefined;
-            }
-            // The lock is held until the promise the callback returned settles.
-            return new Promise<void>((release) => {
-              let released = false;
-              resolve({
-                release() {
-                  if (released) return;
-                  released = true;
-                  release();
-                },
-              });
-            });
-          })
-          .catch(reject);
-      });
+      return hold(manager, name, true);
+    },
+    claimWhenFree(name) {
+      return hold(manager, name, false) as Promise<HeldClaim>;
     },
   };
 }

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freshLibrary, type Library, type Share, type Trip } from '../core/library';
-import { createStorage, LIBRARY_FILE } from '../core/storage';
+import { LIBRARY_FILE } from '../core/storage';
+import { createLibraryStorage } from '../media/libraryStorage';
 import type { HttpClient } from '../platform/http';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { createActions } from '../state/actions';
@@ -184,7 +185,7 @@ describe('reset of all data', () => {
 
   async function setUp(shares: Share[]) {
     const files = createNodeFileStore(dir);
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.loadLibrary();
     await files.writeBytes('orvanta-media-p1.jpg', new Uint8Array([1]));
     const library: Library = { ...freshLibrary(), trips: [trip], onboarded: true, shares };

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { defaultSettings, freshLibrary, type Library, type Photo, type Settings } from '../core/library';
-import { createStorage, GREETING_FILE, LIBRARY_FILE, type Storage } from '../core/storage';
+import { GREETING_FILE, LIBRARY_FILE, type Storage } from '../core/storage';
+import { createLibraryStorage } from '../media/libraryStorage';
 import { setReducedMotion } from '../core/switches';
 import type { ImportOptions, ImportResult } from '../import/pipeline';
 import type { FileStore } from '../platform/files';
@@ -73,7 +74,7 @@ async function mount({ library = { ...freshLibrary(), onboarded: true }, setting
       return files.writeBytes(name, bytes);
     },
   };
-  const storage: Storage = createStorage(guarded);
+  const storage: Storage = createLibraryStorage(guarded);
   await storage.loadLibrary();
   const store: LibraryStore = createLibraryStore(library);
   const runs: Run[] = [];

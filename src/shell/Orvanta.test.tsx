@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { Dimensions, Text } from 'react-native';
 
 import { initialLibrary, type Library, type Settings } from '../core/library';
-import { createStorage, LIBRARY_FILE, type Greeting, type Storage } from '../core/storage';
+import { LIBRARY_FILE, type Greeting, type Storage } from '../core/storage';
+import { createLibraryStorage } from '../media/libraryStorage';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import type { LibraryStore } from '../state/libraryStore';
 import { Orvanta, type OrvantaDeps } from './Orvanta';
@@ -31,7 +32,7 @@ function heldStorage() {
   const greeting = deferred<Greeting | undefined>();
   // Everything else is the real storage over an empty folder.
   const storage: Storage = {
-    ...createStorage(createNodeFileStore(mkdtempSync(join(tmpdir(), 'orvanta-held-')))),
+    ...createLibraryStorage(createNodeFileStore(mkdtempSync(join(tmpdir(), 'orvanta-held-')))),
     loadLibrary: () => library.promise,
     loadGreeting: () => greeting.promise,
   };
@@ -178,7 +179,7 @@ describe('a library that cannot be read', () => {
 
   it('shows the failure in English with retry and start fresh, and writes nothing', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    start({ storage: createStorage(createNodeFileStore(dir)) });
+    start({ storage: createLibraryStorage(createNodeFileStore(dir)) });
     await settle(failureShown);
     expect(screen.getByText('The collection could not be read. Your original data has been kept, so no new library was created.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
@@ -194,7 +195,7 @@ describe('a library that cannot be read', () => {
 
   it('retries and goes on once the file reads', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    start({ storage: createStorage(createNodeFileStore(dir)) });
+    start({ storage: createLibraryStorage(createNodeFileStore(dir)) });
     await settle(failureShown);
     await advance(2000);
     writeFileSync(join(dir, LIBRARY_FILE), JSON.stringify({ ...initialLibrary, coins: 77, onboarded: true }));
@@ -210,7 +211,7 @@ describe('a library that cannot be read', () => {
 
   it('starts fresh: the unreadable file is set aside, onboarding follows, 300 coins', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    start({ storage: createStorage(createNodeFileStore(dir)) });
+    start({ storage: createLibraryStorage(createNodeFileStore(dir)) });
     await settle(failureShown);
     await advance(2000);
     fireEvent.press(screen.getByRole('button', { name: 'Start with an empty collection' }));

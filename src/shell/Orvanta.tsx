@@ -6,7 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useWindowDimensions } from 'react-native';
 
 import { initialLibrary } from '../core/library';
-import { createStorage, type Greeting, type Storage } from '../core/storage';
+import { type Greeting, type Storage } from '../core/storage';
+import { createLibraryStorage } from '../media/libraryStorage';
 import { setHapticsEnabled, setReducedMotion } from '../core/switches';
 import { deviceLanguage, type Language } from '../core/texts';
 import { I18nProvider } from '../core/texts/I18n';
@@ -38,7 +39,7 @@ function withDefaults(given: Partial<OrvantaDeps> = {}): OrvantaDeps {
     Main: Loaded,
     ...given,
     // One storage takes charge of the library files, so none is made when one is given.
-    storage: given.storage ?? createStorage(),
+    storage: given.storage ?? createLibraryStorage(),
   };
 }
 

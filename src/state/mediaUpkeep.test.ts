@@ -1,5 +1,6 @@
 // The media housekeeping after a start, over real files: the sweep runs only after a clean load
-// and before any import may begin, and inline photos of an older library end up as files.
+// (or one that found nothing stored) and before any import may begin, and inline photos of an
+// older library end up as files.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,8 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { freshLibrary, type Library } from '../core/library';
-import { BACKUP_FILE, createStorage, LIBRARY_FILE } from '../core/storage';
+import { BACKUP_FILE, LIBRARY_FILE } from '../core/storage';
+import { createLibraryStorage } from '../media/libraryStorage';
 import type { ImageManipulatorPort } from '../platform/imageManipulator';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { isStoredName } from '../media/mediaNames';
@@ -54,7 +56,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 async function start(files: ReturnType<typeof createNodeFileStore>, idle = () => Promise.resolve()) {
-  const storage = createStorage(files);
+  const storage = createLibraryStorage(files);
   const library = (await storage.loadLibrary()) ?? freshLibrary();
   const store = createLibraryStore(library);
   const queue = createCommitQueue({ store, storage, onSaveFailed: () => undefined });
@@ -111,6 +113,15 @@ describe('media upkeep after a start', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await files.exists(ORPHAN)).toBe(true);
     upkeep.hurry();
+    await upkeep.swept;
+    expect(await files.exists(ORPHAN)).toBe(false);
+  });
+
+  it('sweeps what an install killed before its first save left, at the next start that finds nothing stored', async () => {
+    const files = createNodeFileStore(dir);
+    await files.writeBytes(ORPHAN, new Uint8Array([1, 2, 3]));
+    const { storage, upkeep } = await start(files);
+    expect(storage.lastLoad()).toBe('none');
     await upkeep.swept;
     expect(await files.exists(ORPHAN)).toBe(false);
   });

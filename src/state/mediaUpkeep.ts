@@ -1,6 +1,6 @@
 // Housekeeping of the media files once the library is in: files no record names are swept (only
-// after a clean load), then photos that an older version kept inline in the library file move to
-// files of their own, batch by batch, in the background. An import waits for the sweep, so the
+// after a clean load or one that found nothing stored), then photos that an older version kept
+// inline in the library file move to files of their own, batch by batch, in the background. An import waits for the sweep, so the
 // sweep never takes the files of a trip that is still being made.
 import type { Library } from '../core/library';
 import type { Storage } from '../core/storage';

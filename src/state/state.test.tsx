@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { Text } from 'react-native';
 
 import { freshLibrary, NOT_ENOUGH_COINS_MESSAGE, type Library, type Trip } from '../core/library';
-import { createStorage, FILE_SYSTEM_MESSAGE, LIBRARY_FILE, type Storage } from '../core/storage';
+import { FILE_SYSTEM_MESSAGE, LIBRARY_FILE, type Storage } from '../core/storage';
+import { createLibraryStorage } from '../media/libraryStorage';
 import type { FileStore } from '../platform/files';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { createActions, onboardedWith, withShare, withoutTrip } from './actions';
@@ -50,7 +51,7 @@ function flakyFiles(files: FileStore) {
 
 async function setUp(initial: Library = { ...freshLibrary(), trips: [trip('a', 'Kyoto')], onboarded: true }) {
   const flaky = flakyFiles(createNodeFileStore(dir));
-  const storage: Storage = createStorage(flaky.store);
+  const storage: Storage = createLibraryStorage(flaky.store);
   await storage.loadLibrary();
   const store = createLibraryStore(initial);
   const failures: unknown[] = [];

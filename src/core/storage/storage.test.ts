@@ -6,11 +6,11 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { isMediaFileName } from '../media/mediaNames';
-import type { FileStore } from '../platform/files';
-import { createLocks, type HeldClaim, type Locks } from '../platform/locks';
-import { createNodeFileStore } from '../platform/nodeFiles';
-import { type Library, type Photo, type Trip, freshLibrary } from './library';
+import { isMediaFileName } from '../../media/mediaNames';
+import type { FileStore } from '../../platform/files';
+import { createLocks, type HeldClaim, type Locks } from '../../platform/locks';
+import { createNodeFileStore } from '../../platform/nodeFiles';
+import { type Library, type Photo, type Trip, freshLibrary } from '../library';
 import {
   BACKUP_FILE,
   GREETING_FILE,
@@ -25,10 +25,11 @@ import {
   type LoadKind,
   type Storage,
   type SweepReport,
-  createStorage,
+  makeIdsUnique,
   parseLibrary,
   salvageLibrary,
-} from './storage';
+} from '.';
+import { createLibraryStorage } from '../../media/libraryStorage';
 
 let dir: string;
 let files: FileStore;
@@ -72,7 +73,7 @@ const ALLOWED_ERRORS = [LIBRARY_UNREADABLE_MESSAGE, LIBRARY_INCOMPLETE_MESSAGE, 
 /** A load either gives a library that passes the strict check, or fails with one of the known errors. */
 async function loadOutcome(store = files): Promise<{ library?: Library; error?: Error }> {
   try {
-    return { library: await createStorage(store).loadLibrary() };
+    return { library: await createLibraryStorage(store).loadLibrary() };
   } catch (error) {
     return { error: error as Error };
   }
@@ -175,7 +176,7 @@ function failing(inner: FileStore, operation?: Operation, name?: string, tear = 
 describe('saveLibrary', () => {
   it('writes the new text, backs up the current file and moves the new text over it', async () => {
     const { store, calls } = failing(files);
-    const storage = createStorage(store);
+    const storage = createLibraryStorage(store);
     await storage.saveLibrary(library(1));
     await storage.saveLibrary(library(2));
 
@@ -201,7 +202,7 @@ describe('saveLibrary', () => {
       shares: [{ id: 's', deleteToken: 'k', tripId: 't', url: 'https://example.org/s' }],
       future: { nested: [1, 2] },
     } as Library;
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.saveLibrary(stored);
 
     const written = await text(LIBRARY_FILE);
@@ -223,12 +224,12 @@ describe('saveLibrary', () => {
     ['3, moving the new text over the library file', 'move', LIBRARY_FILE, false, A, { [LIBRARY_FILE]: undefined, [BACKUP_FILE]: A, [NEXT_FILE]: B }],
     ['3, torn', 'move', LIBRARY_FILE, true, A, { [LIBRARY_FILE]: 'torn', [BACKUP_FILE]: A, [NEXT_FILE]: B }],
   ])('failing at step %s keeps the last good library loadable', async (_, operation, name, tear, loads, after) => {
-    const plain = createStorage(files);
+    const plain = createLibraryStorage(files);
     await plain.saveLibrary(A0);
     await plain.saveLibrary(A);
 
     const { store, calls, failure } = failing(files, operation, name, tear);
-    expect(await thrownBy(() => createStorage(store).saveLibrary(B))).toMatchObject({ code: 'fileSystem', message: FILE_SYSTEM_MESSAGE, cause: failure });
+    expect(await thrownBy(() => createLibraryStorage(store).saveLibrary(B))).toMatchObject({ code: 'fileSystem', message: FILE_SYSTEM_MESSAGE, cause: failure });
 
     // The steps after the failing one did not run.
     const failedAt = calls.findIndex((call) => call.startsWith(operation) && call.endsWith(name));
@@ -255,7 +256,7 @@ describe('saveLibrary', () => {
 
   it('a first save has no library file to back up and skips the backup copy', async () => {
     const { store, calls } = failing(files, 'move', BACKUP_FILE);
-    await createStorage(store).saveLibrary(A);
+    await createLibraryStorage(store).saveLibrary(A);
     expect(calls).not.toContain(`move ${LIBRARY_FILE} ${BACKUP_FILE}`);
     expect(await listing()).toEqual([LIBRARY_FILE]);
   });
@@ -272,7 +273,7 @@ describe('saveLibrary', () => {
       await put(LIBRARY_FILE, DAMAGED);
       await put(BACKUP_FILE, JSON.stringify(A));
       const { store } = failing(files, failAt, LIBRARY_FILE);
-      const storage = createStorage(store);
+      const storage = createLibraryStorage(store);
       expect(await storage.loadLibrary()).toEqual(A);
       expect(storage.lastLoad()).toBe('backup');
 
@@ -284,11 +285,11 @@ describe('saveLibrary', () => {
       expect(aside).toHaveLength(1);
       expect(await text(aside[0])).toBe(DAMAGED);
       // Whatever the phone does next, a load finds a good library.
-      expect(await createStorage(files).loadLibrary()).toEqual(failAt ? A : B);
+      expect(await createLibraryStorage(files).loadLibrary()).toEqual(failAt ? A : B);
 
       // The next save backs up what the last one wrote, and keeps no second copy of the damage.
-      await createStorage(files).saveLibrary(library(40)).catch(() => undefined);
-      const again = createStorage(files);
+      await createLibraryStorage(files).saveLibrary(library(40)).catch(() => undefined);
+      const again = createLibraryStorage(files);
       await again.loadLibrary();
       await again.saveLibrary(library(50));
       expect(await setAsideFiles()).toHaveLength(1);
@@ -299,7 +300,7 @@ describe('saveLibrary', () => {
       await put(LIBRARY_FILE, DAMAGED);
       await put(BACKUP_FILE, JSON.stringify(A));
       const { store, calls } = failing(files);
-      await createStorage(store).saveLibrary(B);
+      await createLibraryStorage(store).saveLibrary(B);
       expect(calls).toContain(`readText ${LIBRARY_FILE}`);
       expect(calls.filter((call) => call.endsWith(` ${BACKUP_FILE}`))).toEqual([]);
       expect(JSON.parse(await text(BACKUP_FILE))).toEqual(A);
@@ -308,7 +309,7 @@ describe('saveLibrary', () => {
 
     it('backs up a library file it has not seen when it reads as a library', async () => {
       await put(LIBRARY_FILE, JSON.stringify(A));
-      await createStorage(files).saveLibrary(B);
+      await createLibraryStorage(files).saveLibrary(B);
       expect(JSON.parse(await text(BACKUP_FILE))).toEqual(A);
       expect(await setAsideFiles()).toEqual([]);
     });
@@ -316,7 +317,7 @@ describe('saveLibrary', () => {
 
   describe('one save at a time', () => {
     it('two overlapping saves leave the later library in the file and the one before in the backup', async () => {
-      const storage = createStorage(files);
+      const storage = createLibraryStorage(files);
       await storage.saveLibrary(A0);
       await Promise.all([storage.saveLibrary(A), storage.saveLibrary(B)]);
       expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(B);
@@ -326,7 +327,7 @@ describe('saveLibrary', () => {
 
     it('saves waiting behind a running one are written once, as the newest, and every caller hears of it', async () => {
       const { store, calls } = failing(files);
-      const storage = createStorage(store);
+      const storage = createLibraryStorage(store);
       const order: string[] = [];
       const saves = [A0, A, B, library(40)].map((saved) =>
         storage.saveLibrary(saved).then(() => order.push(`saved ${saved.coins}`)),
@@ -348,7 +349,7 @@ describe('saveLibrary', () => {
           return files.writeBytes(name, content);
         },
       };
-      const storage = createStorage(store);
+      const storage = createLibraryStorage(store);
       const first = storage.saveLibrary(A0);
       failNext = true;
       const queued = [storage.saveLibrary(A), storage.saveLibrary(B)];
@@ -552,7 +553,7 @@ describe('loadLibrary', () => {
 
   it('gives nothing when no library file, backup or unfinished save exists', async () => {
     await put(GREETING_FILE, '{"name":"Mei","onboarded":true}');
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     expect(await storage.loadLibrary()).toBeUndefined();
     expect(storage.lastLoad()).toBe('none');
     expect(warnings).toEqual([]);
@@ -610,7 +611,7 @@ describe('loadLibrary', () => {
     if (libraryText !== undefined) await put(LIBRARY_FILE, libraryText);
     if (backupText !== undefined) await put(BACKUP_FILE, backupText);
     const before = await listing();
-    const load = createStorage(files).loadLibrary();
+    const load = createLibraryStorage(files).loadLibrary();
 
     if ('error' in expected) {
       const error = await thrownBy(() => load);
@@ -631,7 +632,7 @@ describe('loadLibrary', () => {
     const damaged = JSON.stringify({ version: 2, trips: [], coins: 1, unlocked: [], note: `${'x'.repeat(150)}🗺️end` });
     await put(LIBRARY_FILE, damaged);
     await put(BACKUP_FILE, '{"trips":[');
-    await createStorage(files).loadLibrary();
+    await createLibraryStorage(files).loadLibrary();
 
     expect(warningTexts()).toEqual([
       `[storage] library unreadable (${damaged.length} chars): ${LIBRARY_UNREADABLE_MESSAGE}\n` +
@@ -653,7 +654,7 @@ describe('loadLibrary', () => {
     await put(BACKUP_FILE, OLDER);
     let store = files;
     for (const name of unreadable) store = failing(store, 'readText', name).store;
-    const load = createStorage(store).loadLibrary();
+    const load = createLibraryStorage(store).loadLibrary();
 
     if (result) expect(await load).toEqual(result);
     else expect(await thrownBy(() => load)).toMatchObject({ message: error, code: unreadable.length === 2 ? 'fileSystem' : 'incomplete' });
@@ -665,7 +666,7 @@ describe('loadLibrary', () => {
 
   it('reads a list coordinate as longitude then latitude and writes it back in plain form', async () => {
     await put(LIBRARY_FILE, JSON.stringify(photoTrip([{ id: 'a', uri: 'u', coordinate: [12.3, 45.4] }])));
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     const loaded = await storage.loadLibrary();
     expect(loaded?.trips[0].photos[0].coordinate).toEqual({ latitude: 45.4, longitude: 12.3 });
     await storage.saveLibrary(loaded!);
@@ -674,7 +675,7 @@ describe('loadLibrary', () => {
 
   it('writes version 1 and whole coins at the save after a salvage', async () => {
     await put(LIBRARY_FILE, JSON.stringify({ ...good, version: 2, coins: 12.7 }));
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.saveLibrary((await storage.loadLibrary())!);
     expect(JSON.parse(await text(LIBRARY_FILE))).toEqual({ ...good, coins: 12 });
   });
@@ -684,10 +685,10 @@ describe('loadLibrary', () => {
     async (length) => {
       await put(LIBRARY_FILE, GOOD.slice(0, length));
       await put(BACKUP_FILE, OLDER);
-      expect(await createStorage(files).loadLibrary()).toEqual(older);
+      expect(await createLibraryStorage(files).loadLibrary()).toEqual(older);
 
       await rm(join(dir, BACKUP_FILE));
-      expect(await thrownBy(() => createStorage(files).loadLibrary())).toMatchObject({ code: 'unreadable', cause: expect.any(SyntaxError) });
+      expect(await thrownBy(() => createLibraryStorage(files).loadLibrary())).toMatchObject({ code: 'unreadable', cause: expect.any(SyntaxError) });
     },
   );
 
@@ -743,7 +744,7 @@ describe('setAsideLibrary', () => {
   ])('moves %s aside under the time of setting aside, and the next load gives nothing', async (_, present, indexes) => {
     for (const name of present) await put(name, `damaged ${name}`);
     await put(GREETING_FILE, '{"name":"Mei","onboarded":true}');
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     const before = Date.now();
     await storage.setAsideLibrary();
     const after = Date.now();
@@ -784,7 +785,7 @@ describe('setAsideLibrary', () => {
         return inner.remove(file);
       },
     };
-    expect(await thrownBy(() => createStorage(store).setAsideLibrary())).toMatchObject({
+    expect(await thrownBy(() => createLibraryStorage(store).setAsideLibrary())).toMatchObject({
       code: 'fileSystem',
       cause: expect.objectContaining({ message: `${operation} failed` }),
     });
@@ -801,7 +802,7 @@ describe('resetStoredData', () => {
     const media = ['orvanta-media-p1.mov', 'orvanta-media-p2.jpg', 'orvanta-thumb-p2.jpg', 'orvanta-poster-p1.jpg'];
     for (const name of [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE, ...kept, ...media]) await put(name, name);
     const { store, calls } = failing(files);
-    await createStorage(store).resetStoredData();
+    await createLibraryStorage(store).resetStoredData();
 
     const removed = calls.filter((call) => call.startsWith('remove'));
     expect(removed.slice(0, 4)).toEqual([LIBRARY_FILE, BACKUP_FILE, NEXT_FILE, GREETING_FILE].map((name) => `remove ${name}`));
@@ -812,7 +813,7 @@ describe('resetStoredData', () => {
   it('deletes only what exists', async () => {
     await put(BACKUP_FILE, 'b');
     const { store, calls } = failing(files);
-    await createStorage(store).resetStoredData();
+    await createLibraryStorage(store).resetStoredData();
     expect(calls.filter((call) => call.startsWith('remove'))).toEqual([`remove ${BACKUP_FILE}`]);
     expect(await listing()).toEqual([]);
   });
@@ -820,7 +821,7 @@ describe('resetStoredData', () => {
   it('reports a failed delete', async () => {
     await put(LIBRARY_FILE, 'a');
     const { store, failure } = failing(files, 'remove', LIBRARY_FILE);
-    expect(await thrownBy(() => createStorage(store).resetStoredData())).toMatchObject({ code: 'fileSystem', cause: failure });
+    expect(await thrownBy(() => createLibraryStorage(store).resetStoredData())).toMatchObject({ code: 'fileSystem', cause: failure });
   });
 });
 
@@ -840,33 +841,33 @@ describe('greeting', () => {
     ['an empty file', '', undefined],
   ])('loads %s', async (_, content, expected) => {
     if (content !== undefined) await put(GREETING_FILE, content);
-    expect(await createStorage(files).loadGreeting()).toEqual(expected);
+    expect(await createLibraryStorage(files).loadGreeting()).toEqual(expected);
   });
 
   it.each<[Operation]>([['exists'], ['readText']])('gives nothing when %s fails', async (operation) => {
     await put(GREETING_FILE, '{"name":"Mei","onboarded":true}');
     const { store } = failing(files, operation, GREETING_FILE);
-    await expect(createStorage(store).loadGreeting()).resolves.toBeUndefined();
+    await expect(createLibraryStorage(store).loadGreeting()).resolves.toBeUndefined();
   });
 
-  it.each<[string, Parameters<ReturnType<typeof createStorage>['saveGreeting']>[0], string]>([
+  it.each<[string, Parameters<Storage['saveGreeting']>[0], string]>([
     ['with a language', { name: 'Mei', onboarded: true, language: 'en' }, '{"name":"Mei","onboarded":true,"language":"en"}'],
     ['without a language', { name: '', onboarded: false }, '{"name":"","onboarded":false}'],
   ])('saves %s as one line with exactly its three members', async (_, greeting, written) => {
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.saveGreeting({ ...greeting, extra: 'dropped' } as typeof greeting);
     expect(await text(GREETING_FILE)).toBe(written);
     expect(await storage.loadGreeting()).toEqual(greeting);
   });
 
   it('replaces an earlier greeting and reports a failed write', async () => {
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.saveGreeting({ name: 'A', onboarded: false });
     await storage.saveGreeting({ name: 'B', onboarded: true, language: 'zh-Hant' });
     expect(await storage.loadGreeting()).toEqual({ name: 'B', onboarded: true, language: 'zh-Hant' });
 
     const { store, failure } = failing(files, 'writeText', GREETING_FILE);
-    expect(await thrownBy(() => createStorage(store).saveGreeting({ name: 'C', onboarded: true }))).toMatchObject({ code: 'fileSystem', cause: failure });
+    expect(await thrownBy(() => createLibraryStorage(store).saveGreeting({ name: 'C', onboarded: true }))).toMatchObject({ code: 'fileSystem', cause: failure });
     expect(await storage.loadGreeting()).toEqual({ name: 'B', onboarded: true, language: 'zh-Hant' });
   });
 });
@@ -894,7 +895,7 @@ describe('a large library', () => {
   it('saves and loads 500 photos of 150 KB each, and falls back to the backup of that size', async () => {
     const first = largeLibrary(500, 'a');
     const second = largeLibrary(500, 'b');
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.saveLibrary(first);
     await storage.saveLibrary(second);
 
@@ -913,6 +914,69 @@ describe('a large library', () => {
   }, 120_000);
 });
 
+describe('ids made unique on load', () => {
+  const ids = (stored: Library) => stored.trips.map((item) => [item.id, ...item.photos.map((p) => p.id)]);
+
+  it.each<[string, Trip[], string[][], number]>([
+    ['unique ids', [trip('a', [photo('1'), photo('2')]), trip('b', [photo('1')])], [['a', '1', '2'], ['b', '1']], 0],
+    ['two trips under one id', [trip('a'), trip('a')], [['a', 'a-1'], ['a-2', 'a-1']], 1],
+    ['three trips under one id, one already named like a new id', [trip('a'), trip('a-2'), trip('a')], [['a', 'a-1'], ['a-2', 'a-2-1'], ['a-3', 'a-1']], 1],
+    ['photos of one trip under one id', [trip('a', [photo('p'), photo('q'), photo('p'), photo('p')])], [['a', 'p', 'q', 'p-2', 'p-3']], 2],
+    ['a copied trip: same trip id, same photo ids', [trip('a', [photo('p')]), trip('a', [photo('p')])], [['a', 'p'], ['a-2', 'p']], 1],
+  ])('%s', (_, trips, expected, count) => {
+    const loaded = library(1, trips);
+    const before = JSON.stringify(loaded);
+    const renamed = makeIdsUnique(loaded);
+    expect(ids(loaded)).toEqual(expected);
+    expect(renamed).toBe(count);
+    // Everything but the ids comes over as it was.
+    const strip = (value: Library) => value.trips.map((item) => ({ ...item, id: '', photos: item.photos.map((p) => ({ ...p, id: '' })) }));
+    expect(strip(loaded)).toEqual(strip(JSON.parse(before)));
+  });
+
+  it.each<[string, Record<string, string>, LoadKind]>([
+    ['the library file', { [LIBRARY_FILE]: JSON.stringify(library(1, [trip('a'), trip('a')])) }, 'clean'],
+    ['the backup', { [LIBRARY_FILE]: 'garbage', [BACKUP_FILE]: JSON.stringify(library(1, [trip('a'), trip('a')])) }, 'backup'],
+    ['a salvage', { [LIBRARY_FILE]: JSON.stringify({ ...library(1, [trip('a'), trip('a')]), version: 2 }) }, 'salvaged'],
+  ])('a load of %s gives each record its own id, the same on every load', async (_, stored, kind) => {
+    for (const [name, content] of Object.entries(stored)) await put(name, content);
+    const storage = createLibraryStorage(files);
+    const first = (await storage.loadLibrary())!;
+    expect(storage.lastLoadReport()).toMatchObject({ kind, renamed: 1 });
+    expect(first.trips.map((item) => item.id)).toEqual(['a', 'a-2']);
+    expect((await createLibraryStorage(files).loadLibrary())!.trips.map((item) => item.id)).toEqual(['a', 'a-2']);
+  });
+});
+
+describe('what a recovery keeps and tells', () => {
+  const greeting = (language: 'en' | 'zh-Hant') => JSON.stringify({ name: 'Mei', onboarded: true, language });
+  const stored = (language: 'en' | 'zh-Hant', coins = 1) => JSON.stringify({ ...library(coins), settings: { language } });
+
+  it.each<[string, Record<string, string>, LoadKind, 'en' | 'zh-Hant', number]>([
+    ['a clean load keeps the library\'s language', { [LIBRARY_FILE]: stored('zh-Hant'), [GREETING_FILE]: greeting('en') }, 'clean', 'zh-Hant', 0],
+    ['a backup load takes the greeting\'s newer language', { [LIBRARY_FILE]: 'garbage', [BACKUP_FILE]: stored('zh-Hant'), [GREETING_FILE]: greeting('en') }, 'backup', 'en', 0],
+    ['a load of the unfinished save takes it too', { [NEXT_FILE]: stored('zh-Hant'), [GREETING_FILE]: greeting('en') }, 'next', 'en', 0],
+    [
+      'a salvage takes it and counts what it left out',
+      { [LIBRARY_FILE]: JSON.stringify({ ...JSON.parse(stored('zh-Hant')), trips: [trip('a'), { id: 5 }, trip('b', [photo('p'), { id: 7 } as unknown as Photo])] }).replace('"version":1', '"version":2'), [GREETING_FILE]: greeting('en') },
+      'salvaged',
+      'en',
+      2,
+    ],
+    ['a backup load without a greeting keeps the backup\'s language', { [LIBRARY_FILE]: 'garbage', [BACKUP_FILE]: stored('zh-Hant') }, 'backup', 'zh-Hant', 0],
+    ['a backup load with an unreadable greeting keeps it too', { [LIBRARY_FILE]: 'garbage', [BACKUP_FILE]: stored('zh-Hant'), [GREETING_FILE]: '{"language":' }, 'backup', 'zh-Hant', 0],
+  ])('%s', async (_, onFile, kind, language, dropped) => {
+    for (const [name, content] of Object.entries(onFile)) await put(name, content);
+    const storage = createLibraryStorage(files);
+    const loaded = (await storage.loadLibrary())!;
+    expect(storage.lastLoadReport()).toEqual({ kind, dropped, renamed: 0 });
+    expect(loaded.settings?.language).toBe(language);
+    // The language goes to the file with the next save.
+    await storage.saveLibrary(loaded);
+    expect(JSON.parse(await text(LIBRARY_FILE)).settings.language).toBe(language);
+  });
+});
+
 describe('loading what a killed save or a failing file system left', () => {
   const A = library(20);
   const B = library(30);
@@ -925,7 +989,7 @@ describe('loading what a killed save or a failing file system left', () => {
     ['the backup before the unfinished save', { [LIBRARY_FILE]: 'garbage', [BACKUP_FILE]: JSON.stringify(A), [NEXT_FILE]: JSON.stringify(B) }, A, 'backup'],
   ])('gives %s', async (_, stored, expected, kind) => {
     for (const [name, content] of Object.entries(stored)) await put(name, content);
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     expect(await storage.loadLibrary()).toEqual(expected);
     expect(storage.lastLoad()).toBe(kind);
   });
@@ -933,12 +997,12 @@ describe('loading what a killed save or a failing file system left', () => {
   it('fails with the first strict error when the unfinished save cannot be read either', async () => {
     await put(LIBRARY_FILE, '{"version":1,"trips":[{"id":7,"title":"T","photos":[]}],"coins":1,"unlocked":[]}');
     await put(NEXT_FILE, 'garbage');
-    expect(await thrownBy(() => createStorage(files).loadLibrary())).toMatchObject({ code: 'incomplete', message: LIBRARY_INCOMPLETE_MESSAGE });
+    expect(await thrownBy(() => createLibraryStorage(files).loadLibrary())).toMatchObject({ code: 'incomplete', message: LIBRARY_INCOMPLETE_MESSAGE });
   });
 
   it('ignores a byte-order mark at the start of the library file', async () => {
     await put(LIBRARY_FILE, `\uFEFF${JSON.stringify(A)}`);
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     expect(await storage.loadLibrary()).toEqual(A);
     expect(storage.lastLoad()).toBe('clean');
   });
@@ -952,7 +1016,7 @@ describe('loading what a killed save or a failing file system left', () => {
     for (const name of [...leftovers, ...kept]) await put(name, 'x');
     await put(LIBRARY_FILE, libraryText!);
     await put(BACKUP_FILE, JSON.stringify(A));
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     expect(await storage.loadLibrary()).toEqual(A);
     // A start reads the library file and lists no folder: the leftovers are still there.
     expect(await listing()).toEqual([...leftovers, ...kept, BACKUP_FILE, LIBRARY_FILE].sort());
@@ -966,7 +1030,7 @@ describe('loading what a killed save or a failing file system left', () => {
     await put(LIBRARY_FILE, JSON.stringify(A));
     await put('orvanta-media-p1.jpg', 'x');
     const { store, calls } = failing(files);
-    expect(await createStorage(store).loadLibrary()).toEqual(A);
+    expect(await createLibraryStorage(store).loadLibrary()).toEqual(A);
     expect(calls.filter((call) => call.startsWith('list') || /orvanta-(media|thumb|poster)-/.test(call))).toEqual([]);
   });
 
@@ -982,10 +1046,10 @@ describe('loading what a killed save or a failing file system left', () => {
       },
     };
     await put(LIBRARY_FILE, JSON.stringify(A));
-    const storage = createStorage(store);
+    const storage = createLibraryStorage(store);
     await Promise.all([storage.saveGreeting({ name: 'Mei', onboarded: true }), storage.loadLibrary()]);
     expect(seen.length).toBeGreaterThan(0);
-    expect(await createStorage(files).loadGreeting()).toEqual({ name: 'Mei', onboarded: true });
+    expect(await createLibraryStorage(files).loadGreeting()).toEqual({ name: 'Mei', onboarded: true });
   });
 
   it.each<[string, string[], Library]>([
@@ -997,25 +1061,25 @@ describe('loading what a killed save or a failing file system left', () => {
     await put(BACKUP_FILE, JSON.stringify(library(10)));
     let store = files;
     for (const name of failingNames) store = failing(store, 'exists', name).store;
-    expect(await createStorage(store).loadLibrary()).toEqual(expected);
+    expect(await createLibraryStorage(store).loadLibrary()).toEqual(expected);
   });
 
   it('falls back to the backup when the library file cannot be checked nor read', async () => {
     await put(LIBRARY_FILE, JSON.stringify(A));
     await put(BACKUP_FILE, JSON.stringify(library(10)));
     const store = failing(failing(files, 'exists', LIBRARY_FILE).store, 'readText', LIBRARY_FILE).store;
-    expect(await createStorage(store).loadLibrary()).toEqual(library(10));
+    expect(await createLibraryStorage(store).loadLibrary()).toEqual(library(10));
   });
 
   it('reports a file system failure, not an empty collection, when nothing can be checked or read', async () => {
     let store = files;
     for (const name of [LIBRARY_FILE, BACKUP_FILE, NEXT_FILE]) store = failing(failing(store, 'exists', name).store, 'readText', name).store;
-    expect(await thrownBy(() => createStorage(store).loadLibrary())).toMatchObject({ code: 'fileSystem' });
+    expect(await thrownBy(() => createLibraryStorage(store).loadLibrary())).toMatchObject({ code: 'fileSystem' });
   });
 
   it('loads, and cleans up nothing, when the folder cannot be listed for leftovers', async () => {
     await put(LIBRARY_FILE, JSON.stringify(A));
-    const storage = createStorage(failing(files, 'list', '').store);
+    const storage = createLibraryStorage(failing(files, 'list', '').store);
     expect(await storage.loadLibrary()).toEqual(A);
     await expect(storage.sweepMediaFiles()).rejects.toMatchObject({ code: 'fileSystem' });
   });
@@ -1026,8 +1090,8 @@ describe('one storage in charge', () => {
 
   it('a second storage over the same locks loads but never writes, and says so with a code', async () => {
     const locks = createLocks();
-    const first = createStorage(files, locks);
-    const second = createStorage(files, locks);
+    const first = createLibraryStorage(files, locks);
+    const second = createLibraryStorage(files, locks);
     await first.saveLibrary(A);
     expect(await first.loadLibrary()).toEqual(A);
     expect(await second.loadLibrary()).toEqual(A);
@@ -1042,20 +1106,34 @@ describe('one storage in charge', () => {
     expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(library(21));
   });
 
-  it('a later load takes charge once the one in charge has let go', async () => {
-    const claims: (HeldClaim | undefined)[] = [];
+  it('a second storage waits in line and takes charge the moment the first lets go', async () => {
+    const claims: HeldClaim[] = [];
     const inner = createLocks();
-    const locks: Locks = { ...inner, claim: async (name) => claims[claims.push(await inner.claim(name)) - 1] };
-    const first = createStorage(files, locks);
+    const locks: Locks = {
+      ...inner,
+      claim: async (name) => {
+        const held = await inner.claim(name);
+        if (held) claims.push(held);
+        return held;
+      },
+    };
+    const first = createLibraryStorage(files, locks);
     await first.saveLibrary(A);
-    const second = createStorage(files, locks);
+    const second = createLibraryStorage(files, locks);
     await second.loadLibrary();
-    expect(second.inCharge()).toBe(false);
-    // The first lets go (its tab closed); a load, not a save, lets the second take over.
-    claims[0]!.release();
-    await expect(second.saveLibrary(library(99))).rejects.toMatchObject({ code: 'notInCharge' });
-    expect(await second.loadLibrary()).toEqual(A);
+    let taken = false;
+    void second.whenInCharge().then(() => (taken = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([second.inCharge(), taken]).toEqual([false, false]);
+    await first.saveLibrary(library(21));
+
+    // The first lets go (its tab closed): the second is in charge without asking again.
+    claims[0].release();
+    await second.whenInCharge();
     expect(second.inCharge()).toBe(true);
+    // It reads the newest library before it edits, and its saves land.
+    expect(await second.loadLibrary()).toEqual(library(21));
+    expect(second.lastLoad()).toBe('clean');
     await second.saveLibrary(library(22));
     expect(JSON.parse(await text(LIBRARY_FILE))).toEqual(library(22));
   });
@@ -1072,14 +1150,14 @@ describe('media files', () => {
     for (const name of [...namesOf(photos), ...extra]) await put(name, `jpeg ${name}`);
   }
 
-  it('after a save lands, removes what the library before named and this one does not', async () => {
+  it('removes what a save dropped once neither the library file nor the backup names it', async () => {
     const [p1, p2, p3, v4] = [stored('p1'), stored('p2'), stored('p3'), video('v4')];
     const demo: Photo = { id: 'demo', uri: 'https://images.unsplash.com/photo-1', label: 'demo' };
     const old: Photo = { id: 'old', uri: 'data:image/jpeg;base64,AAAA', label: 'old' };
     await storeMedia([p1, p2, p3, v4], ['orvanta-media-stray.jpg']);
     const before = library(1, [trip('t1', [p1, p2, v4, demo, old]), trip('t2', [p3])]);
     await put(LIBRARY_FILE, JSON.stringify(before));
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.loadLibrary();
 
     // p2 deleted, trip t2 deleted, the video's image replaced by a new file.
@@ -1087,30 +1165,80 @@ describe('media files', () => {
     await storeMedia([p5]);
     const after = library(2, [trip('t1', [p1, { ...v4, uri: p5.uri, thumbUri: p5.thumbUri }, demo, old])]);
     await storage.saveLibrary(after);
+    // The backup is the library before, and a start that falls back to it shows every picture.
+    expect(await mediaListing()).toEqual(namesOf([p1, p2, p3, v4, p5]).concat('orvanta-media-stray.jpg').sort());
 
+    // The next save makes `after` the backup: nothing on file names the dropped files any more.
+    await storage.saveLibrary({ ...after, coins: 3 });
     expect(await mediaListing()).toEqual(['orvanta-media-p1.jpg', 'orvanta-media-p5.jpg', 'orvanta-media-stray.jpg', 'orvanta-poster-v4.jpg', 'orvanta-thumb-p1.jpg', 'orvanta-thumb-p5.jpg']);
   });
 
-  it('a failed save removes nothing, and the next save that lands does', async () => {
+  // What a start shows after the library file is damaged, at each point after a deletion or a
+  // change of picture: every photo the loaded copy holds has its files.
+  it.each<[string, number]>([
+    ['right after the save that dropped them', 1],
+    ['after one more save', 2],
+    ['after two more saves', 3],
+  ])('a start from the backup %s finds every file it names', async (_, saves) => {
+    const [p1, p2, p3] = [stored('p1'), stored('p2'), stored('p3')];
+    await storeMedia([p1, p2]);
+    const storage = createLibraryStorage(files);
+    await storage.loadLibrary();
+    await storage.saveLibrary(library(1, [trip('t', [p1, p2])]));
+    // p2 deleted, p1's picture changed to p3's files.
+    await storeMedia([p3]);
+    const changed = library(2, [trip('t', [{ ...p1, uri: p3.uri, thumbUri: p3.thumbUri }])]);
+    await storage.saveLibrary(changed);
+    for (let n = 1; n < saves; n += 1) await storage.saveLibrary({ ...changed, coins: 10 + n });
+
+    await put(LIBRARY_FILE, '{"version":1,"trips":[');
+    const restarted = createLibraryStorage(files);
+    const loaded = (await restarted.loadLibrary())!;
+    expect(restarted.lastLoad()).toBe('backup');
+    const present = new Set(await mediaListing());
+    const named = namesOf(loaded.trips.flatMap((item) => item.photos));
+    expect(named.filter((name) => !present.has(name))).toEqual([]);
+    expect(present.has(p2.uri)).toBe(saves === 1);
+  });
+
+  it('a failed save removes nothing, and the dropped files go once two saves have landed', async () => {
     const [p1, p2] = [stored('p1'), stored('p2')];
     await storeMedia([p1, p2]);
     await put(LIBRARY_FILE, JSON.stringify(library(1, [trip('t', [p1, p2])])));
     const { store } = failing(files, 'move', LIBRARY_FILE);
-    const failingStorage = createStorage(store);
+    const failingStorage = createLibraryStorage(store);
     await failingStorage.loadLibrary();
     await expect(failingStorage.saveLibrary(library(2, [trip('t', [p1])]))).rejects.toMatchObject({ code: 'fileSystem' });
     expect(await mediaListing()).toEqual(namesOf([p1, p2]).sort());
 
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.loadLibrary();
     await storage.saveLibrary(library(3, [trip('t', [p1])]));
+    expect(await mediaListing()).toEqual(namesOf([p1, p2]).sort());
+    await storage.saveLibrary(library(4, [trip('t', [p1])]));
     expect(await mediaListing()).toEqual(namesOf([p1]).sort());
+  });
+
+  it('after a start from the backup, a dropped file stays while the backup or the damaged copy names it', async () => {
+    const [p1, p2] = [stored('p1'), stored('p2')];
+    await storeMedia([p1, p2]);
+    await put(LIBRARY_FILE, `garbage ${p2.uri}`);
+    await put(BACKUP_FILE, JSON.stringify(library(1, [trip('t', [p1, p2])])));
+    const storage = createLibraryStorage(files);
+    await storage.loadLibrary();
+    expect(storage.lastLoad()).toBe('backup');
+    // The damaged file goes aside; the backup, still the only good copy, keeps naming p2.
+    await storage.saveLibrary(library(2, [trip('t', [p1])]));
+    expect(await mediaListing()).toEqual(namesOf([p1, p2]).sort());
+    await storage.saveLibrary(library(3, [trip('t', [p1])]));
+    // The backup no longer names p2's thumbnail; the set-aside copy still names its picture.
+    expect(await mediaListing()).toEqual([...namesOf([p1]), p2.uri].sort());
   });
 
   it('keeps what a save waiting behind the running one names again', async () => {
     const [p1, p2] = [stored('p1'), stored('p2')];
     await storeMedia([p1, p2]);
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.saveLibrary(library(1, [trip('t', [p1, p2])]));
     await storage.loadLibrary();
     // Deleted, then brought back before the deleting save has finished.
@@ -1122,7 +1250,7 @@ describe('media files', () => {
     const [p1, p2] = [stored('p1'), stored('p2')];
     await storeMedia([p1, p2]);
     await put(LIBRARY_FILE, JSON.stringify(library(1, [trip('t', [p1, p2])])));
-    await createStorage(files).saveLibrary(library(2, [trip('t', [p1])]));
+    await createLibraryStorage(files).saveLibrary(library(2, [trip('t', [p1])]));
     expect(await mediaListing()).toEqual(namesOf([p1, p2]).sort());
   });
 
@@ -1133,7 +1261,7 @@ describe('media files', () => {
     await storeMedia([p1, p2, p3], [...strays, ...notOurs]);
     await put(BACKUP_FILE, JSON.stringify(library(1, [trip('t', [p1, p2])])));
     await put(LIBRARY_FILE, JSON.stringify(library(2, [trip('t', [p1, p3])])));
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.loadLibrary();
     expect(storage.lastLoad()).toBe('clean');
 
@@ -1150,7 +1278,7 @@ describe('media files', () => {
     await put(LIBRARY_FILE, JSON.stringify(library(2, [trip('t', [p1])])));
     await put(BACKUP_FILE, JSON.stringify(library(1, [trip('t', [p1, p2])])).slice(0, -20));
     await put('orvanta-library-unreadable-1700000000000-0.json', `garbage ${p3.uri} ${p3.thumbUri}`);
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.loadLibrary();
     expect((await storage.sweepMediaFiles()).removed).toEqual(['orvanta-media-gone.jpg']);
     expect(await mediaListing()).toEqual(namesOf([p1, p2, p3]).sort());
@@ -1176,10 +1304,23 @@ describe('media files', () => {
       await storage.setAsideLibrary();
     }, 'clean', 'notClean'],
     ['no load at all', async () => undefined, 'none', 'notInCharge'],
+
   ];
+  it('a clean-up after a start that found nothing stored removes what a killed first import left, but not what a set-aside copy names', async () => {
+    // A brand new install killed before its first save: the import's files and no library.
+    const [p1, p2] = [stored('p1'), stored('p2')];
+    await storeMedia([p1, p2]);
+    await put('orvanta-library-unreadable-1700000000000-0.json', `garbage ${p2.uri}`);
+    const storage = createLibraryStorage(files);
+    expect(await storage.loadLibrary()).toBeUndefined();
+    expect(storage.lastLoad()).toBe('none');
+    expect((await storage.sweepMediaFiles()).removed.sort()).toEqual([...namesOf([p1]), p2.thumbUri!].sort());
+    expect(await mediaListing()).toEqual([p2.uri]);
+  });
+
   it.each(unclean)('a clean-up after %s removes nothing', async (_, arrange, kind, skipped) => {
     await storeMedia([stored('p1')], ['orvanta-media-gone.jpg']);
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await arrange(storage);
     expect(storage.lastLoad()).toBe(kind);
     const media = await mediaListing();
@@ -1206,7 +1347,7 @@ describe('media files', () => {
         return files.remove(name);
       },
     };
-    const storage = createStorage(store);
+    const storage = createLibraryStorage(store);
     await storage.loadLibrary();
     // The import has written p2's files and hands the library that names them to the save.
     await storeMedia([p2]);
@@ -1248,7 +1389,7 @@ describe('a library of 10,000 imported photos in files', () => {
     const big = importedLibrary();
     const someNames = big.trips[0].photos.slice(0, 20).flatMap((item) => [item.uri, item.thumbUri!]);
     for (const name of someNames) await put(name, 'jpeg');
-    const storage = createStorage(files);
+    const storage = createLibraryStorage(files);
     await storage.saveLibrary(big);
     const loaded = await storage.loadLibrary();
     expect(JSON.stringify(loaded)).toBe(JSON.stringify(big));
@@ -1256,7 +1397,7 @@ describe('a library of 10,000 imported photos in files', () => {
     expect(size).toBeLessThan(10 * 1024 * 1024);
 
     const { store, calls } = failing(files);
-    const recorded = createStorage(store);
+    const recorded = createLibraryStorage(store);
     await recorded.loadLibrary();
     const renamed = { ...loaded!, trips: [{ ...loaded!.trips[0], title: '新的名字' }, ...loaded!.trips.slice(1)] };
     await recorded.saveLibrary(renamed);
