@@ -1,10 +1,15 @@
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
-import { colors } from '../themes/skins';
-
-// The base palette's accent and onAccent: the brand keeps its colours inside themed scopes.
-const BRAND_TILE = colors.accent;
-const BRAND_GLYPH = colors.onAccent;
+import {
+  BRAND_CANVAS,
+  BRAND_FRAME,
+  BRAND_GLYPH_COLOR,
+  BRAND_GLYPH_TRANSFORM,
+  BRAND_RIDGE,
+  BRAND_SUN,
+  BRAND_TILE_COLOR,
+  BRAND_TILE_RADIUS,
+} from './brandDrawing';
 
 export interface BrandMarkProps {
   size?: number;
@@ -14,22 +19,33 @@ export interface BrandMarkProps {
   bare?: boolean;
 }
 
-export function BrandMark({ size = 32, tile = BRAND_TILE, glyph = BRAND_GLYPH, bare = false }: BrandMarkProps) {
+export function BrandMark({ size = 32, tile = BRAND_TILE_COLOR, glyph = BRAND_GLYPH_COLOR, bare = false }: BrandMarkProps) {
   const ink = bare ? tile : glyph;
   return (
-    <Svg width={size} height={size} viewBox="0 0 40 40" aria-hidden>
-      {bare ? null : <Rect testID="brand-tile" x={0} y={0} width={40} height={40} rx={9.5} ry={9.5} fill={tile} />}
-      <G transform="translate(7.6 6.1) scale(0.62)">
+    <Svg width={size} height={size} viewBox={`0 0 ${BRAND_CANVAS} ${BRAND_CANVAS}`} aria-hidden>
+      {bare ? null : (
+        <Rect
+          testID="brand-tile"
+          x={0}
+          y={0}
+          width={BRAND_CANVAS}
+          height={BRAND_CANVAS}
+          rx={BRAND_TILE_RADIUS}
+          ry={BRAND_TILE_RADIUS}
+          fill={tile}
+        />
+      )}
+      <G transform={BRAND_GLYPH_TRANSFORM}>
         <Path
           testID="brand-glyph"
-          d="M7 5 H33 V31 H22 L13 40 V31 H7 Z"
+          d={BRAND_FRAME.d}
           fill="none"
           stroke={ink}
-          strokeWidth={2.8}
+          strokeWidth={BRAND_FRAME.strokeWidth}
           strokeLinejoin="round"
         />
-        <Path d="M8 25 L16 16 L23 23 L28 18 L33 24" fill="none" stroke={ink} strokeWidth={2.5} strokeLinejoin="round" />
-        <Circle cx={27} cy={12} r={2.3} fill={ink} />
+        <Path d={BRAND_RIDGE.d} fill="none" stroke={ink} strokeWidth={BRAND_RIDGE.strokeWidth} strokeLinejoin="round" />
+        <Circle cx={BRAND_SUN.cx} cy={BRAND_SUN.cy} r={BRAND_SUN.r} fill={ink} />
       </G>
     </Svg>
   );
