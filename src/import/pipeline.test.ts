@@ -540,6 +540,68 @@ describe('places and times from EXIF and the media library', () => {
   });
 });
 
+describe('videos without a location of their own', () => {
+  const OSAKA = { latitude: 34.6937, longitude: 135.5023 };
+  /**
+   * An album on Android as expo-media-library answers for it: the classic asset information reads
+   * a location for images only (android/.../assets/AssetUtils.kt queryAssetInfo: the EXIF, and with
+   * it the location, is read only for MEDIA_TYPE_IMAGE), and every item has its creation time.
+   */
+  const androidAlbum = (videoAt: number): Setup => ({
+    album: [
+      { id: 'P1', uri: 'file:///DCIM/p1.jpg', width: 4, height: 3, filename: 'p1.jpg', mediaType: 'photo' },
+      { id: 'P2', uri: 'file:///DCIM/p2.jpg', width: 4, height: 3, filename: 'p2.jpg', mediaType: 'photo' },
+      { id: 'V', uri: 'file:///DCIM/v.mp4', width: 4, height: 3, filename: 'v.mp4', mediaType: 'video', duration: 4 },
+    ],
+    info: (assetId) =>
+      ({
+        P1: { location: { latitude: KYOTO.latitude, longitude: KYOTO.longitude }, creationTime: Date.UTC(2024, 4, 1, 9) },
+        P2: { location: { latitude: OSAKA.latitude, longitude: OSAKA.longitude }, creationTime: Date.UTC(2024, 4, 1, 15) },
+        V: { creationTime: videoAt },
+      })[assetId] ?? {},
+  });
+
+  it.each([
+    ['soon after the first photo', Date.UTC(2024, 4, 1, 10), KYOTO],
+    ['soon before the second', Date.UTC(2024, 4, 1, 14), OSAKA],
+    ['days after both', Date.UTC(2024, 4, 5), OSAKA],
+  ])('an Android album video taken %s gets the place of the photo nearest in time', async (_name, videoAt, expected) => {
+    const p = phone(androidAlbum(videoAt));
+    const result = await importAlbum('album', { lang: 'en', onProgress: p.onProgress }, p.deps);
+    const video = result?.photos.find((photo) => photo.mediaType === 'video');
+    expect(video?.coordinate).toEqual(expected);
+  });
+
+  it('a video keeps its own location, and one with no time gets none', async () => {
+    const p = phone();
+    const result = await build(
+      [
+        image('p.jpg', { exif: { ...gps(TAIPEI), DateTimeOriginal: '2024:05:01 10:00:00' } }),
+        image('own.mov', { mediaType: 'video', assetId: 'OWN' }),
+        image('untimed.mov', { mediaType: 'video' }),
+      ],
+      'en',
+      p.onProgress,
+      undefined,
+      { ...p.deps, mediaLibrary: { ...p.deps.mediaLibrary, assetInfo: async () => ({ location: KYOTO, creationTime: Date.UTC(2024, 4, 1, 2) }) } },
+    );
+    const byLabel = Object.fromEntries(result!.photos.map((photo) => [photo.label, photo.coordinate]));
+    expect(byLabel).toEqual({ p: TAIPEI, own: KYOTO, untimed: undefined });
+  });
+
+  it('a video among photos without any place stays without one', async () => {
+    const p = phone();
+    const result = await build(
+      [image('p.jpg', { exif: { DateTimeOriginal: '2024:05:01 10:00:00' } }), image('v.mov', { mediaType: 'video', exif: { DateTimeOriginal: '2024:05:01 10:00:01' } })],
+      'en',
+      p.onProgress,
+      undefined,
+      p.deps,
+    );
+    expect(result?.photos.map((photo) => photo.coordinate)).toEqual([undefined, undefined]);
+  });
+});
+
 describe('naming', () => {
   const shilin: DeviceAddress[] = [{ name: 'National Palace Museum', district: 'Shilin', city: 'Taipei', isoCountryCode: 'tw' }];
 
