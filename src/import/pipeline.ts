@@ -351,7 +351,7 @@ export async function nameByPlace(
   let named = 0;
   for (const [j, photo] of located.entries()) {
     if (raised(signal)) break;
-    const name = await namer.nameOf(photo.coordinate);
+    const name = await namer.nameOf(photo.coordinate, { cancelled: () => raised(signal) });
     if (name?.label !== undefined) {
       photo.label = name.label;
       named += 1;

@@ -7,7 +7,18 @@ import type { Clock } from '../platform/clock';
 import type { DeviceAddress, GeocoderPort } from '../platform/geocoder';
 import type { HttpClient } from '../platform/http';
 import type { LocationPort } from '../platform/location';
-import { createPlaceNamer, detectHomeRegion, type PlaceName, type PlaceNameDeps } from './placeNames';
+import { RateLimitedError } from '../platform/rateLimited';
+import {
+  createPlaceNamer,
+  detectHomeRegion,
+  RATE_BACKOFF_MAX_MS,
+  RATE_LIMIT_RETRIES,
+  RATE_LIMITED,
+  RATE_SPACING_MS,
+  retryAfterMs,
+  type PlaceName,
+  type PlaceNameDeps,
+} from './placeNames';
 
 // ---------------------------------------------------------------------------------------------
 // The name service: a real HTTP server on 127.0.0.1 whose answers each test sets.
@@ -100,6 +111,10 @@ const nodeHttp: HttpClient = {
           resolve({
             status,
             ok: status >= 200 && status <= 299,
+            header: (name) => {
+              const value = incoming.headers[name.toLowerCase()];
+              return typeof value === 'string' ? value : null;
+            },
             text: async () => text,
             json: async () => JSON.parse(text) as unknown,
           });
@@ -364,7 +379,6 @@ describe('failures of the web service', () => {
   it.each<[string, () => void, string, number]>([
     ['status 500', () => answerJson({ address: { city: 'X' } }, 500), 'the name service answered 500', 3],
     ['status 404', () => answerText('not here', 404), 'the name service answered 404', 3],
-    ['status 429', () => answerText('', 429), 'the name service answered 429', 3],
     ['a body that is not JSON', () => answerText('<html>busy</html>'), jsonParseMessage('<html>busy</html>'), 3],
     ['an empty body', () => answerText(''), jsonParseMessage(''), 3],
     ['an answer without address', () => answerJson({ error: 'Unable to geocode' }), 'the geocoder knows no name here', 0],
@@ -433,6 +447,104 @@ describe('failures of the web service', () => {
     answerJson({ address: { city: 'Taipei' } });
     expect(await namer.nameOf(far(2))).toEqual({ label: 'Taipei', area: 'Taipei' });
     expect(clock.timers[1].cleared).toBe(true);
+  });
+});
+
+describe('a service that refuses for rate', () => {
+  const sum = (waits: number[]) => waits.reduce((a, b) => a + b, 0);
+  const ok: [number, string] = [200, JSON.stringify({ address: { city: 'Taipei' } })];
+
+  it('waits longer each time, asks the same again, and names the place', async () => {
+    answerInTurn([[429, ''], [429, ''], [429, ''], ok]);
+    const { deps, clock, warnings } = setup();
+    const namer = createPlaceNamer('en', deps);
+    expect(await namer.nameOf(far(1))).toMatchObject({ area: 'Taipei' });
+    expect(received).toHaveLength(4);
+    expect(new Set(received.map((r) => r.path)).size).toBe(1);
+    // 2 s, 4 s and 8 s, in steps a cancel can break.
+    expect(sum(clock.waits)).toBe(14_000);
+    expect(Math.max(...clock.waits)).toBeLessThanOrEqual(1000);
+    expect(namer.failure()).toBeUndefined();
+    expect(warnings.filter((w) => w.startsWith('[placeNames] lookup failed'))).toEqual([]);
+  });
+
+  it('spaces the later lookups more widely', async () => {
+    answerInTurn([[429, ''], ok]);
+    const { deps, clock } = setup({ locale: 'en-GB', available: false });
+    const namer = createPlaceNamer('en', deps);
+    await namer.nameOf(far(1));
+    clock.waits.length = 0;
+    await namer.nameOf(far(2));
+    expect(clock.waits).toEqual([RATE_SPACING_MS]);
+  });
+
+  it.each([
+    ['seconds', '5', 5000],
+    ['more than the longest wait', '600', RATE_BACKOFF_MAX_MS],
+  ])('waits as long as the Retry-After header says in %s', async (_name, header, waited) => {
+    let asked = 0;
+    handler = (_request, response) => {
+      asked += 1;
+      if (asked === 1) response.writeHead(429, { 'Retry-After': header }).end();
+      else response.writeHead(200, { 'Content-Type': 'application/json' }).end(ok[1]);
+    };
+    const { deps, clock } = setup();
+    await createPlaceNamer('en', deps).nameOf(far(1));
+    expect(sum(clock.waits)).toBe(waited);
+  });
+
+  it('stops, with its own reason, only when the service keeps refusing', async () => {
+    answerText('', 429);
+    const { deps, warnings } = setup();
+    const namer = createPlaceNamer('en', deps);
+    expect(await namer.nameOf(far(1))).toBeUndefined();
+    expect(received).toHaveLength(RATE_LIMIT_RETRIES + 1);
+    expect(namer.failure()).toBe(RATE_LIMITED);
+    expect(warnings.at(-1)).toBe(`[placeNames] naming stopped: ${RATE_LIMITED}`);
+    expect(await namer.nameOf(far(2))).toBeUndefined();
+    expect(received).toHaveLength(RATE_LIMIT_RETRIES + 1);
+  });
+
+  it('does not count refusals among the three failures in a row', async () => {
+    answerInTurn([[500, ''], [429, ''], [500, ''], [429, ''], ok]);
+    const { deps } = setup();
+    const namer = createPlaceNamer('en', deps);
+    expect(await namer.nameOf(far(1))).toBeUndefined();
+    expect(await namer.nameOf(far(2))).toBeUndefined();
+    expect(await namer.nameOf(far(3))).toMatchObject({ area: 'Taipei' });
+    expect(namer.failure()).toBeUndefined();
+  });
+
+  it('gives up a wait at once when the import is cancelled', async () => {
+    answerText('', 429);
+    const { deps, clock } = setup();
+    let cancelled = false;
+    clock.delay = async (ms) => {
+      clock.waits.push(ms);
+      cancelled = true;
+    };
+    const namer = createPlaceNamer('en', deps);
+    expect(await namer.nameOf(far(1), { cancelled: () => cancelled })).toBeUndefined();
+    expect(received).toHaveLength(1);
+    expect(clock.waits).toEqual([1000]);
+  });
+
+  it('the phone geocoder\'s refusal is read the same way', async () => {
+    const { deps, geocoder } = setup({ locale: 'en-GB', device: [new RateLimitedError('too many'), [{ city: 'Tainan' }]] });
+    const namer = createPlaceNamer('en', deps);
+    expect(await namer.nameOf(far(1))).toMatchObject({ area: 'Tainan' });
+    expect(geocoder.asked).toHaveLength(2);
+  });
+
+  it.each<[string | null, number | undefined]>([
+    ['120', 120_000],
+    [' 0 ', 0],
+    ['Thu, 01 Jan 1970 00:00:30 GMT', 30_000],
+    ['soon', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('reads Retry-After %p as %p ms', (value, ms) => {
+    expect(retryAfterMs(value, { now: () => 0 })).toBe(ms);
   });
 });
 

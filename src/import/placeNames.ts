@@ -1,7 +1,9 @@
 // Names for coordinates: a short label, the area that groups photos into places, a wider region and
 // the country code. The phone's own geocoder answers when the phone's locale is in the app's
 // language; otherwise the web reverse geocoding service is asked in the app's language. A namer
-// caches answers within 50 m, spaces its lookups and gives up after three failures in a row.
+// caches answers within 50 m, spaces its lookups and gives up after three failures in a row. An
+// answer that it asked too often is no failure: the namer waits longer each time, asks the same
+// again, and spaces its later lookups more widely; only a service that keeps refusing stops it.
 import { geocoderUrl } from '../config';
 import { distanceKm, type Coordinate } from '../core/library';
 import { deviceUsesLanguage, type Language } from '../core/texts';
@@ -9,6 +11,7 @@ import { clock as platformClock, type Clock } from '../platform/clock';
 import { geocoder as platformGeocoder, type DeviceAddress, type GeocoderPort } from '../platform/geocoder';
 import { http as platformHttp, type HttpClient } from '../platform/http';
 import { location as platformLocation, type LocationPort } from '../platform/location';
+import { isRateLimited, RateLimitedError } from '../platform/rateLimited';
 
 export interface PlaceName {
   label?: string;
@@ -18,9 +21,14 @@ export interface PlaceName {
   country?: string;
 }
 
+export interface NameOptions {
+  /** Asked during a wait for a busy service; true gives up the lookup at once. */
+  cancelled?: () => boolean;
+}
+
 export interface PlaceNamer {
   /** Never fails: every error is counted and logged. Await one call before making the next. */
-  nameOf(coordinate: Coordinate): Promise<PlaceName | undefined>;
+  nameOf(coordinate: Coordinate, options?: NameOptions): Promise<PlaceName | undefined>;
   /** Why the namer stopped, or undefined while it has not. */
   failure(): string | undefined;
 }
@@ -43,10 +51,20 @@ export const DEVICE_SPACING_MS = 300;
 export const WEB_SPACING_MS = 1100;
 export const WEB_TIME_LIMIT_MS = 8000;
 export const USER_AGENT = 'Orvanta/0.1.0 (com.pellwick.orvanta)';
+/** The first wait after a service says it was asked too often; each further one doubles. */
+export const RATE_BACKOFF_MS = 2000;
+export const RATE_BACKOFF_MAX_MS = 60_000;
+/** Refusals of one lookup for rate, in a row, after which naming stops (about two minutes). */
+export const RATE_LIMIT_RETRIES = 6;
+/** The spacing of lookups once a service has refused for rate (iOS allows about 50 a minute). */
+export const RATE_SPACING_MS = 1300;
+/** Waits are taken in steps no longer than this, so that a cancel is heard. */
+const WAIT_STEP_MS = 1000;
 
 export const PERMISSION_DECLINED = 'location permission declined';
 export const NO_NAME_HERE = 'the geocoder knows no name here';
 export const NO_NAME_FOR_PLACE = 'no name for this place';
+export const RATE_LIMITED = 'the name service keeps refusing: too many lookups';
 
 const defaultDeps: PlaceNameDeps = {
   usesDeviceLanguage: (language) => deviceUsesLanguage(language),
@@ -188,12 +206,22 @@ function webSource(language: Language, deps: PlaceNameDeps): Source {
         headers: { Accept: 'application/json', 'User-Agent': USER_AGENT },
         signal: controller.signal,
       });
+      if (response.status === 429) throw new RateLimitedError('the name service answered 429', retryAfterMs(response.header?.('Retry-After'), deps.clock));
       if (!response.ok) throw new Error(`the name service answered ${response.status}`);
       return nameFromWeb(await response.json());
     } finally {
       clearTimer();
     }
   };
+}
+
+/** A Retry-After header (seconds, or an HTTP date) in milliseconds from now; absent when unreadable. */
+export function retryAfterMs(value: string | null | undefined, clock: Pick<Clock, 'now'>): number | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, at - clock.now()) : undefined;
 }
 
 function usesDevice(language: Language, deps: PlaceNameDeps): boolean {
@@ -205,7 +233,7 @@ export function createPlaceNamer(language: Language, deps?: Partial<PlaceNameDep
   const d = withDefaults(deps);
   const device = usesDevice(language, d);
   const ask = device ? deviceSource(d) : webSource(language, d);
-  const spacing = device ? DEVICE_SPACING_MS : WEB_SPACING_MS;
+  let spacing = device ? DEVICE_SPACING_MS : WEB_SPACING_MS;
   const cache: { coordinate: Coordinate; name: PlaceName }[] = [];
   let started = false;
   let failures = 0;
@@ -233,8 +261,17 @@ export function createPlaceNamer(language: Language, deps?: Partial<PlaceNameDep
     }
   }
 
+  /** Waits `ms` unless cancelled on the way; false when cancelled. */
+  async function pause(ms: number, cancelled: (() => boolean) | undefined): Promise<boolean> {
+    for (let left = ms; left > 0; left -= WAIT_STEP_MS) {
+      if (cancelled?.()) return false;
+      await d.clock.delay(Math.min(left, WAIT_STEP_MS));
+    }
+    return !cancelled?.();
+  }
+
   return {
-    async nameOf(coordinate) {
+    async nameOf(coordinate, options) {
       if (failures >= STOP_AFTER_FAILURES) return undefined;
       const cached = cache.find((entry) => distanceKm(entry.coordinate, coordinate) <= CACHE_RADIUS_KM);
       if (cached) return cached.name;
@@ -242,21 +279,35 @@ export function createPlaceNamer(language: Language, deps?: Partial<PlaceNameDep
       if (permission !== 'granted') return undefined;
       if (started) await d.clock.delay(spacing * (failures + 1));
       started = true;
-      try {
-        const name = await ask(coordinate);
-        if (name) {
-          failures = 0;
-          cache.push({ coordinate: { latitude: coordinate.latitude, longitude: coordinate.longitude }, name });
-          return name;
+      for (let refusals = 0; ; refusals += 1) {
+        try {
+          const name = await ask(coordinate);
+          if (name) {
+            failures = 0;
+            cache.push({ coordinate: { latitude: coordinate.latitude, longitude: coordinate.longitude }, name });
+            return name;
+          }
+          failures += 1;
+          if (failures >= STOP_AFTER_FAILURES) stop(NO_NAME_HERE);
+          return undefined;
+        } catch (error) {
+          if (isRateLimited(error)) {
+            if (refusals >= RATE_LIMIT_RETRIES) {
+              stop(RATE_LIMITED);
+              return undefined;
+            }
+            spacing = Math.max(spacing, RATE_SPACING_MS);
+            const backoff = Math.min(RATE_BACKOFF_MS * 2 ** refusals, RATE_BACKOFF_MAX_MS);
+            const wait = Math.min(Math.max(backoff, error.retryAfterMs ?? 0), RATE_BACKOFF_MAX_MS);
+            d.warn(`[placeNames] the service asks for fewer lookups; asking again in ${wait} ms`);
+            if (!(await pause(wait, options?.cancelled))) return undefined;
+            continue;
+          }
+          failures += 1;
+          d.warn('[placeNames] lookup failed', error);
+          if (failures >= STOP_AFTER_FAILURES) stop(message(error));
+          return undefined;
         }
-        failures += 1;
-        if (failures >= STOP_AFTER_FAILURES) stop(NO_NAME_HERE);
-        return undefined;
-      } catch (error) {
-        failures += 1;
-        d.warn('[placeNames] lookup failed', error);
-        if (failures >= STOP_AFTER_FAILURES) stop(message(error));
-        return undefined;
       }
     },
     failure: () => reason,

@@ -13,6 +13,8 @@ export interface HttpResponse {
   status: number;
   /** Status 200 to 299. */
   ok: boolean;
+  /** A response header's value, or null when it is absent. */
+  header?(name: string): string | null;
   text(): Promise<string>;
   /** The body read as JSON; rejects when it is not JSON. */
   json(): Promise<unknown>;
@@ -28,6 +30,7 @@ export const http: HttpClient = {
     return {
       status: response.status,
       ok: response.ok,
+      header: (name) => response.headers.get(name),
       text: () => response.text(),
       json: () => response.json() as Promise<unknown>,
     };
