@@ -3,7 +3,8 @@
 // at quality 0.7, all real files in the private folder beside the library file), and the longest
 // task while the drawer's photo row scrolls through all 500 cards. The editor is the real one with
 // the real browser map host, file store and page, bundled as the web app resolves them.
-// Goals: 500 photos within 1.5× the 10-photo time of the same run; no task over 50 ms while scrolling.
+// Goals: 500 photos within 1.3× the 10-photo time of the same run; every pin's picture in the page
+// within 1.5 s of `ready` at 500 photos, the pins on screen first; no task over 50 ms while scrolling.
 //
 //   npx tsx bench/editor.bench.ts        (ROUNDS=5 for steadier medians)
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -19,7 +20,8 @@ import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../src/media/mediaName
 const SIZES = [10, 100, 500];
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 3);
 const VIEW = { width: 390, height: 844 };
-const OPEN_GOAL = 1.5;
+const OPEN_GOAL = 1.3;
+const PICTURED_GOAL_MS = 1500;
 const TASK_GOAL_MS = 50;
 
 const ENTRY = `
@@ -39,7 +41,7 @@ try {
 } catch {}
 window.addEventListener('message', (event) => {
   if (w.__ready || typeof event.data !== 'string' || event.data.indexOf('"ready"') < 0) return;
-  try { if (JSON.parse(event.data).type === 'ready') w.__ready = performance.now(); } catch {}
+  try { const said = JSON.parse(event.data); if (said.type === 'ready') { w.__ready = performance.now(); w.__shown = said.shown || []; } } catch {}
 });
 function App() {
   const [library, setLibrary] = useState<any>(undefined);
@@ -101,6 +103,10 @@ interface OpenRun {
   ready: number;
   /** Opening to every pin's thumbnail taken by the map page (they follow `ready`). */
   pictured: number;
+  /** Opening to the thumbnails of the pins on screen at `ready`. */
+  shownPictured: number;
+  /** How many pins were on screen at `ready`. */
+  shown: number;
 }
 
 /** Opens the editor on a stored trip of this size; the times to `ready` and to every thumbnail, and the page for more. */
@@ -123,6 +129,12 @@ async function openRun(browser: Browser, base: string, size: number, then?: (pag
     // The map page runs in its own frame with its own clock: both are read on the wall clock.
     const map = page.frames().find((frame) => frame !== page.mainFrame());
     if (!map) throw new Error('the editor shows no map frame');
+    const shown = (await page.evaluate('window.__shown')) as string[];
+    const shownTaken = await map.waitForFunction(
+      `(() => { const ids = new Set(${JSON.stringify(shown)}); return trip.photos.every((photo) => !ids.has(photo.id) || photo.uri !== "") && performance.timeOrigin + performance.now(); })()`,
+      undefined,
+      { timeout: 120_000, polling: 10 },
+    );
     const taken = await map.waitForFunction(
       'trip.photos.length > 0 && trip.photos.every((photo) => photo.uri !== "") && performance.timeOrigin + performance.now()',
       undefined,
@@ -130,8 +142,9 @@ async function openRun(browser: Browser, base: string, size: number, then?: (pag
     );
     const opened = Number(await page.evaluate('performance.timeOrigin + window.__opened'));
     const pictured = Number(await taken.jsonValue()) - opened;
+    const shownPictured = Number(await shownTaken.jsonValue()) - opened;
     if (then) await then(page);
-    return { ready: time, pictured };
+    return { ready: time, pictured, shownPictured, shown: shown.length };
   } finally {
     await context.close();
   }
@@ -180,11 +193,15 @@ async function main(): Promise<void> {
     await openRun(browser, base, SIZES[0]);
     const times = new Map<number, number>();
     const pictured = new Map<number, number>();
+    const shownPictured = new Map<number, number>();
+    const shownCount = new Map<number, number>();
     for (const size of SIZES) {
       const runs: OpenRun[] = [];
       for (let round = 0; round < ROUNDS; round += 1) runs.push(await openRun(browser, base, size));
       times.set(size, median(runs.map((run) => run.ready)));
-      pictured.set(size, median(runs.map((run) => run.pictured)));
+      pictured.set(size, median(runs.map((run) => run.pictured - run.ready)));
+      shownPictured.set(size, median(runs.map((run) => run.shownPictured - run.ready)));
+      shownCount.set(size, median(runs.map((run) => run.shown)));
     }
     const baseline = times.get(SIZES[0])!;
     for (const size of SIZES) {
@@ -192,8 +209,12 @@ async function main(): Promise<void> {
       const ratio = time / baseline;
       const verdict = size === 500 ? ` (goal ≤ ${OPEN_GOAL.toFixed(2)}× the 10-photo time: ${ratio <= OPEN_GOAL ? 'met' : 'MISSED'})` : '';
       if (size === 500 && ratio > OPEN_GOAL) missed = true;
+      const after = pictured.get(size)!;
+      const picturedVerdict = size === 500 ? ` (goal ≤ ${PICTURED_GOAL_MS} ms: ${after <= PICTURED_GOAL_MS ? 'met' : 'MISSED'})` : '';
+      if (size === 500 && after > PICTURED_GOAL_MS) missed = true;
       console.log(
-        `${String(size).padStart(3)} photos: editor open to map ready ${ms(time)}, ${ratio.toFixed(2)}× the 10-photo time${verdict}; every thumbnail in the page at ${ms(pictured.get(size)!)}`,
+        `${String(size).padStart(3)} photos: editor open to map ready ${ms(time)}, ${ratio.toFixed(2)}× the 10-photo time${verdict}; ` +
+          `the ${shownCount.get(size)} pins on screen pictured ${ms(shownPictured.get(size)!)} after ready, every pin ${ms(after)} after ready${picturedVerdict}`,
       );
     }
     let scroll = { longest: 0, cards: 0, reached: false };

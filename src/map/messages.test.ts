@@ -5,6 +5,8 @@ const fromPage = (record: object) => JSON.stringify({ source: 'orvanta-map', ...
 describe('parsePageMessage', () => {
   it.each([
     [{ type: 'ready' }, { type: 'ready' }],
+    [{ type: 'ready', shown: ['p1', 'p2'] }, { type: 'ready', shown: ['p1', 'p2'] }],
+    [{ type: 'ready', shown: ['p1', 2] }, { type: 'ready' }],
     [{ type: 'settled', id: 'midnight' }, { type: 'settled', id: 'midnight' }],
     [{ type: 'select', id: 'p1' }, { type: 'select', id: 'p1' }],
     [{ type: 'place', ids: ['p1', 'p2', 'p3'] }, { type: 'place', ids: ['p1', 'p2', 'p3'] }],

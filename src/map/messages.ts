@@ -58,7 +58,8 @@ export type AppMessage =
 
 /** Page to app. */
 export type PageMessage =
-  | { type: 'ready' }
+  // `shown`: the photos whose pins are on screen, so their pictures can be sent first.
+  | { type: 'ready'; shown?: string[] }
   | { type: 'settled'; id: string }
   | { type: 'select'; id: string }
   | { type: 'place'; ids: string[] }
@@ -116,7 +117,7 @@ const isTextList = (value: unknown): value is string[] => Array.isArray(value) &
 function readPage(fields: Fields): PageMessage | undefined {
   switch (fields.type) {
     case 'ready':
-      return { type: 'ready' };
+      return isTextList(fields.shown) ? { type: 'ready', shown: fields.shown } : { type: 'ready' };
     case 'settled':
     case 'select':
     case 'open':

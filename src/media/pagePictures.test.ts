@@ -65,6 +65,18 @@ describe('sendPagePictures', () => {
     await expect(sent(tripOf([stored('a', fields)]), files)).resolves.toEqual(batches);
   });
 
+  it('sends the pictures of the pins on screen first, then the rest, each part in time order', async () => {
+    const ids = Array.from({ length: PICTURES_PER_MESSAGE + 6 }, (_, n) => `p${String(n).padStart(2, '0')}`);
+    const files = await filesWith(...ids);
+    const photos = ids.map((id, n) => stored(id, { takenAt: new Date(Date.UTC(2025, 0, 1) + n * 60_000).toISOString() }));
+    const onScreen = [ids[29], ids[3], 'not-in-trip', ids[17]];
+    const batches: Record<string, string>[] = [];
+    await sendPagePictures(tripOf(photos), (pictures) => batches.push(pictures), () => true, files, onScreen);
+    const order = batches.flatMap((batch) => Object.keys(batch));
+    expect(order.slice(0, 3)).toEqual([ids[3], ids[17], ids[29]]);
+    expect(order.slice(3)).toEqual(ids.filter((id) => !onScreen.includes(id)));
+  });
+
   it('stops once the page it feeds has gone', async () => {
     const ids = Array.from({ length: PICTURES_PER_MESSAGE * 3 }, (_, n) => `p${n}`);
     const files = await filesWith(...ids);

@@ -44,8 +44,9 @@ async function inOrder<T, R>(items: readonly T[], work: (item: T, index: number)
 
 /**
  * The thumbnails the map page lacks, read from their files and handed to `deliver` in batches by
- * photo id, in time order: the visible photos whose still is a stored file (stills the document
- * already carries inline are not sent again). Stops between reads once `live` turns false, so a page
+ * photo id: the visible photos whose still is a stored file (stills the document already carries
+ * inline are not sent again), those in `first` (the pins on screen) before the rest, each part in
+ * time order. Stops between reads once `live` turns false, so a page
  * that has gone is not fed; a missing file is left out and its pin stays an empty frame.
  */
 export async function sendPagePictures(
@@ -53,10 +54,13 @@ export async function sendPagePictures(
   deliver: (pictures: Record<string, string>) => void,
   live: () => boolean = () => true,
   files: FileStore = documentFiles,
+  first: readonly string[] = [],
 ): Promise<void> {
-  const wanted = visiblePhotos(trip).filter(
+  const needed = visiblePhotos(trip).filter(
     (photo) => inlineStill(photo) === '' && storedNameOf(mediaStill(photo, 'thumb')) !== undefined,
   );
+  const early = new Set(first);
+  const wanted = early.size === 0 ? needed : [...needed.filter((photo) => early.has(photo.id)), ...needed.filter((photo) => !early.has(photo.id))];
   // Reads run ahead while earlier batches go out; each batch goes once all of its reads are in.
   const addresses: (string | undefined)[] = new Array(wanted.length);
   let sent = 0;

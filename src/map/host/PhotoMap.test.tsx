@@ -161,7 +161,8 @@ describe('PhotoMap on phones', () => {
     const photos = Array.from({ length: 60 }, (_, n) => ({ id: `q${n}`, uri: `orvanta-media-q${n}.jpg`, thumbUri: `orvanta-thumb-q${n}.jpg`, label: `Q${n}` }));
     for (const photo of photos) await files.writeBytes(photo.thumbUri, THUMB_BYTES);
     const { ref } = await mount({ ...tripWith(), photos });
-    pageSays({ source: 'orvanta-map', type: 'ready' });
+    // The page names the pins it shows: their pictures go first.
+    pageSays({ source: 'orvanta-map', type: 'ready', shown: ['q59', 'q30'] });
     let poster!: Promise<string>;
     act(() => {
       poster = ref.current!.poster('square');
@@ -170,7 +171,8 @@ describe('PhotoMap on phones', () => {
     const types = mockWebView.posted.map((text) => JSON.parse(text).type);
     expect(types).toEqual(['pictures', 'pictures', 'pictures', 'poster']);
     const sent = mockWebView.posted.slice(0, 3).flatMap((text) => Object.keys(JSON.parse(text).pictures));
-    expect(sent).toEqual(photos.map((photo) => photo.id));
+    const rest = photos.map((photo) => photo.id).filter((id) => id !== 'q30' && id !== 'q59');
+    expect(sent).toEqual(['q30', 'q59', ...rest]);
     pageSays({ source: 'orvanta-map', type: 'poster', data: 'data:image/png;base64,AAAA' });
     await expect(poster).resolves.toBe('data:image/png;base64,AAAA');
 

@@ -95,10 +95,11 @@ export interface MapChannel {
 }
 
 /**
- * Feeds a page that has just said `ready` the pictures its document left out, through `send`;
- * resolves once all are sent or `live` has turned false.
+ * Feeds a page that has just said `ready` the pictures its document left out, through `send`,
+ * those of the photos in `first` (the pins on screen) before the others; resolves once all are
+ * sent or `live` has turned false.
  */
-export type PictureFeed = (send: (message: AppMessage) => void, live: () => boolean) => Promise<void>;
+export type PictureFeed = (send: (message: AppMessage) => void, live: () => boolean, first: readonly string[]) => Promise<void>;
 
 interface Feeding {
   live: boolean;
@@ -120,12 +121,12 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
   let generation = 0;
   let posterTurn: Promise<void> = Promise.resolve();
 
-  const startFeeding = () => {
+  const startFeeding = (first: readonly string[]) => {
     if (feeding) feeding.live = false;
     feeding = undefined;
     if (!feed) return;
     const current: Feeding = { live: true, finished: false, done: Promise.resolve() };
-    current.done = feed(send, () => current.live)
+    current.done = feed(send, () => current.live, first)
       .catch(() => undefined)
       .then(() => {
         current.finished = true;
@@ -167,7 +168,7 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
     const on = events();
     switch (message.type) {
       case 'ready':
-        startFeeding();
+        startFeeding(message.shown ?? []);
         on.onReady?.();
         break;
       case 'settled':
@@ -208,9 +209,9 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
 
 /** The feed of a host: the thumbnails of the trip it shows now, read from its file store. */
 export function thumbnailFeed(props: () => Pick<PhotoMapProps, 'trip' | 'files'>): PictureFeed {
-  return (send, live) => {
+  return (send, live, first) => {
     const { trip, files = documentFiles } = props();
-    return sendPagePictures(trip, (pictures) => send({ type: 'pictures', pictures }), live, files);
+    return sendPagePictures(trip, (pictures) => send({ type: 'pictures', pictures }), live, files, first);
   };
 }
 

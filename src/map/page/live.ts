@@ -129,7 +129,7 @@ export function start(live: LiveState, onMessage: (event: MessageEvent) => void)
     live.loaded = true;
     render(live);
     if (live.photos.length === 0) showError(page.S.noPlaces);
-    send({ type: 'ready' });
+    send({ type: 'ready', shown: live.pins.drawn ? live.pins.drawn.split('\n') : [] });
   });
   // Zoom and move ends fire inside the renderer's frame; the pins are drawn in a task of their own,
   // so a frame and a full redraw of the pins never add up to one long block of the page.
