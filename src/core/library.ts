@@ -104,6 +104,8 @@ export const LIBRARY_VERSION = 1;
 export const INITIAL_COINS = 300;
 export const FREE_SKINS: readonly string[] = Object.freeze(['journal', 'atlas', 'midnight']);
 export const UNPLACED_GROUP_ID = 'unplaced';
+/** The longest trip title the app makes or takes from the rename field, in UTF-16 code units. */
+export const TITLE_MAX_LENGTH = 50;
 export const DEFAULT_PLACE_RADIUS_KM = 3;
 export const NOT_ENOUGH_COINS_MESSAGE = '金幣不足，請先選擇免費風格。';
 

@@ -1,4 +1,4 @@
-import type { Photo } from '../core/library';
+import { TITLE_MAX_LENGTH, type Photo } from '../core/library';
 import { tripTitle } from './tripTitle';
 
 function photos(region: string | undefined, count: number, place?: string, takenAt = '2024-04-02T10:00:00.000Z'): Photo[] {
@@ -24,6 +24,19 @@ describe('tripTitle', () => {
     const title = tripTitle(list, { ...none, lang });
     if (typeof expected === 'string') expect(title).toBe(expected);
     else expect(title).toMatch(expected);
+  });
+
+  const long = 'Ville'.repeat(2000);
+  it.each<[string, Photo[], string]>([
+    ['a place name of 10,000 characters', photos(long, 3), `${long.slice(0, 43)}… 02/04`],
+    ['two long names', [...photos(long, 3), ...photos(`B${long}`, 2)], `${long.slice(0, 43)}… 02/04`],
+    ['a long name without a time', photos(long, 2, undefined, ''), `${long.slice(0, 49)}…`],
+    ['a cut that would split a surrogate pair', photos(`${'a'.repeat(42)}😀😀😀`, 2), `${'a'.repeat(42)}… 02/04`],
+    ['a name that just fits', photos('x'.repeat(44), 2), `${'x'.repeat(44)} 02/04`],
+  ])('caps %s at 50 characters, keeping the date', (_name, list, expected) => {
+    const title = tripTitle(list, { ...none, lang: 'en' });
+    expect(title).toBe(expected);
+    expect(title.length).toBeLessThanOrEqual(TITLE_MAX_LENGTH);
   });
 
   it('leaves the home region out', () => {

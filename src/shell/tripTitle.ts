@@ -1,5 +1,5 @@
 // The title of a new map: where it went and when it began ("Kyoto · Osaka 02/04").
-import { destinations, placeNames, type Language, type Photo, type Trip } from '../core/library';
+import { destinations, placeNames, TITLE_MAX_LENGTH, type Language, type Photo, type Trip } from '../core/library';
 import { formatStartDate } from '../core/formats';
 import { translate } from '../core/texts';
 
@@ -11,6 +11,19 @@ export interface TitleContext {
   lang: Language;
 }
 
+/** The text cut to `max` code units with "…" at the end when longer, never inside a surrogate pair. */
+function clip(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = Math.max(0, max - 1);
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
+ * The title of a new map, at most `TITLE_MAX_LENGTH` long: a place namer may give names of any
+ * length, and the date stays whole when the names are cut.
+ */
 export function tripTitle(photos: readonly Photo[], { trips, home, lang }: TitleContext): string {
   let names = destinations(photos, trips, home);
   if (names.length === 0) names = placeNames(photos).slice(0, 1);
@@ -22,6 +35,6 @@ export function tripTitle(photos: readonly Photo[], { trips, home, lang }: Title
   if (names.length === 1) name = names[0];
   else if (names.length === 2) name = translate(lang, 'import.trip.two', { first: names[0], second: names[1] });
   else if (names.length > 2) name = translate(lang, 'import.trip.more', { first: names[0], count: names.length, rest: names.length - 1 });
-  if (name) return date ? `${name} ${date}` : name;
-  return date || translate(lang, 'import.newTrip');
+  if (name) return date ? `${clip(name, TITLE_MAX_LENGTH - date.length - 1)} ${date}` : clip(name, TITLE_MAX_LENGTH);
+  return clip(date || translate(lang, 'import.newTrip'), TITLE_MAX_LENGTH);
 }

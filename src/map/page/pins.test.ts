@@ -95,6 +95,32 @@ describe('poster texts', () => {
     expect(width(fitTitle('abcdefghijkl', width))).toBeLessThanOrEqual(950);
   });
 
+  // Each width is measured by the text's length, or by a font with wide and narrow letters.
+  const mixed = (text: string) => [...text].reduce((sum, letter) => sum + (letter === 'W' ? 180 : letter === '…' ? 60 : 40), 0);
+  it.each<[string, string, (text: string) => number, string]>([
+    ['a title that fits', 'abcdefghi', width, 'abcdefghi'],
+    ['one that fits exactly', 'abcdefghi'.slice(0, 9), (text) => text.length * 950 / 9, 'abcdefghi'],
+    ['one a character too wide', 'abcdefghij', width, 'abcdefgh…'],
+    ['wide and narrow letters', 'aaaaaWWWWWaaaaaaaaaa', mixed, 'aaaaaWWW…'],
+    ['nothing fits beside the ellipsis', 'abc', () => 5000, '…'],
+  ])('%s: the longest start that fits with the ellipsis, as shortening one by one gives', (_case, title, measure, expected) => {
+    expect(fitTitle(title, measure)).toBe(expected);
+    let oneByOne = title;
+    while (measure(oneByOne) > 950 && oneByOne.length > 1) oneByOne = `${oneByOne.slice(0, -2)}…`;
+    expect(fitTitle(title, measure)).toBe(oneByOne);
+  });
+
+  it.each([8_000, 100_000, 1_000_000])('fits a title of %i characters in a few dozen measures', (length) => {
+    let measures = 0;
+    const counted = (text: string) => {
+      measures += 1;
+      return width(text);
+    };
+    const fitted = fitTitle('x'.repeat(length), counted);
+    expect(fitted).toBe(`${'x'.repeat(8)}…`);
+    expect(measures).toBeLessThanOrEqual(Math.ceil(Math.log2(length)) + 1);
+  });
+
   it('never shortens a one-character title, however wide', () => {
     expect(fitTitle('W', () => 5000)).toBe('W');
     expect(fitTitle('WW', () => 5000)).toBe('…');

@@ -24,12 +24,24 @@ export function posterHeight(format: unknown): number {
   return format === 'square' ? 1080 : 1350;
 }
 
-/** Shortens the title two characters at first, then one per round, until it fits. */
+/**
+ * The title as it fits: whole when it does (or is one character), else the longest start of it,
+ * at least two characters shorter, that fits with "…" after it ("…" alone when none does). Found
+ * by halving the range of lengths, so a title of any length takes a few dozen measures rather than
+ * one per character.
+ */
 export function fitTitle(title: string, width: (text: string) => number, max = 950): string {
-  let text = title;
-  // Dropping two and adding the ellipsis nets one character per round after the first.
-  while (width(text) > max && text.length > 1) text = `${text.slice(0, -2)}…`;
-  return text;
+  if (title.length <= 1 || width(title) <= max) return title;
+  const shortened = (length: number) => `${title.slice(0, length)}…`;
+  // The longest kept length known to fit, and the shortest known not to.
+  let fits = 0;
+  let fails = title.length - 1;
+  while (fails - fits > 1) {
+    const middle = Math.floor((fits + fails) / 2);
+    if (width(shortened(middle)) <= max) fits = middle;
+    else fails = middle;
+  }
+  return shortened(fits);
 }
 
 /** The strip caption: two-digit position, then the label cut to 12 characters when longer than 13. */
