@@ -174,28 +174,26 @@ test.describe('a cancelled import of a video leaves no file', () => {
   }
 });
 
-test.describe('a file that only claims to be a video ends its own step', () => {
+test.describe('a file that only claims to be a video is refused like a broken picture', () => {
   for (const { name, bytes } of [
+    { name: 'noise.mp4', bytes: Buffer.from('this is no video at all\n'.repeat(40)) },
     { name: 'noise.webm', bytes: Buffer.from('this is no video at all\n'.repeat(40)) },
     { name: 'cut.webm', bytes: Buffer.alloc(0) },
   ]) {
-    test(`${name} is kept as a video without poster or length, and the photo with it is stored`, async ({ page, server, media }) => {
-      const result = await run(page, server, '#import', [{ name, mimeType: 'video/webm', buffer: bytes }, media.photo]);
+    test(`${name} counts as failed and leaves no file, and the photo with it is stored`, async ({ page, server, media }) => {
+      const mimeType = name.endsWith('.mp4') ? 'video/mp4' : 'video/webm';
+      const result = await run(page, server, '#import', [{ name, mimeType, buffer: bytes }, media.photo]);
       expect(result.error).toBeUndefined();
       const { photos, failed } = result.result!;
-      // A missing poster is no failure: the copy itself was made.
-      expect(failed).toBe(0);
+      // Its first frame cannot be read, so it would show as an empty frame everywhere.
+      expect(failed).toBe(1);
       expect(result.progress).toEqual([
         [1, 2, 'photos'],
         [2, 2, 'photos'],
       ]);
-      expect(photos.map((photo) => photo.mediaType)).toEqual(['image', 'video']);
-      expect(photos[1].uri).toBe(`orvanta-media-${photos[1].id}.webm`);
-      expect(photos[1].posterUri).toBeUndefined();
-      expect(photos[1].thumbUri).toBeUndefined();
-      expect(photos[1].duration).toBeUndefined();
-      // The copy and the photo's two files; no poster was left half made.
-      expect(await storedNames(page)).toEqual([photos[0].uri, photos[0].thumbUri!, photos[1].uri].sort());
+      expect(photos.map((photo) => photo.mediaType)).toEqual(['image']);
+      // The photo's two files; the video's copy went with it.
+      expect(await storedNames(page)).toEqual([photos[0].uri, photos[0].thumbUri!].sort());
     });
   }
 });

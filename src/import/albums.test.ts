@@ -185,7 +185,7 @@ describe('the first album import on Android 13 and later', () => {
         mediaLibrary: { ...mediaLibrary, copyToDocuments: async (_uri, name) => (stored.push(name), name) },
         files: createNodeFileStore(folder),
         imageManipulator: { resizeToJpeg: async () => undefined, encodeJpegs: async () => [new Uint8Array([1])] },
-        videoThumbnails: { frameAt: async () => Promise.reject(new Error('no frames here')) },
+        videoThumbnails: { frameAt: async () => ({ uri: 'file:///cache/frame.jpg', width: 4, height: 3 }) },
         createNamer: () => ({ nameOf: async () => undefined, failure: () => undefined }),
         warn: () => {},
       },

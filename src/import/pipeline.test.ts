@@ -412,10 +412,21 @@ describe('videos', () => {
     ]);
   });
 
+  // A file whose first frame cannot be read is no video anyone can see: refused like a broken
+  // picture, and its copy removed.
   it.each<[string, Setup]>([
     ['the frame fails', { frame: () => new Error('no frame') }],
-    ['the poster decode fails', { encode: () => new Error('no decode') }],
-    ['the poster has no pixels', { encode: () => [undefined, new Uint8Array(3)] }],
+    ['the poster decode fails', { encode: (uri, outputs) => (uri.includes('frame-of-') ? new Error('no decode') : outputs.map((output) => jpegOf(uri, output))) }],
+    ['the poster has no pixels', { encode: (uri, outputs) => (uri.includes('frame-of-') ? [undefined, new Uint8Array(3)] : outputs.map((output) => jpegOf(uri, output))) }],
+  ])('a video is refused when %s, and leaves no file', async (_, setup) => {
+    const p = phone(setup);
+    const result = await build([image('clip.mp4', { mediaType: 'video' }), image('a.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.failed).toBe(1);
+    expect(result?.photos.map((photo) => photo.mediaType)).toEqual(['image']);
+    expect((await p.stored()).filter((name) => name.includes('id-1'))).toEqual([]);
+  });
+
+  it.each<[string, Setup]>([
     ['the poster cannot be written', { failWrite: (name) => name.startsWith('orvanta-poster-') }],
     ['the thumbnail cannot be written', { failWrite: (name) => name.startsWith('orvanta-thumb-') }],
   ])('without poster and thumbnail when %s, the video still counts as stored', async (_, setup) => {

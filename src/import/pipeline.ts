@@ -239,22 +239,32 @@ export async function persistVideo(uri: string, source: MediaSource, id: string,
   return mediaLibrary.copyToDocuments(uri, videoFileName(source, id));
 }
 
+/** A file that claims to be a video but whose first frame cannot be read: refused like a broken picture. */
+export class UnreadableVideoError extends Error {
+  readonly code = 'videoUnreadable';
+
+  constructor(cause: unknown) {
+    super(`The first frame could not be read: ${messageOf(cause)}`, { cause });
+    this.name = 'UnreadableVideoError';
+  }
+}
+
 /**
  * The first frame as "orvanta-poster-<id>.jpg" (1200 px wide, 0.8) and its thumbnail
- * "orvanta-thumb-<id>.jpg" made from the same decoded frame. A poster that cannot be made gives
- * neither file; a thumbnail that cannot be made leaves the poster alone.
+ * "orvanta-thumb-<id>.jpg" made from the same decoded frame. A first frame that cannot be read
+ * fails with `UnreadableVideoError` (a video without one shows nothing anywhere); a poster that
+ * cannot be written gives neither file, and a thumbnail that cannot be made leaves the poster alone.
  */
 export async function videoPoster(address: string, id: string, deps?: Partial<PipelineDeps>): Promise<Omit<StoredMedia, 'uri'>> {
   const d = withDefaults(deps);
-  const written: string[] = [];
+  const posterName = mediaFileName('poster', id);
+  const thumbName = mediaFileName('thumb', id);
+  let posterBytes: Uint8Array | undefined;
+  let thumbBytes: Uint8Array | undefined;
   try {
-    const posterName = mediaFileName('poster', id);
-    const thumbName = mediaFileName('thumb', id);
     const frame = await d.videoThumbnails.frameAt(address, 0, JPEG_QUALITY);
     const known = frame.width > 0 && frame.height > 0;
     const poster = known ? targetSize(frame.width, frame.height, { width: MAX_SIDE }) : undefined;
-    let posterBytes: Uint8Array | undefined;
-    let thumbBytes: Uint8Array | undefined;
     try {
       [posterBytes, thumbBytes] = await d.imageManipulator.encodeJpegs(frame.uri, [
         { size: { width: MAX_SIDE }, compress: JPEG_QUALITY },
@@ -264,7 +274,13 @@ export async function videoPoster(address: string, id: string, deps?: Partial<Pi
       // The frame is a file in the cache that only these two JPEGs are made from.
       d.videoThumbnails.release?.(frame.uri);
     }
-    if (!posterBytes || posterBytes.length === 0) return {};
+    if (!posterBytes || posterBytes.length === 0) throw new Error(NO_PIXELS);
+  } catch (error) {
+    d.warn(`[import] no first frame for ${address}: ${messageOf(error)}`);
+    throw new UnreadableVideoError(error);
+  }
+  const written: string[] = [];
+  try {
     written.push(posterName);
     await d.files.writeBytes(posterName, posterBytes);
     if (!thumbBytes || thumbBytes.length === 0) return { posterUri: posterName };
