@@ -1,4 +1,4 @@
-// Draws the app icons in assets/ from the brand mark (src/ui/brandDrawing.ts), rendered by Chromium:
+// Draws the app icons and the launch screen's mark in assets/ from the brand mark (src/ui/brandDrawing.ts), rendered by Chromium:
 //   npx tsx tools/icons/draw.ts
 // The PNGs are committed; run this again only when the mark or its colours change.
 import { writeFileSync } from 'node:fs';
@@ -16,6 +16,7 @@ import {
   BRAND_RIDGE,
   BRAND_SUN,
   BRAND_TILE_COLOR,
+  BRAND_TILE_RADIUS,
 } from '../../src/ui/brandDrawing';
 
 /** Expo scales both sources down for every density; 1024 px is the size it asks for. */
@@ -39,6 +40,14 @@ export function iconSvg(): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${ICON_SIZE}" height="${ICON_SIZE}" viewBox="0 0 ${BRAND_CANVAS} ${BRAND_CANVAS}">` +
     `<rect width="${BRAND_CANVAS}" height="${BRAND_CANVAS}" fill="${BRAND_TILE_COLOR}"/>${glyph(BRAND_GLYPH_COLOR)}</svg>`
+  );
+}
+
+/** The mark as the app draws it, rounded tile and all, for the launch screen. */
+export function splashSvg(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${ICON_SIZE}" height="${ICON_SIZE}" viewBox="0 0 ${BRAND_CANVAS} ${BRAND_CANVAS}">` +
+    `<rect width="${BRAND_CANVAS}" height="${BRAND_CANVAS}" rx="${BRAND_TILE_RADIUS}" fill="${BRAND_TILE_COLOR}"/>${glyph(BRAND_GLYPH_COLOR)}</svg>`
   );
 }
 
@@ -71,6 +80,7 @@ async function main(): Promise<void> {
     const assets = join(__dirname, '..', '..', 'assets');
     writeFileSync(join(assets, 'icon.png'), withoutAlpha(await shoot(iconSvg())));
     writeFileSync(join(assets, 'adaptive-icon.png'), await shoot(adaptiveForegroundSvg()));
+    writeFileSync(join(assets, 'splash-icon.png'), await shoot(splashSvg()));
   } finally {
     await browser.close();
   }

@@ -12,6 +12,7 @@ import { PNG } from 'pngjs';
 import { BRAND_TILE_COLOR } from '../../src/ui/brandDrawing';
 import {
   type Expected,
+  type ImageFacts,
   expectedFrom,
   imageFacts,
   type LibraryManifest,
@@ -41,7 +42,7 @@ const PERMISSION_LIBRARIES = ['expo-image-picker', 'expo-location', 'expo-media-
 
 const stock = templateImageHashes(TEMPLATE);
 const ICON = imageFacts(readFileSync(join(ROOT, 'assets', 'icon.png')));
-const LAUNCHER = png(192, { alpha: true });
+const LAUNCHER = imageFacts(png(192, { alpha: true }));
 let libraries: LibraryManifest[];
 
 beforeAll(async () => {
@@ -67,12 +68,12 @@ function localeTexts(language: keyof typeof LANGUAGE_FILES): Record<string, stri
   return json<{ ios: Record<string, string> }>(join(ROOT, LANGUAGE_FILES[language])).ios;
 }
 
-function launcherImages(each: (density: string, name: string) => Buffer | undefined): NativeProject['android']['launcherImages'] {
+function launcherImages(each: (density: string, name: string) => ImageFacts | Buffer | undefined): NativeProject['android']['launcherImages'] {
   const images: NativeProject['android']['launcherImages'] = {};
   for (const density of ANDROID_DENSITIES) {
     for (const name of ANDROID_LAUNCHER_IMAGES) {
       const data = each(density, name);
-      images[`${density}/${name}`] = data ? imageFacts(data) : undefined;
+      images[`${density}/${name}`] = Buffer.isBuffer(data) ? imageFacts(data) : data;
     }
   }
   return images;
@@ -81,7 +82,7 @@ function launcherImages(each: (density: string, name: string) => Buffer | undefi
 /** The Android side as prebuild writes it from a manifest fixture; `rest` is what differs. */
 async function androidProject(
   manifestFixture: string,
-  rest: Pick<NativeProject['android'], 'adaptiveIcons' | 'colors' | 'strings' | 'launcherImages'>,
+  rest: Pick<NativeProject['android'], 'adaptiveIcons' | 'colors' | 'strings' | 'launcherImages' | 'splashImages'>,
 ): Promise<NativeProject['android']> {
   const manifest = await parseAndroidManifest(fixture(manifestFixture));
   return {
@@ -105,12 +106,14 @@ async function nowProject(): Promise<NativeProject> {
       strings: { en: parseStringsFile(stringsFile(en)), 'zh-Hant': parseStringsFile(stringsFile(localeTexts('zh-Hant'))) },
       bundleIds: [BUNDLE_ID, BUNDLE_ID],
       icon: ICON,
+      splash: LAUNCHER,
     },
     android: await androidProject('now.AndroidManifest.xml', {
       adaptiveIcons: { ic_launcher: adaptive, ic_launcher_round: { ...adaptive } },
       colors: { iconBackground: '#C2401F', colorPrimary: '#023c69' },
       strings: { app_name: 'Orvanta', expo_system_ui_user_interface_style: 'automatic' },
       launcherImages: launcherImages(() => LAUNCHER),
+      splashImages: Object.fromEntries(ANDROID_DENSITIES.map((density) => [density, LAUNCHER])),
     }),
   };
 }
@@ -130,6 +133,12 @@ async function beforeProject(): Promise<NativeProject> {
       colors: { colorPrimary: '#023c69' },
       strings: { app_name: 'Orvanta' },
       launcherImages: launcherImages((density, name) => template.get(`android/app/src/main/res/mipmap-${density}/${name}.webp`)),
+      splashImages: Object.fromEntries(
+        ANDROID_DENSITIES.map((density) => {
+          const logo = template.get(`android/app/src/main/res/drawable-${density}/splashscreen_logo.png`);
+          return [density, logo ? imageFacts(logo) : undefined];
+        }),
+      ),
     }),
   };
 }
@@ -167,22 +176,26 @@ describe('the native check on what prebuild wrote before the native configuratio
     ]);
   });
 
-  it('fails on the missing icons, translations, limited-access setting and interface style, not on what held', () => {
+  it('fails on the missing icons, launch screen, translations, limited-access setting and interface style, not on what held', () => {
     expect(rulesOf(problems)).toEqual([
       'android.adaptiveIcon',
       'android.icon',
       'android.interfaceStyle',
       'android.permission.unused',
+      'android.splash',
       'ios.icon',
       'ios.limitedAccessAlert',
       'ios.permission.text',
       'ios.permission.untranslated',
       'ios.permission.unused',
+      'ios.splash',
     ]);
     expect(problems).toEqual(
       expect.arrayContaining([
         { rule: 'ios.icon', detail: 'the app icon is a blank square' },
         { rule: 'android.icon', detail: "mipmap-xxxhdpi/ic_launcher is the prebuild template's" },
+        { rule: 'android.splash', detail: "drawable-mdpi/splashscreen_logo is the prebuild template's" },
+        { rule: 'ios.splash', detail: 'the launch screen has no logo image' },
         { rule: 'ios.permission.untranslated', detail: 'no zh-Hant.lproj/InfoPlist.strings' },
         { rule: 'ios.permission.text', detail: "NSCameraUsageDescription has no text of the app's own" },
       ]),
@@ -254,6 +267,8 @@ describe('the native check on what prebuild writes now', () => {
     ['the manifest points at another icon', (p) => (p.android.applicationIcon = '@drawable/icon'), 'android.icon', /@drawable\/icon/],
     ['the adaptive background is not the brand tile', (p) => (p.android.colors.iconBackground = '#FFFFFF'), 'android.adaptiveIcon', /#FFFFFF, the brand tile is/],
     ['the round adaptive icon is missing', (p) => (p.android.adaptiveIcons.ic_launcher_round = undefined), 'android.adaptiveIcon', /ic_launcher_round\.xml is missing/],
+    ['the launch screen logo is blank', (p) => (p.ios.splash = imageFacts(png(88, { alpha: true, blank: true }))), 'ios.splash', /blank/],
+    ['a density lacks the launch screen logo', (p) => (p.android.splashImages.xhdpi = undefined), 'android.splash', /drawable-xhdpi\/splashscreen_logo is missing/],
     ['app.json names no adaptive icon', (_p, e) => (e.adaptiveIcon = undefined), 'android.adaptiveIcon', /foregroundImage/],
   ];
 

@@ -1,5 +1,6 @@
 // The rules the prebuilt phone projects must meet: the permissions the app uses and no others, the
-// permission texts in both languages, the icons drawn from the brand, and the app.json identifiers.
+// permission texts in both languages, the icons and launch screen drawn from the brand, and the
+// app.json identifiers.
 // Pure functions over what read.ts gathers, so the rules can be tried on small fixtures.
 import { createHash } from 'node:crypto';
 
@@ -50,6 +51,8 @@ export interface NativeProject {
     bundleIds: string[];
     /** The icon set's 1024 pt image; undefined where the set names none or the file is missing. */
     icon?: ImageFacts;
+    /** The launch screen's logo (its 1x image); undefined where the image set is missing. */
+    splash?: ImageFacts;
   };
   android: {
     permissions: UsesPermission[];
@@ -64,6 +67,8 @@ export interface NativeProject {
     strings: Record<string, string>;
     /** Images by `<density>/<name>` (`xxxhdpi/ic_launcher`). */
     launcherImages: Record<string, ImageFacts | undefined>;
+    /** `drawable-<density>/splashscreen_logo.png` by density. */
+    splashImages: Record<string, ImageFacts | undefined>;
   };
 }
 
@@ -260,6 +265,9 @@ function iosProblems(ios: NativeProject['ios'], expected: Expected): Problem[] {
   else if (icon.format !== 'png' || icon.width !== IOS_ICON_SIZE || icon.height !== IOS_ICON_SIZE) {
     add('ios.icon', `the app icon is not a ${IOS_ICON_SIZE} × ${IOS_ICON_SIZE} PNG`);
   } else if (icon.alpha) add('ios.icon', 'the app icon has an alpha channel, which the App Store refuses');
+
+  if (!ios.splash) add('ios.splash', 'the launch screen has no logo image');
+  else if (expected.stockImages.has(ios.splash.sha256) || ios.splash.blank) add('ios.splash', 'the launch screen logo is blank');
   return problems;
 }
 
@@ -323,6 +331,12 @@ function androidProblems(android: NativeProject['android'], expected: Expected):
       else if (image.blank) add('android.icon', `mipmap-${density}/${name} is blank`);
       else if (image.format === 'other') add('android.icon', `mipmap-${density}/${name} is neither PNG nor WebP`);
     }
+  }
+  for (const density of ANDROID_DENSITIES) {
+    const image = android.splashImages[density];
+    if (!image) add('android.splash', `drawable-${density}/splashscreen_logo is missing`);
+    else if (expected.stockImages.has(image.sha256)) add('android.splash', `drawable-${density}/splashscreen_logo is the prebuild template's`);
+    else if (image.blank) add('android.splash', `drawable-${density}/splashscreen_logo is blank`);
   }
   if (!expected.adaptiveIcon?.foregroundImage) add('android.adaptiveIcon', 'app.json names no android.adaptiveIcon.foregroundImage');
   for (const name of ['ic_launcher', 'ic_launcher_round']) {

@@ -41,6 +41,16 @@ function iosIcon(appFolder: string): ImageFacts | undefined {
   return file && existsSync(file) ? imageFacts(readFileSync(file)) : undefined;
 }
 
+function iosSplash(appFolder: string): ImageFacts | undefined {
+  const set = join(appFolder, 'Images.xcassets', 'SplashScreenLogo.imageset');
+  const contents = readIfThere(join(set, 'Contents.json'));
+  if (!contents) return undefined;
+  const images = (JSON.parse(contents) as { images?: { filename?: string; scale?: string }[] }).images ?? [];
+  const first = images.find((image) => image.filename && image.scale === '1x') ?? images.find((image) => image.filename);
+  const file = first?.filename ? join(set, first.filename) : undefined;
+  return file && existsSync(file) ? imageFacts(readFileSync(file)) : undefined;
+}
+
 function bundleIdsOf(root: string): string[] {
   const ios = join(root, 'ios');
   const project = readdirSync(ios).find((name) => name.endsWith('.xcodeproj'));
@@ -60,6 +70,7 @@ async function readIos(root: string): Promise<NativeProject['ios']> {
     strings,
     bundleIds: bundleIdsOf(root),
     icon: iosIcon(appFolder),
+    splash: iosSplash(appFolder),
   };
 }
 
@@ -87,6 +98,11 @@ async function readAndroid(root: string, libraries: LibraryManifest[]): Promise<
   for (const density of ANDROID_DENSITIES) {
     for (const name of ANDROID_LAUNCHER_IMAGES) launcherImages[`${density}/${name}`] = launcherImage(res, density, name);
   }
+  const splashImages: NativeProject['android']['splashImages'] = {};
+  for (const density of ANDROID_DENSITIES) {
+    const file = join(res, `drawable-${density}`, 'splashscreen_logo.png');
+    splashImages[density] = existsSync(file) ? imageFacts(readFileSync(file)) : undefined;
+  }
   const colors = readIfThere(join(res, 'values', 'colors.xml'));
   const strings = readIfThere(join(res, 'values', 'strings.xml'));
   return {
@@ -100,6 +116,7 @@ async function readAndroid(root: string, libraries: LibraryManifest[]): Promise<
     colors: colors ? await parseResources(colors, 'color') : {},
     strings: strings ? await parseResources(strings, 'string') : {},
     launcherImages,
+    splashImages,
   };
 }
 
