@@ -1,0 +1,150 @@
+// A skin switch on the map page in Chromium: from the `skin` message to the page's `settled` for
+// that skin, for a trip of 100 photos with their thumbnails in the pins, going round the nine skins.
+// The baseline, in the same run and on the same tiles and view: a bare renderer map of the first
+// skin's style, framed on the same photos, changed to each next skin's style with the renderer's
+// own setStyle, timed to its next idle. The page does more than the bare renderer (its paper
+// texture, route layers, pins drawn again in the new frame), all of which the switch waits for.
+// Goal: the page's switch within 1.5 × the bare style change.
+//
+//   npx tsx bench/switch.bench.ts        (ROUNDS=3 for more turns round the skins)
+import { chromium, type Browser } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { manyPhotos, MapPageLink, photoImage, tripOf } from '../e2e/mapPage-fixtures';
+import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumentHost, startMapServer } from '../e2e/mapPage-server';
+import type { Trip } from '../src/core/library';
+import { skinPayload } from '../src/map/document';
+import { room } from '../src/map/page/framing';
+import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
+import { mapStyle } from '../src/map/style';
+import { getSkin, skins } from '../src/themes/skins';
+import { median } from './fixtures';
+
+const PHOTOS = 100;
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 2);
+const VIEW = { width: 390, height: 844 };
+const GOAL = 1.5;
+
+function benchTrip(): Trip {
+  const trip = tripOf(manyPhotos(PHOTOS), skins[0].id, 'Switch');
+  // Real JPEG thumbnails in the pins, as the page draws them after `ready`.
+  return { ...trip, photos: trip.photos.map((photo, n) => ({ ...photo, uri: photoImage(n + 1, 320, 240) })) };
+}
+
+function bounds(trip: Trip): [[number, number], [number, number]] {
+  const located = trip.photos.flatMap((p) => (p.coordinate ? [p.coordinate] : []));
+  const lngs = located.map((c) => c.longitude);
+  const lats = located.map((c) => c.latitude);
+  return [
+    [Math.min(...lngs), Math.min(...lats)],
+    [Math.max(...lngs), Math.max(...lats)],
+  ];
+}
+
+/** The bare renderer on the first skin's style, framed as the page frames the photos; `switchTo` changes its style. */
+function bareDocument(base: string, trip: Trip): string {
+  const style = pointedAt(mapStyle(getSkin(skins[0].id), 'en'), base);
+  const padding = { top: room(120, VIEW.height), bottom: room(200, VIEW.height), left: room(56, VIEW.width), right: room(56, VIEW.width) };
+  const options = { container: 'map', style, bounds: bounds(trip), fitBoundsOptions: { padding, maxZoom: 13 } };
+  return [
+    '<!DOCTYPE html><html><head><meta charset="utf-8">',
+    `<style>${RENDERER_CSS}\nhtml,body{margin:0;height:100%}#map{height:100%}</style></head>`,
+    '<body><div id="map"></div>',
+    `<script>${RENDERER_JS}</script>`,
+    `<script>const map = new maplibregl.Map(${JSON.stringify(options).replace(/</g, '\\u003c')});`,
+    'map.once("idle", function () { window.__idle = performance.now(); });',
+    'window.switchTo = function (style) { return new Promise(function (done) { const t = performance.now();',
+    '  map.setStyle(style, { diff: false }); map.once("styledata", function () { map.once("idle", function () { done(performance.now() - t); }); }); }); };',
+    '</script></body></html>',
+  ].join('');
+}
+
+async function bareSwitches(browser: Browser, host: DocumentHost, server: MapServer, trip: Trip, order: string[]): Promise<number[]> {
+  const context = await browser.newContext({ viewport: VIEW });
+  const page = await context.newPage();
+  try {
+    await page.goto(host.serve(bareDocument(server.base, trip)));
+    await page.waitForFunction('window.__idle', undefined, { timeout: 60_000, polling: 10 });
+    const times: number[] = [];
+    for (const id of order) {
+      const style = pointedAt(mapStyle(getSkin(id), 'en'), server.base);
+      times.push(Number(await page.evaluate(`window.switchTo(${JSON.stringify(style)})`)));
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+async function pageSwitches(browser: Browser, host: DocumentHost, server: MapServer, trip: Trip, order: string[]): Promise<number[]> {
+  const context = await browser.newContext({ viewport: VIEW });
+  const page = await context.newPage();
+  try {
+    const link = await MapPageLink.open(page, host, documentFor(trip, server.base));
+    await link.waitFor('ready', { timeout: 60_000 });
+    await link.waitFor('settled', { timeout: 60_000 });
+    const times: number[] = [];
+    for (const id of order) {
+      const from = link.messages.length;
+      const payload = pointedAt(skinPayload(getSkin(id), 'en'), server.base);
+      const text = JSON.stringify({ source: 'orvanta-app', type: 'skin', ...payload });
+      const sentAt = Number(await page.evaluate(`(() => { const t = performance.now(); window.postMessage(${JSON.stringify(text)}, '*'); return t; })()`));
+      for (let seen = from; ; ) {
+        const settled = await link.waitFor('settled', { from: seen, timeout: 60_000 });
+        if (settled.id === id) {
+          times.push(settled.at - sentAt);
+          break;
+        }
+        seen = link.messages.indexOf(settled) + 1;
+      }
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('no Chromium found (CHROMIUM_PATH or PATH): switch benchmark skipped');
+    return;
+  }
+  const server = await startMapServer();
+  const host = await startDocumentHost();
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const trip = benchTrip();
+  // Every skin after the first, then back to the first: each switch is to a style not on show.
+  const order = [...skins.slice(1).map((skin) => skin.id), skins[0].id];
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  try {
+    const page: number[][] = [];
+    const bare: number[][] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      bare.push(await bareSwitches(browser, host, server, trip, order));
+      page.push(await pageSwitches(browser, host, server, trip, order));
+    }
+    for (const [n, id] of order.entries()) {
+      const p = median(page.map((times) => times[n]));
+      const b = median(bare.map((times) => times[n]));
+      console.log(`  to ${id.padEnd(10)} page ${ms(p).padStart(7)}, bare renderer ${ms(b).padStart(7)}, ${(p / b).toFixed(2)}×`);
+    }
+    const p = median(page.flat());
+    const b = median(bare.flat());
+    const ratio = p / b;
+    console.log(
+      `${PHOTOS} photos: skin switch to settled ${ms(p)} (median of ${page.flat().length}), the bare renderer's style change to idle ${ms(b)}: ` +
+        `${ratio.toFixed(2)}× (goal ≤ ${GOAL.toFixed(2)}×: ${ratio <= GOAL ? 'met' : 'MISSED'})`,
+    );
+    if (ratio > GOAL) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await host.stop();
+    await server.stop();
+  }
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
