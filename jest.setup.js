@@ -32,3 +32,6 @@ jest.mock('expo-media-library', () => {
   }
   return { Asset };
 });
+
+// As the app's entry does: core's cues go to the platform's haptics port (tests spy on it).
+require('./src/core/switches').connectHaptics(require('./src/platform/haptics').haptics);

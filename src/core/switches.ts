@@ -1,23 +1,37 @@
 // The two process-wide switches that the root sets from the effective settings, and the five haptic
 // cues. Animations and cues read the switches at the moment they run, so a change of a setting takes
-// effect with the very next press without anything being handed down.
-import { haptics as platformHaptics, type HapticFeedback, type HapticsPort } from '../platform/haptics';
+// effect with the very next press without anything being handed down. The cues reach the phone
+// through the haptics port the app hands in where it is put together (index.ts); until then, and in
+// plain Node, they are silent.
 
 export type HapticKind = 'tap' | 'select' | 'shift' | 'succeed' | 'warn';
 
-export const HAPTIC_FEEDBACK: Readonly<Record<HapticKind, HapticFeedback>> = {
+/** The feedback the phone is asked for, per cue (the words of the platform's haptics port). */
+export const HAPTIC_FEEDBACK = {
   tap: 'impactLight',
   select: 'selection',
   shift: 'impactSoft',
   succeed: 'success',
   warn: 'warning',
-};
+} as const satisfies Record<HapticKind, string>;
+
+export type CueFeedback = (typeof HAPTIC_FEEDBACK)[HapticKind];
+
+/** What the cues need of the phone; the platform's haptics port is one. */
+export interface CuePort {
+  /** Asks for the feedback; callers rely on nothing from the outcome. */
+  perform(feedback: CueFeedback): Promise<void> | void;
+}
+
+const SILENT: CuePort = { perform() {} };
 
 export interface Switches {
   setReducedMotion(on: boolean): void;
   isReducedMotion(): boolean;
   setHapticsEnabled(on: boolean): void;
   isHapticsEnabled(): boolean;
+  /** Sends every later cue to this port. */
+  connectHaptics(port: CuePort): void;
   /** Gives the cue of a kind; never blocks, never throws. */
   cue(kind: HapticKind): void;
   tap(): void;
@@ -28,7 +42,8 @@ export interface Switches {
 }
 
 /** One set of switches over a haptics port; the app uses the single instance below. */
-export function createSwitches(port: HapticsPort = platformHaptics): Switches {
+export function createSwitches(given: CuePort = SILENT): Switches {
+  let port = given;
   let reducedMotion = false;
   let hapticsEnabled = true;
 
@@ -52,6 +67,9 @@ export function createSwitches(port: HapticsPort = platformHaptics): Switches {
       hapticsEnabled = on !== false;
     },
     isHapticsEnabled: () => hapticsEnabled,
+    connectHaptics: (next) => {
+      port = next;
+    },
     cue,
     tap: () => cue('tap'),
     select: () => cue('select'),
@@ -67,6 +85,7 @@ export const setReducedMotion = shared.setReducedMotion;
 export const isReducedMotion = shared.isReducedMotion;
 export const setHapticsEnabled = shared.setHapticsEnabled;
 export const isHapticsEnabled = shared.isHapticsEnabled;
+export const connectHaptics = shared.connectHaptics;
 export const cue = shared.cue;
 export const tap = shared.tap;
 export const select = shared.select;

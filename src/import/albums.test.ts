@@ -107,6 +107,15 @@ describe('listAlbums', () => {
     expect(lib.of('albumAssets').map(([query]) => (query as AssetQuery).album)).toEqual(['videos-only', 'failing', 'kept']);
   });
 
+  it("keeps a folder album, which has no title of its own, and marks it for the app's words", async () => {
+    const lib = library({ albums: [album('folder', { title: '', type: 'folder' }), album('kept')], newest: { folder: photo('folder'), kept: photo('kept') } });
+    const listing = await listAlbums({ mediaLibrary: lib.port });
+    expect(listing.albums).toEqual([
+      { id: 'folder', title: '', count: 3, coverUri: photo('folder').uri, folder: true },
+      { id: 'kept', title: 'Album kept', count: 3, coverUri: photo('kept').uri },
+    ]);
+  });
+
   it('puts smart albums and moments after all ordinary ones, each group in listed order', async () => {
     const ids = ['smart-1', 'a', 'moment-1', 'b', 'smart-2', 'untyped'];
     const type = (id: string) => (id.startsWith('smart') ? 'smartAlbum' : id.startsWith('moment') ? 'moment' : id === 'untyped' ? undefined : 'album');

@@ -13,6 +13,8 @@ export interface Album {
   coverUri?: string;
   /** The newest photo's asset identifier, when its address ("ph://…") must be resolved first. */
   coverId?: string;
+  /** A folder chosen when the album is opened (browsers): its title is the app's own words. */
+  folder?: true;
 }
 
 export type AlbumAccess = 'all' | 'limited' | 'none';
@@ -36,8 +38,13 @@ function withDefaults(deps?: Partial<AlbumDeps>): AlbumDeps {
   return { mediaLibrary: platformLibrary, ...deps };
 }
 
+function isFolder(album: LibraryAlbum): boolean {
+  return album.type === 'folder';
+}
+
 function usable(album: LibraryAlbum): boolean {
-  return typeof album.title === 'string' && album.title.trim() !== '' && Number.isFinite(album.assetCount) && album.assetCount >= 1;
+  const titled = isFolder(album) || (typeof album.title === 'string' && album.title.trim() !== '');
+  return titled && Number.isFinite(album.assetCount) && album.assetCount >= 1;
 }
 
 async function withCover(album: LibraryAlbum, library: MediaLibraryPort): Promise<Album | undefined> {
@@ -49,7 +56,7 @@ async function withCover(album: LibraryAlbum, library: MediaLibraryPort): Promis
     return undefined;
   }
   if (!newest) return undefined;
-  const base = { id: album.id, title: album.title, count: album.assetCount };
+  const base: Album = { id: album.id, title: isFolder(album) ? '' : album.title, count: album.assetCount, ...(isFolder(album) ? { folder: true as const } : {}) };
   if (newest.uri.startsWith('ph://')) return newest.id ? { ...base, coverId: newest.id } : undefined;
   return newest.uri ? { ...base, coverUri: newest.uri } : undefined;
 }

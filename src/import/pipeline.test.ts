@@ -509,6 +509,9 @@ describe('places and times from EXIF and the media library', () => {
     ['a location in another shape is read too', { location: { lat: '35.0116', lng: '135.7681' } }, KYOTO, local(2024, 5, 1, 14, 23, 5)],
     ['an invalid location and a zero time leave EXIF', { location: { latitude: 95, longitude: 0 }, creationTime: 0 }, TAIPEI, local(2024, 5, 1, 14, 23, 5)],
     ['a failing request leaves EXIF', new Error('gone'), TAIPEI, local(2024, 5, 1, 14, 23, 5)],
+    // A browser's folder album hands over the file: its EXIF tags and its last change.
+    ['the EXIF tags the library gives are read, their time before the last change', { exif: { ...gps(KYOTO), DateTimeOriginal: '2022:01:02 03:04:05' }, creationTime: Date.UTC(2020, 0, 1) }, KYOTO, local(2022, 1, 2, 3, 4, 5)],
+    ['given EXIF tags without a time leave the last change', { exif: gps(KYOTO), creationTime: Date.UTC(2022, 0, 2, 3, 4, 5) }, KYOTO, '2022-01-02T03:04:05.000Z'],
   ])('with permission, %s', async (_, info, coordinate, takenAt) => {
     const p = phone({ info: () => info });
     const result = await build([image('a.jpg', { assetId: 'A', ...exifOnly }), image('b.jpg', { assetId: 'B' })], 'en', p.onProgress, undefined, p.deps);

@@ -475,8 +475,10 @@ async function storeAndName(
       if (granted && source.assetId !== undefined) {
         try {
           const info = await d.mediaLibrary.assetInfo(source.assetId);
-          coordinate = normalizeCoordinate(info.location) ?? coordinate;
-          takenAt = isoFromMilliseconds(info.creationTime) ?? takenAt;
+          // A library that hands over the file gives its EXIF tags, read here like a picked file's;
+          // their capture time comes before the file's last change.
+          coordinate = normalizeCoordinate(info.location) ?? coordinateFromExif(info.exif) ?? coordinate;
+          takenAt = captureTimeFromExif(info.exif) ?? isoFromMilliseconds(info.creationTime) ?? takenAt;
           if (uri.startsWith('ph://') && info.localUri) uri = info.localUri;
         } catch {
           // The EXIF values stand.

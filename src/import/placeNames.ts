@@ -6,10 +6,11 @@
 // again, and spaces its later lookups more widely; only a service that keeps refusing stops it.
 import { geocoderUrl } from '../config';
 import { distanceKm, type Coordinate } from '../core/library';
-import { deviceUsesLanguage, type Language } from '../core/texts';
+import { deviceLocale, deviceUsesLanguage, type Language } from '../core/texts';
 import { clock as platformClock, type Clock } from '../platform/clock';
 import { geocoder as platformGeocoder, type DeviceAddress, type GeocoderPort } from '../platform/geocoder';
 import { http as platformHttp, type HttpClient } from '../platform/http';
+import { locale as platformLocale } from '../platform/locale';
 import { location as platformLocation, type LocationPort } from '../platform/location';
 import { isRateLimited, RateLimitedError } from '../platform/rateLimited';
 
@@ -67,7 +68,7 @@ export const NO_NAME_FOR_PLACE = 'no name for this place';
 export const RATE_LIMITED = 'the name service keeps refusing: too many lookups';
 
 const defaultDeps: PlaceNameDeps = {
-  usesDeviceLanguage: (language) => deviceUsesLanguage(language),
+  usesDeviceLanguage: (language) => deviceUsesLanguage(language, deviceLocale(platformLocale)),
   geocoder: platformGeocoder,
   location: platformLocation,
   http: platformHttp,

@@ -23,6 +23,8 @@ export interface AssetInfo {
   creationTime?: number;
   /** Address of a local file for the asset. */
   localUri?: string;
+  /** The file's EXIF tags, where the library hands over the file rather than reading it (browsers). */
+  exif?: Record<string, unknown>;
 }
 
 export interface LibraryAsset {
@@ -58,7 +60,10 @@ export interface LibraryAlbum {
   id: string;
   title: string;
   assetCount: number;
-  /** "album", "smartAlbum" or "moment"; may be absent. */
+  /**
+   * "album", "smartAlbum" or "moment"; may be absent. "folder" is the browser's one album, a folder
+   * chosen when it is opened: it has no title of its own (the app words it).
+   */
   type?: string;
 }
 

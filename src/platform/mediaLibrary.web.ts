@@ -1,10 +1,8 @@
 // The media library in browsers. There is no photo library to read, so "a whole album" is a folder
 // the user picks with a directory input: its images and videos, oldest first by their files' last
-// change, become the album's assets. Asset information comes from the files' EXIF tags. Saving an
-// image is a download; copies into the documents go to the private file system.
-import { coordinateFromExif } from '../core/library';
-import { deviceLanguage } from '../core/texts';
-import { captureTimeFromExif } from '../import/captureTime';
+// change, become the album's assets. Asset information is the files' EXIF tags (the import reads
+// place and time from them) and their last change. Saving an image is a download; copies into the
+// documents go to the private file system.
 import { documentFiles } from './files.web';
 import { blobOf } from './imageManipulator.web';
 import type { LibraryAsset, MediaLibraryPort } from './mediaLibrary';
@@ -13,8 +11,6 @@ import { describeFile, isVideoFile, readExif } from './pickerFiles.web';
 
 /** The one album a browser offers: the folder the user chooses when it is opened. */
 export const FOLDER_ALBUM_ID = 'orvanta-folder';
-
-const FOLDER_TITLES = { 'zh-Hant': '選擇一個資料夾', en: 'Choose a folder' } as const;
 
 // A folder drawn as the album's cover, so that listing albums never opens a dialog.
 const FOLDER_COVER =
@@ -81,12 +77,7 @@ export const mediaLibrary: MediaLibraryPort = {
     const item = items.get(assetId);
     if (!item) throw new Error('This item is no longer available.');
     const exif = item.file.type.startsWith('image/') ? await readExif(item.file) : undefined;
-    const taken = captureTimeFromExif(exif);
-    return {
-      location: coordinateFromExif(exif),
-      creationTime: taken ? Date.parse(taken) : item.file.lastModified || undefined,
-      localUri: item.asset.uri,
-    };
+    return { exif, creationTime: item.file.lastModified || undefined, localUri: item.asset.uri };
   },
   async albumAssets({ album, mediaTypes, oldestFirst, first, after }) {
     if (album !== FOLDER_ALBUM_ID) return { assets: [], hasNextPage: false };
@@ -113,7 +104,7 @@ export const mediaLibrary: MediaLibraryPort = {
     };
   },
   async albums() {
-    return [{ id: FOLDER_ALBUM_ID, title: FOLDER_TITLES[deviceLanguage()], assetCount: 1, type: 'album' }];
+    return [{ id: FOLDER_ALBUM_ID, title: '', assetCount: 1, type: 'folder' }];
   },
   async presentAccessPicker() {},
   async saveImage(uri) {

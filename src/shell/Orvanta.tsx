@@ -9,8 +9,9 @@ import { initialLibrary } from '../core/library';
 import { type Greeting, type Storage } from '../core/storage';
 import { createLibraryStorage } from '../media/libraryStorage';
 import { setHapticsEnabled, setReducedMotion } from '../core/switches';
-import { deviceLanguage, type Language } from '../core/texts';
+import { deviceLanguage, deviceLocale, type Language } from '../core/texts';
 import { I18nProvider } from '../core/texts/I18n';
+import { locale } from '../platform/locale';
 import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
 import { loadAppFonts } from '../ui/fonts';
 import { Boot } from './Boot';
@@ -33,7 +34,7 @@ export interface OrvantaDeps {
 function withDefaults(given: Partial<OrvantaDeps> = {}): OrvantaDeps {
   return {
     loadFonts: loadAppFonts,
-    deviceLanguage: () => deviceLanguage(),
+    deviceLanguage: () => deviceLanguage(deviceLocale(locale)),
     setReducedMotion,
     setHapticsEnabled,
     Main: Loaded,

@@ -1,7 +1,6 @@
 // Texts in the app's two languages: one table per language, one translate operation with named
 // placeholders, the plural-free counts, and the device's locale. Plain TypeScript (no React Native),
 // so tools and logic modules can translate too; the React context lives in I18n.tsx.
-import { locale as platformLocale, type LocalePort } from '../../platform/locale';
 import type { Language } from '../library';
 import enTable from './en.json';
 import zhHantTable from './zh-Hant.json';
@@ -85,8 +84,8 @@ export function countMaps(t: Translate, count: number): string {
   return count === 1 ? t('unit.maps.one') : t('unit.maps', { count });
 }
 
-/** The device's locale tag (BCP 47); "zh-Hant" when it cannot be read. */
-export function deviceLocale(port: LocalePort = platformLocale): string {
+/** The device's locale tag (BCP 47) from the platform's locale port; "zh-Hant" when it cannot be read. */
+export function deviceLocale(port: { localeTag(): string | undefined }): string {
   try {
     const tag = port.localeTag();
     return typeof tag === 'string' && tag.trim() ? tag.trim() : DEFAULT_LANGUAGE;
@@ -96,7 +95,7 @@ export function deviceLocale(port: LocalePort = platformLocale): string {
 }
 
 /** The app language for a locale: any Chinese locale (Simplified included) gives "zh-Hant". */
-export function deviceLanguage(localeTag: string = deviceLocale()): Language {
+export function deviceLanguage(localeTag: string): Language {
   return localeTag.toLowerCase().startsWith('zh') ? 'zh-Hant' : 'en';
 }
 
@@ -104,7 +103,7 @@ export function deviceLanguage(localeTag: string = deviceLocale()): Language {
  * Whether the locale speaks the language: "en" for en and en-*, "zh-Hant" for zh and zh-* that are
  * not Simplified (no "hans" anywhere, no subtag "cn" or "sg").
  */
-export function deviceUsesLanguage(language: Language, localeTag: string = deviceLocale()): boolean {
+export function deviceUsesLanguage(language: Language, localeTag: string): boolean {
   const tag = localeTag.toLowerCase();
   if (language === 'en') return tag === 'en' || tag.startsWith('en-');
   if (language !== 'zh-Hant') return false;

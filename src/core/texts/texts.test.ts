@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { locale } from '../../platform/locale';
 import { skins } from '../../themes/skins';
 import en from './en.json';
 import {
@@ -316,9 +317,9 @@ describe('device locale', () => {
     expect(deviceLocale({ localeTag })).toBe(expected);
   });
 
-  it('reads the device through the platform by default', () => {
-    expect(typeof deviceLocale()).toBe('string');
-    expect(deviceLocale()).not.toBe('');
-    expect(['zh-Hant', 'en']).toContain(deviceLanguage());
+  it('reads the device through the platform port', () => {
+    expect(typeof deviceLocale(locale)).toBe('string');
+    expect(deviceLocale(locale)).not.toBe('');
+    expect(['zh-Hant', 'en']).toContain(deviceLanguage(deviceLocale(locale)));
   });
 });

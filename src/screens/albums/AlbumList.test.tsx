@@ -108,6 +108,17 @@ describe('AlbumList', () => {
     expect(onPick).toHaveBeenCalledWith({ id: 'iceland', title: 'Iceland', count: 40, coverUri: 'file:///i.jpg' });
   });
 
+  it.each([
+    ['en', 'Choose a folder'],
+    ['zh-Hant', '選擇一個資料夾'],
+  ] as const)("names a browser's folder album in the current language (%s)", async (lang, title) => {
+    const { onPick } = show({ albums: [album('folder', '', 1, 'folder')], covers: { folder: 'data:image/svg+xml,folder' } }, lang);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ id: 'folder', folder: true }));
+  });
+
   it('shows the list at once with reduced motion', async () => {
     setReducedMotion(true);
     show({ albums: [album('a', 'A', 1)], covers: { a: 'file:///a.jpg' } });

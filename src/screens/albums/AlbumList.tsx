@@ -132,10 +132,11 @@ function PlaceholderRow({ last }: { last: boolean }) {
 function AlbumRow({ album, last, onPick, deps }: { album: Album; last: boolean; onPick: (album: Album) => void; deps?: Partial<AlbumDeps> }) {
   const { t } = useI18n();
   const palette = usePalette();
+  const title = album.folder ? t('album.folder') : album.title;
   return (
     <Press
       accessibilityRole="button"
-      accessibilityLabel={album.title}
+      accessibilityLabel={title}
       scaleTo={0.99}
       onPress={() => onPick(album)}
       style={[styles.row, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.rule }]}
@@ -143,7 +144,7 @@ function AlbumRow({ album, last, onPick, deps }: { album: Album; last: boolean; 
       <AlbumCover album={album} deps={deps} />
       <View style={styles.text}>
         <Copy size="label" numberOfLines={1}>
-          {album.title}
+          {title}
         </Copy>
         <Copy size="caption" tone="muted">
           {t('album.count', { count: album.count })}
