@@ -26,8 +26,6 @@ export const LAYERS = [
   ['shell'],
 ];
 
-const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.json'];
-
 /** Test files and helpers only tests import: not part of what ships. */
 export function isTestFile(path) {
   return /\.test\.[jt]sx?$/.test(path) || /(^|\/)testing\//.test(path) || /Testing\.[jt]sx?$/.test(path) || /(^|\/)fixtures?\//.test(path);
@@ -111,7 +109,6 @@ export function folderGraph() {
 
 export function faults(edges) {
   const out = [];
-  const has = new Set(edges.map((e) => `${e.from} -> ${e.to}`));
   for (const edge of edges) {
     const from = layerOf(edge.from);
     const to = layerOf(edge.to);
@@ -142,7 +139,6 @@ export function faults(edges) {
       }
     }
   }
-  void has;
   return out;
 }
 
