@@ -29,7 +29,7 @@ const ENTRY = `
 import '../node_modules/expo-modules-core/src/polyfill/index.web';
 import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
-import { I18nProvider } from '../src/core/texts/I18n';
+import { I18nProvider } from '../src/i18n/I18n';
 import { createLibraryStorage } from '../src/media/libraryStorage';
 import { documentFiles } from '../src/platform/files.web';
 import { Editor } from '../src/screens/editor/Editor';

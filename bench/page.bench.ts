@@ -30,7 +30,7 @@ import { type AppMessage, appMessageText } from '../src/map/messages';
 import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
 import { room } from '../src/map/page/framing';
 import { mapStyle } from '../src/map/style';
-import { getSkin } from '../src/themes/skins';
+import { getSkin } from '../src/design/skins';
 import { median } from './fixtures';
 
 const SIZES: number[] = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [10, 100, 500];

@@ -16,7 +16,7 @@ import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
 import { cameraJpeg, median, seedBrowserDocuments } from './fixtures';
 import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
 import { mapStyle } from '../src/map/style';
-import { getSkin } from '../src/themes/skins';
+import { getSkin } from '../src/design/skins';
 
 const SIZES: number[] = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [10, 100, 500];
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 1);
@@ -26,7 +26,7 @@ const GOAL = 2;
 const ENTRY = `
 import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
-import { I18nProvider } from '../src/core/texts/I18n';
+import { I18nProvider } from '../src/i18n/I18n';
 import { shareTrip } from '../src/core/library';
 import { createLibraryStorage } from '../src/media/libraryStorage';
 import { documentFiles } from '../src/platform/files.web';

@@ -17,7 +17,7 @@ import { skinPayload } from '../src/map/document';
 import { room } from '../src/map/page/framing';
 import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
 import { mapStyle } from '../src/map/style';
-import { getSkin, skins } from '../src/themes/skins';
+import { getSkin, skins } from '../src/design/skins';
 import { median } from './fixtures';
 
 const PHOTOS = 100;

@@ -11,7 +11,7 @@ import { bundleScreen, serveScreen } from './screenBundle';
 
 const ENTRY = `
 import { createRoot } from 'react-dom/client';
-import { I18nProvider } from '../src/core/texts/I18n';
+import { I18nProvider } from '../src/i18n/I18n';
 import { PhotoMap } from '../src/map/host/PhotoMap.web';
 const w = window as any;
 w.heard = [];

@@ -4,7 +4,7 @@
 // fault in how the sea is cut shows here first.
 import { expect, type Page } from '@playwright/test';
 
-import { getSkin } from '../src/themes/skins';
+import { getSkin } from '../src/design/skins';
 import { decodePng, hexColour, MapPageLink, tripOf } from './mapPage-fixtures';
 import { documentFor, type DocumentHost, mapPageTest, type MapServer } from './mapPage-server';
 

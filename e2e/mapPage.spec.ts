@@ -6,7 +6,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { skinPayload } from '../src/map/document';
 import type { PosterFormat } from '../src/map/messages';
-import { getSkin, skins } from '../src/themes/skins';
+import { getSkin, skins } from '../src/design/skins';
 import {
   colourCount,
   decodeDataUrl,

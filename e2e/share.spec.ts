@@ -21,7 +21,7 @@ const ENTRY = `
 import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { I18nProvider } from '../src/core/texts/I18n';
+import { I18nProvider } from '../src/i18n/I18n';
 import { shareTrip, unlockSkin } from '../src/core/library';
 import { createLibraryStorage } from '../src/media/libraryStorage';
 import { documentFiles } from '../src/platform/files.web';

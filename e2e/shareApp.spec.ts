@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 
 import en from '../src/core/texts/en.json';
 import zh from '../src/core/texts/zh-Hant.json';
-import { getSkin } from '../src/themes/skins';
+import { getSkin } from '../src/design/skins';
 import { finishOnboarding, importFromHome } from './appSteps';
 import { tagJpeg } from './import-fixtures';
 import { expect, test, withChineseFallback } from './webApp';

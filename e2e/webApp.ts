@@ -10,7 +10,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { test as base, type Page } from '@playwright/test';
 
-import { fontStacks } from '../src/ui/tokens';
+import { fontStacks } from '../src/design/tokens';
 import { startOfflineServer, type OfflineServer } from './offlineServer';
 
 const ROOT = join(__dirname, '..');

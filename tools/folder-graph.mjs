@@ -17,9 +17,8 @@ const src = join(root, 'src');
  */
 export const LAYERS = [
   ['config', 'core', 'platform'],
-  ['media', 'import', 'world', 'sharing', 'demo'],
-  ['design', 'map'],
-  ['hooks', 'i18n'],
+  ['media', 'import', 'world', 'sharing', 'demo', 'design', 'i18n', 'hooks'],
+  ['map'],
   ['ui'],
   ['state', 'navigation'],
   ['screens'],

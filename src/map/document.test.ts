@@ -6,8 +6,8 @@ import * as acorn from 'acorn';
 
 import type { Photo, Trip } from '../core/library';
 import { translate } from '../core/texts';
-import { getSkin, skins, type Skin } from '../themes/skins';
-import { fontStacks } from '../ui/tokens';
+import { getSkin, skins, type Skin } from '../design/skins';
+import { fontStacks } from '../design/tokens';
 import {
   DEFAULT_MAP_STRINGS,
   mapDocument,

@@ -5,8 +5,8 @@
 import { visiblePhotos, type Photo, type Trip } from '../core/library';
 import { inlineStill, pagePhoto } from '../media/mediaStill';
 import type { TextKey } from '../core/texts';
-import { getSkin, type PinKind, type Skin, type TextureKind } from '../themes/skins';
-import { fontStacks } from '../ui/tokens';
+import { getSkin, type PinKind, type Skin, type TextureKind } from '../design/skins';
+import { fontStacks } from '../design/tokens';
 import type { RouteStroke, SkinPayload } from './messages';
 import { PAGE_JS, RENDERER_CSS, RENDERER_JS } from './page/generated/pageAssets';
 import { organicRoute } from './route';

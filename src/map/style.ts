@@ -4,7 +4,7 @@
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 
 import { tilesUrl } from '../config';
-import { mix, type CoastKind, type Skin } from '../themes/skins';
+import { mix, type CoastKind, type Skin } from '../design/skins';
 
 /** The map data credit of the renderer's attribution control; links open outside the page. */
 export const ATTRIBUTION = [

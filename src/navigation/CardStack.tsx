@@ -15,9 +15,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../themes/skins';
-import { Latest, leaveEasing, springTo, timeTo, useLatest } from '../ui/motion';
-import { motion, radius } from '../ui/tokens';
+import { colors } from '../design/skins';
+import { leaveEasing, springTo, timeTo } from '../ui/motion';
+import { Latest, useLatest } from '../hooks/useLatest';
+import { motion, radius } from '../design/tokens';
 import {
   CLOSE_MS,
   claimsDrag,

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { useLatest } from '../ui/motion';
+import { useLatest } from '../hooks/useLatest';
 
 /** The bits of `window.history` and `window` this needs; a test passes its own. */
 export interface BrowserHistory {

@@ -6,7 +6,7 @@ import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { errorText } from '../core/texts/errorText';
 import { translate, type Language, type TextKey, type TextValues } from '../core/texts';
-import { usePalette } from '../themes/palette';
+import { usePalette } from '../ui/palette';
 import { Button, Copy, fonts, radius, useInsets } from '../ui';
 import { NATIVE_DRIVER, timeTo, useAnimatedNumber } from '../ui/motion';
 import { BootMapFragment } from './BootMapFragment';

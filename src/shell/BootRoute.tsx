@@ -2,7 +2,7 @@
 // down to the left as the presentation runs.
 import { Animated, StyleSheet } from 'react-native';
 
-import { usePalette } from '../themes/palette';
+import { usePalette } from '../ui/palette';
 import { radius } from '../ui';
 import { BOOT_DASHES, dashRange } from './bootRules';
 

@@ -7,11 +7,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Language } from '../core/texts';
-import { I18nProvider } from '../core/texts/I18n';
+import { I18nProvider } from '../i18n/I18n';
 import { CardStack, type StackRoute } from '../navigation/CardStack';
-import { AtlasArt } from '../themes/AtlasArt';
-import { PaletteProvider, usePalette } from '../themes/palette';
-import { colors, skins } from '../themes/skins';
+import { AtlasArt } from '../ui/AtlasArt';
+import { PaletteProvider, usePalette } from '../ui/palette';
+import { colors, skins } from '../design/skins';
 import { Button } from '../ui/Button';
 import { Copy } from '../ui/Copy';
 import { Eyebrow } from '../ui/Eyebrow';

@@ -2,9 +2,9 @@
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useI18n } from '../core/texts/I18n';
+import { useI18n } from '../i18n/I18n';
 import type { Album } from '../import/albums';
-import { usePalette } from '../themes/palette';
+import { usePalette } from '../ui/palette';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Copy } from '../ui/Copy';

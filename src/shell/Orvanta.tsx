@@ -10,7 +10,7 @@ import { type Greeting, type Storage } from '../core/storage';
 import { createLibraryStorage } from '../media/libraryStorage';
 import { setHapticsEnabled, setReducedMotion } from '../core/switches';
 import { deviceLanguage, deviceLocale, type Language } from '../core/texts';
-import { I18nProvider } from '../core/texts/I18n';
+import { I18nProvider } from '../i18n/I18n';
 import { locale } from '../platform/locale';
 import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
 import { loadAppFonts } from '../ui/fonts';

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../themes/skins';
+import { colors } from '../design/skins';
 import { APP_MAX_WIDTH } from '../ui';
 
 /** The app column's width for a window: the window's own when narrower than the limit. */

@@ -11,7 +11,7 @@ import type { Clock } from '../platform/clock';
 import type { Ids } from '../platform/ids';
 import type { ToastTone } from '../state/actions';
 import type { LibraryStore } from '../state/libraryStore';
-import { useLatest } from '../ui/motion';
+import { useLatest } from '../hooks/useLatest';
 import { tripTitle } from './tripTitle';
 
 export type ImportSheetState = 'none' | 'choose' | 'albums' | 'importing';

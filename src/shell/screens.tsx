@@ -16,7 +16,7 @@ import { StyleDetail } from '../screens/studio/StyleDetail';
 import { Studio } from '../screens/studio/Studio';
 import { Wallet } from '../screens/studio/Wallet';
 import { Travels } from '../screens/travels/Travels';
-import type { Skin } from '../themes/skins';
+import type { Skin } from '../design/skins';
 
 export interface HomeProps {
   trips: Trip[];

@@ -4,7 +4,7 @@ import { freshLibrary, settingsOf, unlockSkin, type Library, type Photo, type Se
 import type { Storage } from '../core/storage';
 import type { HapticKind } from '../core/switches';
 import type { Translate } from '../core/texts';
-import { getSkin, skinName } from '../themes/skins';
+import { getSkin, skinName } from '../design/skins';
 import type { CommitQueue } from './commitQueue';
 import type { LibraryStore } from './libraryStore';
 

@@ -1,10 +1,10 @@
 import { Children, type ReactNode } from 'react';
 import { Text, type TextProps } from 'react-native';
 
-import { useI18n } from '../core/texts/I18n';
-import { usePalette } from '../themes/palette';
-import type { Palette } from '../themes/skins';
-import { fonts, type } from './tokens';
+import { useI18n } from '../i18n/I18n';
+import { usePalette } from './palette';
+import type { Palette } from '../design/skins';
+import { fonts, type } from '../design/tokens';
 
 export type EyebrowTone = 'muted' | 'accent' | 'onDark' | 'gold';
 

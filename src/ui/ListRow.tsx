@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { usePalette } from '../themes/palette';
+import { usePalette } from './palette';
 import { Copy } from './Copy';
 import { Icon, type IconName } from './Icon';
 import { Press } from './Press';
 import { Toggle } from './Toggle';
-import { radius } from './tokens';
+import { radius } from '../design/tokens';
 
 export type RowIconTone = 'accent';
 

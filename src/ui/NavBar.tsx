@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useI18n } from '../core/texts/I18n';
-import { usePalette } from '../themes/palette';
+import { useI18n } from '../i18n/I18n';
+import { usePalette } from './palette';
 import { Copy } from './Copy';
 import { IconButton } from './IconButton';
 import { useInsets } from './insets';

@@ -5,7 +5,7 @@ import { Animated, Pressable, type GestureResponderEvent, type PressableProps, t
 
 import { isReducedMotion, select, tap } from '../core/switches';
 import { springTo, useAnimatedNumber } from './motion';
-import { motion } from './tokens';
+import { motion } from '../design/tokens';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 

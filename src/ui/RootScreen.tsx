@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { usePalette } from '../themes/palette';
+import { usePalette } from './palette';
 import { Copy } from './Copy';
 import { useInsets } from './insets';
 import { COMPACT_BAR_FADE, compactBarTouchable, TAB_BAR_SPACE } from './kitRules';

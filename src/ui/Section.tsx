@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePalette } from '../themes/palette';
+import { usePalette } from './palette';
 import { Copy } from './Copy';
 import { Icon } from './Icon';
 import { Press } from './Press';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, View, type LayoutChangeEvent } from 'react-native';
 
-import { usePalette } from '../themes/palette';
+import { usePalette } from './palette';
 import { Copy } from './Copy';
 import { segmentWidth, selectedIndex } from './kitRules';
 import { springTo, useAnimatedNumber } from './motion';
 import { Press } from './Press';
-import { elevation, motion, radius } from './tokens';
+import { elevation, motion, radius } from '../design/tokens';
 
 export interface SegmentedOption {
   id: string;

@@ -15,15 +15,16 @@ import {
 } from 'react-native';
 
 import { isReducedMotion } from '../core/switches';
-import { useI18n } from '../core/texts/I18n';
-import { usePalette } from '../themes/palette';
+import { useI18n } from '../i18n/I18n';
+import { usePalette } from './palette';
 import { Eyebrow } from './Eyebrow';
 import { IconButton } from './IconButton';
 import { useInsets } from './insets';
 import { SHEET_CLOSE_MS, SHEET_ON_CLOSED_MS, SHEET_TRAVEL, sheetDragOffset, sheetReleaseCloses } from './kitRules';
-import { leaveEasing, springTo, timeTo, useAnimatedNumber, useLatest } from './motion';
+import { leaveEasing, springTo, timeTo, useAnimatedNumber } from './motion';
+import { useLatest } from '../hooks/useLatest';
 import { Title } from './Title';
-import { APP_MAX_WIDTH, elevation, motion, radius } from './tokens';
+import { APP_MAX_WIDTH, elevation, motion, radius } from '../design/tokens';
 
 export const BACKDROP = '#17120E';
 

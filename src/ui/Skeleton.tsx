@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { Animated, Easing, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isReducedMotion } from '../core/switches';
-import { usePalette } from '../themes/palette';
+import { usePalette } from './palette';
 import { timeTo, useAnimatedNumber } from './motion';
-import { radius as radii } from './tokens';
+import { radius as radii } from '../design/tokens';
 
 export interface SkeletonProps {
   width?: DimensionValue;

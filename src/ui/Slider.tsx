@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { PanResponder, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { select } from '../core/switches';
-import { usePalette } from '../themes/palette';
+import { usePalette } from './palette';
 import { SLIDER_THUMB, sliderFraction, sliderValueAt } from './kitRules';
-import { useLatest } from './motion';
-import { elevation, radius } from './tokens';
+import { useLatest } from '../hooks/useLatest';
+import { elevation, radius } from '../design/tokens';
 
 export interface SliderProps {
   value: number;

@@ -4,14 +4,15 @@ import { useEffect } from 'react';
 import { Animated, View } from 'react-native';
 
 import { isReducedMotion } from '../core/switches';
-import { usePalette } from '../themes/palette';
+import { usePalette } from './palette';
 import { Copy } from './Copy';
 import { Icon } from './Icon';
 import { useInsets } from './insets';
 import { TAB_BAR_SPACE, TOAST_HIDE_MS, toastDuration, type ToastTone } from './kitRules';
-import { leaveEasing, springTo, timeTo, useAnimatedNumber, useLatest } from './motion';
+import { leaveEasing, springTo, timeTo, useAnimatedNumber } from './motion';
+import { useLatest } from '../hooks/useLatest';
 import { Press } from './Press';
-import { elevation, motion, radius } from './tokens';
+import { elevation, motion, radius } from '../design/tokens';
 
 export interface ToastProps {
   message: string;

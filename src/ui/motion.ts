@@ -1,9 +1,9 @@
 // Shared animation plumbing: the springs of the tokens with the platform's native driver where the
 // value only moves or fades what is drawn.
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import type { Spring } from './tokens';
+import type { Spring } from '../design/tokens';
 
 /**
  * The web has no native animation driver; asking for it there only logs a warning. Under Jest the
@@ -37,26 +37,4 @@ export const leaveEasing = Easing.bezier(0.32, 0.72, 0, 1);
 export function useAnimatedNumber(initial: number): Animated.Value {
   const [value] = useState(() => new Animated.Value(initial));
   return value;
-}
-
-/**
- * A holder of the newest value of something a long-lived handler needs (a gesture's handlers and
- * ranges), refreshed after every drawing. Only handlers read it, never the drawing itself.
- */
-export class Latest<T> {
-  constructor(private current: T) {}
-  get(): T {
-    return this.current;
-  }
-  set(next: T): void {
-    this.current = next;
-  }
-}
-
-export function useLatest<T>(value: T): Latest<T> {
-  const [holder] = useState(() => new Latest(value));
-  useLayoutEffect(() => {
-    holder.set(value);
-  });
-  return holder;
 }

@@ -2,9 +2,9 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { usePalette } from '../themes/palette';
-import { colors, depthOf, type Palette } from '../themes/skins';
-import { fonts, radius, type ElevationSet } from './tokens';
+import { usePalette } from './palette';
+import { colors, depthOf, type Palette } from '../design/skins';
+import { fonts, radius, type ElevationSet } from '../design/tokens';
 
 export function uiFor(palette: Palette) {
   return StyleSheet.create({

@@ -12,7 +12,7 @@ import jpeg from 'jpeg-js';
 import { type OfflineServer, startOfflineServer } from '../../e2e/offlineServer';
 import { DEMO_PHOTO_IDS } from '../../src/demo/demoTrips';
 import { mapStyle } from '../../src/map/style';
-import { getSkin } from '../../src/themes/skins';
+import { getSkin } from '../../src/design/skins';
 
 interface Point {
   x: number;

@@ -1,6 +1,6 @@
 // Texts in the app's two languages: one table per language, one translate operation with named
 // placeholders, the plural-free counts, and the device's locale. Plain TypeScript (no React Native),
-// so tools and logic modules can translate too; the React context lives in I18n.tsx.
+// so tools and logic modules can translate too; the React context lives in i18n/I18n.tsx.
 import type { Language } from '../library';
 import enTable from './en.json';
 import zhHantTable from './zh-Hant.json';

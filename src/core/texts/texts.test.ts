@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { locale } from '../../platform/locale';
-import { skins } from '../../themes/skins';
+import { skins } from '../../design/skins';
 import en from './en.json';
 import {
   countMaps,

@@ -8,8 +8,8 @@ import { createRef, type ReactElement } from 'react';
 
 import type { Trip } from '../../core/library';
 import { createNodeFileStore } from '../../platform/nodeFiles';
-import { getSkin } from '../../themes/skins';
-import { I18nProvider } from '../../core/texts/I18n';
+import { getSkin } from '../../design/skins';
+import { I18nProvider } from '../../i18n/I18n';
 import { PhotoMap } from './PhotoMap.native';
 import { MAP_BASE_URL, navigationVerdict, type PhotoMapHandle } from './PhotoMap.types';
 

@@ -4,10 +4,10 @@ import { useMemo } from 'react';
 
 import type { Coordinate, Language, Trip } from '../../core/library';
 import { isTextKey } from '../../core/texts';
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import { sendPagePictures } from '../../media/pagePictures';
 import { documentFiles, type FileStore } from '../../platform/files';
-import type { Skin } from '../../themes/skins';
+import type { Skin } from '../../design/skins';
 import { mapDocument, mapStringsFrom, skinPayload, type MapStrings } from '../document';
 import { appMessageText, parsePageMessage, type AppMessage, type PageMessage, type PosterFormat } from '../messages';
 

@@ -5,9 +5,9 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { isReducedMotion } from '../../core/switches';
 import { errorText } from '../../core/texts/errorText';
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import { listAlbums, resolveCover, widensInSettings, type Album, type AlbumDeps, type AlbumListing } from '../../import/albums';
-import { usePalette } from '../../themes/palette';
+import { usePalette } from '../../ui/palette';
 import { Button, Copy, Icon, Press, radius, Skeleton } from '../../ui';
 import { timeTo, useAnimatedNumber } from '../../ui/motion';
 

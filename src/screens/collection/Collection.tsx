@@ -3,10 +3,10 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import type { CollectionProps } from '../../shell/screens';
 import { Copy, Grid, IconButton, Reveal, RootScreen, ScreenHeader, Section } from '../../ui';
-import { usePalette } from '../../themes/palette';
+import { usePalette } from '../../ui/palette';
 import { travelsOf } from '../../world/countries';
 import { SampleCard } from '../home/SampleCard';
 import { TripCard } from '../home/TripCard';

@@ -2,8 +2,8 @@
 // title, a line of encouragement and the button that starts an import.
 import { View } from 'react-native';
 
-import { useI18n } from '../../core/texts/I18n';
-import { usePalette } from '../../themes/palette';
+import { useI18n } from '../../i18n/I18n';
+import { usePalette } from '../../ui/palette';
 import { Button, Copy, Icon, radius, space, Title, useDepth } from '../../ui';
 
 const CARDS = [

@@ -2,8 +2,8 @@
 // their names and totals.
 import { View } from 'react-native';
 
-import { useI18n } from '../../core/texts/I18n';
-import { usePalette } from '../../themes/palette';
+import { useI18n } from '../../i18n/I18n';
+import { usePalette } from '../../ui/palette';
 import { Copy, Icon, Press, radius } from '../../ui';
 import type { Travels } from '../../world/countries';
 import { WorldMap } from '../travels/WorldMap';

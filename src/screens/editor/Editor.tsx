@@ -5,11 +5,11 @@ import { useRef } from 'react';
 import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Share, Trip } from '../../core/library';
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import { PhotoMap } from '../../map/host/PhotoMap';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
-import { PaletteProvider, usePalette } from '../../themes/palette';
-import { paletteOf, type Skin } from '../../themes/skins';
+import { PaletteProvider, usePalette } from '../../ui/palette';
+import { paletteOf, type Skin } from '../../design/skins';
 import { Button, Copy, Icon, IconButton, Press, Sheen, Title, elevation, radius, useInsets } from '../../ui';
 import { ShareStudio, type ShareStudioProps } from '../share/ShareStudio';
 import { PhotoViewer } from '../viewer/PhotoViewer';

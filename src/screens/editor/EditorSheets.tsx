@@ -5,10 +5,10 @@ import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { placeCount, type Trip } from '../../core/library';
 import { formatCoordinate } from '../../core/formats';
 import { isTextKey } from '../../core/texts';
-import { useI18n } from '../../core/texts/I18n';
-import { AtlasArt } from '../../themes/AtlasArt';
-import { usePalette } from '../../themes/palette';
-import { skinMotif, skinName, skins } from '../../themes/skins';
+import { useI18n } from '../../i18n/I18n';
+import { AtlasArt } from '../../ui/AtlasArt';
+import { usePalette } from '../../ui/palette';
+import { skinMotif, skinName, skins } from '../../design/skins';
 import { Button, Card, Copy, Icon, ListRow, Press, Sheet, SwitchRow, fonts, radius } from '../../ui';
 import type { EditorState } from './useEditor';
 

@@ -7,8 +7,8 @@ import { groupTakenAt, isVideo, validCoordinate, type Photo, type PlaceGroup } f
 import { formatDayShort, formatTime } from '../../core/formats';
 import { isReducedMotion } from '../../core/switches';
 import { countPhotos } from '../../core/texts';
-import { useI18n } from '../../core/texts/I18n';
-import { usePalette } from '../../themes/palette';
+import { useI18n } from '../../i18n/I18n';
+import { usePalette } from '../../ui/palette';
 import { Copy, Icon, IconButton, Press, Sheen, elevation, radius, useInsets } from '../../ui';
 import { useMediaSource } from '../../media/useMediaSource';
 

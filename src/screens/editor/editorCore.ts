@@ -6,7 +6,7 @@ import type { RefObject } from 'react';
 import type { Photo, Trip } from '../../core/library';
 import type { Translate } from '../../core/texts';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
-import type { Latest } from '../../ui/motion';
+import type { Latest } from '../../hooks/useLatest';
 
 export type ToastTone = 'success' | 'error';
 

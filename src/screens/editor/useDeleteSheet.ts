@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { warn } from '../../core/switches';
-import { Latest } from '../../ui/motion';
+import { Latest } from '../../hooks/useLatest';
 
 export function useDeleteSheet(onDelete: (() => void) | undefined) {
   const [open, setOpen] = useState(false);

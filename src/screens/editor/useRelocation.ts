@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { validCoordinate, type Coordinate } from '../../core/library';
 import { succeed } from '../../core/switches';
-import { Latest } from '../../ui/motion';
+import { Latest } from '../../hooks/useLatest';
 import type { EditorCore } from './editorCore';
 import { withPhoto } from './editorRules';
 

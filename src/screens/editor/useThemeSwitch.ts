@@ -3,7 +3,7 @@
 import { useState } from 'react';
 
 import type { Language } from '../../core/texts';
-import type { Skin } from '../../themes/skins';
+import type { Skin } from '../../design/skins';
 import { commitTrip, type EditorCore } from './editorCore';
 
 export function useThemeSwitch(core: EditorCore, lang: Language) {

@@ -5,7 +5,7 @@ import type { Trip } from '../../core/library';
 import { setReducedMotion } from '../../core/switches';
 import type { Language } from '../../core/texts';
 import type { HomeProps } from '../../shell/screens';
-import { skins } from '../../themes/skins';
+import { skins } from '../../design/skins';
 import { renderKit } from '../../ui/kitTesting';
 import { Home } from './Home';
 import { at, photo, RAW_KEY, samplesIn, trip } from './homeTesting';

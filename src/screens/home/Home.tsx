@@ -2,9 +2,9 @@
 // theme, and the demo maps. It only shows and forwards taps; the main screen owns data and import.
 import { ScrollView, View } from 'react-native';
 
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import type { HomeProps } from '../../shell/screens';
-import { skins } from '../../themes/skins';
+import { skins } from '../../design/skins';
 import { Button, Copy, Grid, Reveal, RootScreen, ScreenHeader, Section, Title } from '../../ui';
 import { ThemeTile } from '../studio/ThemeTile';
 import { keptTitle, railSamples } from './homeRules';

@@ -3,8 +3,8 @@
 import { View } from 'react-native';
 
 import { isVideo, type Photo, type Trip } from '../../core/library';
-import { useI18n } from '../../core/texts/I18n';
-import { usePalette } from '../../themes/palette';
+import { useI18n } from '../../i18n/I18n';
+import { usePalette } from '../../ui/palette';
 import { Copy, Eyebrow, Icon, Press, radius, space, useDepth } from '../../ui';
 import { fanPhotos, tripSummary } from './homeRules';
 import { TripPicture } from './TripPicture';

@@ -3,9 +3,9 @@
 import { View } from 'react-native';
 
 import { isVideo, type Trip } from '../../core/library';
-import { useI18n } from '../../core/texts/I18n';
-import { usePalette } from '../../themes/palette';
-import { getSkin, skinName } from '../../themes/skins';
+import { useI18n } from '../../i18n/I18n';
+import { usePalette } from '../../ui/palette';
+import { getSkin, skinName } from '../../design/skins';
 import { Copy, Icon, Press, radius, space, Title, useDepth } from '../../ui';
 import { coverPhoto, tripSummary } from './homeRules';
 import { TripPicture } from './TripPicture';

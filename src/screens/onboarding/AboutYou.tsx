@@ -2,7 +2,7 @@
 import { View } from 'react-native';
 
 import type { Language } from '../../core/library';
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import { space } from '../../ui';
 import { HomeField } from './HomeField';
 import { NameField } from './NameField';

@@ -4,9 +4,9 @@ import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { groupByPlace, type Photo, type Trip } from '../../core/library';
 import { useMediaSource } from '../../media/useMediaSource';
-import { AtlasArt, ATLAS_STOPS } from '../../themes/AtlasArt';
-import { usePalette } from '../../themes/palette';
-import { getSkin } from '../../themes/skins';
+import { AtlasArt, ATLAS_STOPS } from '../../ui/AtlasArt';
+import { usePalette } from '../../ui/palette';
+import { getSkin } from '../../design/skins';
 import { elevation, radius } from '../../ui';
 import { PRINT_SCATTER_SCALE, printPose } from './onboardingRules';
 

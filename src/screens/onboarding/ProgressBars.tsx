@@ -1,7 +1,7 @@
 // Five thin bars under the pager; each fills as its page scrolls in.
 import { Animated, View } from 'react-native';
 
-import { usePalette } from '../../themes/palette';
+import { usePalette } from '../../ui/palette';
 import { radius } from '../../ui';
 import { PAGE_COUNT } from './onboardingRules';
 

@@ -3,8 +3,8 @@ import { Text, View } from 'react-native';
 
 import type { Language } from '../../core/library';
 import { languages } from '../../core/texts';
-import { useI18n } from '../../core/texts/I18n';
-import { usePalette } from '../../themes/palette';
+import { useI18n } from '../../i18n/I18n';
+import { usePalette } from '../../ui/palette';
 import { Copy, Icon, Press, radius, Sheet, space } from '../../ui';
 
 export interface LanguageRowProps {

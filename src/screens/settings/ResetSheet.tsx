@@ -1,8 +1,8 @@
 // The confirmation before every stored map, preference, unlock and coin is deleted.
 import { View } from 'react-native';
 
-import { useI18n } from '../../core/texts/I18n';
-import { usePalette } from '../../themes/palette';
+import { useI18n } from '../../i18n/I18n';
+import { usePalette } from '../../ui/palette';
 import { Button, Copy, Sheet, space } from '../../ui';
 
 export interface ResetSheetProps {

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Language, Settings as SettingsRecord } from '../../core/library';
 import { languages } from '../../core/texts';
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import type { SettingsProps } from '../../shell/screens';
 import { Card, Eyebrow, ListRow, Reveal, RootScreen, ScreenHeader, space, SwitchRow } from '../../ui';
 import { AboutYouSheet, type AboutYouDraft } from './AboutYouSheet';

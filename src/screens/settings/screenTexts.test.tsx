@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { defaultSettings, freshLibrary } from '../../core/library';
 import { setReducedMotion } from '../../core/switches';
 import * as texts from '../../core/texts';
-import { skins } from '../../themes/skins';
+import { skins } from '../../design/skins';
 import { renderKit } from '../../ui/kitTesting';
 import { Onboarding } from '../onboarding/Onboarding';
 import { StyleDetail } from '../studio/StyleDetail';

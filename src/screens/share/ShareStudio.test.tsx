@@ -7,7 +7,7 @@ import type { Photo, Trip } from '../../core/library';
 import { setReducedMotion } from '../../core/switches';
 import type { PhotoMapProps } from '../../map/host/PhotoMap.types';
 import { PosterError } from '../../map/host/PhotoMap.types';
-import type { Skin } from '../../themes/skins';
+import type { Skin } from '../../design/skins';
 import { layoutEvent, renderKit, wait } from '../../ui/kitTesting';
 import { ShareStudio } from './ShareStudio';
 

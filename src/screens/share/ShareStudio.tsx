@@ -5,13 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { isReducedMotion, select } from '../../core/switches';
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import { PhotoMap } from '../../map/host/PhotoMap';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
 import type { PosterFormat } from '../../map/messages';
-import { AtlasArt } from '../../themes/AtlasArt';
-import { PaletteProvider, usePalette } from '../../themes/palette';
-import { getSkin, paletteOf, skinName, skins, type Skin } from '../../themes/skins';
+import { AtlasArt } from '../../ui/AtlasArt';
+import { PaletteProvider, usePalette } from '../../ui/palette';
+import { getSkin, paletteOf, skinName, skins, type Skin } from '../../design/skins';
 import { Button, Copy, Icon, IconButton, Press, PriceTag, Sheen, Sheet, Title, motion, radius, useDepth, useInsets } from '../../ui';
 import { springTo, timeTo, useAnimatedNumber } from '../../ui/motion';
 import { PosterPreview } from './PosterPreview';

@@ -2,7 +2,7 @@
 // in poster units, the main button, the reuse of a drawn poster, the first skin shown.
 import { validCoordinate, type Photo, type Trip } from '../../core/library';
 import type { PosterFormat } from '../../map/messages';
-import { skins, type Skin } from '../../themes/skins';
+import { skins, type Skin } from '../../design/skins';
 
 export const POSTER_TIMEOUT_MS = 30_000;
 export const POSTER_WIDTH = 1080;

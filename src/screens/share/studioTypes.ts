@@ -2,7 +2,7 @@
 import type { Trip } from '../../core/library';
 import type { Clock } from '../../platform/clock';
 import type { FileStore } from '../../platform/files';
-import type { Skin } from '../../themes/skins';
+import type { Skin } from '../../design/skins';
 
 export type ToastTone = 'success' | 'error';
 export type StudioStep = 'compose' | 'deliver';

@@ -5,8 +5,8 @@ import { useMemo, useRef, useState, type RefObject } from 'react';
 import type { Language } from '../../core/texts';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
 import type { PosterFormat } from '../../map/messages';
-import { skins, type Skin } from '../../themes/skins';
-import { useLatest } from '../../ui/motion';
+import { skins, type Skin } from '../../design/skins';
+import { useLatest } from '../../hooks/useLatest';
 import { initialSkinIndex, type PosterKey } from './shareRules';
 import { useAlive } from './useAlive';
 

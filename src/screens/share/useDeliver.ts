@@ -5,7 +5,7 @@ import { succeed } from '../../core/switches';
 import type { Translate } from '../../core/texts';
 import { exportFile as platformExportFile } from '../../sharing/exportFile';
 import { savePoster as platformSavePoster } from '../../sharing/savePoster';
-import { useLatest } from '../../ui/motion';
+import { useLatest } from '../../hooks/useLatest';
 import { type DeliverAction, messageOf, type ShareStudioInputs } from './studioTypes';
 import { useAlive } from './useAlive';
 

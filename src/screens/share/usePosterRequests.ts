@@ -9,7 +9,7 @@ import type { Translate } from '../../core/texts';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
 import { fullPictures, stripPhotos } from '../../media/pagePictures';
 import { clock as platformClock } from '../../platform/clock';
-import { useLatest } from '../../ui/motion';
+import { useLatest } from '../../hooks/useLatest';
 import { POSTER_TIMEOUT_MS, sameKey, type PosterKey } from './shareRules';
 import { messageOf, type ShareStudioInputs } from './studioTypes';
 import { useAlive } from './useAlive';

@@ -3,7 +3,7 @@
 import { useMemo, useState, type RefObject } from 'react';
 
 import { shareTrip } from '../../core/library';
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
 import { isPlaced } from './shareRules';
 import type { ShareStudioInputs, StudioStep } from './studioTypes';

@@ -2,7 +2,7 @@
 // where a drawn poster would be thrown away, asks first.
 import { useState } from 'react';
 
-import { useLatest } from '../../ui/motion';
+import { useLatest } from '../../hooks/useLatest';
 import type { StudioStep } from './studioTypes';
 
 export interface StudioCloseInputs {

@@ -4,8 +4,8 @@ import { useEffect, useState, type RefObject } from 'react';
 
 import type { Language } from '../../core/texts';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
-import type { Skin } from '../../themes/skins';
-import { useLatest } from '../../ui/motion';
+import type { Skin } from '../../design/skins';
+import { useLatest } from '../../hooks/useLatest';
 
 export interface StudioPageInputs {
   map: RefObject<PhotoMapHandle | null>;

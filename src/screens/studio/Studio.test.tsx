@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { freshLibrary, unlockSkin, type Library } from '../../core/library';
 import { setReducedMotion } from '../../core/switches';
-import { colors, getSkin, skins } from '../../themes/skins';
+import { colors, getSkin, skins } from '../../design/skins';
 import { flat, renderKit } from '../../ui/kitTesting';
 import { StyleDetail } from './StyleDetail';
 import { Studio } from './Studio';

@@ -1,7 +1,7 @@
 // The theme studio tab: the skins the traveller owns, then the ones coins can unlock.
 import { View } from 'react-native';
 
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import type { StudioProps } from '../../shell/screens';
 import { Copy, Grid, Reveal, RootScreen, ScreenHeader, Section } from '../../ui';
 import { Purse } from './Purse';

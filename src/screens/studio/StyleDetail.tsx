@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isTextKey } from '../../core/texts';
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import type { StyleDetailProps } from '../../shell/screens';
-import { AtlasArt } from '../../themes/AtlasArt';
-import { usePalette } from '../../themes/palette';
-import { getSkin, skinDescription, skinMotif, skinName, type Skin } from '../../themes/skins';
+import { AtlasArt } from '../../ui/AtlasArt';
+import { usePalette } from '../../ui/palette';
+import { getSkin, skinDescription, skinMotif, skinName, type Skin } from '../../design/skins';
 import { Button, Card, Copy, Eyebrow, Icon, NavBar, PriceTag, radius, Title, useInsets, type IconName } from '../../ui';
 import { shortfall } from './studioRules';
 

@@ -2,10 +2,10 @@
 // the skin's own paper and ink.
 import { StyleSheet, View } from 'react-native';
 
-import { useI18n } from '../../core/texts/I18n';
-import { AtlasArt } from '../../themes/AtlasArt';
-import { usePalette } from '../../themes/palette';
-import { skinName, type Skin } from '../../themes/skins';
+import { useI18n } from '../../i18n/I18n';
+import { AtlasArt } from '../../ui/AtlasArt';
+import { usePalette } from '../../ui/palette';
+import { skinName, type Skin } from '../../design/skins';
 import { Copy, elevation, Icon, Press, PriceTag, radius } from '../../ui';
 
 export const TILE_VEIL = '#EFE9DF8C';

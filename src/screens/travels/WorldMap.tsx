@@ -4,8 +4,8 @@ import { useMemo, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { usePalette } from '../../themes/palette';
-import { radius as radii } from '../../ui/tokens';
+import { usePalette } from '../../ui/palette';
+import { radius as radii } from '../../design/tokens';
 import { WORLD } from '../../world/atlas';
 import { countryPaths, focusBox, hasShape, markOf, type CountryPath } from '../../world/countries';
 

@@ -21,11 +21,12 @@ import {
 import { isVideo, type Photo } from '../../core/library';
 import { formatCoordinate, formatWhen } from '../../core/formats';
 import { isReducedMotion } from '../../core/switches';
-import { useI18n } from '../../core/texts/I18n';
+import { useI18n } from '../../i18n/I18n';
 import { useMediaSource, useVideoSource } from '../../media/useMediaSource';
-import { colors } from '../../themes/skins';
+import { colors } from '../../design/skins';
 import { APP_MAX_WIDTH, Button, Copy, Icon, IconButton, Press, Title, useInsets, type IconName } from '../../ui';
-import { Latest, leaveEasing, timeTo, useAnimatedNumber } from '../../ui/motion';
+import { leaveEasing, timeTo, useAnimatedNumber } from '../../ui/motion';
+import { Latest } from '../../hooks/useLatest';
 
 import { useBrowserBack } from './browserBack';
 import { followSwipe, listPositionOf, loopedPages, placeIndex, settle, type SwipeState } from './viewerPaging';

@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { useLatest } from '../../ui/motion';
+import { useLatest } from '../../hooks/useLatest';
 
 /** The bits of `window.history` and `window` this needs; a test passes its own. */
 export interface HistoryPort {

@@ -1,9 +1,9 @@
 // Development gallery, one section: the drawn maps of every skin.
 import { View } from 'react-native';
 
-import { useI18n } from '../../core/texts/I18n';
-import { AtlasArt } from '../../themes/AtlasArt';
-import { getSkin, skinName, skins } from '../../themes/skins';
+import { useI18n } from '../../i18n/I18n';
+import { AtlasArt } from '../../ui/AtlasArt';
+import { getSkin, skinName, skins } from '../../design/skins';
 import { Copy } from '../../ui/Copy';
 import { Eyebrow } from '../../ui/Eyebrow';
 import { Grid } from '../../ui/Grid';

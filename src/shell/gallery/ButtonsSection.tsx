@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { usePalette } from '../../themes/palette';
+import { usePalette } from '../../ui/palette';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Copy } from '../../ui/Copy';

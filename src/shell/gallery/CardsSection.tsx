@@ -1,7 +1,7 @@
 // Development gallery, one section: card tones and the grid.
 import { View } from 'react-native';
 
-import { usePalette } from '../../themes/palette';
+import { usePalette } from '../../ui/palette';
 import { Card } from '../../ui/Card';
 import { Copy } from '../../ui/Copy';
 import { Grid } from '../../ui/Grid';

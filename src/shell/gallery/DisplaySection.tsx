@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { isReducedMotion, setReducedMotion } from '../../core/switches';
-import { getSkin, skinName } from '../../themes/skins';
+import { getSkin, skinName } from '../../design/skins';
 import { Card } from '../../ui/Card';
 import { SwitchRow } from '../../ui/ListRow';
 import { Section } from '../../ui/Section';

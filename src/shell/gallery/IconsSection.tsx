@@ -1,7 +1,7 @@
 // Development gallery, one section: every icon, the brand mark and the logo.
 import { View } from 'react-native';
 
-import { usePalette } from '../../themes/palette';
+import { usePalette } from '../../ui/palette';
 import { AppLogo } from '../../ui/AppLogo';
 import { BrandMark } from '../../ui/BrandMark';
 import { Card } from '../../ui/Card';

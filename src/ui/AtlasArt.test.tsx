@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { routePath } from '../map/route';
 import { ATLAS_STOPS, AtlasArt, atlasPoint, pawPoints, STEP_PATH } from './AtlasArt';
-import { getSkin, skins } from './skins';
+import { getSkin, skins } from '../design/skins';
 
 const hidden = { includeHiddenElements: true };
 

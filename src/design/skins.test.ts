@@ -1,4 +1,4 @@
-import { elevation } from '../ui/tokens';
+import { elevation } from './tokens';
 import {
   COAST_KINDS,
   colors,

@@ -1,7 +1,7 @@
 // The nine map themes, the colour blending they are derived with, and the interface palette that a
 // theme paints the kit with. Pure data and functions: no React Native, so the map document builder
 // and tools can import it.
-import { elevation, type ElevationSet, type ShadowStyle } from '../ui/tokens';
+import { elevation, type ElevationSet, type ShadowStyle } from './tokens';
 
 export type PinKind = 'tape' | 'disc' | 'halo' | 'stamp' | 'film' | 'medallion' | 'square' | 'ear' | 'neon';
 export type RouteKind = 'dash' | 'solid' | 'glow' | 'airmail' | 'trail' | 'step' | 'paw' | 'perforated';

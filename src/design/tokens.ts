@@ -1,4 +1,4 @@
-// The fixed numbers every screen is laid out with. Colours live with the skins (themes/skins.ts).
+// The fixed numbers every screen is laid out with. Colours live with the skins (design/skins.ts).
 // Plain constants with no React Native import, so the map document builder can read the web stacks.
 
 /** One platform shadow; `elevation` serves the platforms that draw shadows by elevation. */
