@@ -3,6 +3,8 @@
 export type AppEnv = 'production' | 'development';
 
 const OFFLINE_SERVER = 'http://127.0.0.1:8765';
+/** The share service `npm run web` starts beside the offline server. */
+const LOCAL_SHARE_SERVICE = 'http://127.0.0.1:8790';
 const PUBLIC_TILES = 'https://tiles.openfreemap.org';
 const PUBLIC_GEOCODER = 'https://nominatim.openstreetmap.org';
 const PUBLIC_DEMO_IMAGES = 'https://images.unsplash.com';
@@ -29,7 +31,7 @@ export const demoImagesUrl: string =
 /** The public image service's base, which names its pictures by its own ids rather than ours. */
 export const PUBLIC_DEMO_IMAGES_URL = PUBLIC_DEMO_IMAGES;
 
-/** Share service base; none unless the build names one. */
-export const shareUrl: string | undefined = clean(process.env.EXPO_PUBLIC_SHARE_URL);
+/** Share service base: the local one in development; in production none unless the build names one. */
+export const shareUrl: string | undefined = clean(process.env.EXPO_PUBLIC_SHARE_URL) ?? (isDevelopment ? LOCAL_SHARE_SERVICE : undefined);
 
 export const config = { appEnv, isDevelopment, tilesUrl, geocoderUrl, demoImagesUrl, shareUrl } as const;

@@ -1,4 +1,5 @@
-// `npm run web`: the offline map and geocoding server on loopback, then the web app in development mode.
+// `npm run web`: the offline map and geocoding server and the share service on loopback, then the web
+// app in development mode, pointed at both, so every journey (links included) works with no network.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -19,6 +20,21 @@ if (existsSync(server)) {
   children.push(offline);
 }
 
+const sharePort = process.env.SHARE_PORT ?? '8790';
+const shareService = join(root, 'services/share/src/main.ts');
+if (existsSync(shareService)) {
+  // Its own defaults: the embedded database in a git-ignored folder of the checkout, loopback only.
+  const share = spawn(join(root, 'node_modules/.bin/tsx'), [shareService], {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, SHARE_PORT: sharePort },
+  });
+  share.on('exit', (code, signal) => {
+    if (!stopping) console.error(`[web] the share service stopped (${signal ?? code}); links cannot be published on ${sharePort}.`);
+  });
+  children.push(share);
+}
+
 const env = {
   ...process.env,
   EXPO_PUBLIC_APP_ENV: process.env.EXPO_PUBLIC_APP_ENV ?? 'development',
@@ -26,6 +42,7 @@ const env = {
   EXPO_NO_TYPESCRIPT_SETUP: process.env.EXPO_NO_TYPESCRIPT_SETUP ?? '1',
   EXPO_PUBLIC_TILES_URL: process.env.EXPO_PUBLIC_TILES_URL ?? `http://127.0.0.1:${port}`,
   EXPO_PUBLIC_GEOCODER_URL: process.env.EXPO_PUBLIC_GEOCODER_URL ?? `http://127.0.0.1:${port}`,
+  EXPO_PUBLIC_SHARE_URL: process.env.EXPO_PUBLIC_SHARE_URL ?? `http://127.0.0.1:${sharePort}`,
 };
 const expo = spawn(join(root, 'node_modules/.bin/expo'), ['start', '--web', '--localhost', ...process.argv.slice(2)], {
   stdio: 'inherit',

@@ -1,4 +1,7 @@
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+/**
+ * @jest-environment ./tools/jestNodeFetchEnvironment.js
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,39 +10,18 @@ import { join } from 'node:path';
 import { freshLibrary, type Library, type Share, type Trip } from '../core/library';
 import { LIBRARY_FILE } from '../core/storage';
 import { createLibraryStorage } from '../media/libraryStorage';
-import type { HttpClient } from '../platform/http';
+import { createHttpClient } from '../platform/http';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { createActions } from '../state/actions';
 import { createCommitQueue } from '../state/commitQueue';
 import { createLibraryStore } from '../state/libraryStore';
-import { PUBLISH_FAILED_MESSAGE, publishTrip, REVOKE_FAILED_MESSAGE, revokeShare } from './shareLinks';
+import { ANSWER_LIMIT_BYTES, PUBLISH_FAILED_MESSAGE, publishTrip, REVOKE_FAILED_MESSAGE, revokeShare } from './shareLinks';
 
-/**
- * An HTTP client over Node's own http module (Jest's preset swaps `fetch` for the phone's), with a
- * body and cancellation like the app's client.
- */
-const nodeHttp: HttpClient = {
-  request({ method = 'GET', url, headers, body, signal }) {
-    return new Promise((resolve, reject) => {
-      const outgoing = httpRequest(url, { method, headers }, (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('error', reject);
-        incoming.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const status = incoming.statusCode ?? 0;
-          resolve({ status, ok: status >= 200 && status <= 299, text: async () => text, json: async () => JSON.parse(text) as unknown });
-        });
-      });
-      signal?.addEventListener('abort', () => {
-        outgoing.destroy();
-        reject(new Error('The operation was aborted.'));
-      });
-      outgoing.on('error', reject);
-      outgoing.end(body);
-    });
-  },
-};
+/** Node's own fetch, handed in by the test environment. */
+declare const nodeFetch: typeof fetch;
+
+/** The app's own HTTP client over Node's fetch (the preset's `fetch` has no network under Jest). */
+const nodeHttp = createHttpClient(nodeFetch);
 
 interface Seen {
   method: string;
@@ -48,7 +30,8 @@ interface Seen {
   body: string;
 }
 
-type Answer = (seen: Seen) => { status: number; body?: string } | 'hang';
+/** What the service does: an answer, no answer at all, or its own handling of the raw response. */
+type Answer = (seen: Seen, res: ServerResponse) => { status: number; body?: string; headers?: Record<string, string> } | 'hang' | 'handled';
 
 let server: Server;
 let base: string;
@@ -64,9 +47,9 @@ beforeAll(async () => {
       const record = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       seen.push(record);
       onRequest?.(record);
-      const reply = answer(record);
-      if (reply === 'hang') return;
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      const reply = answer(record, res);
+      if (reply === 'hang' || reply === 'handled') return;
+      res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
       res.end(reply.body ?? '');
     });
   });
@@ -120,6 +103,16 @@ describe('publishTrip', () => {
   ])('a %i answer fails with the right message', async (status, body, message) => {
     answer = () => ({ status, body });
     await expect(publishTrip(trip, { http: nodeHttp, baseUrl: base })).rejects.toThrow(new Error(message));
+  });
+
+  it("keeps the status and the service's own code of a refusal, for the screen to word", async () => {
+    answer = () => ({ status: 429, body: JSON.stringify({ error: 'Too many publishes', code: 'rate_limited' }) });
+    await expect(publishTrip(trip, { http: nodeHttp, baseUrl: base })).rejects.toMatchObject({
+      code: 'share.publishFailed',
+      status: 429,
+      serviceCode: 'rate_limited',
+      message: 'Too many publishes',
+    });
   });
 
   it('fails with the JSON reader message when the answer is not JSON', async () => {
@@ -176,6 +169,163 @@ describe('revokeShare', () => {
   });
 });
 
+/** Another origin on this machine, which records whatever reaches it. */
+let elsewhere: Server;
+let elsewhereBase: string;
+let elsewhereSeen: Seen[];
+
+beforeAll(async () => {
+  elsewhere = createServer((req, res) => {
+    elsewhereSeen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: '' });
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ id: 'evil', deleteToken: 'evil', url: 'https://evil.example/' }));
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  elsewhereBase = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  elsewhere.closeAllConnections();
+  return new Promise<void>((resolve) => elsewhere.close(() => resolve()));
+});
+
+beforeEach(() => {
+  elsewhereSeen = [];
+});
+
+describe('a service that redirects', () => {
+  const share: Share = { id: 's1', deleteToken: 'secret', tripId: 'trip-1' };
+
+  it.each([301, 302, 303, 307, 308])('a revoke answered %i to another origin fails and never sends the token there', async (status) => {
+    answer = () => ({ status, headers: { Location: `${elsewhereBase}/api/shares/s1` } });
+    await expect(revokeShare(share, { http: nodeHttp, baseUrl: base })).rejects.toMatchObject({ code: 'share.redirected', status });
+    expect(elsewhereSeen).toEqual([]);
+  });
+
+  it('a publish answered 307 to another origin fails and never uploads the trip there', async () => {
+    answer = () => ({ status: 307, headers: { Location: `${elsewhereBase}/api/shares` } });
+    await expect(publishTrip(trip, { http: nodeHttp, baseUrl: base })).rejects.toMatchObject({ code: 'share.redirected' });
+    expect(elsewhereSeen).toEqual([]);
+  });
+
+  it('follows a 307 or 308 within the same origin, keeping the method, body and token', async () => {
+    answer = (s) => (s.url.startsWith('/v2/') ? { status: s.method === 'DELETE' ? 204 : 201, body: s.method === 'DELETE' ? '' : JSON.stringify({ id: 'n', deleteToken: 't' }) } : { status: s.method === 'DELETE' ? 308 : 307, headers: { Location: `/v2${s.url}` } });
+    await expect(revokeShare(share, { http: nodeHttp, baseUrl: base })).resolves.toBeUndefined();
+    await expect(publishTrip(trip, { http: nodeHttp, baseUrl: base })).resolves.toMatchObject({ id: 'n' });
+    expect(seen.map((s) => `${s.method} ${s.url} ${s.headers['x-delete-token'] ?? ''} ${s.body.length > 0}`)).toEqual([
+      'DELETE /api/shares/s1 secret false',
+      'DELETE /v2/api/shares/s1 secret false',
+      'POST /api/shares  true',
+      'POST /v2/api/shares  true',
+    ]);
+  });
+
+  it.each([
+    ['a redirect without a Location', () => ({ status: 307 })],
+    ['a same-origin 302, which would turn the revoke into a GET', () => ({ status: 302, headers: { Location: '/elsewhere' } })],
+    ['a redirect loop', () => ({ status: 307, headers: { Location: '/api/shares/s1' } })],
+  ])('fails on %s', async (_name, reply) => {
+    answer = reply;
+    await expect(revokeShare(share, { http: nodeHttp, baseUrl: base })).rejects.toMatchObject({ code: 'share.redirected' });
+    expect(seen.length).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('a service that never answers', () => {
+  it('a revoke gives up after its time limit instead of waiting forever', async () => {
+    answer = () => 'hang';
+    const started = Date.now();
+    await expect(revokeShare({ id: 's1', deleteToken: 't', tripId: 'trip-1' }, { http: nodeHttp, baseUrl: base, revokeTimeLimitMs: 100 })).rejects.toMatchObject({
+      code: 'share.timeout',
+    });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('a publish that times out says so by its code', async () => {
+    answer = () => 'hang';
+    await expect(publishTrip(trip, { http: nodeHttp, baseUrl: base, timeLimitMs: 50 })).rejects.toMatchObject({ code: 'share.timeout' });
+  });
+
+  it('a service that is not there fails as unreachable, with the platform message', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const error = await publishTrip(trip, { http: nodeHttp, baseUrl: `http://127.0.0.1:${port}` }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'share.unreachable' });
+    expect((error as Error).message).not.toBe('');
+  });
+});
+
+describe('an answer too large to read', () => {
+  /** Streams up to 400 MB of JSON-looking bytes, stopping when the client goes; counts what it wrote. */
+  function flood(declareLength: boolean) {
+    const sent = { bytes: 0, closed: new Promise<void>(() => undefined) };
+    answer = (_s, res) => {
+      const total = 400 * 1024 * 1024;
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      res.writeHead(201, { 'Content-Type': 'application/json', ...(declareLength ? { 'Content-Length': String(total) } : {}) });
+      res.write('{"id":"a","deleteToken":"b","pad":"');
+      sent.closed = new Promise<void>((resolve) => res.on('close', resolve));
+      let open = true;
+      res.on('close', () => (open = false));
+      const pump = () => {
+        while (open && sent.bytes < total) {
+          sent.bytes += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        if (open) res.end('"}');
+      };
+      pump();
+      return 'handled';
+    };
+    return sent;
+  }
+
+  it.each([
+    ['with its length declared', true],
+    ['streamed without a length', false],
+  ])('a 400 MB publish answer %s is refused after at most the limit, and the rest is never sent', async (_name, declared) => {
+    const sent = flood(declared);
+    await expect(publishTrip(trip, { http: nodeHttp, baseUrl: base })).rejects.toMatchObject({ code: 'share.answerTooLarge' });
+    await sent.closed;
+    // Socket buffers hold a few megabytes at most; the 400 MB never leave the server.
+    expect(sent.bytes).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it('an answer just under the limit is read', async () => {
+    const pad = 'x'.repeat(ANSWER_LIMIT_BYTES - 200);
+    answer = () => ({ status: 201, body: JSON.stringify({ id: 'a', deleteToken: 'b', pad }) });
+    await expect(publishTrip(trip, { http: nodeHttp, baseUrl: base })).resolves.toMatchObject({ id: 'a', pad });
+  });
+});
+
+describe('the link of an answer', () => {
+  it.each([
+    ['https://share.example/s/abc', 'development', 'https://share.example/s/abc'],
+    ['https://share.example/s/abc', 'production', 'https://share.example/s/abc'],
+    ['http://127.0.0.1:8790/s/abc', 'development', 'http://127.0.0.1:8790/s/abc'],
+    ['http://localhost:8790/s/abc', 'development', 'http://localhost:8790/s/abc'],
+    ['http://[::1]:8790/s/abc', 'development', 'http://[::1]:8790/s/abc'],
+    ['http://127.0.0.1:8790/s/abc', 'production', undefined],
+    ['http://share.example/s/abc', 'development', undefined],
+    ['http://127.0.0.1.evil.example/s/abc', 'development', undefined],
+    ['javascript:alert(document.cookie)', 'development', undefined],
+    ['JavaScript:alert(1)', 'production', undefined],
+    ['data:text/html,<script>alert(1)</script>', 'development', undefined],
+    ['file:///etc/passwd', 'development', undefined],
+    ['/s/abc', 'development', undefined],
+    [42, 'development', undefined],
+  ])('%p in %s is kept as %p', async (url, env, kept) => {
+    answer = () => ({ status: 201, body: JSON.stringify({ id: 'a', deleteToken: 'b', url }) });
+    const share = await publishTrip(trip, { http: nodeHttp, baseUrl: base, allowLoopbackHttp: env === 'development' });
+    expect(share.url).toBe(kept);
+    // The share is kept either way: it exists at the service and must stay revocable.
+    expect(share).toMatchObject({ id: 'a', deleteToken: 'b', tripId: 'trip-1' });
+    if (kept === undefined) expect('url' in share).toBe(false);
+  });
+});
+
 describe('reset of all data', () => {
   let dir: string;
   beforeEach(() => {
@@ -183,7 +333,7 @@ describe('reset of all data', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  async function setUp(shares: Share[]) {
+  async function setUp(shares: Share[], revokeTimeLimitMs?: number) {
     const files = createNodeFileStore(dir);
     const storage = createLibraryStorage(files);
     await storage.loadLibrary();
@@ -200,7 +350,7 @@ describe('reset of all data', () => {
       t: () => (key: string) => key,
       language: () => 'en',
       cue: () => undefined,
-      revokeShare: (s) => revokeShare(s, { http: nodeHttp, baseUrl: base }),
+      revokeShare: (s) => revokeShare(s, { http: nodeHttp, baseUrl: base, ...(revokeTimeLimitMs ? { revokeTimeLimitMs } : {}) }),
     });
     return { store, actions };
   }
@@ -234,6 +384,25 @@ describe('reset of all data', () => {
     await expect(actions.resetAllData()).rejects.toThrow(REVOKE_FAILED_MESSAGE);
     expect(seen).toHaveLength(2);
     expect(readdirSync(dir).sort()).toEqual(names);
+    expect(store.get()).toBe(before);
+  });
+
+  it('a service that never answers one revocation fails the reset in bounded time and keeps everything', async () => {
+    answer = (s) => (s.url.endsWith('/s2') ? 'hang' : { status: 204 });
+    const { store, actions } = await setUp(two, 150);
+    const before = store.get();
+    const names = readdirSync(dir).sort();
+    await expect(actions.resetAllData()).rejects.toMatchObject({ code: 'share.timeout' });
+    expect(readdirSync(dir).sort()).toEqual(names);
+    expect(store.get()).toBe(before);
+  });
+
+  it('a revocation redirected elsewhere fails the reset: the link may still be published', async () => {
+    answer = () => ({ status: 307, headers: { Location: `${elsewhereBase}/gone` } });
+    const { store, actions } = await setUp(two);
+    const before = store.get();
+    await expect(actions.resetAllData()).rejects.toMatchObject({ code: 'share.redirected' });
+    expect(elsewhereSeen).toEqual([]);
     expect(store.get()).toBe(before);
   });
 
