@@ -2,9 +2,69 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { forbiddenFor } = require('./tools/layers.cjs');
+
+/** Tests and the helpers only tests import may reach any folder (a Node file store, fixtures). */
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/**/*Testing.tsx', 'src/**/*Testing.ts'];
+
+/** An import of one of our folders, through the alias or a relative path out of the importer's folder. */
+function folderImport(folder) {
+  return `^(@/|(\\.\\./)+)${folder}(/|$)`;
+}
+
+/** Forbids importing what the layout puts above a folder (tools/layers.cjs), and whatever else is named. */
+function houseRules(folder, extra = [], allowed = []) {
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...forbiddenFor(folder)
+              .filter((other) => !allowed.includes(other))
+              .map((other) => ({
+              regex: folderImport(other),
+              message: `${folder}/ must not import ${other}/: folders depend downward only (tools/layers.cjs).`,
+            })),
+            ...extra,
+          ],
+        },
+      ],
+    },
+  };
+}
+
+/** Logic that runs in plain Node: no React, React Native or Expo module; the phone comes through ports. */
+const PLAIN = [
+  { regex: '^react(-dom)?(/|$)', message: 'Plain logic does not use React; it runs in Node too.' },
+  { regex: '^react-native(-[^/]+)?(/|$)', message: 'Plain logic does not import React Native; what it needs from the phone comes through a port.' },
+  { regex: '^@?expo(-[^/]+)?(/|$)', message: 'Plain logic does not import an Expo module; what it needs from the phone comes through a port.' },
+];
+
+/** Screens change the library through the store's actions, never through storage. */
+const NO_STORAGE = [
+  { regex: '^(@/|(\\.\\./)+)core/storage(/|$)', message: 'Screens do not import storage: they change the library through actions.' },
+  { regex: '^(@/|(\\.\\./)+)media/libraryStorage$', message: 'Screens do not import storage: they change the library through actions.' },
+];
+
+const mapRules = houseRules('map', PLAIN);
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'build/*', 'node_modules/*', 'src/map/page/generated/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-native/*', 'build/*', 'node_modules/*', 'src/map/page/generated/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
   },
+  houseRules('core', PLAIN),
+  houseRules('platform'),
+  houseRules('design', PLAIN),
+  // The map's logic and the page's own code are plain; host/ is the React component that shows it.
+  { ...mapRules, ignores: [...TEST_FILES, 'src/map/host/**'] },
+  { ...houseRules('map'), files: ['src/map/host/**/*.{ts,tsx}'] },
+  houseRules('ui'),
+  houseRules('state'),
+  houseRules('navigation'),
+  // The screens' props types still live in shell/screens.tsx until they move into the screen folders.
+  houseRules('screens', NO_STORAGE, ['shell']),
 ]);

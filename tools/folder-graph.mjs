@@ -4,26 +4,19 @@
 //
 //   node tools/folder-graph.mjs           the graph, then any faults; exits 1 on a fault
 //   node tools/folder-graph.mjs --files   also every file-level import behind each folder edge
+//   node tools/folder-graph.mjs --root D  checks D/src instead of this repository's (for its tests)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const rootAt = process.argv.indexOf('--root');
+const root = rootAt > 0 ? resolve(process.argv[rootAt + 1]) : join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
 
-/**
- * The layers, lowest first. A folder may import its own layer's folders and any lower layer's;
- * never a higher one. Folders in one layer must still not reach each other in a circle.
- */
-export const LAYERS = [
-  ['config', 'core', 'platform'],
-  ['media', 'import', 'world', 'sharing', 'demo', 'design', 'i18n', 'hooks'],
-  ['map'],
-  ['ui'],
-  ['state', 'navigation'],
-  ['screens'],
-  ['shell'],
-];
+const require = createRequire(import.meta.url);
+/** The layers and the one-way imports within them, shared with the lint rules. */
+export const { LAYERS, forbiddenFor } = require('./layers.cjs');
 
 /** Test files and helpers only tests import: not part of what ships. */
 export function isTestFile(path) {
@@ -114,6 +107,7 @@ export function faults(edges) {
     if (from < 0) out.push({ kind: 'unlayered', edge, text: `${edge.from} is in no layer` });
     else if (to < 0) out.push({ kind: 'unlayered', edge, text: `${edge.to} is in no layer` });
     else if (to > from) out.push({ kind: 'upward', edge, text: `${edge.from} imports ${edge.to}, a higher layer` });
+    else if (forbiddenFor(edge.from).includes(edge.to)) out.push({ kind: 'forbidden', edge, text: `${edge.from} must not import ${edge.to}` });
   }
   // Circles of any length between folders: a folder that can reach itself.
   const next = new Map();
