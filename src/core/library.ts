@@ -109,6 +109,20 @@ export const TITLE_MAX_LENGTH = 50;
 export const DEFAULT_PLACE_RADIUS_KM = 3;
 export const NOT_ENOUGH_COINS_MESSAGE = '金幣不足，請先選擇免費風格。';
 
+/**
+ * A failed library operation. The message is the fixed text peers and logs keep; screens word the
+ * `code` in the traveller's language (`errorText`).
+ */
+export class LibraryError extends Error {
+  constructor(
+    readonly code: 'notEnoughCoins',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LibraryError';
+  }
+}
+
 const EARTH_DIAMETER_KM = 12742;
 const UNDATED_KEY = '9999';
 
@@ -613,5 +627,5 @@ export function unlockSkin(library: Library, skin: string, price: number): Libra
   if (Number.isInteger(price) && price >= 0 && price <= library.coins) {
     return { ...library, coins: library.coins - price, unlocked: [...library.unlocked, skin] };
   }
-  throw new Error(NOT_ENOUGH_COINS_MESSAGE);
+  throw new LibraryError('notEnoughCoins', NOT_ENOUGH_COINS_MESSAGE);
 }

@@ -341,7 +341,7 @@ describe('reset of all data', () => {
     const library: Library = { ...freshLibrary(), trips: [trip], onboarded: true, shares };
     const store = createLibraryStore(library);
     const queue = createCommitQueue({ store, storage, onSaveFailed: () => undefined });
-    await queue.commitLibrary(library);
+    await queue.commit(() => library);
     const actions = createActions({
       store,
       queue,

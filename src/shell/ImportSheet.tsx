@@ -1,8 +1,8 @@
 // The import sheet: the two sources, the album list, and the progress of a running import.
-import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n/I18n';
+import { AlbumList } from '../screens/albums/AlbumList';
 import type { Album } from '../import/albums';
 import { usePalette } from '../ui/palette';
 import { Button } from '../ui/Button';
@@ -11,7 +11,6 @@ import { Copy } from '../ui/Copy';
 import { ListRow } from '../ui/ListRow';
 import { Sheet } from '../ui/Sheet';
 import type { ImportSheetState } from './importRun';
-import type { AlbumListProps } from './screens';
 
 export interface ImportSheetProps {
   state: ImportSheetState;
@@ -23,7 +22,6 @@ export interface ImportSheetProps {
   onBack: () => void;
   onPickAlbum: (album: Album) => void;
   onWidenAccess: () => void;
-  AlbumList: ComponentType<AlbumListProps>;
 }
 
 const HEADINGS = {
@@ -43,7 +41,6 @@ export function ImportSheet({
   onBack,
   onPickAlbum,
   onWidenAccess,
-  AlbumList,
 }: ImportSheetProps) {
   const { t } = useI18n();
   const palette = usePalette();

@@ -12,7 +12,7 @@ import type { LibraryStore } from '../state/libraryStore';
 import { Orvanta, type OrvantaDeps } from './Orvanta';
 
 // The tests pass their own main screen; the real one (and every screen it registers) stays out.
-jest.mock('./Loaded', () => ({ Loaded: () => null }));
+jest.mock('./MainScreen', () => ({ MainScreen: () => null }));
 
 jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 

@@ -17,8 +17,8 @@ import { loadAppFonts } from '../ui/fonts';
 import { Boot } from './Boot';
 import { STATUS_MIN_MS } from './bootRules';
 import { effectiveSettings } from './effectiveSettings';
-import { Loaded, type LoadedProps } from './Loaded';
-import { columnWidth, Shell } from './Shell';
+import { AppColumn, columnWidth } from './AppColumn';
+import { MainScreen, type MainScreenProps } from './MainScreen';
 
 export interface OrvantaDeps {
   storage: Storage;
@@ -28,7 +28,7 @@ export interface OrvantaDeps {
   setReducedMotion: (on: boolean) => void;
   setHapticsEnabled: (on: boolean) => void;
   /** The main screen. */
-  Main: ComponentType<Pick<LoadedProps, 'store' | 'storage' | 'settings' | 'onResetGreeting'>>;
+  Main: ComponentType<Pick<MainScreenProps, 'store' | 'storage' | 'settings' | 'onResetGreeting'>>;
 }
 
 function withDefaults(given: Partial<OrvantaDeps> = {}): OrvantaDeps {
@@ -37,7 +37,7 @@ function withDefaults(given: Partial<OrvantaDeps> = {}): OrvantaDeps {
     deviceLanguage: () => deviceLanguage(deviceLocale(locale)),
     setReducedMotion,
     setHapticsEnabled,
-    Main: Loaded,
+    Main: MainScreen,
     ...given,
     // One storage takes charge of the library files, so none is made when one is given.
     storage: given.storage ?? createLibraryStorage(),
@@ -161,7 +161,7 @@ export function Orvanta({ deps: given }: { deps?: Partial<OrvantaDeps> } = {}) {
 
   return (
     <I18nProvider lang={settings.language}>
-      <Shell width={columnWidth(width)}>
+      <AppColumn width={columnWidth(width)}>
         {showMain ? (
           <Main store={store} storage={deps.storage} settings={settings} onResetGreeting={onResetGreeting} />
         ) : (
@@ -177,7 +177,7 @@ export function Orvanta({ deps: given }: { deps?: Partial<OrvantaDeps> } = {}) {
             onStartFresh={startFresh}
           />
         )}
-      </Shell>
+      </AppColumn>
     </I18nProvider>
   );
 }

@@ -21,7 +21,7 @@ export interface MediaUpkeep {
 
 export interface MediaUpkeepDeps {
   store: LibraryStore;
-  queue: Pick<CommitQueue, 'commitLibrary'>;
+  queue: Pick<CommitQueue, 'commit'>;
   storage: Pick<Storage, 'sweepMediaFiles' | 'inCharge'>;
   /** The move itself; tests pass the real one with their own file store. */
   move?: (library: Library, options: MoveInlineMediaOptions) => Promise<MoveReport>;
@@ -72,7 +72,7 @@ export function startMediaUpkeep({ store, queue, storage, move = moveInlineMedia
   const moved = swept.then(() => {
     if (!inCharge || stopped.aborted) return undefined;
     return move(store.get(), {
-      commit: (update) => queue.commitLibrary(update(store.get())),
+      commit: (update) => queue.commit(update),
       signal: stopped,
     }).catch((error: unknown) => {
       warn('[media] the move of inline media failed', error);

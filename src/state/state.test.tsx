@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Text } from 'react-native';
 
-import { freshLibrary, NOT_ENOUGH_COINS_MESSAGE, type Library, type Trip } from '../core/library';
-import { FILE_SYSTEM_MESSAGE, LIBRARY_FILE, type Storage } from '../core/storage';
+import { freshLibrary, type Library, type Trip } from '../core/library';
+import { LIBRARY_FILE, type Storage } from '../core/storage';
+import { translate, type Language } from '../core/texts';
+import { onboardedWith, withShare, withoutTrip } from '../core/tripEdits';
 import { createLibraryStorage } from '../media/libraryStorage';
 import type { FileStore } from '../platform/files';
 import { createNodeFileStore } from '../platform/nodeFiles';
-import { createActions, onboardedWith, withShare, withoutTrip } from './actions';
+import { createActions } from './actions';
 import { createCommitQueue } from './commitQueue';
 import { createLibraryStore, LibraryStoreProvider, useLibrary, useTrip } from './libraryStore';
 
@@ -49,7 +51,10 @@ function flakyFiles(files: FileStore) {
   return { store, state };
 }
 
-async function setUp(initial: Library = { ...freshLibrary(), trips: [trip('a', 'Kyoto')], onboarded: true }) {
+/** Test keys with their values, so a toast says which text it is. */
+const keyText = (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key);
+
+async function setUp(initial: Library = { ...freshLibrary(), trips: [trip('a', 'Kyoto')], onboarded: true }, lang?: Language) {
   const flaky = flakyFiles(createNodeFileStore(dir));
   const storage: Storage = createLibraryStorage(flaky.store);
   await storage.loadLibrary();
@@ -63,8 +68,8 @@ async function setUp(initial: Library = { ...freshLibrary(), trips: [trip('a', '
     queue,
     storage,
     notify: (message, tone) => toasts.push([message, tone]),
-    t: () => (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
-    language: () => 'en',
+    t: () => (lang ? (key, values) => translate(lang, key, values) : keyText),
+    language: () => lang ?? 'en',
     cue: (kind) => cues.push(kind),
     revokeShare: async () => undefined,
   });
@@ -75,7 +80,7 @@ describe('commit queue over real files', () => {
   it('two quick changes are both in memory at once and both in the file, written in order', async () => {
     const { store, actions, queue, flaky } = await setUp();
     const rename = actions.renameTrip('a', 'Kyoto in spring');
-    const restyle = actions.changeTrip({ ...store.get().trips[0], skin: 'midnight' });
+    const restyle = actions.changeTheme('a', 'midnight');
     expect(store.get().trips[0]).toMatchObject({ title: 'Kyoto in spring', skin: 'midnight' });
     await Promise.all([rename, restyle]);
     await queue.idle();
@@ -114,7 +119,7 @@ describe('commit queue over real files', () => {
 describe('actions', () => {
   it('buying a skin for 120 with 300 coins leaves 180 and the skin last in unlocked', async () => {
     const { store, actions, toasts, cues } = await setUp();
-    await expect(actions.buySkin({ id: 'postcard', price: 120 })).resolves.toBe(true);
+    await expect(actions.buyTheme({ id: 'postcard', price: 120 })).resolves.toBe(true);
     expect(store.get().coins).toBe(180);
     expect(store.get().unlocked.at(-1)).toBe('postcard');
     expect(stored().coins).toBe(180);
@@ -123,21 +128,27 @@ describe('actions', () => {
     expect(toasts[0][1]).toBe('success');
   });
 
-  it('buying without enough coins warns with the coin message and changes nothing', async () => {
-    const { store, actions, toasts, cues } = await setUp({ ...freshLibrary(), coins: 10, onboarded: true });
+  it.each<[Language, string]>([
+    ['en', 'Not enough coins. Choose a free style first.'],
+    ['zh-Hant', '金幣不足，請先選擇免費風格。'],
+  ])('buying without enough coins warns in %s and changes nothing', async (lang, text) => {
+    const { store, actions, toasts, cues } = await setUp({ ...freshLibrary(), coins: 10, onboarded: true }, lang);
     const before = store.get();
-    await expect(actions.buySkin({ id: 'postcard', price: 120 })).resolves.toBe(false);
+    await expect(actions.buyTheme({ id: 'postcard', price: 120 })).resolves.toBe(false);
     expect(store.get()).toBe(before);
     expect(cues).toEqual(['warn']);
-    expect(toasts).toEqual([[NOT_ENOUGH_COINS_MESSAGE, 'error']]);
+    expect(toasts).toEqual([[text, 'error']]);
   });
 
-  it('a failed save while buying ends with the error toast after the save notice', async () => {
-    const { actions, toasts, failures, flaky } = await setUp();
+  it.each<[Language, string]>([
+    ['en', "The collection's files could not be reached."],
+    ['zh-Hant', '無法存取作品資料檔案。'],
+  ])('a failed save while buying ends with the error toast in %s after the save notice', async (lang, text) => {
+    const { actions, toasts, failures, flaky } = await setUp(undefined, lang);
     flaky.state.failing = true;
-    await expect(actions.buySkin({ id: 'postcard', price: 120 })).resolves.toBe(false);
+    await expect(actions.buyTheme({ id: 'postcard', price: 120 })).resolves.toBe(false);
     expect(failures).toHaveLength(1);
-    expect(toasts).toEqual([[FILE_SYSTEM_MESSAGE, 'error']]);
+    expect(toasts).toEqual([[text, 'error']]);
   });
 
   it('deleting a trip drops its shares, shows the notice and does not wait for the save', async () => {
@@ -177,7 +188,7 @@ describe('actions', () => {
   it('actions read the newest library, not one captured earlier', async () => {
     const { store, actions } = await setUp();
     store.set({ ...store.get(), coins: 500 });
-    await actions.buySkin({ id: 'postcard', price: 120 });
+    await actions.buyTheme({ id: 'postcard', price: 120 });
     expect(store.get().coins).toBe(380);
   });
 });

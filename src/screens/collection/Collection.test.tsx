@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { setReducedMotion } from '../../core/switches';
 import { translate, type Language } from '../../core/texts';
-import type { CollectionProps } from '../../shell/screens';
+import type { CollectionProps } from './Collection';
 import { renderKit } from '../../ui/kitTesting';
 import { at, photo, RAW_KEY, samplesIn, trip } from '../home/homeTesting';
 import { Collection } from './Collection';

@@ -3,8 +3,8 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
+import type { Trip } from '../../core/library';
 import { useI18n } from '../../i18n/I18n';
-import type { CollectionProps } from '../../shell/screens';
 import { Copy, Grid, IconButton, Reveal, RootScreen, ScreenHeader, Section } from '../../ui';
 import { usePalette } from '../../ui/palette';
 import { travelsOf } from '../../world/countries';
@@ -13,6 +13,15 @@ import { TripCard } from '../home/TripCard';
 import { collectionMeta } from './collectionRules';
 import { EmptyShelf } from './EmptyShelf';
 import { TravelsCard } from './TravelsCard';
+
+export interface CollectionProps {
+  trips: Trip[];
+  sample: Trip | undefined;
+  onOpen: (trip: Trip) => void;
+  onImport: () => void;
+  onTravels: () => void;
+  busy: boolean;
+}
 
 export function Collection({ trips, sample, onOpen, onImport, onTravels, busy }: CollectionProps) {
   const { t, lang } = useI18n();

@@ -4,10 +4,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { Photo, Trip } from '../../core/library';
+import { withoutPhotoOf, withPhotoAt, withPhotoHidden, withPhotoLabel, withPhotoMedia, withSkin, withTitle, type TripEdit } from '../../core/tripEdits';
 import { setReducedMotion } from '../../core/switches';
 import type { PhotoMapProps } from '../../map/host/PhotoMap.types';
 import { layoutEvent, renderKit, wait } from '../../ui/kitTesting';
-import { Editor } from './Editor';
+import { Editor, type TripChanges } from './Editor';
 import { PhotoDrawer } from './PhotoDrawer';
 
 interface Recorder {
@@ -79,18 +80,32 @@ function renderEditor(start: Trip, { canDelete = true, unlocked = ['journal', 'a
   function Owner() {
     const [trip, setTrip] = useState(start);
     latest = trip;
+    // The same pure edits the app's actions apply, here to a trip the test holds itself.
+    const [changes] = useState(() => {
+      const apply = (edit: TripEdit) => {
+        const next = edit(latest);
+        latest = next;
+        commits.push(next);
+        setTrip(next);
+      };
+      return {
+        rename: (title) => apply(withTitle(title)),
+        renamePhoto: (id, label) => apply(withPhotoLabel(id, label)),
+        setPhotoHidden: (id, hidden) => apply(withPhotoHidden(id, hidden)),
+        relocatePhoto: (id, coordinate) => apply(withPhotoAt(id, coordinate)),
+        replaceMedia: (id, media) => apply(withPhotoMedia(id, media)),
+        deletePhoto: (id) => apply(withoutPhotoOf(id)),
+        changeTheme: (skin) => apply(withSkin(skin)),
+      } satisfies TripChanges;
+    });
     return (
       <Editor
         trip={trip}
+        changes={changes}
         onDelete={canDelete ? () => undefined : undefined}
-        onPublished={() => undefined}
         unlocked={unlocked}
         coins={300}
-        onUnlock={() => undefined}
-        onChange={(next) => {
-          commits.push(next);
-          setTrip(next);
-        }}
+        onUnlock={() => Promise.resolve(true)}
         onBack={() => undefined}
         notify={(message, tone) => toasts.push([message, tone])}
       />
@@ -99,6 +114,17 @@ function renderEditor(start: Trip, { canDelete = true, unlocked = ['journal', 'a
   renderKit(<Owner />);
   return { commits, toasts, current: () => latest };
 }
+
+const ignore = () => undefined;
+const ignoreChanges: TripChanges = {
+  rename: ignore,
+  renamePhoto: ignore,
+  setPhotoHidden: ignore,
+  relocatePhoto: ignore,
+  replaceMedia: ignore,
+  deletePhoto: ignore,
+  changeTheme: ignore,
+};
 
 const page = {
   say(handler: keyof PhotoMapProps, ...args: unknown[]) {
@@ -330,11 +356,10 @@ describe('delete the map', () => {
       <Editor
         trip={tripOf()}
         onDelete={onDelete}
-        onPublished={() => undefined}
+        changes={ignoreChanges}
         unlocked={[]}
         coins={0}
-        onUnlock={() => undefined}
-        onChange={() => undefined}
+        onUnlock={() => Promise.resolve(false)}
         onBack={() => undefined}
         notify={() => undefined}
       />,

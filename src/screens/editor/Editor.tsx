@@ -1,10 +1,10 @@
 // The screen of one trip: its map filling the screen, a top bar, the map controls, the photo drawer
 // or the relocation panel, the sheets, the photo viewer and the share layer. It stores nothing
-// itself: every change is a new trip handed to onChange.
+// itself: every change is one of `changes`, which its container binds to the trip's actions.
 import { useRef } from 'react';
 import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import type { Share, Trip } from '../../core/library';
+import type { Trip } from '../../core/library';
 import { useI18n } from '../../i18n/I18n';
 import { PhotoMap } from '../../map/host/PhotoMap';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
@@ -15,18 +15,19 @@ import { ShareStudio, type ShareStudioProps } from '../share/ShareStudio';
 import { PhotoViewer } from '../viewer/PhotoViewer';
 import { EditorSheets } from './EditorSheets';
 import { PhotoDrawer } from './PhotoDrawer';
-import { useEditor, type EditorState, type ToastTone } from './useEditor';
+import { useEditor, type EditorState, type ToastTone, type TripChanges } from './useEditor';
+
+export type { TripChanges } from './useEditor';
 
 export interface EditorProps {
   trip: Trip;
+  changes: TripChanges;
   /** Absent for a demo trip. */
   onDelete?: () => void;
-  published?: Share;
-  onPublished: (share: Share | undefined) => void;
-  unlocked: string[];
+  unlocked: readonly string[];
   coins: number;
-  onUnlock: (skin: Skin) => void;
-  onChange: (trip: Trip) => void;
+  /** Resolves true once the skin is owned; reports its own failure. */
+  onUnlock: (skin: Skin) => Promise<boolean>;
   onBack: () => void;
   notify: (message: string, tone?: ToastTone) => void;
 }

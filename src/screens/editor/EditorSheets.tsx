@@ -15,7 +15,7 @@ import type { EditorState } from './useEditor';
 export interface EditorSheetsProps {
   editor: EditorState;
   trip: Trip;
-  unlocked: string[];
+  unlocked: readonly string[];
   canDelete: boolean;
 }
 
@@ -128,7 +128,7 @@ export function RenameSheet({ editor }: { editor: EditorState }) {
   );
 }
 
-export function ThemeSheet({ editor, trip, unlocked }: { editor: EditorState; trip: Trip; unlocked: string[] }) {
+export function ThemeSheet({ editor, trip, unlocked }: { editor: EditorState; trip: Trip; unlocked: readonly string[] }) {
   const { t, lang } = useI18n();
   const palette = usePalette();
   const { themes, skin, pendingSkin } = editor;

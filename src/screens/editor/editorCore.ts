@@ -1,18 +1,30 @@
-// What the editor's hooks share: the map page's handle, the newest of the trip and its callbacks for
+// What the editor's hooks share: the map page's handle, the newest of the trip and its changes for
 // handlers that run later (page messages, closed sheets, late completions), and the two pieces of
 // screen state several of them move: the selected photo and the viewer's start.
 import type { RefObject } from 'react';
 
-import type { Photo, Trip } from '../../core/library';
+import type { Coordinate, Photo, Trip } from '../../core/library';
 import type { Translate } from '../../core/texts';
+import type { ReplacementMedia } from '../../core/tripEdits';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
 import type { Latest } from '../../hooks/useLatest';
 
 export type ToastTone = 'success' | 'error';
 
+/** The changes the editor makes to its trip, one per thing a person does; it never builds a trip itself. */
+export interface TripChanges {
+  rename(title: string): void;
+  renamePhoto(photoId: string, label: string): void;
+  setPhotoHidden(photoId: string, hidden: boolean): void;
+  relocatePhoto(photoId: string, coordinate: Coordinate): void;
+  replaceMedia(photoId: string, media: ReplacementMedia): void;
+  deletePhoto(photoId: string): void;
+  changeTheme(skinId: string): void;
+}
+
 export interface EditorInputs {
   trip: Trip;
-  onChange: (trip: Trip) => void;
+  changes: TripChanges;
   onDelete?: () => void;
   notify: (message: string, tone?: ToastTone) => void;
 }
@@ -21,7 +33,7 @@ export interface EditorNow {
   trip: Trip;
   selectedId: string | undefined;
   placeOrder: Photo[];
-  onChange: (trip: Trip) => void;
+  changes: TripChanges;
   notify: (message: string, tone?: ToastTone) => void;
   t: Translate;
 }
@@ -33,7 +45,7 @@ export interface EditorCore {
   setViewerStart: (at: number | undefined) => void;
 }
 
-/** Hands a changed trip to the owner, through the newest callback. */
-export function commitTrip(core: EditorCore, next: Trip): void {
-  core.latest.get().onChange(next);
+/** The trip's changes, the newest the owner gave. */
+export function changesOf(core: EditorCore): TripChanges {
+  return core.latest.get().changes;
 }

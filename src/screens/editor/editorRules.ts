@@ -1,5 +1,5 @@
 // The editor's pure rules: the place order every list follows, what stays selected after a delete,
-// when the map page gets a new trip record, and photo edits as new trips.
+// and when the map page gets a new trip record. The edits themselves live in core/tripEdits.
 import { groupByPlace, shareTrip, type Photo, type PlaceGroup, type Trip } from '../../core/library';
 
 /** The photos of the groups, group after group: drawer, viewer and the page's `place` agree on it. */
@@ -34,31 +34,6 @@ export function selectionAfterDelete(order: readonly Photo[], deletedId: string,
   const remaining = order.filter((photo) => photo.id !== deletedId);
   if (remaining.length === 0) return undefined;
   return remaining[Math.min(Math.max(p, 0), remaining.length - 1)].id;
-}
-
-/** The trip with one photo's fields replaced; other photos and fields stay as they are. */
-export function withPhoto(trip: Trip, id: string, patch: Partial<Photo>): Trip {
-  return { ...trip, photos: trip.photos.map((photo) => (photo.id === id ? { ...photo, ...patch } : photo)) };
-}
-
-export function withoutPhoto(trip: Trip, id: string): Trip {
-  return { ...trip, photos: trip.photos.filter((photo) => photo.id !== id) };
-}
-
-/** A photo with replacement media: its other fields kept, a missing poster clearing the old one. */
-export function withMedia(
-  photo: Photo,
-  media: { uri: string; mediaType: Photo['mediaType']; posterUri?: string; duration?: number; thumbUri?: string },
-): Photo {
-  const next: Photo = { ...photo, uri: media.uri, mediaType: media.mediaType };
-  // The old thumbnail shows the old picture; without a new one, lists fall back to the new still.
-  if (media.thumbUri) next.thumbUri = media.thumbUri;
-  else delete next.thumbUri;
-  if (media.posterUri) next.posterUri = media.posterUri;
-  else delete next.posterUri;
-  if (media.duration !== undefined) next.duration = media.duration;
-  else delete next.duration;
-  return next;
 }
 
 export interface MapTripMemo {

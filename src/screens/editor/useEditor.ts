@@ -1,7 +1,7 @@
 // The editor's state, put together from one hook per concern: the page's messages, the drawer, the
 // relocation, the viewer's actions, the menu and its sheets (rename, delete, themes), and the photo
 // sheet. This hook keeps what several of them share: the selection, the viewer's start, the room
-// the overlays take, and the trip the map shows. Every change is a new trip handed to onChange.
+// the overlays take, and the trip the map shows. Every change of the trip is one of `changes`.
 import { useEffect, useMemo, useState, type RefObject } from 'react';
 
 import { useI18n } from '../../i18n/I18n';
@@ -22,14 +22,14 @@ import { useRenameSheet } from './useRenameSheet';
 import { useThemeSwitch } from './useThemeSwitch';
 import { useViewerActions } from './useViewerActions';
 
-export type { EditorInputs, ToastTone } from './editorCore';
+export type { EditorInputs, ToastTone, TripChanges } from './editorCore';
 export type { RenameTarget } from './useRenameSheet';
 
 /** The top inset the page keeps clear: the safe area and the floating top bar. */
 export const TOP_CHROME = 84;
 export const INITIAL_BOTTOM_INSET = 190;
 
-export function useEditor({ trip, onChange, onDelete, notify }: EditorInputs, map: RefObject<PhotoMapHandle | null>) {
+export function useEditor({ trip, changes, onDelete, notify }: EditorInputs, map: RefObject<PhotoMapHandle | null>) {
   const { t, lang } = useI18n();
   const insets = useInsets();
   const readOnly = trip.demo === true;
@@ -52,7 +52,7 @@ export function useEditor({ trip, onChange, onDelete, notify }: EditorInputs, ma
   const mapTrip = nextMemo.trip;
 
   // Handlers of the page, of sheets and of late completions read the newest of everything here.
-  const latest = useLatest({ trip, selectedId, placeOrder, onChange, notify, t });
+  const latest = useLatest({ trip, selectedId, placeOrder, changes, notify, t });
   const inset = useLatest({ top: insets.top, bottomInset });
   const core: EditorCore = { map, latest, setSelectedId, setViewerStart };
 

@@ -2,8 +2,7 @@
 import { useState } from 'react';
 
 import type { Photo, Trip } from '../../core/library';
-import { commitTrip, type EditorCore } from './editorCore';
-import { withPhoto } from './editorRules';
+import { changesOf, type EditorCore } from './editorCore';
 
 export function usePhotoSheet(core: EditorCore, trip: Trip, onPick: (id: string) => void) {
   const [photoId, setPhotoId] = useState<string | undefined>(undefined);
@@ -18,12 +17,12 @@ export function usePhotoSheet(core: EditorCore, trip: Trip, onPick: (id: string)
   const close = () => setPhotoId(undefined);
   const setIncluded = (included: boolean) => {
     if (photoId === undefined) return;
-    commitTrip(core, withPhoto(core.latest.get().trip, photoId, { hidden: !included }));
+    changesOf(core).setPhotoHidden(photoId, !included);
   };
   const save = () => {
     if (photoId === undefined) return;
     const now = core.latest.get();
-    commitTrip(core, withPhoto(now.trip, photoId, { label: label.trim() || now.t('editor.photo.fallback') }));
+    now.changes.renamePhoto(photoId, label.trim() || now.t('editor.photo.fallback'));
     setPhotoId(undefined);
   };
   const pick = () => {

@@ -6,7 +6,6 @@ import { validCoordinate, type Coordinate } from '../../core/library';
 import { succeed } from '../../core/switches';
 import { Latest } from '../../hooks/useLatest';
 import type { EditorCore } from './editorCore';
-import { withPhoto } from './editorRules';
 
 export function useRelocation(core: EditorCore) {
   const [relocatingId, setRelocatingId] = useState<string | undefined>(undefined);
@@ -27,7 +26,7 @@ export function useRelocation(core: EditorCore) {
     const id = current.get();
     if (id === undefined || !validCoordinate(coordinate)) return;
     const now = core.latest.get();
-    now.onChange(withPhoto(now.trip, id, { coordinate: { latitude: coordinate.latitude, longitude: coordinate.longitude } }));
+    now.changes.relocatePhoto(id, coordinate);
     set(undefined);
     succeed();
     now.notify(now.t('editor.place.done'));

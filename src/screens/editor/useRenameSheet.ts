@@ -1,8 +1,7 @@
 // The rename sheet, for the trip's title or one photo's label.
 import { useState } from 'react';
 
-import { commitTrip, type EditorCore } from './editorCore';
-import { withPhoto } from './editorRules';
+import { changesOf, type EditorCore } from './editorCore';
 
 export type RenameTarget = { kind: 'trip' } | { kind: 'photo'; id: string };
 
@@ -23,9 +22,8 @@ export function useRenameSheet(core: EditorCore, readOnly: boolean) {
   const save = () => {
     const name = text.trim();
     if (!target || name === '') return;
-    const now = core.latest.get().trip;
-    if (target.kind === 'trip') commitTrip(core, { ...now, title: name });
-    else commitTrip(core, withPhoto(now, target.id, { label: name }));
+    if (target.kind === 'trip') changesOf(core).rename(name);
+    else changesOf(core).renamePhoto(target.id, name);
     setTarget(undefined);
   };
   const dismiss = () => setTarget(undefined);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import type { Language } from '../../core/texts';
 import type { Skin } from '../../design/skins';
-import { commitTrip, type EditorCore } from './editorCore';
+import { changesOf, type EditorCore } from './editorCore';
 
 export function useThemeSwitch(core: EditorCore, lang: Language) {
   const [open, setOpen] = useState(false);
@@ -15,7 +15,7 @@ export function useThemeSwitch(core: EditorCore, lang: Language) {
     if (next.id === now.skin) return;
     setPendingSkin(next.id);
     core.map.current?.skin(next, lang);
-    commitTrip(core, { ...now, skin: next.id });
+    changesOf(core).changeTheme(next.id);
   };
 
   const onSettled = (id: string) => setPendingSkin((pending) => (pending === id ? undefined : pending));

@@ -3,7 +3,7 @@ import { succeed } from '../../core/switches';
 import { errorText } from '../../core/texts/errorText';
 import { pickReplacementMedia } from '../../import/pipeline';
 import type { EditorCore } from './editorCore';
-import { positionOf, selectionAfterDelete, withMedia, withoutPhoto, withPhoto } from './editorRules';
+import { positionOf, selectionAfterDelete } from './editorRules';
 
 export interface ViewerActionInputs {
   /** Opens the rename sheet for a photo. */
@@ -30,7 +30,7 @@ export function useViewerActions(core: EditorCore, { renamePhoto, relocate }: Vi
           const now = core.latest.get();
           const photo = now.trip.photos.find((item) => item.id === id);
           if (photo) {
-            now.onChange(withPhoto(now.trip, id, withMedia(photo, media)));
+            now.changes.replaceMedia(id, media);
             succeed();
             now.notify(now.t('viewer.changeImage.done'));
           }
@@ -52,11 +52,11 @@ export function useViewerActions(core: EditorCore, { renamePhoto, relocate }: Vi
 
   const deletePhoto = (id: string) => {
     const now = core.latest.get();
-    const next = withoutPhoto(now.trip, id);
+    const remaining = now.trip.photos.filter((photo) => photo.id !== id).length;
     const selection = selectionAfterDelete(now.placeOrder, id, now.selectedId);
-    now.onChange(next);
+    now.changes.deletePhoto(id);
     core.setSelectedId(selection);
-    if (next.photos.length === 0) core.setViewerStart(undefined);
+    if (remaining === 0) core.setViewerStart(undefined);
     succeed();
     now.notify(now.t('viewer.delete.done'));
   };

@@ -4,7 +4,7 @@ import { Image, Text } from 'react-native';
 import type { Trip } from '../../core/library';
 import { setReducedMotion } from '../../core/switches';
 import type { Language } from '../../core/texts';
-import type { HomeProps } from '../../shell/screens';
+import type { HomeProps } from './Home';
 import { skins } from '../../design/skins';
 import { renderKit } from '../../ui/kitTesting';
 import { Home } from './Home';

@@ -2,8 +2,8 @@
 // theme, and the demo maps. It only shows and forwards taps; the main screen owns data and import.
 import { ScrollView, View } from 'react-native';
 
+import type { Trip } from '../../core/library';
 import { useI18n } from '../../i18n/I18n';
-import type { HomeProps } from '../../shell/screens';
 import { skins } from '../../design/skins';
 import { Button, Copy, Grid, Reveal, RootScreen, ScreenHeader, Section, Title } from '../../ui';
 import { ThemeTile } from '../studio/ThemeTile';
@@ -13,6 +13,19 @@ import { TripCard } from './TripCard';
 const THEME_TILE_WIDTH = 168;
 const RAIL_CARD_WIDTH = 250;
 const RAIL = { paddingHorizontal: 20, gap: 12 } as const;
+
+export interface HomeProps {
+  trips: Trip[];
+  samples: Trip[];
+  unlocked: string[];
+  name: string;
+  onImport: () => void;
+  onOpen: (trip: Trip) => void;
+  onOpenStyle: (skinId: string) => void;
+  onStudio: () => void;
+  onCollection: () => void;
+  busy: boolean;
+}
 
 export function Home({ trips, samples, unlocked, onImport, onOpen, onOpenStyle, onStudio, onCollection, busy }: HomeProps) {
   const { t } = useI18n();

@@ -17,8 +17,7 @@ import { isReducedMotion } from '../../core/switches';
 import { demoTrip } from '../../demo/demoTrips';
 import type { TextKey } from '../../core/texts';
 import { useI18n } from '../../i18n/I18n';
-import type { OnboardingProps } from '../../shell/screens';
-import type { OnboardingAnswers } from '../../state/actions';
+import type { OnboardingAnswers } from '../../core/tripEdits';
 import { usePalette } from '../../ui/palette';
 import { AppLogo, Button, Copy, Press, space, Title, useInsets } from '../../ui';
 import { NATIVE_DRIVER, useAnimatedNumber } from '../../ui/motion';
@@ -34,6 +33,10 @@ const INTRO_TEXTS: readonly [TextKey, TextKey][] = [
   ['onboard.2.title', 'onboard.2.body'],
   ['onboard.3.title', 'onboard.3.body'],
 ];
+
+export interface OnboardingProps {
+  onDone: (answers: OnboardingAnswers) => void;
+}
 
 export interface OnboardingFlowProps extends OnboardingProps {
   /** The trip whose photos the stage shows; the first demo trip unless given. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { defaultSettings, freshLibrary, type Settings as SettingsRecord } from '../../core/library';
+import { defaultSettings, type Settings as SettingsRecord } from '../../core/library';
 import { setReducedMotion } from '../../core/switches';
 import { renderKit } from '../../ui/kitTesting';
 import { isDevelopmentEnvironment } from './isDevelopmentEnvironment';
@@ -21,7 +21,7 @@ beforeEach(() => {
 
 function renderSettings({ settings = {}, coins = 300, onResetData = jest.fn(() => Promise.resolve()) }: { settings?: Partial<SettingsRecord>; coins?: number; onResetData?: () => Promise<void> } = {}) {
   const props = {
-    library: { ...freshLibrary(), coins },
+    coins,
     settings: { ...defaultSettings, language: 'en' as const, ...settings },
     onChange: jest.fn(),
     onWallet: jest.fn(),

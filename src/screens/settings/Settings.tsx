@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Language, Settings as SettingsRecord } from '../../core/library';
 import { languages } from '../../core/texts';
 import { useI18n } from '../../i18n/I18n';
-import type { SettingsProps } from '../../shell/screens';
 import { Card, Eyebrow, ListRow, Reveal, RootScreen, ScreenHeader, space, SwitchRow } from '../../ui';
 import { AboutYouSheet, type AboutYouDraft } from './AboutYouSheet';
 import { DevOnly } from './DevOnly';
@@ -13,6 +12,17 @@ import { ResetSheet } from './ResetSheet';
 
 /** The version the about group shows; the same as the about sheet's. */
 export const APP_VERSION = '0.1.0';
+
+export interface SettingsProps {
+  coins: number;
+  settings: SettingsRecord;
+  onChange: (changes: Partial<SettingsRecord>) => void;
+  onWallet: () => void;
+  onAbout: () => void;
+  onReplayIntro: () => void;
+  /** Rejects when the reset failed; the screen then shows `settings.reset.failed`. */
+  onResetData: () => Promise<void>;
+}
 
 export interface SettingsScreenProps extends SettingsProps {
   detect?: (language: Language) => Promise<string>;
@@ -27,7 +37,7 @@ function Group({ title, index, children, testID }: { title: string; index: numbe
   );
 }
 
-export function Settings({ library, settings, onChange, onWallet, onAbout, onReplayIntro, onResetData, detect }: SettingsScreenProps) {
+export function Settings({ coins, settings, onChange, onWallet, onAbout, onReplayIntro, onResetData, detect }: SettingsScreenProps) {
   const { t } = useI18n();
   const [languageOpen, setLanguageOpen] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
@@ -86,7 +96,7 @@ export function Settings({ library, settings, onChange, onWallet, onAbout, onRep
       <Group title={t('settings.group.you')} index={0} testID="settings-group-you">
         <ListRow icon="spark" iconTone="accent" title={t('you.name')} value={shown(settings.name)} onPress={openAbout} testID="settings-name" />
         <ListRow icon="pin" iconTone="accent" title={t('you.home')} value={shown(settings.home)} onPress={openAbout} testID="settings-home" />
-        <ListRow icon="coin" iconTone="accent" title={t('settings.wallet')} value={String(library.coins)} onPress={onWallet} last testID="settings-wallet" />
+        <ListRow icon="coin" iconTone="accent" title={t('settings.wallet')} value={String(coins)} onPress={onWallet} last testID="settings-wallet" />
       </Group>
       <Group title={t('settings.group.general')} index={1} testID="settings-group-general">
         <ListRow icon="globe" iconTone="accent" title={t('settings.language')} value={languageLabel} onPress={() => setLanguageOpen(true)} testID="settings-language" />

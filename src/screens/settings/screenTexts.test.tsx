@@ -63,7 +63,7 @@ function expectTextsOf(lang: texts.Language) {
 
 const noop = () => undefined;
 const settingsProps = (lang: texts.Language) => ({
-  library: freshLibrary(),
+  coins: freshLibrary().coins,
   settings: { ...defaultSettings, language: lang },
   onChange: noop,
   onWallet: noop,
@@ -73,7 +73,7 @@ const settingsProps = (lang: texts.Language) => ({
 });
 
 const cases: [string, (lang: texts.Language) => ReactElement, (() => void)?][] = [
-  ['the studio', () => <Studio library={freshLibrary()} onOpenStyle={noop} onWallet={noop} />],
+  ['the studio', () => <Studio unlocked={freshLibrary().unlocked} coins={freshLibrary().coins} onOpenStyle={noop} onWallet={noop} />],
   ['the wallet', () => <Wallet visible coins={300} onClose={noop} />],
   ...skins.flatMap((skin): [string, (lang: texts.Language) => ReactElement][] => [
     [`the style detail of ${skin.id}, owned`, () => <StyleDetail id={skin.id} coins={300} owned onBack={noop} onUnlock={() => Promise.resolve(true)} onOpenSample={noop} />],

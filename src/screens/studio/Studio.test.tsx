@@ -22,7 +22,7 @@ const tileMark = (id: string) => within(screen.getByTestId(`theme-tile-${id}`));
 function renderStudio(library: Library, lang: 'en' | 'zh-Hant' = 'en') {
   const onOpenStyle = jest.fn();
   const onWallet = jest.fn();
-  const result = renderKit(<Studio library={library} onOpenStyle={onOpenStyle} onWallet={onWallet} />, { lang });
+  const result = renderKit(<Studio unlocked={library.unlocked} coins={library.coins} onOpenStyle={onOpenStyle} onWallet={onWallet} />, { lang });
   return { ...result, onOpenStyle, onWallet };
 }
 

@@ -2,22 +2,29 @@
 import { View } from 'react-native';
 
 import { useI18n } from '../../i18n/I18n';
-import type { StudioProps } from '../../shell/screens';
 import { Copy, Grid, Reveal, RootScreen, ScreenHeader, Section } from '../../ui';
 import { Purse } from './Purse';
 import { lockedSkins, ownedSkins } from './studioRules';
 import { ThemeTile } from './ThemeTile';
 
-export function Studio({ library, onOpenStyle, onWallet }: StudioProps) {
+export interface StudioProps {
+  /** Owned skin ids, in the order of unlocking. */
+  unlocked: readonly string[];
+  coins: number;
+  onOpenStyle: (skinId: string) => void;
+  onWallet: () => void;
+}
+
+export function Studio({ unlocked, coins, onOpenStyle, onWallet }: StudioProps) {
   const { t } = useI18n();
-  const owned = ownedSkins(library.unlocked);
-  const locked = lockedSkins(library.unlocked);
-  const purse = <Purse coins={library.coins} onPress={onWallet} />;
+  const owned = ownedSkins(unlocked);
+  const locked = lockedSkins(unlocked);
+  const purse = <Purse coins={coins} onPress={onWallet} />;
   return (
     <RootScreen
       testID="studio"
       compactTitle={t('studio.title')}
-      compactRight={<Purse coins={library.coins} onPress={onWallet} testID="purse-compact" />}
+      compactRight={<Purse coins={coins} onPress={onWallet} testID="purse-compact" />}
       header={
         <View style={{ gap: 12 }}>
           <ScreenHeader title={t('studio.title')} action={purse} />
@@ -41,7 +48,7 @@ export function Studio({ library, onOpenStyle, onWallet }: StudioProps) {
           <Section testID="studio-locked" title={t('studio.locked.title', { count: locked.length })}>
             <Grid gap={12}>
               {locked.map((skin) => (
-                <ThemeTile key={skin.id} skin={skin} owned={false} affordable={library.coins >= skin.price} onPress={() => onOpenStyle(skin.id)} />
+                <ThemeTile key={skin.id} skin={skin} owned={false} affordable={coins >= skin.price} onPress={() => onOpenStyle(skin.id)} />
               ))}
             </Grid>
           </Section>

@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isTextKey } from '../../core/texts';
 import { useI18n } from '../../i18n/I18n';
-import type { StyleDetailProps } from '../../shell/screens';
 import { AtlasArt } from '../../ui/AtlasArt';
 import { usePalette } from '../../ui/palette';
 import { getSkin, skinDescription, skinMotif, skinName, type Skin } from '../../design/skins';
@@ -13,6 +12,16 @@ import { Button, Card, Copy, Eyebrow, Icon, NavBar, PriceTag, radius, Title, use
 import { shortfall } from './studioRules';
 
 const ART_HEIGHT = 280;
+
+export interface StyleDetailProps {
+  id: string;
+  coins: number;
+  owned: boolean;
+  onBack: () => void;
+  /** Resolves true once the skin is owned; reports its own failure. */
+  onUnlock: (skin: Skin) => Promise<boolean>;
+  onOpenSample: (skinId: string) => void;
+}
 
 export function StyleDetail({ id, coins, owned, onBack, onUnlock, onOpenSample }: StyleDetailProps) {
   const palette = usePalette();

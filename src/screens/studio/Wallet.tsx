@@ -2,9 +2,14 @@
 import { View } from 'react-native';
 
 import { useI18n } from '../../i18n/I18n';
-import type { WalletProps } from '../../shell/screens';
 import { usePalette } from '../../ui/palette';
 import { Button, Card, Copy, elevation, Eyebrow, Icon, Sheet, Title } from '../../ui';
+
+export interface WalletProps {
+  visible: boolean;
+  onClose: () => void;
+  coins: number;
+}
 
 export function Wallet({ visible, onClose, coins }: WalletProps) {
   const palette = usePalette();

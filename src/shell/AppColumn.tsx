@@ -12,7 +12,7 @@ export function columnWidth(windowWidth: number): number {
   return Math.min(windowWidth, APP_MAX_WIDTH);
 }
 
-export function Shell({ width, children }: { width: number; children?: ReactNode }) {
+export function AppColumn({ width, children }: { width: number; children?: ReactNode }) {
   return (
     <View style={[styles.well, { backgroundColor: colors.well }]}>
       <StatusBar style="dark" />

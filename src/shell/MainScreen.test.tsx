@@ -11,9 +11,7 @@ import type { ImportOptions, ImportResult } from '../import/pipeline';
 import type { FileStore } from '../platform/files';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
-import { Button } from '../ui/Button';
-import { Loaded, type LoadedServices } from './Loaded';
-import type { SettingsProps } from './screens';
+import { MainScreen, type MainScreenServices } from './MainScreen';
 
 jest.setTimeout(15000);
 
@@ -39,17 +37,22 @@ function deferred<T>() {
 
 const photo = (id: string, region: string): Photo => ({ id, uri: `orvanta-media-${id}.jpg`, label: id, region, place: region, takenAt: '2024-04-02T09:00:00.000Z', coordinate: { latitude: 35, longitude: 135 } });
 
-/** A settings page with two changes to press; every other screen is the registry's. */
-function NameSettings({ onChange, onResetData }: SettingsProps) {
-  return (
-    <>
-      <Button label="name: Mei" onPress={() => onChange({ name: 'Mei' })} />
-      <Button label="name: Ann" onPress={() => onChange({ name: 'Ann' })} />
-      <Button label="Reset data" onPress={() => onResetData().catch(() => undefined)} />
-    </>
-  );
-}
-const testScreens = { Settings: NameSettings };
+// The settings view stands in as a page with two changes to press; its container and every other
+// screen are the app's own.
+jest.mock('../screens/settings/Settings', () => {
+  const { Button } = jest.requireActual<typeof import('../ui/Button')>('../ui/Button');
+  return {
+    Settings({ onChange, onResetData }: import('../screens/settings/Settings').SettingsProps) {
+      return (
+        <>
+          <Button label="name: Mei" onPress={() => onChange({ name: 'Mei' })} />
+          <Button label="name: Ann" onPress={() => onChange({ name: 'Ann' })} />
+          <Button label="Reset data" onPress={() => onResetData().catch(() => undefined)} />
+        </>
+      );
+    },
+  };
+});
 
 interface Run {
   options: ImportOptions;
@@ -79,7 +82,7 @@ async function mount({ library = { ...freshLibrary(), onboarded: true }, setting
   const store: LibraryStore = createLibraryStore(library);
   const runs: Run[] = [];
   const cues: string[] = [];
-  const services: Partial<LoadedServices> = {
+  const services: Partial<MainScreenServices> = {
     importPhotos: jest.fn((options: ImportOptions) => {
       const result = deferred<ImportResult | undefined>();
       runs.push({ options, result });
@@ -94,13 +97,12 @@ async function mount({ library = { ...freshLibrary(), onboarded: true }, setting
   };
   const onResetGreeting = jest.fn();
   const view = render(
-    <Loaded
+    <MainScreen
       store={store}
       storage={storage}
       settings={{ ...defaultSettings, language: 'en', ...settings }}
       onResetGreeting={onResetGreeting}
       services={services}
-      screens={testScreens}
     />,
   );
   return { view, store, storage, runs, cues, flaky, services, onResetGreeting };

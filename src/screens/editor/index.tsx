@@ -1,0 +1,74 @@
+// The containers of a trip's editor card and of the demo preview card: the trip from the store (or
+// the preview), the owned skins and coins, and the trip's actions bound to its id.
+import { useCallback, useMemo, useState } from 'react';
+
+import type { Library, Trip } from '../../core/library';
+import { useNavigator } from '../../navigation/useNavigator';
+import { useLibrary, useTrip } from '../../state/libraryStore';
+import { usePreviewTrip } from '../../state/previewStore';
+import { useActions } from '../../state/useActions';
+import { Editor, type TripChanges } from './Editor';
+
+const selectCoins = (library: Library) => library.coins;
+const selectUnlocked = (library: Library) => library.unlocked;
+
+/** The value, or while it is gone the last one it had (a card closing over a deleted trip). */
+function useLastDefined<T>(value: T | undefined): T | undefined {
+  const [kept, setKept] = useState(value);
+  if (value !== undefined && value !== kept) setKept(value);
+  return value ?? kept;
+}
+
+/** The trip's actions bound to its id; a failed save has shown its own notice already. */
+function useTripChanges(tripId: string | undefined): TripChanges {
+  const actions = useActions();
+  return useMemo(() => {
+    const quietly = (run: (id: string) => Promise<void>) => {
+      if (tripId !== undefined) run(tripId).catch(() => undefined);
+    };
+    return {
+      rename: (title) => quietly((id) => actions.renameTrip(id, title)),
+      renamePhoto: (photoId, label) => quietly((id) => actions.renamePhoto(id, photoId, label)),
+      setPhotoHidden: (photoId, hidden) => quietly((id) => actions.setPhotoHidden(id, photoId, hidden)),
+      relocatePhoto: (photoId, coordinate) => quietly((id) => actions.relocatePhoto(id, photoId, coordinate)),
+      replaceMedia: (photoId, media) => quietly((id) => actions.replaceMedia(id, photoId, media)),
+      deletePhoto: (photoId) => quietly((id) => actions.deletePhoto(id, photoId)),
+      changeTheme: (skinId) => quietly((id) => actions.changeTheme(id, skinId)),
+    };
+  }, [actions, tripId]);
+}
+
+function EditorOf({ trip, onDelete }: { trip: Trip | undefined; onDelete?: () => void }) {
+  const unlocked = useLibrary(selectUnlocked);
+  const coins = useLibrary(selectCoins);
+  const actions = useActions();
+  const navigator = useNavigator();
+  const changes = useTripChanges(trip?.id);
+  if (!trip) return null;
+  return (
+    <Editor
+      trip={trip}
+      changes={changes}
+      onDelete={onDelete}
+      unlocked={unlocked}
+      coins={coins}
+      onUnlock={actions.buyTheme}
+      onBack={navigator.back}
+      notify={actions.notify}
+    />
+  );
+}
+
+/** The editor card of a stored trip. */
+export function EditorScreen({ tripId }: { tripId: string }) {
+  const trip = useLastDefined(useTrip(tripId));
+  const { deleteTrip } = useActions();
+  const onDelete = useCallback(() => deleteTrip(tripId), [deleteTrip, tripId]);
+  return <EditorOf trip={trip} onDelete={onDelete} />;
+}
+
+/** The preview card of a demo trip: read-only but for its theme, and never saved. */
+export function PreviewScreen() {
+  const trip = useLastDefined(usePreviewTrip());
+  return <EditorOf trip={trip} />;
+}

@@ -1,0 +1,354 @@
+// The app once the library is read: onboarding until it is finished, then the four tabs under the
+// floating tab bar, the cards above them, the import sheet, the one toast and the wallet and about
+// sheets. It puts the app together: the store, the commit queue, the actions and the navigator are
+// made here once and provided to every screen's container.
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Library, Settings, Share, Trip } from '../core/library';
+import type { Storage } from '../core/storage';
+import { cue as platformCue, type HapticKind } from '../core/switches';
+import { translate, type Translate } from '../core/texts';
+import { I18nProvider, useI18n } from '../i18n/I18n';
+import { demoTrips } from '../demo/demoTrips';
+import { importAlbum, importPhotos } from '../import/pipeline';
+import { widenAccess } from '../import/albums';
+import { useBackHandling, type BrowserHistory } from '../navigation/backHandling';
+import { CardStack } from '../navigation/CardStack';
+import {
+  popRoute,
+  previewRoute,
+  pushRoute,
+  removeRoute,
+  styleRoute,
+  travelsRoute,
+  tripRoute,
+  type RouteEntry,
+  type TabName,
+} from '../navigation/routes';
+import { NavigatorProvider, type Navigator } from '../navigation/useNavigator';
+import { clock as platformClock } from '../platform/clock';
+import { ids as platformIds } from '../platform/ids';
+import { CollectionScreen } from '../screens/collection';
+import { EditorScreen, PreviewScreen } from '../screens/editor';
+import { HomeScreen } from '../screens/home';
+import { OnboardingScreen } from '../screens/onboarding';
+import { SettingsScreen } from '../screens/settings';
+import { StudioScreen, StyleDetailScreen, WalletScreen } from '../screens/studio';
+import { TravelsScreen } from '../screens/travels';
+import { revokeShare as platformRevoke } from '../sharing/shareLinks';
+import { createActions, type Actions, type ToastTone } from '../state/actions';
+import { createCommitQueue } from '../state/commitQueue';
+import { LibraryStoreProvider, useLibrarySelector, type LibraryStore } from '../state/libraryStore';
+import { startMediaUpkeep } from '../state/mediaUpkeep';
+import { createPreviewStore, PreviewStoreProvider } from '../state/previewStore';
+import { ActionsProvider } from '../state/useActions';
+import { ImportControlProvider, type ImportControl } from '../state/useImportControl';
+import { SettingsProvider } from '../state/useSettings';
+import { Copy } from '../ui/Copy';
+import { useInsets } from '../ui/insets';
+import { Latest, useLatest } from '../hooks/useLatest';
+import { Sheet } from '../ui/Sheet';
+import { Toast } from '../ui/Toast';
+import { ImportSheet } from './ImportSheet';
+import { useImportRun, type ImportServices } from './importRun';
+import { TabBar } from './TabBar';
+
+export const APP_VERSION = '0.1.0';
+
+/** The phone services the main screen reaches; tests pass recording stand-ins. */
+export interface MainScreenServices extends ImportServices {
+  revokeShare: (share: Share) => Promise<void>;
+  cue: (kind: HapticKind) => void;
+  /** The browser history the back button works through; undefined outside a browser. */
+  history?: BrowserHistory;
+}
+
+const defaultServices: MainScreenServices = {
+  importPhotos: (options) => importPhotos(options),
+  importAlbum: (albumId, options) => importAlbum(albumId, options),
+  widenAccess: () => widenAccess(),
+  ids: platformIds,
+  clock: platformClock,
+  revokeShare: (share) => platformRevoke(share),
+  cue: platformCue,
+};
+
+export interface MainScreenProps {
+  store: LibraryStore;
+  storage: Storage;
+  /** The effective settings. */
+  settings: Settings;
+  onResetGreeting: () => void;
+  services?: Partial<MainScreenServices>;
+}
+
+interface ToastState {
+  message: string;
+  tone: ToastTone;
+}
+
+const selectOnboarded = (library: Library) => library.onboarded === true;
+const tripIdsOf = (library: Library) => library.trips.map((trip) => trip.id).join('\n');
+
+export function MainScreen({ store, storage, settings, onResetGreeting, services: given }: MainScreenProps) {
+  const services = useMemo(() => ({ ...defaultServices, ...given }), [given]);
+  const lang = settings.language;
+  const t: Translate = useCallback((key, values) => translate(lang, key, values), [lang]);
+
+  const [tab, setTab] = useState<TabName>('home');
+  const [routes, setRoutes] = useState<RouteEntry[]>([]);
+  const [toast, setToast] = useState<ToastState | undefined>(undefined);
+  const [walletOpen, setWalletOpen] = useState(false);
+  const [aboutOpen, setAboutOpen] = useState(false);
+
+  const latest = useLatest({ t, lang, services, onResetGreeting });
+
+  // Made once: everything a screen calls stays the same object for the whole run.
+  const [app] = useState(() => {
+    const notify = (message: string, tone: ToastTone = 'success') => setToast({ message, tone });
+    const cue = (kind: HapticKind) => latest.get().services.cue(kind);
+    const preview = createPreviewStore();
+    const queue = createCommitQueue({
+      store,
+      storage,
+      onSaveFailed: () => notify(latest.get().t('notice.saveFailed'), 'error'),
+    });
+    // Runs once per start: the sweep of unnamed files, then the move of inline media.
+    const upkeep = startMediaUpkeep({ store, queue, storage });
+    const library = createActions({
+      store,
+      queue,
+      storage,
+      preview,
+      notify,
+      t: () => latest.get().t,
+      language: () => latest.get().lang,
+      cue,
+      revokeShare: (share) => latest.get().services.revokeShare(share),
+    });
+    const actions: Actions = {
+      ...library,
+      async resetAllData() {
+        upkeep.stop();
+        await library.resetAllData();
+        setRoutes([]);
+        setWalletOpen(false);
+        setAboutOpen(false);
+        setTab('home');
+        latest.get().onResetGreeting();
+        cue('succeed');
+      },
+    };
+    const push = (route: RouteEntry) => {
+      cue('shift');
+      setRoutes((list) => pushRoute(list, route));
+    };
+    const openTrip = (trip: Trip) => {
+      if (trip.demo) {
+        cue('shift');
+        preview.set(trip);
+        // A second demo replaces the preview card and its trip.
+        setRoutes((list) => pushRoute(list, previewRoute()));
+        return;
+      }
+      push(tripRoute(trip.id));
+    };
+    const navigator: Navigator = {
+      openTrip,
+      openTravels: () => push(travelsRoute()),
+      openStyle: (skinId) => push(styleRoute(skinId)),
+      openSample(skinId) {
+        const sample = demoTrips(latest.get().t)[0];
+        if (sample) openTrip({ ...sample, skin: skinId });
+      },
+      back() {
+        cue('shift');
+        setRoutes((list) => (list.length === 0 ? list : popRoute(list)));
+      },
+      showTab: setTab,
+      openWallet: () => setWalletOpen(true),
+      openAbout: () => setAboutOpen(true),
+    };
+    return { queue, upkeep, preview, actions, navigator, notify };
+  });
+
+  // An import waits for the sweep of unnamed files, which would otherwise take the new trip's files.
+  const importServices = useMemo<ImportServices>(
+    () => ({
+      ...services,
+      importPhotos: (options) => {
+        app.upkeep.hurry();
+        return app.upkeep.swept.then(() => services.importPhotos(options));
+      },
+      importAlbum: (albumId, options) => {
+        app.upkeep.hurry();
+        return app.upkeep.swept.then(() => services.importAlbum(albumId, options));
+      },
+    }),
+    [services, app],
+  );
+  const importRun = useImportRun({
+    services: importServices,
+    store,
+    lang,
+    t,
+    home: settings.home,
+    addTrip: app.actions.addTrip,
+    openTrip: app.navigator.openTrip,
+    notify: app.notify,
+    cue: services.cue,
+  });
+  const importControl = useMemo<ImportControl>(() => ({ busy: importRun.busy, start: importRun.start }), [importRun.busy, importRun.start]);
+
+  const onboarded = useLibrarySelector(store, selectOnboarded);
+
+  // The greeting follows the name, the language and onboarding, and is written once at the start.
+  // Greeting saves run one after another, so an older greeting never lands after a newer one.
+  const [greetings] = useState(() => new Latest(Promise.resolve()));
+  useEffect(() => {
+    const greeting = { name: settings.name, onboarded, language: lang };
+    greetings.set(
+      greetings
+        .get()
+        .then(() => storage.saveGreeting(greeting))
+        .catch(() => undefined),
+    );
+  }, [greetings, storage, settings.name, onboarded, lang]);
+
+  // A card whose trip is gone (deleted, or a reset) closes; the stack shows its last content as it goes.
+  useEffect(
+    () =>
+      store.subscribe(() => {
+        const stored = new Set(store.get().trips.map((trip) => trip.id));
+        setRoutes((list) => {
+          const kept = list.filter((route) => route.name !== 'trip' || stored.has(route.tripId));
+          return kept.length === list.length ? list : kept;
+        });
+      }),
+    [store],
+  );
+
+  const sheetOpen = onboarded && (importRun.sheet !== 'none' || walletOpen || aboutOpen);
+  const depth = onboarded ? routes.length + (sheetOpen ? 1 : 0) : 0;
+  const closeTop = useCallback(() => {
+    if (aboutOpen) setAboutOpen(false);
+    else if (walletOpen) setWalletOpen(false);
+    else if (importRun.sheet !== 'none') importRun.close();
+    else app.navigator.back();
+  }, [aboutOpen, walletOpen, importRun, app]);
+  useBackHandling(depth, closeTop, 'history' in (given ?? {}) ? given?.history : undefined);
+
+  const tripIds = useLibrarySelector(store, tripIdsOf);
+  const renderRoute = useCallback(
+    (route: RouteEntry) => {
+      // A card whose trip is gone makes no screen; the stack shows its last content as it closes.
+      if (route.name === 'trip' && !tripIds.split('\n').includes(route.tripId)) return null;
+      return <RouteScreen route={route} />;
+    },
+    [tripIds],
+  );
+  const dismiss = useCallback((route: RouteEntry) => setRoutes((list) => removeRoute(list, route.key)), []);
+
+  const insets = useInsets();
+
+  return (
+    <LibraryStoreProvider store={store}>
+      <PreviewStoreProvider store={app.preview}>
+        <SettingsProvider settings={settings}>
+          <I18nProvider lang={lang}>
+            <ActionsProvider actions={app.actions}>
+              <NavigatorProvider navigator={app.navigator}>
+                <ImportControlProvider value={importControl}>
+                  {!onboarded ? (
+                    <OnboardingScreen />
+                  ) : (
+                    <View style={styles.fill} testID="main-screen">
+                      <CardStack routes={routes} renderRoute={renderRoute} onDismiss={dismiss} topInset={insets.top}>
+                        <View style={styles.fill}>
+                          <TabPage tab={tab} />
+                          <TabBar tab={tab} onChange={setTab} />
+                        </View>
+                      </CardStack>
+                      <ImportSheet
+                        state={importRun.sheet}
+                        progress={importRun.progress}
+                        onClose={importRun.close}
+                        onClosed={importRun.closed}
+                        onChoosePhotos={importRun.choosePhotos}
+                        onChooseAlbum={importRun.chooseAlbum}
+                        onBack={importRun.back}
+                        onPickAlbum={importRun.beginAlbumImport}
+                        onWidenAccess={importRun.widenPhotoAccess}
+                      />
+                      {toast ? (
+                        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+                          <Toast message={toast.message} tone={toast.tone} onDone={() => setToast(undefined)} />
+                        </View>
+                      ) : null}
+                      <WalletScreen visible={walletOpen} onClose={() => setWalletOpen(false)} />
+                      <AboutSheet visible={aboutOpen} onClose={() => setAboutOpen(false)} />
+                    </View>
+                  )}
+                </ImportControlProvider>
+              </NavigatorProvider>
+            </ActionsProvider>
+          </I18nProvider>
+        </SettingsProvider>
+      </PreviewStoreProvider>
+    </LibraryStoreProvider>
+  );
+}
+
+/** The page of the selected tab; memoised, so a card opening above it never re-renders it. */
+const TabPage = memo(function TabPage({ tab }: { tab: TabName }) {
+  switch (tab) {
+    case 'home':
+      return <HomeScreen />;
+    case 'collection':
+      return <CollectionScreen />;
+    case 'studio':
+      return <StudioScreen />;
+    default:
+      return <SettingsScreen />;
+  }
+});
+
+/** The content of one card; memoised on its route, so only its own data re-renders it. */
+const RouteScreen = memo(function RouteScreen({ route }: { route: RouteEntry }) {
+  switch (route.name) {
+    case 'trip':
+      return <EditorScreen tripId={route.tripId} />;
+    case 'preview':
+      return <PreviewScreen />;
+    case 'travels':
+      return <TravelsScreen />;
+    default:
+      return <StyleDetailScreen skinId={route.skinId} />;
+  }
+});
+
+function AboutSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { t } = useI18n();
+  return (
+    <Sheet visible={visible} title={t('about.title')} kicker={t('about.kicker')} onClose={onClose} testID="about-sheet">
+      <View style={styles.about}>
+        <Copy>{t('about.body')}</Copy>
+        <Copy size="small" tone="muted">
+          {t('about.privacy')}
+        </Copy>
+        <Copy size="small" tone="muted">
+          {t('about.demo')}
+        </Copy>
+        <Copy size="caption" tone="faint">
+          {`${t('app.name')} · ${t('settings.version')} ${APP_VERSION}`}
+        </Copy>
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  about: { gap: 12, paddingBottom: 8 },
+});
