@@ -253,7 +253,7 @@ test.describe('in en', () => {
     let placed: StoredPhoto['coordinate'];
     await expect
       .poll(async () => {
-        placed = (await storedTrips(page))[0].photos.find((photo) => photo.id === moved.id)?.coordinate;
+        placed = (await storedTrips(page))[0]?.photos.find((photo) => photo.id === moved.id)?.coordinate;
         return placed !== undefined && Math.abs(placed.longitude - moved.coordinate!.longitude) > 10;
       })
       .toBe(true);
