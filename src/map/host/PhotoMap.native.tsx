@@ -1,6 +1,9 @@
 // The map page on phones: the trip's document in a web view under a base address that never
-// resolves, with every navigation checked here and messages carried both ways.
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+// resolves, with every navigation checked here and messages carried both ways. When the system
+// ends the web view's content process (iOS, in the background or short of memory) or its renderer
+// (Android), the web view stays blank for good and, on Android, cannot be used again: a new one is
+// mounted and the view state goes to its page once it is ready.
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -28,6 +31,12 @@ export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function Photo
   useEffect(() => () => channel.drop(), [channel, html]);
 
   const source = useMemo(() => ({ html, baseUrl: MAP_BASE_URL }), [html]);
+  // Each life of the page is one web view; a new key mounts a new one.
+  const [life, setLife] = useState(0);
+  const revive = useCallback(() => {
+    channel.revive();
+    setLife((was) => was + 1);
+  }, [channel]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     const verdict = navigationVerdict(request.url);
@@ -38,6 +47,7 @@ export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function Photo
   return (
     <View style={styles.fill} testID={testID}>
       <WebView
+        key={life}
         ref={view}
         source={source}
         originWhitelist={ALL_ORIGINS}
@@ -49,6 +59,8 @@ export const PhotoMap = forwardRef<PhotoMapHandle, PhotoMapProps>(function Photo
         style={styles.web}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onMessage={(event: WebViewMessageEvent) => channel.receive(event.nativeEvent.data)}
+        onContentProcessDidTerminate={revive}
+        onRenderProcessGone={revive}
       />
     </View>
   );

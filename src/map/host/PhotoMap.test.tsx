@@ -217,6 +217,53 @@ describe('PhotoMap on phones', () => {
     expect(mockWebView.mounts).toBe(chineseMounts + 1);
   });
 
+  // The web view's process dies: react-native-webview only reports it (apple/RNCWebViewImpl.m
+  // webViewWebContentProcessDidTerminate calls onContentProcessDidTerminate and nothing else, so the
+  // page stays blank; android/.../RNCWebViewClient.java onRenderProcessGone sends the event with
+  // didCrash and keeps the app alive, but that WebView cannot draw again). Nothing loads by itself.
+  test.each([
+    ['iOS', 'onContentProcessDidTerminate', { nativeEvent: { url: MAP_BASE_URL } }],
+    ['Android', 'onRenderProcessGone', { nativeEvent: { url: MAP_BASE_URL, didCrash: false } }],
+  ])('on %s a dead page is replaced by a new web view that gets the view state again', async (_os, handler, event) => {
+    const onReady = jest.fn();
+    const { ref } = await mount(tripWith(), { onReady });
+    pageSays({ source: 'orvanta-map', type: 'ready' });
+    await waitFor(() => expect(mockWebView.posted).toHaveLength(1));
+    let poster!: Promise<string>;
+    act(() => {
+      ref.current?.skin(getSkin('midnight'), 'en');
+      ref.current?.inset(131, 190);
+      ref.current?.select('p1');
+      ref.current?.fit();
+      ref.current?.inset(140, 200);
+      ref.current?.edit(true);
+      poster = ref.current!.poster('square');
+    });
+    await waitFor(() => expect(mockWebView.posted.map((text) => JSON.parse(text).type)).toContain('poster'));
+    const mounts = mockWebView.mounts;
+    const document = html();
+
+    act(() => (mockWebView.props[handler] as (e: unknown) => void)(event));
+    await expect(poster).rejects.toMatchObject({ code: 'mapGone' });
+    expect(mockWebView.mounts).toBe(mounts + 1);
+    expect(html()).toBe(document);
+
+    mockWebView.posted = [];
+    pageSays({ source: 'orvanta-map', type: 'ready' });
+    await waitFor(() => expect(mockWebView.posted.map((text) => JSON.parse(text).type)).toEqual(['skin', 'select', 'inset', 'edit', 'pictures']));
+    const [skin, select, inset, edit] = mockWebView.posted.map((text) => JSON.parse(text));
+    expect(skin.skin.id).toBe('midnight');
+    expect(select).toMatchObject({ id: 'p1' });
+    expect(inset).toMatchObject({ top: 140, bottom: 200 });
+    expect(edit).toMatchObject({ enabled: true });
+    expect(onReady).toHaveBeenCalledTimes(2);
+
+    // A page that merely loads again (a new document) gets no replay: its screen sends its state.
+    mockWebView.posted = [];
+    pageSays({ source: 'orvanta-map', type: 'ready' });
+    await waitFor(() => expect(mockWebView.posted.map((text) => JSON.parse(text).type)).toEqual(['pictures']));
+  });
+
   test('commands go out as app messages with the source first', async () => {
     const { ref } = await mount(tripWith());
     act(() => {

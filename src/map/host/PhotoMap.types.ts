@@ -92,7 +92,16 @@ export interface MapChannel {
   receive(data: unknown): void;
   /** The page is gone or reloading: pending posters will never be answered. */
   drop(): void;
+  /**
+   * The page's process died and a new page of the same document is coming: pending posters are
+   * refused, and the view state sent to the dead page (skin, frame, insets, lock, edit mode,
+   * selection) goes to the new one when it says `ready`, before `onReady`.
+   */
+  revive(): void;
 }
+
+/** The commands that set how the page looks, as opposed to one-off moves such as fit or zoom. */
+const VIEW_STATE_TYPES: ReadonlySet<string> = new Set(['skin', 'frame', 'inset', 'locked', 'edit', 'select']);
 
 /**
  * Feeds a page that has just said `ready` the pictures its document left out, through `send`,
@@ -115,7 +124,16 @@ interface Feeding {
  */
 export function createMapChannel(post: (text: string) => void, events: () => PhotoMapEvents, feed?: PictureFeed): MapChannel {
   const posters: PendingPoster[] = [];
-  const send = (message: AppMessage) => post(appMessageText(message));
+  // The newest view-state command of each type since the document was loaded, in first-sent order.
+  const viewState = new Map<string, AppMessage>();
+  let replayOnReady = false;
+  const send = (message: AppMessage) => {
+    if (VIEW_STATE_TYPES.has(message.type)) {
+      viewState.delete(message.type);
+      viewState.set(message.type, message);
+    }
+    post(appMessageText(message));
+  };
   let feeding: Feeding | undefined;
   // Dropping the page ends this generation: posters queued for it are never sent to the next one.
   let generation = 0;
@@ -168,6 +186,10 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
     const on = events();
     switch (message.type) {
       case 'ready':
+        if (replayOnReady) {
+          replayOnReady = false;
+          for (const state of [...viewState.values()]) send(state);
+        }
         startFeeding(message.shown ?? []);
         on.onReady?.();
         break;
@@ -198,13 +220,23 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
     }
     on.onMessage?.(message);
   };
-  const drop = () => {
+  const endPage = () => {
     generation += 1;
     if (feeding) feeding.live = false;
     feeding = undefined;
     for (const waiting of posters.splice(0)) waiting.reject(new PosterError('mapGone', ''));
   };
-  return { handle, receive, drop };
+  const drop = () => {
+    endPage();
+    // A new document starts from its own state; the screens send theirs again on `ready`.
+    viewState.clear();
+    replayOnReady = false;
+  };
+  const revive = () => {
+    endPage();
+    replayOnReady = true;
+  };
+  return { handle, receive, drop, revive };
 }
 
 /** The feed of a host: the thumbnails of the trip it shows now, read from its file store. */
