@@ -1,8 +1,10 @@
 // Build settings, read once. Expo inlines EXPO_PUBLIC_* at bundle time, so each must be
 // referenced by its full name (no dynamic lookup).
+import { developmentServerHost } from './platform/devServerHost';
+
 export type AppEnv = 'production' | 'development';
 
-const OFFLINE_SERVER = 'http://127.0.0.1:8765';
+const OFFLINE_PORT = 8765;
 /** The share service `npm run web` starts beside the offline server. */
 const LOCAL_SHARE_SERVICE = 'http://127.0.0.1:8790';
 const PUBLIC_TILES = 'https://tiles.openfreemap.org';
@@ -17,6 +19,17 @@ function clean(value: string | undefined): string | undefined {
 export const appEnv: AppEnv = process.env.EXPO_PUBLIC_APP_ENV === 'production' ? 'production' : 'development';
 
 export const isDevelopment = appEnv === 'development';
+
+/**
+ * The offline map and geocoding server of a development build: on the machine whose development
+ * server the bundle came from (a phone running `npx expo start` on the same network), else on
+ * loopback. A phone's own loopback is the phone itself.
+ */
+export function offlineServerFor(host: string | undefined): string {
+  return `http://${host ?? '127.0.0.1'}:${OFFLINE_PORT}`;
+}
+
+const OFFLINE_SERVER = offlineServerFor(isDevelopment ? developmentServerHost() : undefined);
 
 export const tilesUrl: string =
   clean(process.env.EXPO_PUBLIC_TILES_URL) ?? (isDevelopment ? OFFLINE_SERVER : PUBLIC_TILES);

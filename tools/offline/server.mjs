@@ -259,7 +259,10 @@ function portFromArgs() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const started = performance.now();
-  startOfflineServer({ port: portFromArgs() }).then(
+  // ORVANTA_OFFLINE_HOST=0.0.0.0 lets a phone on the same network reach it (development builds
+  // look for it on the machine that serves their bundle); loopback otherwise.
+  const host = process.env.ORVANTA_OFFLINE_HOST?.trim() || '127.0.0.1';
+  startOfflineServer({ port: portFromArgs(), host }).then(
     (running) => {
       // The first line names the address, so a parent that asked for port 0 learns the port.
       console.log(`Offline map server listening on ${running.url} (ready in ${Math.round(performance.now() - started)} ms)`);
