@@ -25,24 +25,16 @@ import {
   validCoordinate,
   visiblePhotos,
 } from './library';
+import { makePhoto, makeTrip, nextId } from '../testing/records';
 
-let nextId = 0;
+/** Photos as older libraries stored them: the picture inline, a label of its own. */
 function photo(fields: Partial<Photo> = {}): Photo {
-  nextId += 1;
-  return { id: `p${nextId}`, uri: `data:image/jpeg;base64,${nextId}`, label: `photo ${nextId}`, ...fields };
+  const id = fields.id ?? nextId('p');
+  return makePhoto({ id, uri: `data:image/jpeg;base64,${id.slice(1)}`, label: `photo ${id.slice(1)}`, ...fields });
 }
 
 function trip(photos: Photo[], fields: Partial<Trip> = {}): Trip {
-  nextId += 1;
-  return {
-    id: `t${nextId}`,
-    title: 'Trip',
-    subtitle: 'A NEW CHAPTER',
-    createdAt: '2024-05-01T00:00:00.000Z',
-    skin: 'journal',
-    photos,
-    ...fields,
-  };
+  return makeTrip(photos, { subtitle: 'A NEW CHAPTER', createdAt: '2024-05-01T00:00:00.000Z', ...fields });
 }
 
 /** A point `km` kilometres due north of `from`. */

@@ -2,11 +2,13 @@
 // are shared between saves, and whatever members a newer version left in it.
 import { type Library, type Trip, freshLibrary } from './library';
 import { libraryBytes } from './libraryText';
+import { makePhoto, makeTrip } from '../testing/records';
 
 const libraryText = (library: Library) => new TextDecoder().decode(libraryBytes(library));
 
 function trip(id: string, fields: Partial<Trip> = {}): Trip {
-  return { id, title: `旅行 ${id}`, subtitle: 'A "quoted" \\ line\n', createdAt: '2025-04-01T00:00:00.000Z', skin: 'journal', photos: [{ id: `${id}-p`, uri: 'orvanta-media-a.jpg', label: '\u0001 odd' }], ...fields };
+  const photos = [makePhoto({ id: `${id}-p`, uri: 'orvanta-media-a.jpg', label: '\u0001 odd' })];
+  return makeTrip(photos, { id, title: `旅行 ${id}`, subtitle: 'A "quoted" \\ line\n', createdAt: '2025-04-01T00:00:00.000Z', ...fields });
 }
 
 describe('libraryBytes', () => {

@@ -21,20 +21,19 @@ import {
 import { PAGE_JS, RENDERER_CSS, RENDERER_JS } from './page/generated/pageAssets';
 import { organicRoute } from './route';
 import { mapStyle, patternSource } from './style';
+import { makePhoto, makeTrip, PLACES } from '../testing/records';
 
 const HOSTILE = 'a </script><script>alert(1)</script> <!-- b --> \u2028c\u2029 "q" \'s\' & d &amp; </SCRIPT >';
 
 function photo(id: string, fields: Partial<Photo> = {}): Photo {
-  return { id, uri: `data:image/jpeg;base64,${id.toUpperCase()}IMG`, label: `Label ${id}`, ...fields };
+  return makePhoto({ id, uri: `data:image/jpeg;base64,${id.toUpperCase()}IMG`, label: `Label ${id}`, ...fields });
 }
 
 function tripOf(photos: Photo[], fields: Partial<Trip> = {}): Trip {
-  return { id: 'trip-1', title: 'Kyoto in spring', subtitle: '', createdAt: '2025-04-01T00:00:00.000Z', skin: 'journal', photos, ...fields };
+  return makeTrip(photos, { id: 'trip-1', title: 'Kyoto in spring', createdAt: '2025-04-01T00:00:00.000Z', ...fields });
 }
 
-const kyoto = { latitude: 35.0116, longitude: 135.7681 };
-const osaka = { latitude: 34.6937, longitude: 135.5023 };
-const nara = { latitude: 34.6851, longitude: 135.8048 };
+const { KYOTO: kyoto, OSAKA: osaka, NARA: nara } = PLACES;
 
 function parseHtml(doc: string): Document {
   return new DOMParser().parseFromString(doc, 'text/html');

@@ -10,6 +10,7 @@ import type { Photo } from '../core/library';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { mediaSource, videoSource } from './mediaSource';
 import { useMediaSource, useVideoSource } from './useMediaSource';
+import { makePhoto } from '../testing/records';
 
 const mockRevoked: string[] = [];
 
@@ -47,7 +48,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function photo(fields: Partial<Photo>): Photo {
-  return { id: 'a', uri: 'orvanta-media-a.jpg', thumbUri: 'orvanta-thumb-a.jpg', label: 'A', ...fields };
+  return makePhoto({ id: 'a', thumbUri: 'orvanta-thumb-a.jpg', label: 'A', ...fields });
 }
 
 describe('mediaSource on phones', () => {

@@ -1,11 +1,12 @@
 import type { Photo } from '../core/library';
 import { inlineStill, mediaStill, pagePhoto, storedNameOf, type MediaKind } from './mediaStill';
+import { makePhoto } from '../testing/records';
 
 const DATA = 'data:image/jpeg;base64,AAAA';
 const POSTER = 'data:image/jpeg;base64,PPPP';
 
 function photo(fields: Partial<Photo>): Photo {
-  return { id: 'p', uri: 'orvanta-media-p.jpg', label: 'P', ...fields };
+  return makePhoto({ id: 'p', label: 'P', ...fields });
 }
 
 describe('mediaStill', () => {

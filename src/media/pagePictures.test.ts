@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Photo, Trip } from '../core/library';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { dataAddressOf, fullPictures, PICTURES_PER_MESSAGE, sendPagePictures, stripPhotos } from './pagePictures';
+import { makeTrip } from '../testing/records';
 
 let dir: string;
 beforeEach(() => {
@@ -29,7 +30,7 @@ async function filesWith(...ids: string[]) {
   return files;
 }
 
-const tripOf = (photos: Photo[]): Trip => ({ id: 't', title: 'T', subtitle: '', createdAt: '', skin: 'journal', photos });
+const tripOf = (photos: Photo[]): Trip => makeTrip(photos, { id: 't', title: 'T' });
 
 async function sent(trip: Trip, files: ReturnType<typeof createNodeFileStore>, live: () => boolean = () => true) {
   const batches: Record<string, string>[] = [];

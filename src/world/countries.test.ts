@@ -1,4 +1,4 @@
-import type { Coordinate, Photo, Trip } from '../core/library';
+import type { Coordinate, Photo } from '../core/library';
 import { COUNTRIES, MARKS, SHAPES } from './atlas';
 import {
   CONTINENTS,
@@ -17,20 +17,9 @@ import {
   ringPath,
   travelsOf,
 } from './countries';
+import { makePhoto as photo, makeTrip as trip, PLACES } from '../testing/records';
 
-let ids = 0;
-function photo(fields: Partial<Photo> = {}): Photo {
-  ids += 1;
-  return { id: `p${ids}`, uri: `file:///p${ids}.jpg`, label: 'Photo', ...fields };
-}
-
-function trip(photos: Photo[], fields: Partial<Trip> = {}): Trip {
-  ids += 1;
-  return { id: `t${ids}`, title: 'Trip', subtitle: '', createdAt: '2026-01-01T00:00:00.000Z', skin: 'journal', photos, ...fields };
-}
-
-const PARIS: Coordinate = { latitude: 48.86, longitude: 2.35 };
-const TOKYO: Coordinate = { latitude: 35.68, longitude: 139.69 };
+const { PARIS, TOKYO } = PLACES;
 
 describe('countryAt', () => {
   it.each<[string, number, number, string | undefined]>([

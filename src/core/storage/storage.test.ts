@@ -30,6 +30,7 @@ import {
   salvageLibrary,
 } from '.';
 import { createLibraryStorage } from '../../media/libraryStorage';
+import { makePhoto, makeTrip } from '../../testing/records';
 
 let dir: string;
 let files: FileStore;
@@ -57,11 +58,11 @@ const listing = async () => (await readdir(dir)).sort();
 const warningTexts = () => warnings.map((args) => args[0]);
 
 function photo(id: string, fields: Partial<Photo> = {}): Photo {
-  return { id, uri: `data:image/jpeg;base64,${id}`, label: id, ...fields };
+  return makePhoto({ id, uri: `data:image/jpeg;base64,${id}`, label: id, ...fields });
 }
 
 function trip(id: string, photos: Photo[] = [photo(`${id}-1`)], fields: Partial<Trip> = {}): Trip {
-  return { id, title: `Trip ${id}`, subtitle: 'A NEW CHAPTER', createdAt: '2026-06-12T00:00:00.000Z', skin: 'journal', photos, ...fields };
+  return makeTrip(photos, { id, title: `Trip ${id}`, subtitle: 'A NEW CHAPTER', createdAt: '2026-06-12T00:00:00.000Z', ...fields });
 }
 
 function library(coins: number, trips: Trip[] = [trip(`t${coins}`)]): Library {

@@ -12,6 +12,7 @@ import { getSkin } from '../../design/skins';
 import { I18nProvider } from '../../i18n/I18n';
 import { PhotoMap } from './PhotoMap.native';
 import { MAP_BASE_URL, navigationVerdict, type PhotoMapHandle } from './PhotoMap.types';
+import { makePhoto, makeTrip, PLACES } from '../../testing/records';
 
 interface WebViewRecord {
   props: Record<string, unknown>;
@@ -42,24 +43,13 @@ const FULL_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 9, 9, 0xff,
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
 function tripWith(title = 'Island Loop'): Trip {
-  return {
-    id: 't1',
-    title,
-    subtitle: '',
-    createdAt: '2024-05-01T00:00:00.000Z',
-    skin: 'journal',
-    photos: [
-      {
-        id: 'p1',
-        uri: 'orvanta-media-p1.jpg',
-        thumbUri: 'orvanta-thumb-p1.jpg',
-        label: 'Harbour',
-        coordinate: { latitude: 25.03, longitude: 121.56 },
-        takenAt: '2024-05-01T09:00:00.000Z',
-      },
-      { id: 'p2', uri: 'orvanta-media-p2.jpg', label: 'Hidden', hidden: true, coordinate: { latitude: 24, longitude: 121 } },
+  return makeTrip(
+    [
+      makePhoto({ id: 'p1', thumbUri: 'orvanta-thumb-p1.jpg', label: 'Harbour', coordinate: PLACES.TAIPEI, takenAt: '2024-05-01T09:00:00.000Z' }),
+      makePhoto({ id: 'p2', label: 'Hidden', hidden: true, coordinate: { latitude: 24, longitude: 121 } }),
     ],
-  };
+    { id: 't1', title, createdAt: '2024-05-01T00:00:00.000Z' },
+  );
 }
 
 let dir: string;

@@ -10,6 +10,7 @@ import { PosterError } from '../../map/host/PhotoMap.types';
 import type { Skin } from '../../design/skins';
 import { layoutEvent, renderKit, wait } from '../../ui/kitTesting';
 import { ShareStudio } from './ShareStudio';
+import { makePhoto, makeTrip } from '../../testing/records';
 
 interface PendingPoster {
   format: string;
@@ -53,7 +54,7 @@ const TIMEOUT_TEXT = 'Export timed out. Wait for the map and photos to load, the
 const FREE = ['journal', 'atlas', 'midnight'];
 
 function photo(id: string, extra: Partial<Photo> = {}): Photo {
-  return {
+  return makePhoto({
     id,
     uri: `data:image/jpeg;base64,FULL${id}`,
     thumbUri: `data:image/jpeg;base64,THUMB${id}`,
@@ -61,19 +62,12 @@ function photo(id: string, extra: Partial<Photo> = {}): Photo {
     takenAt: `2024-05-01T0${id.length}:00:00.000Z`,
     coordinate: { latitude: 25.0349, longitude: 121.5646 },
     ...extra,
-  };
+  });
 }
 
 function tripOf(extra: Partial<Trip> = {}): Trip {
-  return {
-    id: 'trip-1',
-    title: 'Island Loop',
-    subtitle: '',
-    createdAt: '2024-05-01T00:00:00.000Z',
-    skin: 'journal',
-    photos: [photo('a', { takenAt: '2024-05-01T09:00:00.000Z' }), photo('b', { takenAt: '2024-05-01T10:00:00.000Z' })],
-    ...extra,
-  };
+  const photos = [photo('a', { takenAt: '2024-05-01T09:00:00.000Z' }), photo('b', { takenAt: '2024-05-01T10:00:00.000Z' })];
+  return makeTrip(photos, { id: 'trip-1', title: 'Island Loop', createdAt: '2024-05-01T00:00:00.000Z', ...extra });
 }
 
 interface Harness {

@@ -2,25 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import Svg from 'react-native-svg';
 
-import type { Photo, Trip } from '../../core/library';
+import type { Trip } from '../../core/library';
 import { setReducedMotion } from '../../core/switches';
 import { layoutEvent, renderKit } from '../../ui/kitTesting';
 import { Travels } from './Travels';
 import { WorldMap } from './WorldMap';
+import { makePhoto as photo, makeTrip as trip } from '../../testing/records';
 
 jest.useFakeTimers();
 beforeAll(() => setReducedMotion(true));
-
-let ids = 0;
-function photo(fields: Partial<Photo>): Photo {
-  ids += 1;
-  return { id: `p${ids}`, uri: `orvanta-media-p${ids}.jpg`, label: 'Photo', ...fields };
-}
-
-function trip(photos: Photo[], fields: Partial<Trip> = {}): Trip {
-  ids += 1;
-  return { id: `t${ids}`, title: 'Trip', subtitle: '', createdAt: '2026-01-01T00:00:00.000Z', skin: 'journal', photos, ...fields };
-}
 
 const text = (testID: string) => within(screen.getByTestId(testID)).queryAllByText(/.*/).map((node) => node.props.children).join(' ');
 // The drawing's own element, before react-native-svg turns it into native view props.

@@ -1,20 +1,13 @@
-import { distanceKm, type Photo, type Trip } from '../../core/library';
+import { distanceKm, type Photo } from '../../core/library';
 import { countriesLine, distanceTravelled, formatCount, formatKilometres, worldShare } from './travelsRules';
+import { makeTrip as trip, photoAt, PLACES } from '../../testing/records';
 
-let ids = 0;
+/** A photo at these coordinates (none when either is missing), at this time. */
 function photo(latitude: number | undefined, longitude: number | undefined, takenAt?: string, fields: Partial<Photo> = {}): Photo {
-  ids += 1;
-  const coordinate = latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
-  return { id: `p${ids}`, uri: `orvanta-media-p${ids}.jpg`, label: 'Photo', coordinate, takenAt, ...fields };
+  return photoAt(latitude === undefined || longitude === undefined ? undefined : { latitude, longitude }, takenAt, fields);
 }
 
-function trip(photos: Photo[], fields: Partial<Trip> = {}): Trip {
-  ids += 1;
-  return { id: `t${ids}`, title: 'Trip', subtitle: '', createdAt: '2026-01-01T00:00:00.000Z', skin: 'journal', photos, ...fields };
-}
-
-const TAIPEI = { latitude: 25.03, longitude: 121.56 };
-const TOKYO = { latitude: 35.68, longitude: 139.69 };
+const { TAIPEI, TOKYO } = PLACES;
 const SEOUL = { latitude: 37.57, longitude: 126.98 };
 
 describe('distanceTravelled', () => {
