@@ -13,7 +13,7 @@ function folderImport(folder) {
 }
 
 /** Forbids importing what the layout puts above a folder (tools/layers.cjs), and whatever else is named. */
-function houseRules(folder, extra = [], allowed = []) {
+function houseRules(folder, extra = []) {
   return {
     files: [`src/${folder}/**/*.{ts,tsx}`],
     ignores: TEST_FILES,
@@ -22,9 +22,7 @@ function houseRules(folder, extra = [], allowed = []) {
         'error',
         {
           patterns: [
-            ...forbiddenFor(folder)
-              .filter((other) => !allowed.includes(other))
-              .map((other) => ({
+            ...forbiddenFor(folder).map((other) => ({
               regex: folderImport(other),
               message: `${folder}/ must not import ${other}/: folders depend downward only (tools/layers.cjs).`,
             })),
@@ -65,6 +63,5 @@ module.exports = defineConfig([
   houseRules('ui'),
   houseRules('state'),
   houseRules('navigation'),
-  // The screens' props types still live in shell/screens.tsx until they move into the screen folders.
-  houseRules('screens', NO_STORAGE, ['shell']),
+  houseRules('screens', NO_STORAGE),
 ]);

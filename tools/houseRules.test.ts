@@ -42,6 +42,7 @@ describe('the lint rule per folder', () => {
     ['src/state/actions.ts', "import { pathOf } from '../navigation/routes';", 'the store does not know the routes'],
     ['src/state/actions.ts', "import { Editor } from '../screens/editor/Editor';", 'state sits below screens'],
     ['src/screens/home/Home.tsx', "import { createStorage } from '../../core/storage';", 'screens do not import storage'],
+    ['src/screens/home/Home.tsx', "import { MainScreen } from '../../shell/MainScreen';", 'screens sit below the shell'],
     ['src/screens/home/Home.tsx', "import { createLibraryStorage } from '@/media/libraryStorage';", 'screens do not import storage, through the alias either'],
   ])('%s: `%s` fails (%s)', (file, source) => {
     expect(complaints(file, source)).toHaveLength(1);
@@ -111,5 +112,10 @@ describe('the folder graph check', () => {
     const result = check(files);
     expect(result.code).toBe(1);
     expect(result.out).toContain(fault);
+  });
+
+  it("passes this repository's own sources", () => {
+    const out = execFileSync('node', [join(ROOT, 'tools/folder-graph.mjs'), '--quiet'], { encoding: 'utf8' });
+    expect(out).toBe('');
   });
 });
