@@ -8,6 +8,7 @@ import { GREETING_FILE, LIBRARY_FILE, type Storage } from '../core/storage';
 import { createLibraryStorage } from '../media/libraryStorage';
 import { setReducedMotion } from '../core/switches';
 import type { ImportOptions, ImportResult } from '../import/pipeline';
+import { RATE_LIMITED } from '../import/placeNames';
 import type { FileStore } from '../platform/files';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
@@ -183,6 +184,7 @@ describe('import run', () => {
   it.each([
     [{ located: 0, named: 0 }, 'This media carries no location, so filenames were used.'],
     [{ located: 3, named: 0, failure: 'the service did not answer' }, 'Place names unavailable (the service did not answer); filenames used instead.'],
+    [{ located: 3, named: 2, failure: RATE_LIMITED }, 'The place name service is busy right now, so some places kept their filenames.'],
   ])('names the naming trouble %#', async (naming, text) => {
     const { runs } = await mount();
     const run = await startPickerImport(runs);

@@ -7,6 +7,7 @@ import type { HapticKind } from '../core/switches';
 import type { Translate } from '../core/texts';
 import type { Album } from '../import/albums';
 import type { ImportOptions, ImportResult } from '../import/pipeline';
+import { RATE_LIMITED } from '../import/placeNames';
 import type { Clock } from '../platform/clock';
 import type { Ids } from '../platform/ids';
 import type { ToastTone } from '../state/actions';
@@ -126,6 +127,8 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
         after.openTrip(trip);
         const { naming, failed } = result;
         if (naming.located === 0) after.notify(after.t('import.naming.none'), 'error');
+        // A service that kept refusing for rate may stop after some names: the rest is said even then.
+        else if (naming.failure === RATE_LIMITED) after.notify(after.t('import.naming.busy'), 'error');
         else if (naming.named === 0 && naming.failure) after.notify(after.t('import.naming.failed', { reason: naming.failure }), 'error');
         if (failed > 0) after.notify(after.t('import.partial', { ok: result.photos.length, failed }), 'error');
       } catch (error) {
