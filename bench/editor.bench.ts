@@ -6,7 +6,7 @@
 // Goals: 500 photos within 1.3× the 10-photo time of the same run; every pin's picture in the page
 // within 1.5 s of `ready` at 500 photos, the pins on screen first; no task over 50 ms while scrolling.
 //
-//   npx tsx bench/editor.bench.ts        (ROUNDS=5 for steadier medians)
+//   npx tsx bench/editor.bench.ts        (ROUNDS=9 for steadier medians)
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
@@ -18,7 +18,7 @@ import { LIBRARY_FILE } from '../src/core/storage';
 import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../src/media/mediaNames';
 
 const SIZES = [10, 100, 500];
-const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 3);
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 5);
 const VIEW = { width: 390, height: 844 };
 const OPEN_GOAL = 1.3;
 const PICTURED_GOAL_MS = 1500;
@@ -195,9 +195,13 @@ async function main(): Promise<void> {
     const pictured = new Map<number, number>();
     const shownPictured = new Map<number, number>();
     const shownCount = new Map<number, number>();
+    // Round by round through the sizes, so a busy moment of the machine falls on every size alike.
+    const rounds = new Map<number, OpenRun[]>(SIZES.map((size) => [size, []]));
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const size of SIZES) rounds.get(size)!.push(await openRun(browser, base, size));
+    }
     for (const size of SIZES) {
-      const runs: OpenRun[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) runs.push(await openRun(browser, base, size));
+      const runs = rounds.get(size)!;
       times.set(size, median(runs.map((run) => run.ready)));
       pictured.set(size, median(runs.map((run) => run.pictured - run.ready)));
       shownPictured.set(size, median(runs.map((run) => run.shownPictured - run.ready)));

@@ -73,10 +73,23 @@ export function parse(text: string | null | undefined): Date | undefined {
 // Formatters are costly to build and the drawer formats many cards: keep one per locale and form.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
+/** How long a reading of the phone's time zone is trusted: reading it builds a formatter of its own. */
+const ZONE_READ_MS = 1000;
+let zoneRead = { at: -Infinity, zone: '' };
+
+function phoneZone(): string {
+  const now = Date.now();
+  if (now - zoneRead.at >= ZONE_READ_MS || now < zoneRead.at) {
+    zoneRead = { at: now, zone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '' };
+  }
+  return zoneRead.zone;
+}
+
 function formatter(language: string | undefined, form: string, options: Intl.DateTimeFormatOptions) {
   const locale = dateLocale(language);
-  // The phone's time zone can change while the app runs; key on it so a stale zone is never used.
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  // The phone's time zone can change while the app runs; key on it so a stale zone is never kept
+  // for more than a moment (a screen of hundreds of cards reads it once).
+  const zone = phoneZone();
   const key = `${locale}|${form}|${zone}`;
   let made = formatters.get(key);
   if (!made) {
