@@ -1,0 +1,16 @@
+/** The share service's tests: plain Node (no React Native preset), real databases, real HTTP on loopback. */
+const path = require('node:path');
+
+module.exports = {
+  rootDir: path.join(__dirname, '..', '..'),
+  roots: ['<rootDir>/services/share'],
+  testMatch: ['<rootDir>/services/share/**/*.test.ts'],
+  testEnvironment: 'node',
+  transform: {
+    '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],
+  },
+  // Loads, crashes and database restarts take their time; each test bounds its own work.
+  testTimeout: 120_000,
+  // The suites share the machine with the database servers they start.
+  maxWorkers: 3,
+};
