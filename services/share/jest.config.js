@@ -1,4 +1,5 @@
 /** The share service's tests: plain Node (no React Native preset), real databases, real HTTP on loopback. */
+/* global __dirname */
 const path = require('node:path');
 
 module.exports = {
@@ -7,7 +8,7 @@ module.exports = {
   testMatch: ['<rootDir>/services/share/**/*.test.ts'],
   testEnvironment: 'node',
   transform: {
-    '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],
+    '\\.[jt]sx?$': ['babel-jest', { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'], babelrc: false, configFile: false }],
   },
   // Loads, crashes and database restarts take their time; each test bounds its own work.
   testTimeout: 120_000,

@@ -15,7 +15,7 @@ import { errorText, ServiceError, type ErrorCode } from './messages';
 import { ID_PATTERN, newDeleteToken, newShareId, TOKEN_MAX_LENGTH, tokenHash, tokenMatches } from './secrets';
 import { StoreUnavailable, type ShareStore, type StoredPicture } from './storage/store';
 import { checkTrip, MAX_PHOTOS, MAX_PICTURE_BYTES, publishBodySchema, type OfferedPicture } from './trip';
-import { NOTICE_POLICY, noticePage, viewerPage, type NoticeKind } from './viewer';
+import { NOTICE_POLICY, noticePage, RENDERER_SCRIPT, viewerPage, type NoticeKind } from './viewer';
 
 const gzip = promisify(gzipCallback);
 
@@ -41,7 +41,7 @@ const HOUR_MS = 60 * 60 * 1000;
 const PICTURE_NAME = /^(p|t)\/\d{1,4}\.jpg$/;
 /** Pictures checked at once within one publish: enough to keep the decoder's threads busy. */
 const DECODES_AT_ONCE = 8;
-const DOCUMENTS_KEPT = 32;
+const DOCUMENTS_KEPT = 256;
 
 function etagOf(bytes: Buffer | string): string {
   return `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
@@ -179,6 +179,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   function sendError(request: FastifyRequest, reply: FastifyReply, failure: ServiceError): FastifyReply {
     const language = requestLanguage(request);
     for (const [name, value] of Object.entries(failure.headers)) reply.header(name, value);
+    // A body refused before it was read is not read on: the connection closes after the answer.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     if (isViewerPath(request.url) && request.method === 'GET') {
       const kind: NoticeKind = failure.status === 410 ? 'revoked' : failure.status >= 500 ? 'unavailable' : 'missing';
       return reply
@@ -203,6 +205,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.get('/healthz', async () => {
     await store.stateOf('health');
     return { ok: true, store: store.kind };
+  });
+
+  const renderer = { plain: Buffer.from(RENDERER_SCRIPT.text, 'utf8'), gzipped: await gzip(RENDERER_SCRIPT.text, { level: 9 }) };
+  app.get(RENDERER_SCRIPT.path, async (request, reply) => {
+    // Its address changes with its content, so it may be kept for good.
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('Vary', 'Accept-Encoding').type('text/javascript; charset=utf-8');
+    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.header('Content-Encoding', 'gzip').send(renderer.gzipped);
+    return reply.send(renderer.plain);
   });
 
   // ---- publish ----

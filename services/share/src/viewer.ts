@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { placeNames, type Language, type Trip } from '../../../src/core/library';
 import { countPhotos, translate, type TextKey, type TextValues } from '../../../src/core/texts';
 import { mapDocument, mapStringsFrom } from '../../../src/map/document';
+import { RENDERER_JS } from '../../../src/map/page/generated/pageAssets';
 import { mapStyle } from '../../../src/map/style';
 import { getSkin } from '../../../src/themes/skins';
 
@@ -72,7 +73,8 @@ export function viewerPolicy(html: string, publicUrl: string, language: Language
   const connect = styleOrigins(language);
   return [
     "default-src 'none'",
-    `script-src ${scriptHashes(html).join(' ')}`,
+    // The shared renderer by its one address, the rest only by the hashes of its own inline scripts.
+    `script-src ${publicUrl}${RENDERER_SCRIPT.path} ${scriptHashes(html).join(' ')}`,
     // The renderer builds its workers from blob addresses.
     'worker-src blob:',
     'child-src blob:',
@@ -125,6 +127,24 @@ function cardHead(trip: Trip, publicUrl: string, id: string, language: Language)
 
 const DOCUMENT_TITLE = '<title>Orvanta</title>\n';
 
+/**
+ * The map renderer, the bulk of every map document, served once under an address that names its
+ * content: browsers keep it, so a second link opens with a tenth of the bytes.
+ */
+export const RENDERER_SCRIPT = {
+  path: `/assets/renderer-${createHash('sha256').update(RENDERER_JS).digest('base64url').slice(0, 16)}.js`,
+  text: RENDERER_JS,
+};
+
+const INLINE_RENDERER = `<script>\n${RENDERER_JS}\n</script>`;
+
+/** The document with its inline renderer replaced by the shared script; unchanged if the builder inlines it differently. */
+function withSharedRenderer(html: string, publicUrl: string): string {
+  const at = html.indexOf(INLINE_RENDERER);
+  if (at < 0) return html;
+  return `${html.slice(0, at)}<script src="${publicUrl}${RENDERER_SCRIPT.path}"></script>${html.slice(at + INLINE_RENDERER.length)}`;
+}
+
 export interface ViewerPage {
   html: string;
   policy: string;
@@ -137,7 +157,7 @@ export function viewerPage(trip: Trip, id: string, publicUrl: string, language: 
   const at = built.indexOf(DOCUMENT_TITLE);
   // The builder's head names the page once; a builder without it would lose the card, so say so.
   if (at < 0) throw new Error('The map document has no title element to replace.');
-  const html = built.slice(0, at) + cardHead(trip, publicUrl, id, language) + built.slice(at + DOCUMENT_TITLE.length);
+  const html = withSharedRenderer(built.slice(0, at) + cardHead(trip, publicUrl, id, language) + built.slice(at + DOCUMENT_TITLE.length), publicUrl);
   return { html, policy: viewerPolicy(html, publicUrl, language) };
 }
 

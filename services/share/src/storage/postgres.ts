@@ -48,8 +48,29 @@ export function openPostgresStore(options: PostgresOptions): ShareStore {
   // An idle connection that the server drops must not take the process down with it.
   pool.on('error', (error) => options.onPoolError?.(error));
 
-  async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  /**
+   * A connection taken from the pool; a server that goes away while it is out makes it emit an
+   * error that nothing else listens for, and that would end the process.
+   */
+  async function checkedOut(): Promise<{ client: pg.PoolClient; done: (broken?: boolean) => void }> {
     const client = await pool.connect();
+    let failed = false;
+    const onError = (error: Error) => {
+      failed = true;
+      options.onPoolError?.(error);
+    };
+    client.on('error', onError);
+    return {
+      client,
+      done: (broken = false) => {
+        client.off('error', onError);
+        client.release(broken || failed);
+      },
+    };
+  }
+
+  async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const { client, done } = await checkedOut();
     let broken = false;
     try {
       await client.query('BEGIN');
@@ -62,7 +83,7 @@ export function openPostgresStore(options: PostgresOptions): ShareStore {
       throw error;
     } finally {
       // A connection that failed mid-transaction is thrown away, never handed to the next request.
-      client.release(broken);
+      done(broken);
     }
   }
 
@@ -70,7 +91,7 @@ export function openPostgresStore(options: PostgresOptions): ShareStore {
     kind: 'postgres',
     migrate: () =>
       guarded(async () => {
-        const client = await pool.connect();
+        const { client, done } = await checkedOut();
         try {
           await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
           await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)');
@@ -91,7 +112,7 @@ export function openPostgresStore(options: PostgresOptions): ShareStore {
           return rows[0]?.v ?? 0;
         } finally {
           await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
-          client.release();
+          done();
         }
       }),
     countPublish: (client, windowStart) =>
