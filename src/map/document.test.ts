@@ -473,6 +473,12 @@ describe('the page trip', () => {
     expect(embedded.includes('FULL-L1')).toBe(false);
   });
 
+  it('takes a full picture served at a web address, as a share service serves them', () => {
+    const pictures = { l1: 'https://share.example/s/abc/p/0.jpg', u1: 'file:///private/u1.jpg' };
+    const standalone = valueOf(scriptsOf(mapDocument(tripOf([later, undated]), true, undefined, 'en', true, pictures))[1], 'PICTURES');
+    expect(standalone).toEqual({ l1: pictures.l1 });
+  });
+
   it('leaves hidden photos out of the document altogether', () => {
     const built = mapDocument(tripOf([later, secret, undated]), true);
     for (const mark of ['secret', 'SECRETPIXELS', 'SECRET-LABEL', 'SECRET-PLACE', '151.2093', '-33.8688']) {

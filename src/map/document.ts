@@ -3,7 +3,7 @@
 // script. Also the skin payload that lets a loaded page change skin without a reload.
 // Plain Node module: the host, the tools and the browser tests all build documents from it.
 import { visiblePhotos, type Photo, type Trip } from '../core/library';
-import { inlineStill, pagePhoto } from '../media/mediaStill';
+import { inlineStill, isPageLoadable, pagePhoto } from '../media/mediaStill';
 import type { TextKey } from '../core/texts';
 import { getSkin, type PinKind, type Skin, type TextureKind } from '../design/skins';
 import { fontStacks } from '../design/tokens';
@@ -326,12 +326,15 @@ function pageTripOf(trip: Trip): Trip {
   return { ...trip, photos: visiblePhotos(trip).map((photo) => pagePhoto(photo, inlineStill(photo))) };
 }
 
-/** Only the pictures of photos the page shows: a hidden photo's picture never enters the document. */
+/**
+ * Only the pictures of photos the page shows: a hidden photo's picture never enters the document.
+ * Each is inline bytes or a web address (a share service serves its pictures at their own).
+ */
 function shownPictures(page: Trip, pictures: Readonly<Record<string, string>>): Record<string, string> {
   const shown: Record<string, string> = {};
   for (const photo of page.photos) {
     const picture = pictures[photo.id];
-    if (typeof picture === 'string' && picture.startsWith('data:image/')) shown[photo.id] = picture;
+    if (isPageLoadable(picture)) shown[photo.id] = picture;
   }
   return shown;
 }

@@ -153,7 +153,14 @@ export interface ViewerPage {
 /** The standalone map of a stored trip, in the viewer's language. */
 export function viewerPage(trip: Trip, id: string, publicUrl: string, language: Language): ViewerPage {
   const strings = mapStringsFrom((key) => translate(language, key));
-  const built = mapDocument(servedTrip(trip, publicUrl, id), true, strings, language, true, {});
+  const served = servedTrip(trip, publicUrl, id);
+  // The lightbox shows the full picture; pins and the rail keep the thumbnails.
+  const full: Record<string, string> = {};
+  for (const photo of served.photos) {
+    const picture = photo.mediaType === 'video' ? photo.posterUri : photo.uri;
+    if (picture) full[photo.id] = picture;
+  }
+  const built = mapDocument(served, true, strings, language, true, full);
   const at = built.indexOf(DOCUMENT_TITLE);
   // The builder's head names the page once; a builder without it would lose the card, so say so.
   if (at < 0) throw new Error('The map document has no title element to replace.');

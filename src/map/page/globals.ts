@@ -58,6 +58,7 @@ declare const DISPLAY: string;
 declare let STYLE: StyleSpecification;
 declare const patternImage: (name: string) => PatternTile;
 declare const curvedPoints: [number, number][] | undefined;
+declare const PICTURES: Record<string, string> | undefined;
 declare const maplibregl: Renderer;
 
 /** Read and write access to the document's values; the skin fields change on a switch. */
@@ -97,6 +98,10 @@ export const page = {
   },
   get display(): string {
     return DISPLAY;
+  },
+  /** Full pictures for the standalone lightbox, by photo id; none in the app's own form. */
+  get pictures(): Record<string, string> {
+    return typeof PICTURES === 'object' && PICTURES !== null ? PICTURES : {};
   },
   get curvedPoints(): [number, number][] {
     return typeof curvedPoints === 'undefined' ? [] : curvedPoints;

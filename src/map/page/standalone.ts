@@ -11,7 +11,9 @@ export function openPhoto(photo: PagePhoto): void {
   const img = box.querySelector('img');
   const caption = box.querySelector('p');
   if (img) {
-    img.src = photo.uri;
+    // The full picture where the document names one, else the pin's own still.
+    const full = page.pictures[photo.id];
+    img.src = typeof full === 'string' && full !== '' ? full : photo.uri;
     img.alt = photo.label ?? '';
   }
   if (caption) caption.textContent = photo.label ?? '';
