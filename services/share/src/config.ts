@@ -8,6 +8,8 @@ export interface ShareConfig {
   databaseUrl: string | undefined;
   publicUrl: string;
   publishesPerHour: number;
+  /** Megabytes of publish requests held at once; more wait their turn. */
+  inflightMb: number;
   trustProxy: boolean | string;
   logLevel: string;
 }
@@ -38,6 +40,7 @@ export function configFrom(env: NodeJS.ProcessEnv): ShareConfig {
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     publicUrl: (env.SHARE_PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
     publishesPerHour: whole(env.SHARE_PUBLISHES_PER_HOUR, 30, 'SHARE_PUBLISHES_PER_HOUR'),
+    inflightMb: whole(env.SHARE_INFLIGHT_MB, 768, 'SHARE_INFLIGHT_MB'),
     trustProxy: trustOf(env.SHARE_TRUST_PROXY?.trim()),
     logLevel: env.SHARE_LOG_LEVEL?.trim() || 'info',
   };

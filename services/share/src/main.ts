@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     store,
     publicUrl: config.publicUrl,
     publishesPerHour: config.publishesPerHour,
+    inflightBytes: config.inflightMb * 1024 * 1024,
     trustProxy: config.trustProxy,
     logger: { level: config.logLevel },
   });

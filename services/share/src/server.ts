@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { gzip as gzipCallback } from 'node:zlib';
 
 import type { Language, Trip } from '../../../src/core/library';
+import { Admission } from './admission';
 import { cleanJpeg, PictureError, plainCard, previewCard } from './jpeg';
 import { FALLBACK_LANGUAGE, languageOf } from './language';
 import { errorText, ServiceError, type ErrorCode } from './messages';
@@ -29,8 +30,10 @@ export interface ServiceOptions {
   publishesPerHour?: number;
   /** Largest publish request. */
   bodyLimit?: number;
-  /** Request bytes all publishes in progress may hold at once; more wait outside with a 503. */
+  /** Request bytes all publishes in progress may hold at once; more wait their turn. */
   inflightBytes?: number;
+  /** How long a publish may wait for its turn before it is answered busy. */
+  admissionWaitMs?: number;
   /** Trust X-Forwarded-For from the load balancer in front (its address or a hop count). */
   trustProxy?: boolean | string;
   logger?: boolean | { level: string };
@@ -143,7 +146,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const store = options.store;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const bodyLimit = options.bodyLimit ?? 200 * MB;
-  const inflightLimit = options.inflightBytes ?? 1024 * MB;
+  const admission = new Admission(options.inflightBytes ?? 768 * MB, options.admissionWaitMs ?? 15_000);
   const publishesPerHour = options.publishesPerHour ?? 30;
   const now = options.now ?? Date.now;
   const emptyCard = await plainCard();
@@ -217,29 +220,31 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   // ---- publish ----
 
-  let inflight = 0;
-
   app.post(
     '/api/shares',
     {
       schema: { body: publishBodySchema },
       onRequest: async (request, reply) => {
         const declared = Number(request.headers['content-length']);
-        const claim = Number.isFinite(declared) && declared > 0 ? Math.min(declared, bodyLimit) : bodyLimit;
         if (declared > bodyLimit) throw new ServiceError(413, 'body_too_large', { max: Math.round(bodyLimit / MB) });
-        if (inflight + claim > inflightLimit) throw new ServiceError(503, 'busy', {}, { 'Retry-After': '2' });
-        inflight += claim;
-        let released = false;
-        reply.raw.once('close', () => {
-          if (!released) inflight -= claim;
-          released = true;
-        });
         const windowStart = Math.floor(now() / HOUR_MS) * HOUR_MS;
         const count = await store.countPublish(request.ip, windowStart);
         if (count > publishesPerHour) {
           const wait = Math.max(1, Math.ceil((windowStart + HOUR_MS - now()) / 1000));
           throw new ServiceError(429, 'rate_limited', {}, { 'Retry-After': String(wait) });
         }
+        // The turn ends when the answer is sent or the sender goes, even while it still waits.
+        let closed = false;
+        let release: (() => void) | undefined;
+        reply.raw.once('close', () => {
+          closed = true;
+          release?.();
+        });
+        // A body of unknown length may grow to the limit.
+        const granted = await admission.admit(Number.isFinite(declared) && declared > 0 ? declared : bodyLimit);
+        if (!granted) throw new ServiceError(503, 'busy', {}, { 'Retry-After': '5' });
+        release = granted;
+        if (closed) granted();
       },
     },
     async (request, reply) => {
