@@ -1,5 +1,7 @@
 // `npm run share`: the share service on loopback, over the embedded database unless DATABASE_URL
 // names a PostgreSQL server.
+import './threads';
+
 import { configFrom } from './config';
 import { buildService } from './server';
 import { openPostgresStore } from './storage/postgres';

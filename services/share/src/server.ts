@@ -43,7 +43,7 @@ export interface ServiceOptions {
 const HOUR_MS = 60 * 60 * 1000;
 const PICTURE_NAME = /^(p|t)\/\d{1,4}\.jpg$/;
 /** Pictures checked at once within one publish: enough to keep the decoder's threads busy. */
-const DECODES_AT_ONCE = 8;
+const DECODES_AT_ONCE = 4;
 const DOCUMENTS_KEPT = 256;
 
 function etagOf(bytes: Buffer | string): string {
@@ -146,7 +146,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const store = options.store;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const bodyLimit = options.bodyLimit ?? 200 * MB;
-  const admission = new Admission(options.inflightBytes ?? 768 * MB, options.admissionWaitMs ?? 15_000);
+  const admission = new Admission(options.inflightBytes ?? 768 * MB, options.admissionWaitMs ?? 25_000);
   const publishesPerHour = options.publishesPerHour ?? 30;
   const now = options.now ?? Date.now;
   const emptyCard = await plainCard();
