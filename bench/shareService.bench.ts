@@ -88,7 +88,7 @@ async function baselineServer(pageBytes: number): Promise<{ url: string; stop: (
 async function load(url: string, body: Buffer, viewUrls: (answers: string[]) => string[]): Promise<{ publish: Run; view: Run; pageBytes: number }> {
   const answers: string[] = [];
   const publish = await timed(PUBLISHES, async () => {
-    const response = await fetch(`${url}/api/shares`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const response = await fetch(`${url}/api/shares`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: new Uint8Array(body) });
     const answer = (await response.json()) as { url: string };
     if (response.status !== 201) return false;
     answers.push(answer.url);

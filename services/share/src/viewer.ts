@@ -8,7 +8,7 @@ import { countPhotos, translate, type TextKey, type TextValues } from '../../../
 import { mapDocument, mapStringsFrom } from '../../../src/map/document';
 import { RENDERER_JS } from '../../../src/map/page/generated/pageAssets';
 import { mapStyle } from '../../../src/map/style';
-import { getSkin } from '../../../src/themes/skins';
+import { getSkin } from '../../../src/design/skins';
 
 const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
