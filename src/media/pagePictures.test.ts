@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Photo, Trip } from '../core/library';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { dataAddressOf, fullPictures, PICTURES_PER_MESSAGE, sendPagePictures, stripPhotos } from './pagePictures';
-import { makeTrip } from '../testing/records';
+import { makePhoto, makeTrip } from '../testing/records';
 
 let dir: string;
 beforeEach(() => {
@@ -18,7 +18,7 @@ const FULL = new Uint8Array([0xff, 0xd8, 9, 9, 9, 9, 0xff, 0xd9]);
 const asData = (bytes: Uint8Array) => `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
 
 function stored(id: string, fields: Partial<Photo> = {}): Photo {
-  return { id, uri: `orvanta-media-${id}.jpg`, thumbUri: `orvanta-thumb-${id}.jpg`, label: id, takenAt: `2025-01-0${id.length}T00:00:00Z`, ...fields };
+  return makePhoto({ id, thumbUri: `orvanta-thumb-${id}.jpg`, label: id, takenAt: `2025-01-0${id.length}T00:00:00Z`, ...fields });
 }
 
 async function filesWith(...ids: string[]) {

@@ -16,6 +16,7 @@ import { createActions } from '../state/actions';
 import { createCommitQueue } from '../state/commitQueue';
 import { createLibraryStore } from '../state/libraryStore';
 import { ANSWER_LIMIT_BYTES, PUBLISH_FAILED_MESSAGE, publishTrip, REVOKE_FAILED_MESSAGE, revokeShare } from './shareLinks';
+import { makePhoto, makeTrip } from '../testing/records';
 
 /** Node's own fetch, handed in by the test environment. */
 declare const nodeFetch: typeof fetch;
@@ -68,14 +69,12 @@ beforeEach(() => {
   answer = () => ({ status: 201, body: JSON.stringify({ id: 'abc', deleteToken: 'tok', url: 'https://s.example/abc' }) });
 });
 
-const trip: Trip = {
+const trip: Trip = makeTrip([makePhoto({ id: 'p1', uri: 'data:image/jpeg;base64,AAAA', label: 'One' })], {
   id: 'trip-1',
   title: 'Kyoto',
   subtitle: 'A NEW CHAPTER',
   createdAt: '2024-04-02T00:00:00.000Z',
-  skin: 'journal',
-  photos: [{ id: 'p1', uri: 'data:image/jpeg;base64,AAAA', label: 'One' }],
-};
+});
 
 describe('publishTrip', () => {
   it.each([

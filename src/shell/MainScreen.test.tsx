@@ -13,6 +13,7 @@ import type { FileStore } from '../platform/files';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
 import { MainScreen, type MainScreenServices } from './MainScreen';
+import { makePhoto } from '../testing/records';
 
 jest.setTimeout(15000);
 
@@ -36,7 +37,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const photo = (id: string, region: string): Photo => ({ id, uri: `orvanta-media-${id}.jpg`, label: id, region, place: region, takenAt: '2024-04-02T09:00:00.000Z', coordinate: { latitude: 35, longitude: 135 } });
+const photo = (id: string, region: string): Photo => makePhoto({ id, label: id, region, place: region, takenAt: '2024-04-02T09:00:00.000Z', coordinate: { latitude: 35, longitude: 135 } });
 
 // The settings view stands in as a page with two changes to press; its container and every other
 // screen are the app's own.

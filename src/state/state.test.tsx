@@ -14,8 +14,9 @@ import { createNodeFileStore } from '../platform/nodeFiles';
 import { createActions } from './actions';
 import { createCommitQueue } from './commitQueue';
 import { createLibraryStore, LibraryStoreProvider, useLibrary, useTrip } from './libraryStore';
+import { makeTrip } from '../testing/records';
 
-const trip = (id: string, title = id): Trip => ({ id, title, subtitle: '', createdAt: '2024-01-01T00:00:00.000Z', skin: 'journal', photos: [] });
+const trip = (id: string, title = id): Trip => makeTrip([], { id, title, createdAt: '2024-01-01T00:00:00.000Z' });
 
 let dir: string;
 beforeEach(() => {

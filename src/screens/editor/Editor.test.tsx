@@ -10,6 +10,7 @@ import type { PhotoMapProps } from '../../map/host/PhotoMap.types';
 import { layoutEvent, renderKit, wait } from '../../ui/kitTesting';
 import { Editor, type TripChanges } from './Editor';
 import { PhotoDrawer } from './PhotoDrawer';
+import { makePhoto, makeTrip } from '../../testing/records';
 
 interface Recorder {
   props: PhotoMapProps;
@@ -46,25 +47,18 @@ jest.mock('expo-video', () => ({
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 
 function photo(id: string, hour: number, extra: Partial<Photo> = {}): Photo {
-  return { id, uri: `https://example.test/${id}.jpg`, label: `Photo ${id}`, takenAt: `2024-05-01T${String(hour).padStart(2, '0')}:00:00.000Z`, ...extra };
+  return makePhoto({ id, uri: `https://example.test/${id}.jpg`, label: `Photo ${id}`, takenAt: `2024-05-01T${String(hour).padStart(2, '0')}:00:00.000Z`, ...extra });
 }
 
 /** Two places and one photo without a location: place order p1, p2, p3, then p4. */
 function tripOf(extra: Partial<Trip> = {}): Trip {
-  return {
-    id: 'trip-1',
-    title: 'Island Loop',
-    subtitle: '',
-    createdAt: '2024-05-01T00:00:00.000Z',
-    skin: 'journal',
-    photos: [
-      photo('p3', 11, { coordinate: at(22.6, 120.3), place: 'Kaohsiung' }),
-      photo('p1', 9, { coordinate: at(25.03, 121.56), place: 'Taipei' }),
-      photo('p2', 10, { coordinate: at(25.04, 121.57), place: 'Taipei' }),
-      photo('p4', 12),
-    ],
-    ...extra,
-  };
+  const photos = [
+    photo('p3', 11, { coordinate: at(22.6, 120.3), place: 'Kaohsiung' }),
+    photo('p1', 9, { coordinate: at(25.03, 121.56), place: 'Taipei' }),
+    photo('p2', 10, { coordinate: at(25.04, 121.57), place: 'Taipei' }),
+    photo('p4', 12),
+  ];
+  return makeTrip(photos, { id: 'trip-1', title: 'Island Loop', createdAt: '2024-05-01T00:00:00.000Z', ...extra });
 }
 
 interface Harness {
