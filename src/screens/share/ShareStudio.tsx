@@ -1,6 +1,7 @@
 // The share studio: a full-screen layer over the editor that turns the trip into a poster. Compose:
 // a skin from the whole catalogue (unlocked with coins when needed), the format, and the live map
-// framed inside a likeness of the poster. Deliver: the drawn poster, shared as a file or saved.
+// framed inside a likeness of the poster. Deliver: the drawn poster, shared as a file or saved, and
+// the trip as a link: published, copied, sent, updated or withdrawn.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -14,6 +15,7 @@ import { PaletteProvider, usePalette } from '../../ui/palette';
 import { getSkin, paletteOf, skinName, skins, type Skin } from '../../design/skins';
 import { Button, Copy, Icon, IconButton, Press, PriceTag, Sheen, Sheet, Title, motion, radius, useDepth, useInsets } from '../../ui';
 import { springTo, timeTo, useAnimatedNumber } from '../../ui/motion';
+import { workText } from './linkRules';
 import { PosterPreview } from './PosterPreview';
 import {
   aspectOf,
@@ -52,6 +54,13 @@ function StudioBody({ studio, map }: { studio: ShareStudioState; map: React.RefO
     setArea((was) => (was.width === width && was.height === height ? was : { width, height }));
   };
   const deliver = studio.step === 'deliver';
+  // The deliver panel is at least as tall as the compose panel it covers; a link makes it taller,
+  // and the poster frame gives way.
+  const [composeHeight, setComposeHeight] = useState(0);
+  const onComposeLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setComposeHeight((was) => (Math.abs(was - height) < 0.5 ? was : height));
+  };
 
   return (
     <View testID="share-studio" style={[styles.fill, { backgroundColor: palette.surface }]}>
@@ -71,8 +80,9 @@ function StudioBody({ studio, map }: { studio: ShareStudioState; map: React.RefO
 
       <View style={{ paddingBottom: insets.bottom + 16 }}>
         <View
+          onLayout={onComposeLayout}
           pointerEvents={deliver || studio.preparing ? 'none' : 'auto'}
-          style={{ opacity: deliver ? 0 : 1 }}
+          style={deliver ? [styles.composeBehind, { opacity: 0 }] : undefined}
           aria-hidden={deliver}
           accessibilityElementsHidden={deliver}
           importantForAccessibility={deliver ? 'no-hide-descendants' : 'auto'}
@@ -80,7 +90,7 @@ function StudioBody({ studio, map }: { studio: ShareStudioState; map: React.RefO
           <ComposePanel studio={studio} />
         </View>
         {deliver ? (
-          <View style={[StyleSheet.absoluteFill, { paddingBottom: insets.bottom + 16, backgroundColor: palette.surface }]}>
+          <View style={{ minHeight: composeHeight, backgroundColor: palette.surface }}>
             <DeliverPanel studio={studio} />
           </View>
         ) : null}
@@ -93,6 +103,16 @@ function StudioBody({ studio, map }: { studio: ShareStudioState; map: React.RefO
           </Copy>
           <Button testID="share-close-confirm" label={t('share.close.confirm')} variant="danger" block onPress={studio.confirm.accept} />
           <Button label={t('action.cancel')} variant="quiet" block onPress={studio.confirm.dismiss} />
+        </View>
+      </Sheet>
+
+      <Sheet testID="share-link-stop-sheet" visible={studio.link.stop.open} title={t('share.link.stop.title')} onClose={studio.link.stop.dismiss}>
+        <View style={styles.stack}>
+          <Copy size="small" tone="muted">
+            {t('share.link.stop.body')}
+          </Copy>
+          <Button testID="share-link-stop-confirm" label={t('share.link.revoke')} variant="danger" block onPress={studio.link.stop.accept} />
+          <Button label={t('action.cancel')} variant="quiet" block onPress={studio.link.stop.dismiss} />
         </View>
       </Sheet>
     </View>
@@ -378,6 +398,122 @@ function DeliverPanel({ studio }: { studio: ShareStudioState }) {
         <Title level={3}>{t('share.to.title')}</Title>
       </View>
       {body}
+      {studio.link.offered ? <LinkSection studio={studio} /> : null}
+    </View>
+  );
+}
+
+/** The trip as a link: offered, being made, or there with its copy, send, update and stop. */
+function LinkSection({ studio }: { studio: ShareStudioState }) {
+  const { t } = useI18n();
+  const palette = usePalette();
+  const { link } = studio;
+  const busy = link.work !== undefined;
+  const status = link.work ? workText(link.work, link.progress) : undefined;
+
+  let content: React.ReactNode;
+  if (link.share === undefined) {
+    content = (
+      <>
+        <Button
+          testID="share-link-create"
+          block
+          label={t('share.link.create')}
+          icon="link"
+          variant="secondary"
+          busy={busy}
+          disabled={busy}
+          onPress={() => void link.publish()}
+        />
+        {!busy ? (
+          <Copy size="caption" tone="muted" style={styles.centred}>
+            {t('share.link.remote')}
+          </Copy>
+        ) : null}
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <View style={styles.linkHead}>
+          <Copy size="caption" tone="muted">
+            {t('share.link.kicker')}
+          </Copy>
+        </View>
+        <View style={[styles.linkBox, { backgroundColor: palette.well, borderColor: palette.rule }]}>
+          <Copy
+            testID="share-link-url"
+            accessibilityLabel={link.url !== undefined ? `${t('share.link.field')}: ${link.url}` : undefined}
+            size={link.url !== undefined ? 'small' : 'caption'}
+            tone={link.url !== undefined ? 'ink' : 'muted'}
+            numberOfLines={link.url !== undefined ? 1 : 2}
+            ellipsizeMode="middle"
+            selectable
+          >
+            {link.url ?? t('share.link.noUrl')}
+          </Copy>
+        </View>
+        {link.url !== undefined ? (
+          <View style={styles.linkRow}>
+            <Button testID="share-link-copy" size="sm" label={t('share.to.copy')} icon="link" variant="primary" disabled={busy} onPress={() => void link.copy()} style={styles.grow} />
+            {link.canSend ? (
+              <Button
+                testID="share-link-send"
+                size="sm"
+                label={t('share.link.send')}
+                icon="share"
+                variant="secondary"
+                busy={link.sending}
+                disabled={busy}
+                onPress={() => void link.send()}
+                style={styles.grow}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        <View style={styles.linkRow}>
+          <Button
+            testID="share-link-update"
+            size="sm"
+            label={t('share.link.version')}
+            icon="pulse"
+            variant="quiet"
+            busy={link.work === 'update'}
+            disabled={busy}
+            onPress={() => void link.publish()}
+            style={styles.grow}
+          />
+          <Button
+            testID="share-link-stop"
+            size="sm"
+            label={t('share.link.revoke')}
+            icon="close"
+            variant="quiet"
+            busy={link.work === 'revoke'}
+            disabled={busy}
+            onPress={link.stop.ask}
+            style={styles.grow}
+          />
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <View testID="share-link" style={[styles.linkSection, { borderTopColor: palette.rule }]}>
+      {content}
+      {status ? (
+        <View testID="share-link-progress" accessibilityLiveRegion="polite" style={styles.linkStatus}>
+          <ActivityIndicator size="small" color={palette.accent} />
+          <Copy size="caption" tone="muted">
+            {t(status.key, status.values)}
+          </Copy>
+        </View>
+      ) : link.failure !== undefined ? (
+        <Copy testID="share-link-failure" accessibilityLiveRegion="polite" size="caption" tone="accent" style={styles.centred}>
+          {link.failure}
+        </Copy>
+      ) : null}
     </View>
   );
 }
@@ -404,4 +540,12 @@ const styles = StyleSheet.create({
   centreFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ornament: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   stack: { gap: 12 },
+  composeBehind: { position: 'absolute', top: 0, left: 0, right: 0 },
+  linkSection: { marginTop: 12, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, gap: 8 },
+  linkHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  linkBox: { borderWidth: 1, borderRadius: radius.sm, paddingHorizontal: 12, paddingVertical: 8 },
+  linkRow: { flexDirection: 'row', gap: 8 },
+  linkStatus: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 20 },
+  grow: { flex: 1 },
+  centred: { textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import type { Trip } from '../../core/library';
 import type { Clock } from '../../platform/clock';
 import type { FileStore } from '../../platform/files';
 import type { Skin } from '../../design/skins';
+import type { ShareLinkInputs } from './useShareLink';
 
 export type ToastTone = 'success' | 'error';
 export type StudioStep = 'compose' | 'deliver';
@@ -22,6 +23,8 @@ export interface ShareStudioInputs {
   clock?: Pick<Clock, 'setTimer'>;
   exportFile?: (data: string, fileName: string, contentType: string) => Promise<void>;
   savePoster?: (data: string) => Promise<void>;
+  /** The trip's link and where a new one is recorded; without it the studio offers no link (a sample's preview). */
+  links?: ShareLinkInputs;
 }
 
 export function messageOf(error: unknown): string {

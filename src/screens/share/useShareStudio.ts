@@ -9,6 +9,7 @@ import { isPlaced } from './shareRules';
 import type { ShareStudioInputs, StudioStep } from './studioTypes';
 import { useComposeChoices } from './useComposeChoices';
 import { useDeliver } from './useDeliver';
+import { useShareLink } from './useShareLink';
 import { usePosterRequests } from './usePosterRequests';
 import { useStudioClose } from './useStudioClose';
 import { useStudioPage } from './useStudioPage';
@@ -39,6 +40,8 @@ export function useShareStudio(inputs: ShareStudioInputs, map: RefObject<PhotoMa
   const page = useStudioPage({ map, lang, skin: choices.skin, owned: choices.owned, documentSkin: inputs.trip.skin });
   const posters = usePosterRequests({ map, trip, currentKey: choices.currentKey, t, inputs, onDeliver: () => setStep('deliver') });
   const delivery = useDeliver(posters.poster, t, inputs);
+  // The link carries the same share copy as the poster: hidden photos left out, places rounded.
+  const link = useShareLink(inputs.links, trip, t, inputs.notify);
   const closing = useStudioClose({ step, setStep, onClose: inputs.onClose, beforeClose: posters.stopTimer });
 
   return {
@@ -66,6 +69,7 @@ export function useShareStudio(inputs: ShareStudioInputs, map: RefObject<PhotoMa
     setFormat: choices.setFormat,
     unlock: choices.unlock,
     deliver: delivery.deliver,
+    link,
     back: closing.back,
     askClose: closing.askClose,
     confirm: closing.confirm,
