@@ -12,6 +12,7 @@ import { PaletteProvider, usePalette } from '../../ui/palette';
 import { paletteOf, type Skin } from '../../design/skins';
 import { Button, Copy, Icon, IconButton, Press, Sheen, Title, elevation, radius, useInsets } from '../../ui';
 import { ShareStudio, type ShareStudioProps } from '../share/ShareStudio';
+import type { ShareLinkInputs } from '../share/useShareLink';
 import { PhotoViewer } from '../viewer/PhotoViewer';
 import { EditorSheets } from './EditorSheets';
 import { PhotoDrawer } from './PhotoDrawer';
@@ -30,6 +31,8 @@ export interface EditorProps {
   onUnlock: (skin: Skin) => Promise<boolean>;
   onBack: () => void;
   notify: (message: string, tone?: ToastTone) => void;
+  /** The trip's link and where a new one is recorded; absent for a demo trip, which offers none. */
+  links?: ShareLinkInputs;
 }
 
 export function Editor(props: EditorProps) {
@@ -43,7 +46,7 @@ export function Editor(props: EditorProps) {
   );
 }
 
-function EditorBody({ trip, onBack, onDelete, unlocked, coins, onUnlock, notify, editor, map }: EditorProps & { editor: EditorState; map: React.RefObject<PhotoMapHandle | null> }) {
+function EditorBody({ trip, onBack, onDelete, unlocked, coins, onUnlock, notify, links, editor, map }: EditorProps & { editor: EditorState; map: React.RefObject<PhotoMapHandle | null> }) {
   const { t } = useI18n();
   const palette = usePalette();
   const insets = useInsets();
@@ -123,7 +126,15 @@ function EditorBody({ trip, onBack, onDelete, unlocked, coins, onUnlock, notify,
       <EditorSheets editor={editor} trip={trip} unlocked={unlocked} canDelete={onDelete !== undefined && !readOnly} />
 
       {editor.shareOpen ? (
-        <ShareLayer trip={editor.mapTrip} unlocked={unlocked} coins={coins} onUnlock={onUnlock} notify={notify} onClose={() => editor.setShareOpen(false)} />
+        <ShareLayer
+          trip={editor.mapTrip}
+          unlocked={unlocked}
+          coins={coins}
+          onUnlock={onUnlock}
+          notify={notify}
+          links={links}
+          onClose={() => editor.setShareOpen(false)}
+        />
       ) : null}
 
       {editor.viewerStart !== undefined && editor.placeOrder.length > 0 ? (

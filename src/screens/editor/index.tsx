@@ -2,11 +2,12 @@
 // the preview), the owned skins and coins, and the trip's actions bound to its id.
 import { useCallback, useMemo, useState } from 'react';
 
-import type { Library, Trip } from '../../core/library';
+import type { Library, Share, Trip } from '../../core/library';
 import { useNavigator } from '../../navigation/useNavigator';
 import { useLibrary, useTrip } from '../../state/libraryStore';
 import { usePreviewTrip } from '../../state/previewStore';
 import { useActions } from '../../state/useActions';
+import type { ShareLinkInputs } from '../share/useShareLink';
 import { Editor, type TripChanges } from './Editor';
 
 const selectCoins = (library: Library) => library.coins;
@@ -38,7 +39,17 @@ function useTripChanges(tripId: string | undefined): TripChanges {
   }, [actions, tripId]);
 }
 
-function EditorOf({ trip, onDelete }: { trip: Trip | undefined; onDelete?: () => void }) {
+/** The trip's link from the store, and the action that records a new one (a failed save shows its own notice). */
+function useTripLink(tripId: string): ShareLinkInputs {
+  const published = useLibrary(useCallback((library: Library) => library.shares?.find((share) => share.tripId === tripId), [tripId]));
+  const { recordShare } = useActions();
+  return useMemo(
+    () => ({ published, onPublished: (share: Share | undefined) => recordShare(tripId, share).catch(() => undefined) }),
+    [published, recordShare, tripId],
+  );
+}
+
+function EditorOf({ trip, onDelete, links }: { trip: Trip | undefined; onDelete?: () => void; links?: ShareLinkInputs }) {
   const unlocked = useLibrary(selectUnlocked);
   const coins = useLibrary(selectCoins);
   const actions = useActions();
@@ -55,6 +66,7 @@ function EditorOf({ trip, onDelete }: { trip: Trip | undefined; onDelete?: () =>
       onUnlock={actions.buyTheme}
       onBack={navigator.back}
       notify={actions.notify}
+      links={links}
     />
   );
 }
@@ -64,7 +76,8 @@ export function EditorScreen({ tripId }: { tripId: string }) {
   const trip = useLastDefined(useTrip(tripId));
   const { deleteTrip } = useActions();
   const onDelete = useCallback(() => deleteTrip(tripId), [deleteTrip, tripId]);
-  return <EditorOf trip={trip} onDelete={onDelete} />;
+  const links = useTripLink(tripId);
+  return <EditorOf trip={trip} onDelete={onDelete} links={links} />;
 }
 
 /** The preview card of a demo trip: read-only but for its theme, and never saved. */
