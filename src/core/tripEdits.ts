@@ -75,8 +75,9 @@ export function withMedia(photo: Photo, media: ReplacementMedia): Photo {
 export const withPhotoMedia =
   (id: string, media: ReplacementMedia): TripEdit =>
   (trip) => {
-    const photo = trip.photos.find((item) => item.id === id);
-    return photo ? withPhoto(trip, id, withMedia(photo, media)) : trip;
+    // The photo is replaced whole: merged over the old one, the old thumbnail and poster would stay.
+    if (!trip.photos.some((item) => item.id === id)) return trip;
+    return { ...trip, photos: trip.photos.map((photo) => (photo.id === id ? withMedia(photo, media) : photo)) };
   };
 
 // ---- edits of the library ----

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Text } from 'react-native';
 
-import { freshLibrary, type Library, type Trip } from '../core/library';
+import { defaultSettings, freshLibrary, type Library, type Trip } from '../core/library';
 import { LIBRARY_FILE, type Storage } from '../core/storage';
 import { translate, type Language } from '../core/texts';
 import { onboardedWith, withShare, withoutTrip } from '../core/tripEdits';
@@ -15,6 +15,8 @@ import { createActions } from './actions';
 import { createCommitQueue } from './commitQueue';
 import { createLibraryStore, LibraryStoreProvider, useLibrary, useTrip } from './libraryStore';
 import { makeTrip } from '../testing/records';
+import { createPreviewStore } from './previewStore';
+import { SettingsProvider, useSettings } from './useSettings';
 
 const trip = (id: string, title = id): Trip => makeTrip([], { id, title, createdAt: '2024-01-01T00:00:00.000Z' });
 
@@ -264,5 +266,86 @@ describe('store hooks', () => {
     act(() => store.set({ ...store.get(), coins: 1 }));
     expect(renders).toBeLessThan(4);
     expect(screen.getByText('a')).toBeTruthy();
+  });
+});
+
+describe('settings in scope', () => {
+  it('settings handed in anew with the same members re-render no reader; a changed member does', () => {
+    let renders = 0;
+    function Name() {
+      const { name } = useSettings();
+      renders += 1;
+      return <Text>{name || 'none'}</Text>;
+    }
+    const reader = <Name />;
+    const view = render(<SettingsProvider settings={{ ...defaultSettings }}>{reader}</SettingsProvider>);
+    view.rerender(<SettingsProvider settings={{ ...defaultSettings }}>{reader}</SettingsProvider>);
+    expect(renders).toBe(1);
+    view.rerender(<SettingsProvider settings={{ ...defaultSettings, name: 'Mei' }}>{reader}</SettingsProvider>);
+    expect(screen.getByText('Mei')).toBeTruthy();
+    expect(renders).toBe(2);
+  });
+});
+
+describe('intent actions', () => {
+  const photo = (id: string) => ({ id, uri: `orvanta-media-${id}.jpg`, label: id });
+  const withPhotos = (): Library => ({ ...freshLibrary(), onboarded: true, trips: [{ ...trip('a', 'Kyoto'), photos: [photo('p1'), photo('p2')] }] });
+
+  it('each change lands on the newest library, so changes made from one older copy never undo each other', async () => {
+    const { store, actions, queue } = await setUp(withPhotos());
+    // All four start from what one screen showed before any of them was made.
+    const shown = store.get().trips[0];
+    await Promise.all([
+      actions.renameTrip(shown.id, 'Kyoto in spring'),
+      actions.setPhotoHidden(shown.id, 'p1', true),
+      actions.relocatePhoto(shown.id, 'p2', { latitude: 35, longitude: 135.7 }),
+      actions.changeTheme(shown.id, 'midnight'),
+    ]);
+    await queue.idle();
+    const expected = {
+      title: 'Kyoto in spring',
+      skin: 'midnight',
+      photos: [
+        { ...photo('p1'), hidden: true },
+        { ...photo('p2'), coordinate: { latitude: 35, longitude: 135.7 } },
+      ],
+    };
+    expect(store.get().trips[0]).toMatchObject(expected);
+    expect(stored().trips[0]).toMatchObject(expected);
+  });
+
+  it('an edit of a trip that is gone, or an invalid spot, changes nothing', async () => {
+    const { store, actions } = await setUp(withPhotos());
+    const before = store.get();
+    await actions.renameTrip('gone', 'Osaka');
+    await actions.relocatePhoto('a', 'p1', { latitude: 91, longitude: 0 });
+    expect(store.get()).toBe(before);
+  });
+
+  it('replacing media keeps the photo and drops the old thumbnail and poster; deleting a photo keeps the others', async () => {
+    const library = withPhotos();
+    library.trips[0].photos[0] = { ...photo('p1'), thumbUri: 'orvanta-thumb-p1.jpg', posterUri: 'old-poster.jpg' };
+    const { store, actions } = await setUp(library);
+    await actions.replaceMedia('a', 'p1', { uri: 'orvanta-media-new.jpg', mediaType: 'image' });
+    expect(store.get().trips[0].photos[0]).toEqual({ id: 'p1', label: 'p1', uri: 'orvanta-media-new.jpg', mediaType: 'image' });
+    await actions.deletePhoto('a', 'p1');
+    expect(store.get().trips[0].photos.map((p) => p.id)).toEqual(['p2']);
+  });
+
+  it("a demo trip's changes land in the preview and are never saved", async () => {
+    const flaky = flakyFiles(createNodeFileStore(dir));
+    const storage = createLibraryStorage(flaky.store);
+    await storage.loadLibrary();
+    const store = createLibraryStore(withPhotos());
+    const preview = createPreviewStore();
+    const queue = createCommitQueue({ store, storage, onSaveFailed: () => undefined });
+    const actions = createActions({ store, queue, storage, preview, notify: () => undefined, t: () => keyText, language: () => 'en', cue: () => undefined, revokeShare: async () => undefined });
+    const demo = { ...trip('demo-1', 'Lisbon'), demo: true };
+    preview.set(demo);
+    const before = store.get();
+    await actions.changeTheme('demo-1', 'film');
+    expect(preview.get()).toEqual({ ...demo, skin: 'film' });
+    expect(store.get()).toBe(before);
+    expect(flaky.state.writes).toEqual([]);
   });
 });
