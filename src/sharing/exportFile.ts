@@ -1,6 +1,6 @@
 // Taking a finished poster (or any text file) out of the app: written to the cache directory, then
-// handed to the share sheet. Failures carry the platform's own message, except the two fixed texts
-// of this module, which are shown unchanged in either language.
+// handed to the share sheet. This module's own failures carry a code the screen words in the
+// traveller's language; their fixed Chinese messages stay for logs.
 import { cacheFiles, type FileStore } from '../platform/files';
 import { shareSheet, type ShareSheetPort } from '../platform/shareSheet';
 
@@ -9,6 +9,18 @@ export const SHARE_DIALOG_TITLE = '分享你的旅行作品';
 /** The one file a share writes; the next share replaces it. */
 export const SHARE_FILE_NAME = 'orvanta-memory.png';
 export const PNG_TYPE = 'image/png';
+
+export type ExportErrorCode = 'noShareSheet' | 'noPhotoPermission' | 'badPicture';
+
+export class ExportError extends Error {
+  constructor(
+    readonly code: ExportErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ExportError';
+  }
+}
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const VALUE_OF: Int16Array = (() => {
@@ -21,7 +33,7 @@ const VALUE_OF: Int16Array = (() => {
 export function decodeBase64(text: string): Uint8Array {
   let end = text.length;
   while (end > 0 && text.charCodeAt(end - 1) === 61 /* = */ && text.length - end < 2) end -= 1;
-  if (end % 4 === 1) throw new Error('The picture data is cut short.');
+  if (end % 4 === 1) throw new ExportError('badPicture', 'The picture data is cut short.');
   const bytes = new Uint8Array(Math.floor((end * 3) / 4));
   let buffer = 0;
   let bits = 0;
@@ -29,7 +41,7 @@ export function decodeBase64(text: string): Uint8Array {
   for (let i = 0; i < end; i += 1) {
     const code = text.charCodeAt(i);
     const value = code < 128 ? VALUE_OF[code] : -1;
-    if (value < 0) throw new Error('The picture data is not valid Base64.');
+    if (value < 0) throw new ExportError('badPicture', 'The picture data is not valid Base64.');
     buffer = ((buffer << 6) | value) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
@@ -44,7 +56,7 @@ export function decodeBase64(text: string): Uint8Array {
 /** The bytes of a data address: the text after its first comma, up to the next comma, as Base64. */
 export function posterBytes(dataUri: string): Uint8Array {
   const start = dataUri.indexOf(',');
-  if (start < 0) throw new Error('The picture data is missing.');
+  if (start < 0) throw new ExportError('badPicture', 'The picture data is missing.');
   const next = dataUri.indexOf(',', start + 1);
   return decodeBase64(dataUri.slice(start + 1, next < 0 ? undefined : next));
 }
@@ -61,7 +73,7 @@ export interface ExportPorts {
 export async function exportFile(data: string, fileName: string, contentType: string, ports: ExportPorts = {}): Promise<void> {
   const files = ports.files ?? cacheFiles;
   const sheet = ports.sheet ?? shareSheet;
-  if (!(await sheet.isAvailable())) throw new Error(NO_SHARE_SHEET);
+  if (!(await sheet.isAvailable())) throw new ExportError('noShareSheet', NO_SHARE_SHEET);
   if (contentType === PNG_TYPE) await files.writeBytes(fileName, posterBytes(data));
   else await files.writeText(fileName, data);
   await sheet.shareFile(files.uri(fileName), { mimeType: contentType, dialogTitle: SHARE_DIALOG_TITLE });

@@ -3,7 +3,7 @@
 import { clock, type Clock } from '../platform/clock';
 import { cacheFiles, type FileStore } from '../platform/files';
 import { posterLibrary, type PosterLibrary } from '../platform/shareSheet';
-import { posterBytes } from './exportFile';
+import { ExportError, posterBytes } from './exportFile';
 
 export const NO_PHOTO_PERMISSION = '需要相片權限才能存檔。請到系統設定開啟。';
 
@@ -22,7 +22,7 @@ export async function savePoster(dataUri: string, ports: SavePorts = {}): Promis
   const files = ports.files ?? cacheFiles;
   const library = ports.library ?? posterLibrary;
   const permission = await library.requestPermission({ writeOnly: true, kinds: ['photo'] });
-  if (!permission.granted) throw new Error(NO_PHOTO_PERMISSION);
+  if (!permission.granted) throw new ExportError('noPhotoPermission', NO_PHOTO_PERMISSION);
   // Decoded before anything is written, so a broken picture leaves no file behind.
   const bytes = posterBytes(dataUri);
   const name = savedPosterName((ports.clock ?? clock).now());

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { Language, Trip } from '../core/library';
 import type { HapticKind } from '../core/switches';
 import type { Translate } from '../core/texts';
+import { errorText } from '../core/texts/errorText';
 import type { Album } from '../import/albums';
 import type { ImportOptions, ImportResult } from '../import/pipeline';
 import { RATE_LIMITED } from '../import/placeNames';
@@ -73,9 +74,6 @@ interface RunBook {
   pending: (() => void) | undefined;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function useImportRun(deps: ImportRunDeps): ImportRun {
   const [sheet, setSheet] = useState<ImportSheetState>('none');
@@ -133,7 +131,7 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
         if (failed > 0) after.notify(after.t('import.partial', { ok: result.photos.length, failed }), 'error');
       } catch (error) {
         const now = latest.get();
-        now.notify(now.t('import.failed', { message: messageOf(error) }), 'error');
+        now.notify(now.t('import.failed', { message: errorText(now.t, error) }), 'error');
       } finally {
         if (book.current === handle) {
           book.active = false;
@@ -175,7 +173,7 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
           latest
             .get()
             .services.widenAccess()
-            .catch((error: unknown) => latest.get().notify(messageOf(error), 'error'))
+            .catch((error: unknown) => latest.get().notify(errorText(latest.get().t, error), 'error'))
             .finally(() => setSheet('albums'));
         };
         setSheet('none');

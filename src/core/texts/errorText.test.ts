@@ -7,6 +7,9 @@ import {
   StorageError,
   type StorageErrorCode,
 } from '../storage';
+import { ExportError, NO_SHARE_SHEET } from '../../sharing/exportFile';
+import { NO_PHOTO_PERMISSION } from '../../sharing/savePoster';
+import { freshLibrary, unlockSkin } from '../library';
 import { errorKey, errorText } from './errorText';
 import { translate, type TextKey } from './index';
 
@@ -58,3 +61,30 @@ describe('errorText', () => {
     expect(errorText((key) => translate('en', key), error)).not.toMatch(/[\u4e00-\u9fff]/);
   });
 });
+
+describe('errorText of the coded failures outside storage', () => {
+  // The fixed Chinese messages stay inside the errors (peers and logs keep them); the screen words the code.
+  it.each<[string, Error, string, string]>([
+    ['too few coins', unlockTooDear(), 'Not enough coins. Choose a free style first.', '金幣不足，請先選擇免費風格。'],
+    ['no share sheet', new ExportError('noShareSheet', NO_SHARE_SHEET), 'This device cannot open the share menu right now.', NO_SHARE_SHEET],
+    ['no photo permission', new ExportError('noPhotoPermission', NO_PHOTO_PERMISSION), 'Saving needs access to your photos. Turn it on in the system settings.', NO_PHOTO_PERMISSION],
+  ])('%s reads in English and in Chinese', (_name, error, english, chinese) => {
+    expect(errorText((key) => translate('en', key), error)).toBe(english);
+    expect(errorText((key) => translate('zh-Hant', key), error)).toBe(chinese);
+  });
+
+  it('a failure without a known code takes the fallback the caller names', () => {
+    expect(errorKey(new Error('gone'), 'error.saveFailed')).toBe('error.saveFailed');
+    expect(errorKey(new CodedError('x', 'EACCES'), 'error.saveFailed')).toBe('error.saveFailed');
+    expect(errorKey(new ExportError('badPicture', 'x'), 'error.saveFailed')).toBe('error.badPicture');
+  });
+});
+
+function unlockTooDear(): Error {
+  try {
+    unlockSkin(freshLibrary(), 'film', 10_000);
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('unlockSkin took more coins than there are');
+}

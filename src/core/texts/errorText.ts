@@ -10,16 +10,19 @@ export function errorCode(error: unknown): string | undefined {
   return typeof code === 'string' && code !== '' ? code : undefined;
 }
 
-/** The text key for a failure: its code when that is a key, else "error." + code, else the generic one. */
-export function errorKey(error: unknown): TextKey {
+/**
+ * The text key for a failure: its code when that is a key, else "error." + code, else `fallback`
+ * (the generic text unless the caller knows better what failed).
+ */
+export function errorKey(error: unknown, fallback: TextKey = 'error.unknown'): TextKey {
   const code = errorCode(error);
-  if (code === undefined) return 'error.unknown';
+  if (code === undefined) return fallback;
   if (isTextKey(code)) return code;
   const scoped = `error.${code}`;
-  return isTextKey(scoped) ? scoped : 'error.unknown';
+  return isTextKey(scoped) ? scoped : fallback;
 }
 
 /** The failure worded in the current language. */
-export function errorText(t: Translate, error: unknown): string {
-  return t(errorKey(error));
+export function errorText(t: Translate, error: unknown, fallback?: TextKey): string {
+  return t(errorKey(error, fallback));
 }

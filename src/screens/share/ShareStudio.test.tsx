@@ -10,6 +10,7 @@ import { PosterError } from '../../map/host/PhotoMap.types';
 import type { Skin } from '../../design/skins';
 import { layoutEvent, renderKit, wait } from '../../ui/kitTesting';
 import { ShareStudio } from './ShareStudio';
+import { ExportError, NO_SHARE_SHEET } from '../../sharing/exportFile';
 import { makePhoto, makeTrip } from '../../testing/records';
 
 interface PendingPoster {
@@ -425,12 +426,15 @@ describe('deliver', () => {
     expect(harness.saves).toEqual([PNG]);
   });
 
-  test('an export failure is notified with its own message', async () => {
-    const harness = openSettled(tripOf(), { failExport: new Error('這部裝置目前無法開啟分享選單。') });
+  test.each([
+    ['its code', new ExportError('noShareSheet', NO_SHARE_SHEET), 'This device cannot open the share menu right now.'],
+    ['what failed, when it carries no code', new Error('Share sheet went away'), 'The picture could not be shared. Try again.'],
+  ])('an export failure is notified in the screen language by %s, never by its message', async (_name, failure, text) => {
+    const harness = openSettled(tripOf(), { failExport: failure });
     await toDeliver();
     fireEvent.press(screen.getByTestId('share-share'));
     await flush();
-    expect(harness.toasts).toEqual([['這部裝置目前無法開啟分享選單。', 'error']]);
+    expect(harness.toasts).toEqual([[text, 'error']]);
     expect(within(screen.getByTestId('share-share')).queryByTestId('button-busy')).toBeNull();
   });
 });

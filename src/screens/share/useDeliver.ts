@@ -3,10 +3,11 @@ import { useRef, useState } from 'react';
 
 import { succeed } from '../../core/switches';
 import type { Translate } from '../../core/texts';
+import { errorText } from '../../core/texts/errorText';
 import { exportFile as platformExportFile } from '../../sharing/exportFile';
 import { savePoster as platformSavePoster } from '../../sharing/savePoster';
 import { useLatest } from '../../hooks/useLatest';
-import { type DeliverAction, messageOf, type ShareStudioInputs } from './studioTypes';
+import { type DeliverAction, type ShareStudioInputs } from './studioTypes';
 import { useAlive } from './useAlive';
 
 export const SHARE_FILE = 'orvanta-memory.png';
@@ -31,7 +32,7 @@ export function useDeliver(poster: string | undefined, t: Translate, inputs: Pic
       succeed();
       now.notify(tr(action === 'share' ? 'share.to.shared' : 'share.to.savedOnly'), 'success');
     } catch (error) {
-      if (alive.current) now.notify(messageOf(error), 'error');
+      if (alive.current) now.notify(errorText(tr, error, action === 'share' ? 'error.shareFailed' : 'error.saveFailed'), 'error');
     } finally {
       runningRef.current = false;
       if (alive.current) setRunning(undefined);
