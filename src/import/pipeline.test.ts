@@ -8,6 +8,7 @@ import type { FileStore } from '../platform/files';
 import type { DeviceAddress, GeocoderPort } from '../platform/geocoder';
 import type { ImageManipulatorPort, JpegOutput } from '../platform/imageManipulator';
 import { createNodeFileStore } from '../platform/nodeFiles';
+import { nodeRangeReader } from '../platform/nodeRangeReader';
 import type { AssetInfo, AssetPage, AssetQuery, LibraryAsset, LibraryPermission, MediaLibraryPort } from '../platform/mediaLibrary';
 import type { MediaPicker, PickedItem, PickOptions, PickResult } from '../platform/picker';
 import type { VideoThumbnailsPort } from '../platform/videoThumbnails';
@@ -162,6 +163,7 @@ function phone(setup: Setup = {}) {
     imageManipulator,
     videoThumbnails,
     files,
+    rangeReader: nodeRangeReader,
     ids: { randomUUID: () => `id-${++uuid}` },
     clock,
     createNamer: (language: Language) => {
@@ -584,6 +586,19 @@ describe('videos without a location of their own', () => {
     const result = await importAlbum('album', { lang: 'en', onProgress: p.onProgress }, p.deps);
     const video = result?.photos.find((photo) => photo.mediaType === 'video');
     expect(video?.coordinate).toEqual(expected);
+  });
+
+  it('an Android album video whose own file carries a location keeps that one', async () => {
+    // moov/udta/©xyz as Android's MediaMuxer writes it: a 16-bit length and language, then ISO 6709.
+    const text = '+34.6937+135.5023/';
+    const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+    const xyz = [...u32(12 + text.length), 0xa9, 0x78, 0x79, 0x7a, 0, text.length, 0x15, 0xc7, ...new TextEncoder().encode(text)];
+    const udta = [...u32(8 + xyz.length), ...new TextEncoder().encode('udta'), ...xyz];
+    const mp4 = Uint8Array.from([...u32(8 + udta.length), ...new TextEncoder().encode('moov'), ...udta]);
+    const p = phone(androidAlbum(Date.UTC(2024, 4, 1, 10)));
+    const library = { ...p.deps.mediaLibrary, copyToDocuments: async (_uri: string, name: string) => (await p.files.writeBytes(name, mp4), p.files.uri(name)) };
+    const result = await importAlbum('album', { lang: 'en', onProgress: p.onProgress }, { ...p.deps, mediaLibrary: library });
+    expect(result?.photos.find((photo) => photo.mediaType === 'video')?.coordinate).toEqual({ latitude: 34.6937, longitude: 135.5023 });
   });
 
   it('a video keeps its own location, and one with no time gets none', async () => {

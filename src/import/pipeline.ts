@@ -21,9 +21,11 @@ import { imageManipulator as platformManipulator, type ImageManipulatorPort, typ
 import { mediaLibrary as platformLibrary, type LibraryAsset, type MediaLibraryPort } from '../platform/mediaLibrary';
 import { picker as platformPicker, type MediaPicker, type PickedItem } from '../platform/picker';
 import { targetSize } from '../platform/resizeTarget';
+import { rangeReader as platformRangeReader, type RangeReaderPort } from '../platform/rangeReader';
 import { videoThumbnails as platformThumbnails, type VideoThumbnailsPort } from '../platform/videoThumbnails';
 import { captureTimeFromExif, isoFromMilliseconds } from './captureTime';
 import { createPlaceNamer, type PlaceNamer } from './placeNames';
+import { videoLocation } from './videoLocation';
 
 /** One item to import, from the picker or from an album. */
 export interface MediaSource {
@@ -94,6 +96,8 @@ export interface PipelineDeps {
   mediaLibrary: MediaLibraryPort;
   imageManipulator: ImageManipulatorPort;
   videoThumbnails: VideoThumbnailsPort;
+  /** Reads parts of stored files (a video's own metadata). */
+  rangeReader: RangeReaderPort;
   /** Where the media files go: the app's document directory. */
   files: FileStore;
   ids: Ids;
@@ -118,6 +122,7 @@ const defaultDeps: PipelineDeps = {
   mediaLibrary: platformLibrary,
   imageManipulator: platformManipulator,
   videoThumbnails: platformThumbnails,
+  rangeReader: platformRangeReader,
   files: documentFiles,
   ids: platformIds,
   clock: platformClock,
@@ -330,6 +335,20 @@ export async function storeMedia(source: MediaSource, id: string, uri: string = 
   }
 }
 
+/** The location a stored video's file carries; a file that cannot be read carries none. */
+async function locationInVideo(address: string, d: PipelineDeps): Promise<Coordinate | undefined> {
+  let reader: Awaited<ReturnType<RangeReaderPort['open']>> | undefined;
+  try {
+    reader = await d.rangeReader.open(address);
+    return await videoLocation(reader);
+  } catch (error) {
+    d.warn(`[import] the video's own location could not be read: ${messageOf(error)}`);
+    return undefined;
+  } finally {
+    reader?.close();
+  }
+}
+
 /**
  * Gives each video without a location of its own the location of the item nearest to it in time
  * that has one (Android's media library reads no location for videos); a video with no capture
@@ -487,6 +506,8 @@ async function storeAndName(
       const id = d.ids.randomUUID();
       const stored = await storeMedia(source, id, uri, d);
       written.push(...filesOf(stored));
+      // A video the library gave no location (all of Android's) may carry one in its own file.
+      if (source.mediaType === 'video' && coordinate === undefined) coordinate = await locationInVideo(d.files.uri(stored.uri), d);
       const photo: Photo = { id, uri: stored.uri, mediaType: source.mediaType, label: labelOf(source.fileName, i + 1) };
       if (stored.thumbUri !== undefined) photo.thumbUri = stored.thumbUri;
       if (stored.posterUri !== undefined) photo.posterUri = stored.posterUri;

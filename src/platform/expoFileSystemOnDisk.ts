@@ -1,10 +1,10 @@
 // A stand-in for expo-file-system's `File` and `Paths` over real files in a fresh temporary folder,
 // for the phone adapters' tests: `Paths.cache` and `Paths.document` are folders in it, a `File` is
-// made from an address or from a folder and a name, `exists` and `delete` touch the disk, and
-// `delete` of a missing file throws as the module's does (expo-file-system/ios/FileSystemPath.swift
-// `delete`: "path does not exist"). Tests use it as `jest.mock('expo-file-system', () =>
+// made from an address or from a folder and a name, `exists`, `delete` and `open` (a read handle)
+// touch the disk, and `delete` of a missing file throws as the module's does
+// (expo-file-system/ios/FileSystemPath.swift `delete`: "path does not exist"). Tests use it as `jest.mock('expo-file-system', () =>
 // jest.requireActual('./expoFileSystemOnDisk').fileSystemOnDisk())` and read the folder from `root`.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, mkdirSync, mkdtempSync, openSync, readdirSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -34,6 +34,37 @@ export function fileSystemOnDisk() {
       if (!this.exists) throw new Error(`File '${this.uri}' does not exist`);
       rmSync(this.path);
     }
+    /**
+     * A handle as FileSystemFileHandle.swift gives one: `readBytes` reads from `offset` and moves
+     * it on, `size` is the file's length; reading past the end gives fewer bytes.
+     */
+    open() {
+      const fd = openSync(this.path, 'r');
+      let offset = 0;
+      return {
+        get offset() {
+          return offset;
+        },
+        set offset(next: number | null) {
+          if (next !== null) offset = next;
+        },
+        get size() {
+          return fstatSync(fd).size;
+        },
+        readBytes(length: number): Uint8Array {
+          const bytes = new Uint8Array(length);
+          const read = readSync(fd, bytes, 0, length, offset);
+          offset += read;
+          return bytes.subarray(0, read);
+        },
+        close() {
+          closeSync(fd);
+        },
+      };
+    }
+    get size(): number {
+      return statSync(this.path).size;
+    }
     write(content: string | Uint8Array): void {
       mkdirSync(dirname(this.path), { recursive: true });
       writeFileSync(this.path, content);
@@ -54,7 +85,8 @@ export function fileSystemOnDisk() {
     return found.sort();
   };
 
-  return { root, Paths, File, filesOnDisk, remove: () => rmSync(root, { recursive: true, force: true }) };
+  const FileMode = { ReadOnly: 'r', WriteOnly: 'w', ReadWrite: 'rw' } as const;
+  return { root, Paths, File, FileMode, filesOnDisk, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 
 export type FileSystemOnDisk = ReturnType<typeof fileSystemOnDisk>;
