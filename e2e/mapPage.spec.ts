@@ -414,6 +414,19 @@ test.describe('posters', () => {
     });
   }
 
+  // Fitting the title once measured it one character at a time: 100 KB took minutes, every retry again.
+  test('a title of 100,000 characters gives its poster as quickly as a short one, cut to fit with an ellipsis', async ({ page, host, server }) => {
+    const link = await openTrip(page, host, server, tripOf(TAIWAN.slice(2), 'journal', 'Taroko '.repeat(100_000 / 7)));
+    await link.waitFor('settled');
+    const answer = await askPoster(link, 'square', 20_000);
+    expect(answer.type).toBe('poster');
+    const image = decodeDataUrl(String(answer.data));
+    const ink = getSkin('journal').ink;
+    // Title ink runs across the header up to the 950 px the title may take, and not beyond.
+    expect(shareNear(image, { x: 64, y: 100, w: 300, h: 50 }, ink, 40)).toBeGreaterThan(0.02);
+    expect(shareNear(image, { x: 64 + 960, y: 90, w: 50, h: 60 }, ink, 40)).toBe(0);
+  });
+
   test('the poster carries the route', async ({ page, host, server }) => {
     // Two single pins, none selected: the journal frames hold no solid accent, so it is the route's.
     const link = await openTrip(page, host, server, tripOf(TAIWAN.slice(2)));
