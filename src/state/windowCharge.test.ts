@@ -1,0 +1,82 @@
+// Two windows over one folder, with locks shared the way a browser's tabs share them: the second
+// takes charge when the first lets go, and only then reads the newest library and says so.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { freshLibrary, initialLibrary, type Library } from '../core/library';
+import { createLibraryStorage } from '../media/libraryStorage';
+import { createLocks, type HeldClaim, type Locks } from '../platform/locks';
+import { createNodeFileStore } from '../platform/nodeFiles';
+import { createLibraryStore } from './libraryStore';
+import { watchWindowCharge } from './windowCharge';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orvanta-charge-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Locks shared by two windows, with the claims taken so far, so a test can close a window. */
+function sharedLocks() {
+  const inner = createLocks();
+  const claims: HeldClaim[] = [];
+  const locks: Locks = {
+    ...inner,
+    claim: async (name) => {
+      const held = await inner.claim(name);
+      if (held) claims.push(held);
+      return held;
+    },
+  };
+  return { locks, closeFirst: () => claims[0].release() };
+}
+
+const library = (coins: number): Library => ({ ...freshLibrary(), coins, onboarded: true });
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('the charge of a window', () => {
+  it('is there from the start in the window that loaded first, with nothing to tell', async () => {
+    const files = createNodeFileStore(dir);
+    const storage = createLibraryStorage(files, createLocks());
+    await storage.loadLibrary();
+    const onTaken = jest.fn();
+    const charge = watchWindowCharge({ storage, store: createLibraryStore(initialLibrary), onTaken });
+    expect(charge.inCharge()).toBe(true);
+    await charge.ready;
+    expect(onTaken).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Library | undefined]>([
+    ['the library the first window saved last', library(42)],
+    ['a first start when the first window saved nothing', undefined],
+  ])('in a second window comes when the first closes, with %s', async (_, last) => {
+    const files = createNodeFileStore(dir);
+    const { locks, closeFirst } = sharedLocks();
+    const first = createLibraryStorage(files, locks);
+    await first.loadLibrary();
+    await first.saveLibrary(library(1));
+    const second = createLibraryStorage(files, locks);
+    const shown = (await second.loadLibrary())!;
+    const store = createLibraryStore(shown);
+    const events: string[] = [];
+    const charge = watchWindowCharge({ storage: second, store, onTaken: () => events.push(`taken with ${store.get().coins}`) });
+    charge.subscribe(() => events.push('told'));
+    expect(charge.inCharge()).toBe(false);
+
+    // The first goes on saving while the second waits.
+    if (last) await first.saveLibrary(last);
+    else await first.resetStoredData();
+    await tick();
+    expect([charge.inCharge(), events]).toEqual([false, []]);
+
+    closeFirst();
+    await charge.ready;
+    expect(charge.inCharge()).toBe(true);
+    expect(store.get()).toEqual(last ?? initialLibrary);
+    expect(events).toEqual([`taken with ${(last ?? initialLibrary).coins}`, 'told']);
+    // From now on its saves land.
+    await second.saveLibrary({ ...store.get(), coins: 7 });
+    expect((await createLibraryStorage(files, createLocks()).loadLibrary())?.coins).toBe(7);
+  });
+});
