@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { usePalette } from '../themes/palette';
+import { usePalette } from '../ui/palette';
 import { Copy } from '../ui/Copy';
 import { Icon } from '../ui/Icon';
 import { useInsets } from '../ui/insets';
