@@ -621,6 +621,12 @@ export function shareTrip(trip: Trip, approximate: boolean = true): Trip {
   return { ...trip, photos };
 }
 
+/** The undo of a purchase: the skin locked again and its price given back; nothing when it is not owned. */
+export function refundSkin(library: Library, skin: string, price: number): Library {
+  if (!library.unlocked.includes(skin)) return library;
+  return { ...library, coins: library.coins + price, unlocked: library.unlocked.filter((owned) => owned !== skin) };
+}
+
 /** Spends coins on a skin; a skin already owned costs nothing. */
 export function unlockSkin(library: Library, skin: string, price: number): Library {
   if (library.unlocked.includes(skin)) return library;

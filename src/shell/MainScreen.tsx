@@ -2,7 +2,7 @@
 // floating tab bar, the cards above them, the import sheet, the one toast and the wallet and about
 // sheets. It puts the app together: the store, the commit queue, the actions and the navigator are
 // made here once and provided to every screen's container.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Library, Settings, Share, Trip } from '../core/library';
@@ -41,6 +41,7 @@ import { createActions, type Actions, type ToastTone } from '../state/actions';
 import { createCommitQueue } from '../state/commitQueue';
 import { LibraryStoreProvider, useLibrarySelector, type LibraryStore } from '../state/libraryStore';
 import { startMediaUpkeep } from '../state/mediaUpkeep';
+import { watchWindowCharge } from '../state/windowCharge';
 import { createPreviewStore, PreviewStoreProvider } from '../state/previewStore';
 import { ActionsProvider } from '../state/useActions';
 import { ImportControlProvider, type ImportControl } from '../state/useImportControl';
@@ -52,7 +53,9 @@ import { Sheet } from '../ui/Sheet';
 import { Toast } from '../ui/Toast';
 import { ImportSheet } from './ImportSheet';
 import { useImportRun, type ImportServices } from './importRun';
+import { recoveryNotice } from './recoveryNotice';
 import { TabBar } from './TabBar';
+import { WindowNotice } from './WindowNotice';
 
 export const APP_VERSION = '0.1.0';
 
@@ -114,8 +117,11 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
       storage,
       onSaveFailed: () => notify(latest.get().t('notice.saveFailed'), 'error'),
     });
-    // Runs once per start: the sweep of unnamed files, then the move of inline media.
-    const upkeep = startMediaUpkeep({ store, queue, storage });
+    // Another window of the browser may be in charge of the collection; this one then only shows
+    // it until that one closes.
+    const charge = watchWindowCharge({ storage, store, onTaken: () => notify(latest.get().t('notice.inCharge'), 'success') });
+    // Runs once per start (or once charge is taken): the sweep of unnamed files, then the move of inline media.
+    const upkeep = startMediaUpkeep({ store, queue, storage, charge });
     const library = createActions({
       store,
       queue,
@@ -126,6 +132,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
       language: () => latest.get().lang,
       cue,
       revokeShare: (share) => latest.get().services.revokeShare(share),
+      inCharge: charge.inCharge,
     });
     const actions: Actions = {
       ...library,
@@ -170,8 +177,15 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
       openWallet: () => setWalletOpen(true),
       openAbout: () => setAboutOpen(true),
     };
-    return { queue, upkeep, preview, actions, navigator, notify };
+    return { queue, upkeep, preview, actions, navigator, notify, charge };
   });
+  const inCharge = useSyncExternalStore(app.charge.subscribe, app.charge.inCharge, app.charge.inCharge);
+
+  // A start that restored the collection from a backup or a salvage says so, once.
+  useEffect(() => {
+    const notice = recoveryNotice(storage.lastLoadReport(), latest.get().t);
+    if (notice) app.notify(notice, 'error');
+  }, [storage, latest, app]);
 
   // An import waits for the sweep of unnamed files, which would otherwise take the new trip's files.
   const importServices = useMemo<ImportServices>(
@@ -199,14 +213,20 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
     notify: app.notify,
     cue: services.cue,
   });
-  const importControl = useMemo<ImportControl>(() => ({ busy: importRun.busy, start: importRun.start }), [importRun.busy, importRun.start]);
+  // An import in a window that is not in charge could never be saved: refused before it begins.
+  const startImport = useCallback(() => {
+    if (app.actions.mayChange()) importRun.start();
+  }, [app, importRun]);
+  const importControl = useMemo<ImportControl>(() => ({ busy: importRun.busy, start: startImport }), [importRun.busy, startImport]);
 
   const onboarded = useLibrarySelector(store, selectOnboarded);
 
   // The greeting follows the name, the language and onboarding, and is written once at the start.
   // Greeting saves run one after another, so an older greeting never lands after a newer one.
   const [greetings] = useState(() => new Latest(Promise.resolve()));
+  // A window that is not in charge leaves the files, the greeting too, to the one that is.
   useEffect(() => {
+    if (!inCharge) return;
     const greeting = { name: settings.name, onboarded, language: lang };
     greetings.set(
       greetings
@@ -214,7 +234,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
         .then(() => storage.saveGreeting(greeting))
         .catch(() => undefined),
     );
-  }, [greetings, storage, settings.name, onboarded, lang]);
+  }, [greetings, storage, settings.name, onboarded, lang, inCharge]);
 
   // A card whose trip is gone (deleted, or a reset) closes; the stack shows its last content as it goes.
   useEffect(
@@ -251,6 +271,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
   const dismiss = useCallback((route: RouteEntry) => setRoutes((list) => removeRoute(list, route.key)), []);
 
   const insets = useInsets();
+  const windowNotice = inCharge ? undefined : t('notice.otherWindow');
 
   return (
     <LibraryStoreProvider store={store}>
@@ -260,11 +281,12 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
             <ActionsProvider actions={app.actions}>
               <NavigatorProvider navigator={app.navigator}>
                 <ImportControlProvider value={importControl}>
+                  <WindowNotice message={windowNotice}>
                   {!onboarded ? (
                     <OnboardingScreen />
                   ) : (
                     <View style={styles.fill} testID="main-screen">
-                      <CardStack routes={routes} renderRoute={renderRoute} onDismiss={dismiss} topInset={insets.top}>
+                      <CardStack routes={routes} renderRoute={renderRoute} onDismiss={dismiss} topInset={windowNotice ? 0 : insets.top}>
                         <View style={styles.fill}>
                           <TabPage tab={tab} />
                           <TabBar tab={tab} onChange={setTab} />
@@ -290,6 +312,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
                       <AboutSheet visible={aboutOpen} onClose={() => setAboutOpen(false)} />
                     </View>
                   )}
+                  </WindowNotice>
                 </ImportControlProvider>
               </NavigatorProvider>
             </ActionsProvider>

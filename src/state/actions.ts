@@ -1,9 +1,10 @@
 // What a person can do to the library, one action per change they make. Each action applies its
 // pure edit (core/tripEdits) to the newest library inside the commit queue, so a change made while
 // an older copy is on screen never undoes another. Edits of the demo trip in the preview card land
-// in the preview instead, and are never saved.
-import { freshLibrary, unlockSkin, type Coordinate, type Settings, type Share, type Trip } from '../core/library';
-import type { Storage } from '../core/storage';
+// in the preview instead, and are never saved. In a window that is not in charge of the collection
+// (another tab of the browser is) every change is refused up front with the other-window notice.
+import { freshLibrary, refundSkin, unlockSkin, type Coordinate, type Settings, type Share, type Trip } from '../core/library';
+import { NOT_IN_CHARGE_MESSAGE, StorageError, type Storage } from '../core/storage';
 import type { HapticKind } from '../core/switches';
 import type { Translate } from '../core/texts';
 import { errorText } from '../core/texts/errorText';
@@ -49,6 +50,8 @@ export interface ActionDeps {
   language: () => Settings['language'];
   cue: (kind: HapticKind) => void;
   revokeShare: (share: Share) => Promise<void>;
+  /** Whether this window may change the collection now; another window may be in charge of it. */
+  inCharge?: () => boolean;
 }
 
 /**
@@ -80,10 +83,26 @@ export interface Actions {
   resetAllData(): Promise<void>;
   /** Shows a message in the main screen's one toast. */
   notify(message: string, tone?: ToastTone): void;
+  /**
+   * Whether this window may change the collection; when not, shows the other-window notice. Asked
+   * before work whose result would have to be saved (an import, a change of picture) begins.
+   */
+  mayChange(): boolean;
 }
 
 export function createActions(deps: ActionDeps): Actions {
-  const { store, queue, preview } = deps;
+  const { store, preview, inCharge = () => true } = deps;
+  const mayChange = () => {
+    if (inCharge()) return true;
+    deps.cue('warn');
+    deps.notify(deps.t()('notice.otherWindow'), 'error');
+    return false;
+  };
+  const refused = () => Promise.reject(new StorageError('notInCharge', NOT_IN_CHARGE_MESSAGE));
+  // Every change of the library passes here: refused, with the notice, before anything changes.
+  const queue: Pick<CommitQueue, 'commit'> = {
+    commit: (change, options) => (mayChange() ? deps.queue.commit(change, options) : refused()),
+  };
   const editTrip = (tripId: string, edit: TripEdit): Promise<void> => {
     const shown = preview?.get();
     if (shown?.demo && shown.id === tripId) {
@@ -92,11 +111,39 @@ export function createActions(deps: ActionDeps): Actions {
     }
     return queue.commit((library) => withTripEdit(library, tripId, edit));
   };
+  /** Purchases under way by skin: taps while one runs get its outcome, and buy nothing more. */
+  const purchases = new Map<string, Promise<boolean>>();
+  async function purchase(skin: { id: string; price: number }): Promise<boolean> {
+    const name = skinName(getSkin(skin.id), deps.language());
+    const failed = (message: string) => {
+      deps.cue('warn');
+      deps.notify(message, 'error');
+      return false;
+    };
+    if (!mayChange()) return false;
+    try {
+      // Too few coins: nothing changes and nothing is saved.
+      unlockSkin(store.get(), skin.id, skin.price);
+    } catch (error) {
+      return failed(errorText(deps.t(), error));
+    }
+    try {
+      // A purchase whose save fails is undone before any later save runs, so what the toast says
+      // is what the next start finds.
+      await deps.queue.commit((library) => unlockSkin(library, skin.id, skin.price), { undo: (library) => refundSkin(library, skin.id, skin.price) });
+    } catch {
+      return failed(deps.t()('studio.unlock.notSaved', { name }));
+    }
+    deps.cue('succeed');
+    deps.notify(deps.t()('studio.unlocked.notice', { name }), 'success');
+    return true;
+  }
 
   return {
     addTrip: (trip) => queue.commit((library) => withNewTrip(library, trip)),
     renameTrip: (tripId, title) => editTrip(tripId, withTitle(title)),
     deleteTrip(tripId) {
+      if (!mayChange()) return;
       // The toast and haptic follow at once; the save runs on in the queue.
       queue.commit((library) => withoutTrip(library, tripId)).catch(() => undefined);
       deps.cue('succeed');
@@ -108,17 +155,13 @@ export function createActions(deps: ActionDeps): Actions {
     replaceMedia: (tripId, photoId, media) => editTrip(tripId, withPhotoMedia(photoId, media)),
     deletePhoto: (tripId, photoId) => editTrip(tripId, withoutPhotoOf(photoId)),
     changeTheme: (tripId, skinId) => editTrip(tripId, withSkin(skinId)),
-    async buyTheme(skin) {
-      try {
-        await queue.commit((library) => unlockSkin(library, skin.id, skin.price));
-      } catch (error) {
-        deps.cue('warn');
-        deps.notify(errorText(deps.t(), error), 'error');
-        return false;
-      }
-      deps.cue('succeed');
-      deps.notify(deps.t()('studio.unlocked.notice', { name: skinName(getSkin(skin.id), deps.language()) }), 'success');
-      return true;
+    buyTheme(skin) {
+      const running = purchases.get(skin.id);
+      if (running) return running;
+      if (store.get().unlocked.includes(skin.id)) return Promise.resolve(true);
+      const bought = purchase(skin).finally(() => purchases.delete(skin.id));
+      purchases.set(skin.id, bought);
+      return bought;
     },
     changeSettings: (changes) => queue.commit((library) => withSettings(library, changes)),
     recordShare: (tripId, share) => queue.commit((library) => withShare(library, tripId, share)),
@@ -128,7 +171,8 @@ export function createActions(deps: ActionDeps): Actions {
       return queue.commit((library) => onboardedWith(library, answers));
     },
     async resetAllData() {
-      await queue.idle();
+      if (!mayChange()) return refused();
+      await deps.queue.idle();
       const shares = store.get().shares ?? [];
       // All at once; the first failure fails the reset while the others run to their end.
       await Promise.all(shares.map((share) => deps.revokeShare(share)));
@@ -137,5 +181,6 @@ export function createActions(deps: ActionDeps): Actions {
       preview?.set(undefined);
     },
     notify: (message, tone) => deps.notify(message, tone),
+    mayChange,
   };
 }

@@ -7,6 +7,7 @@ import type { Storage } from '../core/storage';
 import { moveInlineMedia, type MoveInlineMediaOptions, type MoveReport } from '../media/moveInlineMedia';
 import type { CommitQueue } from './commitQueue';
 import type { LibraryStore } from './libraryStore';
+import type { WindowCharge } from './windowCharge';
 
 export interface MediaUpkeep {
   /** Settles once the sweep is over (or was not due); never rejects. */
@@ -28,6 +29,11 @@ export interface MediaUpkeepDeps {
   warn?: (...parts: unknown[]) => void;
   /** Settles once the first screens are up and the app has a quiet moment. */
   idle?: () => Promise<void>;
+  /**
+   * The charge of this window: the upkeep waits until it is in charge with the newest library.
+   * Without it, the upkeep runs only when the storage is in charge at the start.
+   */
+  charge?: Pick<WindowCharge, 'ready'>;
 }
 
 /** How long after the start the sweep waits at least: the first screen and its pictures come first. */
@@ -49,10 +55,11 @@ export function whenIdle(): Promise<void> {
   });
 }
 
-export function startMediaUpkeep({ store, queue, storage, move = moveInlineMedia, warn = console.warn, idle = whenIdle }: MediaUpkeepDeps): MediaUpkeep {
+export function startMediaUpkeep({ store, queue, storage, move = moveInlineMedia, warn = console.warn, idle = whenIdle, charge }: MediaUpkeepDeps): MediaUpkeep {
   const stopped = { aborted: false };
-  // A tab that is not in charge must leave both the files and the library file to the other tab.
-  const inCharge = storage.inCharge();
+  // A tab that is not in charge must leave both the files and the library file to the other tab;
+  // one that takes charge later sweeps and moves then, over the library it read on taking it.
+  const inCharge = charge ? charge.ready.then(() => storage.inCharge()) : Promise.resolve(storage.inCharge());
   // After any load: the sweep clears the leftovers of killed writes, and the unnamed media only
   // after a clean one (it checks that itself).
   let hurry: () => void = () => undefined;
@@ -60,17 +67,18 @@ export function startMediaUpkeep({ store, queue, storage, move = moveInlineMedia
     hurry = () => resolve();
     void idle().then(resolve);
   });
-  const swept =
-    inCharge
+  const swept = inCharge.then((yes) =>
+    yes
       ? due.then(() => storage.sweepMediaFiles()).then(
           (report) => {
             if (report.removed.length > 0) warn(`[media] removed ${report.removed.length} files no photo names`);
           },
           (error: unknown) => warn('[media] the sweep of unnamed files failed', error),
         )
-      : Promise.resolve();
-  const moved = swept.then(() => {
-    if (!inCharge || stopped.aborted) return undefined;
+      : undefined,
+  );
+  const moved = swept.then(async () => {
+    if (!(await inCharge) || stopped.aborted) return undefined;
     return move(store.get(), {
       commit: (update) => queue.commit(update),
       signal: stopped,

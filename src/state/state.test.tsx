@@ -143,15 +143,17 @@ describe('actions', () => {
     expect(toasts).toEqual([[text, 'error']]);
   });
 
+  // A purchase whose save fails is rolled back, and the toast says so in the user's language.
   it.each<[Language, string]>([
-    ['en', "The collection's files could not be reached."],
-    ['zh-Hant', '無法存取作品資料檔案。'],
-  ])('a failed save while buying ends with the error toast in %s after the save notice', async (lang, text) => {
-    const { actions, toasts, failures, flaky } = await setUp(undefined, lang);
+    ['en', 'Not saved: device storage is unavailable. Postcard Club is still locked and your coins are back.'],
+    ['zh-Hant', '沒存起來：手機儲存空間用不了。遠方來信仍未解鎖，金幣已退回。'],
+  ])('a failed save while buying ends with the not-saved toast in %s after the save notice, and gives the coins back', async (lang, text) => {
+    const { store, actions, toasts, failures, flaky } = await setUp(undefined, lang);
     flaky.state.failing = true;
     await expect(actions.buyTheme({ id: 'postcard', price: 120 })).resolves.toBe(false);
     expect(failures).toHaveLength(1);
     expect(toasts).toEqual([[text, 'error']]);
+    expect(store.get()).toMatchObject({ coins: 300, unlocked: ['journal', 'atlas', 'midnight'] });
   });
 
   it('deleting a trip drops its shares, shows the notice and does not wait for the save', async () => {

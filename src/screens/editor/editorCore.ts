@@ -20,6 +20,11 @@ export interface TripChanges {
   replaceMedia(photoId: string, media: ReplacementMedia): void;
   deletePhoto(photoId: string): void;
   changeTheme(skinId: string): void;
+  /**
+   * Whether the trip may change now (another window may be in charge of the collection); when not,
+   * the reason is shown. Asked before work whose result must be saved, a picked picture, begins.
+   */
+  mayChange?(): boolean;
 }
 
 export interface EditorInputs {

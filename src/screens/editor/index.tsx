@@ -35,6 +35,7 @@ function useTripChanges(tripId: string | undefined): TripChanges {
       replaceMedia: (photoId, media) => quietly((id) => actions.replaceMedia(id, photoId, media)),
       deletePhoto: (photoId) => quietly((id) => actions.deletePhoto(id, photoId)),
       changeTheme: (skinId) => quietly((id) => actions.changeTheme(id, skinId)),
+      mayChange: () => actions.mayChange(),
     };
   }, [actions, tripId]);
 }

@@ -22,6 +22,8 @@ export function useViewerActions(core: EditorCore, { renamePhoto, relocate }: Vi
 
   /** The viewer comes back on the same photo once the picker is done, whatever it brought. */
   const changeImage = (id: string) => {
+    // A picture picked where it could not be saved would be stored for nothing.
+    if (core.latest.get().changes.mayChange?.() === false) return;
     const back = positionOf(core.latest.get().placeOrder, id);
     core.setViewerStart(undefined);
     pickReplacementMedia()
