@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Dimensions, Text } from 'react-native';
 
 import { initialLibrary, type Library, type Settings } from '../core/library';
-import { LIBRARY_FILE, type Greeting, type Storage } from '../core/storage';
+import { BACKUP_FILE, GREETING_FILE, LIBRARY_FILE, type Greeting, type Storage } from '../core/storage';
 import { createLibraryStorage } from '../media/libraryStorage';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import type { LibraryStore } from '../state/libraryStore';
@@ -221,6 +221,34 @@ describe('a library that cannot be read', () => {
     const names = readdirSync(dir);
     expect(names).not.toContain(LIBRARY_FILE);
     expect(names).toEqual([expect.stringMatching(/^orvanta-library-unreadable-\d+-0\.json$/)]);
+    warn.mockRestore();
+  });
+});
+
+describe('a start that falls back to the backup', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvanta-backup-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  // English at onboarding, Chinese and back to English in settings: the backup is one save behind,
+  // in Chinese, while the greeting was written with the last change of language.
+  it.each<[string, 'en' | 'zh-Hant', 'en' | 'zh-Hant']>([
+    ['back to English', 'zh-Hant', 'en'],
+    ['over to Chinese', 'en', 'zh-Hant'],
+  ])('opens in the language chosen last (%s), not the backup\'s', async (_, inBackup, chosen) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    writeFileSync(join(dir, LIBRARY_FILE), '{"version":1,"trips":[');
+    writeFileSync(join(dir, BACKUP_FILE), JSON.stringify({ ...initialLibrary, coins: 55, onboarded: true, settings: { language: inBackup } }));
+    writeFileSync(join(dir, GREETING_FILE), JSON.stringify({ name: 'Mei', onboarded: true, language: chosen }));
+    start({ storage: createLibraryStorage(createNodeFileStore(dir)) });
+    await settle(mainShown, 50);
+    for (let ms = 0; ms < 3000 && !mainShown(); ms += 50) {
+      await advance(50);
+      await settle(mainShown, 5);
+    }
+    expect(screen.getByTestId('main')).toHaveTextContent(`main ${chosen} coins 55 onboarded true`);
     warn.mockRestore();
   });
 });

@@ -8,6 +8,7 @@ import { withoutPhotoOf, withPhotoAt, withPhotoHidden, withPhotoLabel, withPhoto
 import { setReducedMotion } from '../../core/switches';
 import type { PhotoMapProps } from '../../map/host/PhotoMap.types';
 import { layoutEvent, renderKit, wait } from '../../ui/kitTesting';
+import * as pipeline from '../../import/pipeline';
 import { Editor, type TripChanges } from './Editor';
 import { PhotoDrawer } from './PhotoDrawer';
 import { makePhoto, makeTrip } from '../../testing/records';
@@ -67,7 +68,7 @@ interface Harness {
   current: () => Trip;
 }
 
-function renderEditor(start: Trip, { canDelete = true, unlocked = ['journal', 'atlas', 'midnight'] } = {}): Harness {
+function renderEditor(start: Trip, { canDelete = true, unlocked = ['journal', 'atlas', 'midnight'], inCharge = true } = {}): Harness {
   const commits: Trip[] = [];
   const toasts: [string, string | undefined][] = [];
   let latest = start;
@@ -90,6 +91,11 @@ function renderEditor(start: Trip, { canDelete = true, unlocked = ['journal', 'a
         replaceMedia: (id, media) => apply(withPhotoMedia(id, media)),
         deletePhoto: (id) => apply(withoutPhotoOf(id)),
         changeTheme: (skin) => apply(withSkin(skin)),
+        // Another window in charge: the app's actions show the other-window notice and say no.
+        mayChange: () => {
+          if (!inCharge) toasts.push(['other window', 'error']);
+          return inCharge;
+        },
       } satisfies TripChanges;
     });
     return (
@@ -263,6 +269,19 @@ describe('viewer actions', () => {
     mockMap.sent = [];
     page.say('onReady');
     expect(sentOf('select')).toEqual([]);
+  });
+
+  test('change image in a window that may not change the trip opens no picker and stores nothing', () => {
+    const pick = jest.spyOn(pipeline, 'pickReplacementMedia');
+    const harness = renderEditor(tripOf(), { inCharge: false });
+    page.say('onOpen', 'p2');
+    fireEvent.press(screen.getByRole('button', { name: 'More image actions' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Change image' }));
+    wait(320);
+    expect(pick).not.toHaveBeenCalled();
+    expect(harness.toasts).toEqual([['other window', 'error']]);
+    expect(harness.commits).toEqual([]);
+    pick.mockRestore();
   });
 
   test('change location closes the viewer, selects the photo and starts relocation', () => {
