@@ -40,17 +40,24 @@ jest.mock('expo-media-library/legacy', () => ({
     return { id: assetId, location: null, creationTime: 0, pairedVideoAsset: { uri: paired.uri } };
   }),
 }));
+// Asset objects as ios/next/objects/asset/Asset.swift makes them: the "ph://" form of the id,
+// cut to the local identifier; each photo here was taken 35.00i° N, i minutes after the first.
 jest.mock('expo-media-library', () => ({
   Asset: class {
-    readonly id: string;
+    readonly localIdentifier: string;
     constructor(assetId: string) {
-      this.id = assetId;
+      this.localIdentifier = assetId.slice('ph://'.length);
+    }
+    private index(): number {
+      const match = /^(\d+)-ID\/L0\/001$/.exec(this.localIdentifier);
+      if (!match) throw new Error(`Failed to find asset with id: ${this.localIdentifier}`);
+      return Number(match[1]);
     }
     async getLocation() {
-      return { latitude: 35 + Number(this.id.slice(5)) / 1000, longitude: 139 };
+      return { latitude: 35 + this.index() / 1000, longitude: 139 };
     }
     async getCreationTime() {
-      return 1714544585000 + Number(this.id.slice(5)) * 60_000;
+      return 1714544585000 + this.index() * 60_000;
     }
   },
 }));
@@ -87,8 +94,8 @@ it('an import of 200 items leaves no temporary file behind', async () => {
       copyFileSync(fileURLToPath(new disk.File(originals, name).uri), fileURLToPath(copy.uri));
       return {
         uri: copy.uri,
-        // iOS gives every library item its asset id.
-        assetId: `ph://${i}`,
+        // iOS gives every library item its asset id, the bare local identifier.
+        assetId: `${i}-ID/L0/001`,
         width: 24,
         height: 16,
         fileName: name,
@@ -134,6 +141,8 @@ it('an import of 200 items leaves no temporary file behind', async () => {
   );
 
   expect(result?.photos).toHaveLength(ITEMS - 1);
+  // Every item got its place and time from its asset.
+  expect(result!.photos.every((photo) => photo.coordinate !== undefined && photo.takenAt !== undefined)).toBe(true);
   expect(result?.failed).toBe(1);
   expect(frames).toBe(40);
   // Every picked copy was there while it was read.

@@ -34,12 +34,19 @@ jest.mock('expo-file-system/legacy', () => ({
   }),
 }));
 
-/** The phone's library: one Live Photo, one plain photo and one video, with their own places. */
+/**
+ * The phone's library: one Live Photo, one plain photo and one video, with their own places, by
+ * local identifier: the id the classic API and the picker give (MediaLibraryUtilities.swift
+ * exportAsset: "id": asset.localIdentifier; its "uri" is "ph://" + that).
+ */
 const mockAssets: Record<string, { live: boolean; video: boolean; location: { latitude: number; longitude: number } | null; created: number }> = {
-  'ph://LIVE': { live: true, video: false, location: { latitude: 35.68, longitude: 139.76 }, created: 1714544585000 },
-  'ph://PLAIN': { live: false, video: false, location: null, created: 1714544600000 },
-  'ph://VIDEO': { live: false, video: true, location: { latitude: 35.7, longitude: 139.7 }, created: 1714544700000 },
+  'LIVE-7E3A/L0/001': { live: true, video: false, location: { latitude: 35.68, longitude: 139.76 }, created: 1714544585000 },
+  'PLAIN-51C2/L0/001': { live: false, video: false, location: null, created: 1714544600000 },
+  'VIDEO-9F0D/L0/001': { live: false, video: true, location: { latitude: 35.7, longitude: 139.7 }, created: 1714544700000 },
 };
+const LIVE = 'LIVE-7E3A/L0/001';
+const PLAIN = 'PLAIN-51C2/L0/001';
+const VIDEO = 'VIDEO-9F0D/L0/001';
 /** What the stand-in's add-only access lets the app do. */
 let mockAddOnly = false;
 const mockSaved: string[] = [];
@@ -59,7 +66,7 @@ jest.mock('expo-media-library/legacy', () => ({
       paired.write('paired video');
       pairedVideoAsset = { id: 'tmp', uri: paired.uri, mediaType: 'pairedVideo' };
     }
-    return { id: assetId, location: asset.location, creationTime: asset.created, localUri: `file:///photos/${assetId.slice(5)}.HEIC`, pairedVideoAsset };
+    return { id: assetId, location: asset.location, creationTime: asset.created, localUri: `file:///photos/${assetId.slice(0, 4)}.HEIC`, pairedVideoAsset };
   }),
   createAssetAsync: jest.fn(async (uri: string) => {
     mockSaved.push(uri);
@@ -71,17 +78,26 @@ jest.mock('expo-media-library/legacy', () => ({
   }),
 }));
 
+// The asset object as Asset.swift makes it: `init(id:)` keeps the id and cuts "ph://".count
+// characters off it for the local identifier; an identifier the library has not throws.
 jest.mock('expo-media-library', () => ({
   Asset: class {
     readonly id: string;
+    readonly localIdentifier: string;
     constructor(assetId: string) {
       this.id = assetId;
+      this.localIdentifier = assetId.slice('ph://'.length);
+    }
+    private found() {
+      const asset = mockAssets[this.localIdentifier];
+      if (!asset) throw new Error(`Failed to find asset with id: ${this.localIdentifier}`);
+      return asset;
     }
     async getLocation() {
-      return mockAssets[this.id].location;
+      return this.found().location;
     }
     async getCreationTime() {
-      return mockAssets[this.id].created;
+      return this.found().created;
     }
   },
 }));
@@ -133,27 +149,29 @@ describe('assetInfo', () => {
 
   it('on iOS reads location and time from the asset objects and writes no paired video', async () => {
     for (const id of Object.keys(mockAssets)) await mediaLibrary.assetInfo(id);
-    expect(await mediaLibrary.assetInfo('ph://LIVE')).toEqual({ location: { latitude: 35.68, longitude: 139.76 }, creationTime: 1714544585000 });
-    expect(await mediaLibrary.assetInfo('ph://PLAIN')).toEqual({ creationTime: 1714544600000 });
-    expect(await mediaLibrary.assetInfo('ph://VIDEO')).toEqual({ location: { latitude: 35.7, longitude: 139.7 }, creationTime: 1714544700000 });
+    expect(await mediaLibrary.assetInfo(LIVE)).toEqual({ location: { latitude: 35.68, longitude: 139.76 }, creationTime: 1714544585000 });
+    expect(await mediaLibrary.assetInfo(PLAIN)).toEqual({ creationTime: 1714544600000 });
+    expect(await mediaLibrary.assetInfo(VIDEO)).toEqual({ location: { latitude: 35.7, longitude: 139.7 }, creationTime: 1714544700000 });
+    // An address-style id is taken as it is.
+    expect(await mediaLibrary.assetInfo(`ph://${LIVE}`)).toMatchObject({ creationTime: 1714544585000 });
     expect(library.getAssetInfoAsync).not.toHaveBeenCalled();
     expect(temporaries()).toEqual([]);
   });
 
   it('on iOS gives a local address when asked, and removes the paired video that cost', async () => {
-    expect(await mediaLibrary.assetInfo('ph://LIVE', { download: false, address: true })).toEqual({
+    expect(await mediaLibrary.assetInfo(LIVE, { download: false, address: true })).toEqual({
       location: { latitude: 35.68, longitude: 139.76 },
       creationTime: 1714544585000,
       localUri: 'file:///photos/LIVE.HEIC',
     });
-    expect(library.getAssetInfoAsync).toHaveBeenCalledWith('ph://LIVE', { shouldDownloadFromNetwork: false });
+    expect(library.getAssetInfoAsync).toHaveBeenCalledWith(LIVE, { shouldDownloadFromNetwork: false });
     expect(temporaries()).toEqual([]);
   });
 
   it('on Android reads the original through the classic call, downloading by default', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    expect(await mediaLibrary.assetInfo('ph://PLAIN')).toEqual({ location: null, creationTime: 1714544600000, localUri: 'file:///photos/PLAIN.HEIC' });
-    expect(library.getAssetInfoAsync).toHaveBeenCalledWith('ph://PLAIN', { shouldDownloadFromNetwork: true });
+    expect(await mediaLibrary.assetInfo(PLAIN)).toEqual({ location: null, creationTime: 1714544600000, localUri: 'file:///photos/PLAI.HEIC' });
+    expect(library.getAssetInfoAsync).toHaveBeenCalledWith(PLAIN, { shouldDownloadFromNetwork: true });
   });
 });
 

@@ -81,7 +81,10 @@ export const mediaLibrary: MediaLibraryPort = {
   async assetInfo(assetId, options) {
     const download = options?.download ?? true;
     if (Platform.OS !== 'ios' || options?.address === true) return classicInfo(assetId, download);
-    const asset = new Asset(assetId);
+    // The classic API and the picker name assets by their bare local identifier; the asset object
+    // takes the "ph://" form and cuts the first five characters off whatever it is given
+    // (ios/next/objects/asset/Asset.swift `init(id:)`).
+    const asset = new Asset(assetId.startsWith('ph://') ? assetId : `ph://${assetId}`);
     const [location, creationTime] = await Promise.all([asset.getLocation(), asset.getCreationTime()]);
     const info: AssetInfo = {};
     if (location) info.location = location;
