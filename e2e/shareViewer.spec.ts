@@ -95,6 +95,7 @@ for (const [locale, language] of [
       await expect(page.locator('.maplibregl-canvas')).toBeVisible();
       await expect.poll(() => page.locator('.pin').count(), { timeout: 20_000 }).toBeGreaterThan(0);
       await page.waitForLoadState('networkidle');
+      await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: `test-results/share-viewer-${language}-${size.width}x${size.height}.png` });
 
       // A photo opens full size in the lightbox: picked in the rail, then its pin pressed.
@@ -136,6 +137,12 @@ test('a stopped link shows its page in both languages', async ({ browser }) => {
     await expect(page.locator('h1')).toHaveText(heading);
     // Its own stylesheet is allowed by its hash: the page is laid out, not bare.
     expect(await page.locator('main').evaluate((main) => getComputedStyle(main).maxWidth)).toBe('440px');
+    if (language === 'zh-Hant') {
+      // Chinese gets the app's own face from the service, on machines without one of their own.
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.evaluate(() => document.fonts.check('28px "Noto Sans TC"', '這張地圖'))).toBe(true);
+      expect(await page.evaluate(() => [...document.fonts].some((face) => face.family.includes('Noto Sans TC') && face.status === 'loaded'))).toBe(true);
+    }
     await page.screenshot({ path: `test-results/share-viewer-stopped-${language}.png` });
     await context.close();
   }

@@ -16,7 +16,8 @@ import { errorText, ServiceError, type ErrorCode } from './messages';
 import { ID_PATTERN, newDeleteToken, newShareId, TOKEN_MAX_LENGTH, tokenHash, tokenMatches } from './secrets';
 import { StoreUnavailable, type ShareStore, type StoredPicture } from './storage/store';
 import { checkTrip, MAX_PHOTOS, MAX_PICTURE_BYTES, publishBodySchema, type OfferedPicture } from './trip';
-import { NOTICE_POLICY, noticePage, RENDERER_SCRIPT, viewerPage, type NoticeKind } from './viewer';
+import { chineseFonts } from './fonts';
+import { noticePage, noticePolicy, RENDERER_SCRIPT, viewerPage, type NoticeKind } from './viewer';
 
 const gzip = promisify(gzipCallback);
 
@@ -188,10 +189,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       const kind: NoticeKind = failure.status === 410 ? 'revoked' : failure.status >= 500 ? 'unavailable' : 'missing';
       return reply
         .code(failure.status)
-        .header('Content-Security-Policy', NOTICE_POLICY)
+        .header('Content-Security-Policy', noticeHeader)
         .header('Cache-Control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(noticePage(kind, language));
+        .send(noticePage(kind, language, fonts.css));
     }
     return reply.code(failure.status).type('application/json; charset=utf-8').send({ error: errorText(failure.code, language, failure.values), code: failure.code });
   }
@@ -208,6 +209,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.get('/healthz', async () => {
     await store.stateOf('health');
     return { ok: true, store: store.kind };
+  });
+
+  const fonts = chineseFonts(publicUrl);
+  const noticeHeader = noticePolicy(fonts.css, publicUrl);
+  app.get<{ Params: { file: string } }>(`${fonts.prefix}:file`, async (request, reply) => {
+    const bytes = fonts.file(request.params.file);
+    if (!bytes) throw new ServiceError(404, 'not_found');
+    // The package version is in the address: a file there never changes.
+    return reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('font/woff2').send(bytes);
   });
 
   const renderer = { plain: Buffer.from(RENDERER_SCRIPT.text, 'utf8'), gzipped: await gzip(RENDERER_SCRIPT.text, { level: 9 }) };
@@ -312,7 +322,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     const text = await store.tripOf(id);
     if (text === undefined) return undefined;
     const building = (async () => {
-      const page = viewerPage(JSON.parse(text) as Trip, id, publicUrl, language);
+      const page = viewerPage(JSON.parse(text) as Trip, id, publicUrl, language, fonts.css);
       const html = Buffer.from(page.html, 'utf8');
       return { html, gzipped: await gzip(html, { level: 6 }), etag: etagOf(html), policy: page.policy };
     })();

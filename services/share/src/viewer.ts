@@ -82,7 +82,7 @@ export function viewerPolicy(html: string, publicUrl: string, language: Language
     "style-src 'unsafe-inline'",
     `img-src 'self' ${publicUrl} data: blob:`,
     `connect-src 'self' ${connect.join(' ')}`.trim(),
-    `font-src 'self' ${connect.join(' ')}`.trim(),
+    `font-src 'self' ${publicUrl}`,
     "base-uri 'none'",
     "form-action 'none'",
     "frame-ancestors 'none'",
@@ -99,7 +99,7 @@ export function cardDescription(trip: Trip, language: Language): string {
     : tr('viewer.description', { photos });
 }
 
-function cardHead(trip: Trip, publicUrl: string, id: string, language: Language): string {
+function cardHead(trip: Trip, publicUrl: string, id: string, language: Language, fontCss: string): string {
   const title = escapeHtml(trip.title);
   const description = escapeHtml(cardDescription(trip, language));
   const url = escapeHtml(`${publicUrl}/s/${id}`);
@@ -121,6 +121,7 @@ function cardHead(trip: Trip, publicUrl: string, id: string, language: Language)
     `<meta property="og:locale" content="${language === 'en' ? 'en_GB' : 'zh_TW'}">`,
     '<meta name="twitter:card" content="summary_large_image">',
     '<meta name="robots" content="noindex">',
+    `<style>${fontCss}</style>`,
     '',
   ].join('\n');
 }
@@ -150,8 +151,8 @@ export interface ViewerPage {
   policy: string;
 }
 
-/** The standalone map of a stored trip, in the viewer's language. */
-export function viewerPage(trip: Trip, id: string, publicUrl: string, language: Language): ViewerPage {
+/** The standalone map of a stored trip, in the viewer's language; `fontCss` gives Chinese text its face. */
+export function viewerPage(trip: Trip, id: string, publicUrl: string, language: Language, fontCss = ''): ViewerPage {
   const strings = mapStringsFrom((key) => translate(language, key));
   const served = servedTrip(trip, publicUrl, id);
   // The lightbox shows the full picture; pins and the rail keep the thumbnails.
@@ -164,24 +165,31 @@ export function viewerPage(trip: Trip, id: string, publicUrl: string, language: 
   const at = built.indexOf(DOCUMENT_TITLE);
   // The builder's head names the page once; a builder without it would lose the card, so say so.
   if (at < 0) throw new Error('The map document has no title element to replace.');
-  const html = withSharedRenderer(built.slice(0, at) + cardHead(trip, publicUrl, id, language) + built.slice(at + DOCUMENT_TITLE.length), publicUrl);
+  const html = withSharedRenderer(built.slice(0, at) + cardHead(trip, publicUrl, id, language, fontCss) + built.slice(at + DOCUMENT_TITLE.length), publicUrl);
   return { html, policy: viewerPolicy(html, publicUrl, language) };
 }
 
 const NOTICE_CSS = [
-  'html,body{margin:0;height:100%;background:#F4EFE6;color:#2B2620;font-family:system-ui,-apple-system,"Segoe UI",sans-serif}',
+  'html,body{margin:0;height:100%;background:#F4EFE6;color:#2B2620;font-family:system-ui,-apple-system,"Segoe UI","Noto Sans TC",sans-serif}',
   'main{max-width:440px;margin:0 auto;padding:18vh 28px 0}',
   'p.kicker{margin:0;font-size:11px;letter-spacing:1.4px;text-transform:uppercase;opacity:.6}',
-  'h1{margin:8px 0 12px;font-family:Georgia,"Times New Roman",serif;font-weight:500;font-size:28px;line-height:1.2}',
+  'h1{margin:8px 0 12px;font-family:Georgia,"Noto Sans TC","Times New Roman",serif;font-weight:500;font-size:28px;line-height:1.2}',
   'p{margin:0;font-size:16px;line-height:1.5}',
 ].join('\n');
 
-export const NOTICE_POLICY = `default-src 'none'; style-src ${sha256(NOTICE_CSS)}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+function noticeStyle(fontCss: string): string {
+  return fontCss ? `${fontCss}\n${NOTICE_CSS}` : NOTICE_CSS;
+}
+
+/** The notice pages' policy: their one style element by its hash, fonts from the service alone. */
+export function noticePolicy(fontCss: string, publicUrl: string): string {
+  return `default-src 'none'; style-src ${sha256(noticeStyle(fontCss))}; font-src 'self' ${publicUrl}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+}
 
 export type NoticeKind = 'revoked' | 'missing' | 'unavailable';
 
 /** The page of a link that shows no map: stopped, unknown, or the service in trouble. */
-export function noticePage(kind: NoticeKind, language: Language): string {
+export function noticePage(kind: NoticeKind, language: Language, fontCss = ''): string {
   const tr = t(language);
   const title = escapeHtml(tr(`viewer.${kind}.title` as TextKey));
   const body = escapeHtml(tr(`viewer.${kind}.body` as TextKey));
@@ -194,7 +202,7 @@ export function noticePage(kind: NoticeKind, language: Language): string {
     '<meta name="referrer" content="no-referrer">',
     '<meta name="robots" content="noindex">',
     `<title>${title}</title>`,
-    `<style>${NOTICE_CSS}</style>`,
+    `<style>${noticeStyle(fontCss)}</style>`,
     '</head>',
     '<body>',
     `<main><p class="kicker">Orvanta</p><h1>${title}</h1><p>${body}</p></main>`,

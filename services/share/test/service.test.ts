@@ -213,6 +213,19 @@ describe.each(STORE_KINDS)('the share service over %s', (kind) => {
       expect(chinese).toContain('地圖上的 2 個片段');
     });
 
+    it('serves the Chinese face its pages name, and nothing else from the font folder', async () => {
+      const answer = await publish(service.url, { trip: tripOf(photosOf(1)) });
+      const html = await (await fetch(answer.body.url as string, { headers: { 'Accept-Language': 'zh-TW' } })).text();
+      const fonts = [...html.matchAll(/url\(([^)]+\.woff2)\)/g)].map((m) => m[1]);
+      expect(fonts.length).toBeGreaterThan(50);
+      const font = await fetch(fonts[0]);
+      expect([font.status, font.headers.get('content-type'), font.headers.get('cache-control')]).toEqual([200, 'font/woff2', 'public, max-age=31536000, immutable']);
+      const folder = fonts[0].slice(0, fonts[0].lastIndexOf('/') + 1);
+      for (const name of ['noto-sans-tc-0-400-normal.woff', '..%2F400.css', '..%2F..%2Fpackage.json', 'x.woff2']) {
+        expect([name, (await fetch(folder + name)).status]).toEqual([name, 404]);
+      }
+    });
+
     it('answers a repeated visit from its validator', async () => {
       const answer = await publish(service.url, { trip: tripOf(photosOf(1)) });
       const first = await fetch(answer.body.url as string);
