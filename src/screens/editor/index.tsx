@@ -43,10 +43,10 @@ function useTripChanges(tripId: string | undefined): TripChanges {
 /** The trip's link from the store, and the action that records a new one (a failed save shows its own notice). */
 function useTripLink(tripId: string): ShareLinkInputs {
   const published = useLibrary(useCallback((library: Library) => library.shares?.find((share) => share.tripId === tripId), [tripId]));
-  const { recordShare } = useActions();
+  const { recordShare, mayChange } = useActions();
   return useMemo(
-    () => ({ published, onPublished: (share: Share | undefined) => recordShare(tripId, share).catch(() => undefined) }),
-    [published, recordShare, tripId],
+    () => ({ published, onPublished: (share: Share | undefined) => recordShare(tripId, share).catch(() => undefined), mayPublish: mayChange }),
+    [published, recordShare, mayChange, tripId],
   );
 }
 

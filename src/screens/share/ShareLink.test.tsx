@@ -148,10 +148,12 @@ interface Options {
   baseUrl?: string | undefined;
   links?: boolean;
   canSend?: boolean;
+  /** False for a window that is not in charge of the collection. */
+  mayPublish?: boolean;
 }
 
 async function openDeliver(options: Options = {}): Promise<Harness> {
-  const { published, lang = 'en', links = true, canSend = true } = options;
+  const { published, lang = 'en', links = true, canSend = true, mayPublish } = options;
   // A build without a service names none: undefined given is not the default.
   const baseUrl = 'baseUrl' in options ? options.baseUrl : base;
   const harness: Harness = { toasts: [], recorded: [], copied: [], sent: [] };
@@ -186,6 +188,14 @@ async function openDeliver(options: Options = {}): Promise<Harness> {
                 },
                 deps,
                 linkShare: port,
+                ...(mayPublish === undefined
+                  ? {}
+                  : {
+                      mayPublish: () => {
+                        if (!mayPublish) harness.toasts.push(['other window', 'error']);
+                        return mayPublish;
+                      },
+                    }),
               }
             : undefined
         }
@@ -367,6 +377,15 @@ describe('a publish that fails', () => {
     expect(screen.getByTestId('share-poster')).toBeTruthy();
     expect(screen.getByTestId('share-share')).toBeTruthy();
     expect(screen.getByText(text(lang)('share.link.create'))).toBeEnabled();
+  });
+
+  test('a window that may not change the collection publishes nothing, and says why', async () => {
+    const harness = await openDeliver({ mayPublish: false });
+    fireEvent.press(screen.getByText(T('share.link.create')));
+    await act(async () => undefined);
+    expect(seen).toEqual([]);
+    expect(harness.recorded).toEqual([]);
+    expect(harness.toasts).toEqual([['other window', 'error']]);
   });
 
   test('a second press while a publish runs sends nothing more', async () => {

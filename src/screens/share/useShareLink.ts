@@ -20,6 +20,11 @@ export interface ShareLinkInputs {
   published: Share | undefined;
   /** Records the trip's new link, or none. */
   onPublished: (share: Share | undefined) => unknown;
+  /**
+   * Whether a link may be published or withdrawn now; when not (another window is in charge of the
+   * collection), the reason is shown. A link this window could not record could never be withdrawn.
+   */
+  mayPublish?: () => boolean;
   /** The share client's settings; the build's own unless a caller passes others. */
   deps?: Partial<ShareDeps>;
   linkShare?: LinkSharePort;
@@ -50,6 +55,7 @@ export function useShareLink(links: ShareLinkInputs | undefined, trip: Trip, t: 
 
   const begin = (next: LinkWork) => {
     if (workRef.current) return false;
+    if (latest.get().links?.mayPublish?.() === false) return false;
     workRef.current = true;
     setWork(next);
     setProgress(undefined);
