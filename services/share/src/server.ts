@@ -10,6 +10,7 @@ import { gzip as gzipCallback } from 'node:zlib';
 
 import type { Language, Trip } from '../../../src/core/library';
 import { Admission } from './admission';
+import { clientKey } from './clientKey';
 import { cleanJpeg, PictureError, plainCard, previewCard } from './jpeg';
 import { FALLBACK_LANGUAGE, languageOf } from './language';
 import { errorText, ServiceError, type ErrorCode } from './messages';
@@ -238,7 +239,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         const declared = Number(request.headers['content-length']);
         if (declared > bodyLimit) throw new ServiceError(413, 'body_too_large', { max: Math.round(bodyLimit / MB) });
         const windowStart = Math.floor(now() / HOUR_MS) * HOUR_MS;
-        const count = await store.countPublish(request.ip, windowStart);
+        const count = await store.countPublish(clientKey(request.ip), windowStart);
         if (count > publishesPerHour) {
           const wait = Math.max(1, Math.ceil((windowStart + HOUR_MS - now()) / 1000));
           throw new ServiceError(429, 'rate_limited', {}, { 'Retry-After': String(wait) });

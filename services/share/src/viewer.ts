@@ -69,6 +69,11 @@ export function scriptHashes(html: string): string[] {
   return hashes;
 }
 
+/** Hashes of the document's style elements. */
+export function styleHashes(html: string): string[] {
+  return [...html.matchAll(/<style(?: id="skin")?>([\s\S]*?)<\/style>/g)].map((match) => sha256(match[1]));
+}
+
 export function viewerPolicy(html: string, publicUrl: string, language: Language): string {
   const connect = styleOrigins(language);
   return [
@@ -78,8 +83,8 @@ export function viewerPolicy(html: string, publicUrl: string, language: Language
     // The renderer builds its workers from blob addresses.
     'worker-src blob:',
     'child-src blob:',
-    // The document's own style elements, and the styles the renderer sets on its elements.
-    "style-src 'unsafe-inline'",
+    // The document's own style elements by their hashes; styles scripts set on elements need none.
+    `style-src ${styleHashes(html).join(' ')}`,
     `img-src 'self' ${publicUrl} data: blob:`,
     `connect-src 'self' ${connect.join(' ')}`.trim(),
     `font-src 'self' ${publicUrl}`,

@@ -196,6 +196,9 @@ describe.each(STORE_KINDS)('the share service over %s', (kind) => {
       expect(policy).toMatch(/default-src 'none'/);
       const scriptSources = policy.split('; ').find((d) => d.startsWith('script-src'))!;
       expect(scriptSources).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+      // Styles too come only by their hashes.
+      expect(policy).not.toContain('unsafe');
+      expect(policy.split('; ').find((d) => d.startsWith('style-src'))!.match(/'sha256-/g)!.length).toBeGreaterThanOrEqual(3);
       // The page's own script by its hash, the shared renderer by its one address.
       expect(scriptSources.match(/'sha256-/g)).toHaveLength(1);
       const renderer = /<script src="([^"]+)"><\/script>/.exec(html)![1];
