@@ -272,6 +272,11 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
 
   const insets = useInsets();
   const windowNotice = inCharge ? undefined : t('notice.otherWindow');
+  const toastView = toast ? (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Toast message={toast.message} tone={toast.tone} onDone={() => setToast(undefined)} />
+    </View>
+  ) : null;
 
   return (
     <LibraryStoreProvider store={store}>
@@ -283,7 +288,12 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
                 <ImportControlProvider value={importControl}>
                   <WindowNotice message={windowNotice}>
                   {!onboarded ? (
-                    <OnboardingScreen />
+                    // The toast shows over onboarding too: a window that is not in charge says why
+                    // finishing it does nothing.
+                    <View style={styles.fill}>
+                      <OnboardingScreen />
+                      {toastView}
+                    </View>
                   ) : (
                     <View style={styles.fill} testID="main-screen">
                       <CardStack routes={routes} renderRoute={renderRoute} onDismiss={dismiss} topInset={windowNotice ? 0 : insets.top}>
@@ -303,11 +313,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
                         onPickAlbum={importRun.beginAlbumImport}
                         onWidenAccess={importRun.widenPhotoAccess}
                       />
-                      {toast ? (
-                        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-                          <Toast message={toast.message} tone={toast.tone} onDone={() => setToast(undefined)} />
-                        </View>
-                      ) : null}
+                      {toastView}
                       <WalletScreen visible={walletOpen} onClose={() => setWalletOpen(false)} />
                       <AboutSheet visible={aboutOpen} onClose={() => setAboutOpen(false)} />
                     </View>

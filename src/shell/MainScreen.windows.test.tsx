@@ -66,8 +66,8 @@ describe('a start from the backup', () => {
 });
 
 describe('a second window', () => {
-  async function windows() {
-    writeFileSync(join(dir, LIBRARY_FILE), JSON.stringify(onboarded()));
+  async function windows(library: Library = onboarded()) {
+    writeFileSync(join(dir, LIBRARY_FILE), JSON.stringify(library));
     const inner = createLocks();
     const claims: HeldClaim[] = [];
     const locks: Locks = {
@@ -112,5 +112,14 @@ describe('a second window', () => {
 
     fireEvent.press(screen.getByTestId('home-import'));
     await waitFor(() => expect(screen.getByTestId('import-photos')).toBeTruthy());
+  });
+
+  it('before onboarding: finishing it is refused with the notice, and onboarding stays', async () => {
+    const { second, shown } = await windows({ ...freshLibrary(), onboarded: false });
+    const { store } = mount(second, shown);
+    fireEvent.press(screen.getByTestId('onboarding-done'));
+    expect(screen.getByTestId('toast')).toHaveTextContent('Orvanta is open in another window, so this one only shows your collection. Close the other window to edit here.');
+    expect(screen.getByTestId('onboarding')).toBeTruthy();
+    expect(store.get().onboarded).toBe(false);
   });
 });

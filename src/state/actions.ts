@@ -167,8 +167,9 @@ export function createActions(deps: ActionDeps): Actions {
     recordShare: (tripId, share) => queue.commit((library) => withShare(library, tripId, share)),
     replayIntro: () => queue.commit(withIntroAgain),
     finishOnboarding(answers) {
+      if (!mayChange()) return refused();
       deps.cue('succeed');
-      return queue.commit((library) => onboardedWith(library, answers));
+      return deps.queue.commit((library) => onboardedWith(library, answers));
     },
     async resetAllData() {
       if (!mayChange()) return refused();
