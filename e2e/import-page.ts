@@ -1,11 +1,12 @@
 // The import test page: pressing the button runs importPhotos on the browser's own ports (the file
 // input picker, canvas resizing). With ?naming=on places are named by the real namer against the
 // page's own server; otherwise naming is off. With ?cancelAt=N the run is cancelled once item N
-// is stored. The page also offers the benchmark's baseline, a recorder that makes real WebM clips,
+// is stored; with ?pool=off every picture is made on the main thread, one item at a time (the
+// import as it was before the worker pool). The page also offers the benchmark's baseline, a recorder that makes real WebM clips,
 // a look at the stored files in the private file system, and at the object URLs made.
 import type { Language } from '../src/core/library';
 import { documentFiles } from '../src/platform/files.web';
-import { base64Of } from '../src/platform/imageManipulator.web';
+import { base64Of, decodePool, mainThreadImageManipulator } from '../src/platform/imageManipulator.web';
 import { FOLDER_ALBUM_ID } from '../src/platform/mediaLibrary.web';
 import { videoInfo, type VideoInfo } from '../src/platform/pickerFiles.web';
 import type { VideoFrame } from '../src/platform/videoThumbnails';
@@ -54,6 +55,10 @@ declare global {
     objectUrlCount?: () => number;
     frameOf?: (uri: string, limitMs: number) => Promise<VideoFrame>;
     videoInfo?: (uri: string, limitMs: number) => Promise<VideoInfo>;
+    /** The worker pool's size and the most pictures it had under way at once. */
+    decodePool?: () => { size: number; peak: number };
+    /** Names these coordinates one after another with the page's namer; resolves with the milliseconds. */
+    namingAlone?: (coordinates: { latitude: number; longitude: number }[]) => Promise<number>;
   }
 }
 
@@ -69,6 +74,7 @@ const silentNamer: PlaceNamer = { nameOf: async () => undefined, failure: () => 
 const query = new URLSearchParams(location.search);
 const naming = query.get('naming') === 'on';
 const cancelAt = Number(query.get('cancelAt') ?? 0);
+const oneAtATime = query.get('pool') === 'off' ? { imageManipulator: mainThreadImageManipulator } : {};
 let lastFiles: File[] = [];
 
 document.addEventListener(
@@ -112,7 +118,7 @@ function start(
   );
 }
 
-document.getElementById('import')?.addEventListener('click', () => start((options, createNamer) => importPhotos(options, { createNamer })));
+document.getElementById('import')?.addEventListener('click', () => start((options, createNamer) => importPhotos(options, { createNamer, ...oneAtATime })));
 document.getElementById('album')?.addEventListener('click', () =>
   start((options, createNamer) => importAlbum(FOLDER_ALBUM_ID, options, { createNamer })),
 );
@@ -175,6 +181,13 @@ window.liveObjectUrls = async () => {
 window.objectUrlCount = () => madeUrls.length;
 
 window.frameOf = (uri, limitMs) => frameOf(uri, 0, 0.8, limitMs);
+window.decodePool = decodePool;
+window.namingAlone = async (coordinates) => {
+  const namer = createPlaceNamer('en', { serviceUrl: location.origin });
+  const started = performance.now();
+  for (const coordinate of coordinates) await namer.nameOf(coordinate);
+  return performance.now() - started;
+};
 window.videoInfo = (uri, limitMs) => videoInfo(uri, limitMs);
 
 window.baseline = async () => {

@@ -232,6 +232,76 @@ describe('sourceFromPicker', () => {
   });
 });
 
+describe('items under way at once', () => {
+  it('stores as many items at once as the manipulator decodes, names places beside them one lookup at a time, and reports as if one went after another', async () => {
+    const events: string[] = [];
+    let lookups = 0;
+    const p = phone({
+      geocode: (coordinate) => {
+        lookups += 1;
+        events.push(`lookup ${coordinate.latitude}`);
+        return [{ name: `Spot ${coordinate.latitude}`, district: 'Area' }];
+      },
+    });
+    let underWay = 0;
+    let peak = 0;
+    const base = p.deps.imageManipulator;
+    // Later items decode faster, so they finish before the ones picked earlier.
+    const imageManipulator: ImageManipulatorPort = {
+      ...base,
+      parallel: 3,
+      async encodeJpegs(uri, outputs) {
+        underWay += 1;
+        peak = Math.max(peak, underWay);
+        const n = Number(/(\d+)\.jpg$/.exec(uri)![1]);
+        await new Promise((resolve) => setTimeout(resolve, 40 - n * 4));
+        underWay -= 1;
+        events.push(`stored ${n}`);
+        return base.encodeJpegs(uri, outputs);
+      },
+    };
+    const sources = Array.from({ length: 8 }, (_, n) =>
+      image(`${n}.jpg`, { exif: { GPSLatitude: 10 + n, GPSLongitude: 100, DateTimeOriginal: `2024:05:0${n + 1} 10:00:00` } }),
+    );
+    const result = await build(sources, 'en', p.onProgress, undefined, { ...p.deps, imageManipulator });
+    expect(peak).toBe(3);
+    expect(result?.photos.map((photo) => photo.label)).toEqual(sources.map((_, n) => `Spot ${10 + n}`));
+    expect(p.progress).toEqual([
+      ...sources.map((_, n): [number, number, ImportPhase] => [n + 1, 8, 'photos']),
+      ...sources.map((_, n): [number, number, ImportPhase] => [n + 1, 8, 'places']),
+    ]);
+    // The first lookup runs while items are still being stored, and lookups keep the items' order.
+    const lastStored = events.reduce((last, event, index) => (event.startsWith('stored') ? index : last), -1);
+    expect(events.indexOf('lookup 10')).toBeLessThan(lastStored);
+    expect(events.filter((event) => event.startsWith('lookup'))).toEqual(sources.map((_, n) => `lookup ${10 + n}`));
+    expect(lookups).toBe(8);
+    expect(p.of('encode')).toHaveLength(8);
+  });
+
+  it('a cancellation while items are under way lets them finish, starts none, reports no more progress and leaves no file', async () => {
+    const signal = { cancelled: false };
+    const p = phone();
+    const base = p.deps.imageManipulator;
+    const imageManipulator: ImageManipulatorPort = {
+      ...base,
+      parallel: 3,
+      async encodeJpegs(uri, outputs) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return base.encodeJpegs(uri, outputs);
+      },
+    };
+    const onProgress = (done: number, total: number, phase: ImportPhase) => {
+      p.onProgress(done, total, phase);
+      if (done === 2) signal.cancelled = true;
+    };
+    const sources = Array.from({ length: 9 }, (_, n) => image(`${n}.jpg`));
+    expect(await build(sources, 'en', onProgress, signal, { ...p.deps, imageManipulator })).toBeUndefined();
+    expect(p.progress.at(-1)).toEqual([2, 9, 'photos']);
+    expect(p.of('encode').length).toBeLessThan(9);
+    expect(await p.stored()).toEqual([]);
+  });
+});
+
 describe('repeats', () => {
   it('a library item picked twice gives one photo; the total counts both and progress jumps past the repeat', async () => {
     const p = phone();
@@ -686,22 +756,33 @@ describe('cancellation', () => {
   const three = () => [image('a.jpg', far(1)), image('clip.webm', { ...far(2), mediaType: 'video' }), image('c.jpg', far(3))];
 
   it.each([
-    ['during the store of the first item', 'encode', 1, ['encode']],
-    ['during the poster of the video', 'encode', 2, ['encode', 'encode']],
-    ['during a place lookup', 'geocode', 1, ['encode', 'encode', 'encode', 'geocode']],
-  ])('raised %s: that work finishes, nothing more starts, nothing is returned and no file stays', async (_, op, nth, expected) => {
+    ['during the store of the first item', 'encode', 1],
+    ['during the poster of the video', 'encode', 2],
+    ['during a place lookup', 'geocode', 1],
+  ])('raised %s: that work finishes, nothing more starts, nothing is returned and no file stays', async (_, op, nth) => {
     const signal = { cancelled: false };
     let seen = 0;
-    const raiseOn = (current: string) => {
-      if (current === op && ++seen === nth) signal.cancelled = true;
-    };
+    let raisedAt = -1;
     const p = phone({
       encode: (uri, outputs) => (raiseOn('encode'), outputs.map((output) => jpegOf(uri, output))),
       geocode: () => (raiseOn('geocode'), [{ name: 'Spot', district: 'Area' }]),
     });
+    function raiseOn(current: string) {
+      if (current !== op || ++seen !== nth) return;
+      signal.cancelled = true;
+      raisedAt = p.calls.length;
+    }
     const result = await build(three(), 'en', p.onProgress, signal, p.deps);
     expect(result).toBeUndefined();
-    expect(p.calls.map((call) => call.op).filter((name) => name === 'encode' || name === 'geocode')).toEqual(expected);
+    expect(raisedAt).toBeGreaterThan(0);
+    // After the flag: no lookup, and no item begun that had not begun before it.
+    // An item begins with the copy of its video or the encode of its picked picture.
+    const starts = (calls: typeof p.calls) =>
+      calls.filter((call) => (call.op === 'copy' || call.op === 'encode') && String(call.args[0]).startsWith('file:///picked/')).map((call) => call.args[0]);
+    const begun = new Set(starts(p.calls.slice(0, raisedAt)));
+    const after = p.calls.slice(raisedAt);
+    expect(after.filter((call) => call.op === 'geocode')).toEqual([]);
+    for (const uri of starts(after)) expect(begun).toContain(uri);
     // The files of the item under way when the flag went up were written, and went with the rest.
     expect(p.of('write').length).toBeGreaterThan(0);
     expect(await p.stored()).toEqual([]);

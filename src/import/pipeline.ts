@@ -1,9 +1,11 @@
 // Turns picked media, or every item of one album, into stored photos: images shrunk to 1200 px on
 // the long side and written as JPEG files with a 320 px thumbnail beside them, videos copied into
 // the documents with a poster frame and its thumbnail, coordinates and capture times from EXIF or
-// the media library, and place names. Records name their files by bare name. Everything runs one
-// step at a time, and a raised cancellation flag is honoured at each check; a run that gives nothing
-// back, and an item that fails, leave none of their files behind.
+// the media library, and place names. Records name their files by bare name. A few items are
+// stored at a time (as many as the image manipulator decodes at once), and the places are named
+// beside them, one lookup at a time, in the order of the items; progress, photo order and results
+// are as if one item went after another. A raised cancellation flag is honoured at each check; a
+// run that gives nothing back, and an item that fails, leave none of their files behind.
 import {
   coordinateFromExif,
   normalizeCoordinate,
@@ -370,6 +372,111 @@ export function placeVideosByNearestPhoto(photos: Photo[]): void {
   }
 }
 
+type PlaceName = Awaited<ReturnType<PlaceNamer['nameOf']>>;
+
+/** Items stored at once where the image manipulator does not say: a phone's memory holds few decoded pictures. */
+export const PHONE_PARALLEL = 2;
+
+function applyName(photo: Photo, name: PlaceName): boolean {
+  if (name?.area !== undefined) photo.place = name.area;
+  if (name?.region !== undefined) photo.region = name.region;
+  if (name?.country !== undefined) photo.country = name.country;
+  if (name?.label === undefined) return false;
+  photo.label = name.label;
+  return true;
+}
+
+/** One coordinate to name, for the item (or photo) it belongs to. */
+interface NamingSlot {
+  coordinate: Coordinate;
+  done: boolean;
+  name?: PlaceName;
+}
+
+/**
+ * Names coordinates one after another while the import goes on: one lookup at a time, in the
+ * order they were handed over, from the moment an item's coordinate is known (its EXIF, before
+ * its picture is decoded). `finish` drops what no stored photo needs, hands over what is left
+ * (photos whose coordinate came later), reports the naming's progress among all located photos,
+ * as one naming after the import would, and gives each photo its names.
+ */
+function namingBeside(language: Language, signal: CancelSignal | undefined, d: PipelineDeps) {
+  let namer: PlaceNamer | undefined;
+  const queue: NamingSlot[] = [];
+  let wake: (() => void) | undefined;
+  let closed = false;
+  let onNamed: ((slot: NamingSlot) => void) | undefined;
+
+  const loop = (async () => {
+    for (;;) {
+      while (queue.length === 0) {
+        if (closed) return;
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
+      const slot = queue.shift()!;
+      if (raised(signal)) continue;
+      namer ??= d.createNamer(language);
+      slot.name = await namer.nameOf(slot.coordinate, { cancelled: () => raised(signal) });
+      slot.done = true;
+      onNamed?.(slot);
+    }
+  })();
+  // A failed lookup loop is reported by `finish`, once the items are stored.
+  loop.catch(() => undefined);
+
+  const add = (coordinate: Coordinate): NamingSlot => {
+    const slot: NamingSlot = { coordinate, done: false };
+    queue.push(slot);
+    wake?.();
+    return slot;
+  };
+
+  return {
+    add,
+    /** Waits for the lookup under way; none is started after this. */
+    async stop(): Promise<void> {
+      closed = true;
+      queue.length = 0;
+      wake?.();
+      await loop.catch(() => undefined);
+    },
+    async finish(photos: readonly Photo[], slotOf: (photo: Photo) => NamingSlot | undefined, onProgress: ProgressCallback): Promise<NamingReport> {
+      const located = photos.filter((photo): photo is Photo & { coordinate: Coordinate } => photo.coordinate !== undefined);
+      d.warn(`[import] ${located.length} of ${photos.length} photographs carry a coordinate`);
+      const slots = located.map((photo) => {
+        const slot = slotOf(photo);
+        const same = slot && slot.coordinate.latitude === photo.coordinate.latitude && slot.coordinate.longitude === photo.coordinate.longitude;
+        return same ? slot : undefined;
+      });
+      // Lookups no stored photo needs (an item that failed) are not made.
+      const needed = new Set(slots.filter((slot): slot is NamingSlot => slot !== undefined));
+      for (let n = queue.length - 1; n >= 0; n -= 1) if (!needed.has(queue[n])) queue.splice(n, 1);
+      located.forEach((photo, n) => {
+        slots[n] ??= add(photo.coordinate);
+      });
+      closed = true;
+      wake?.();
+      let reported = 0;
+      const report = () => {
+        const finished = slots.filter((slot) => slot!.done).length;
+        for (; reported < finished; reported += 1) if (!raised(signal)) onProgress(reported + 1, located.length, 'places');
+      };
+      onNamed = report;
+      report();
+      await loop;
+      report();
+      if (located.length === 0) return { located: 0, named: 0 };
+      let named = 0;
+      located.forEach((photo, n) => {
+        const slot = slots[n]!;
+        if (slot.done && applyName(photo, slot.name)) named += 1;
+      });
+      const failure = namer?.failure();
+      return failure === undefined ? { located: located.length, named } : { located: located.length, named, failure };
+    },
+  };
+}
+
 /** Names the located photos one after another; changes the photos in place. */
 export async function nameByPlace(
   photos: Photo[],
@@ -387,13 +494,7 @@ export async function nameByPlace(
   for (const [j, photo] of located.entries()) {
     if (raised(signal)) break;
     const name = await namer.nameOf(photo.coordinate, { cancelled: () => raised(signal) });
-    if (name?.label !== undefined) {
-      photo.label = name.label;
-      named += 1;
-    }
-    if (name?.area !== undefined) photo.place = name.area;
-    if (name?.region !== undefined) photo.region = name.region;
-    if (name?.country !== undefined) photo.country = name.country;
+    if (applyName(photo, name)) named += 1;
     onProgress(j + 1, located.length, 'places');
   }
   const failure = namer.failure();
@@ -477,16 +578,36 @@ async function storeAndName(
   d: PipelineDeps,
   written: string[],
 ): Promise<ImportResult | undefined> {
-  const photos: Photo[] = [];
-  let failed = 0;
   const granted = await libraryPermission(sources, d);
+  const naming = namingBeside(language, signal, d);
   const seen = new Set<string>();
-
-  for (const [i, source] of sources.entries()) {
-    if (raised(signal)) return undefined;
+  // Repeats are known before anything is stored: only the first of each is an item.
+  const items = sources.flatMap((source, index) => {
     const key = repeatKey(source);
-    if (seen.has(key)) continue;
+    if (seen.has(key)) return [];
     seen.add(key);
+    return [{ source, index }];
+  });
+  // The coordinates the items' EXIF gives go to the naming before anything is decoded; those a
+  // library answer gives follow once it is read.
+  const slots = new Map<Photo, NamingSlot>();
+  const early: (NamingSlot | undefined)[] = items.map(({ source }) => {
+    if (granted && source.assetId !== undefined) return undefined;
+    const coordinate = coordinateFromExif(source.exif);
+    return coordinate === undefined ? undefined : naming.add(coordinate);
+  });
+  const outcomes: (Photo | 'failed' | undefined)[] = new Array(items.length);
+  const settled: boolean[] = new Array(items.length).fill(false);
+  let reported = 0;
+  // Progress, naming and the release of picked addresses follow the items' order, as if each item
+  // went after the one before: an item done early waits for those before it.
+  const reportInOrder = () => {
+    for (; reported < items.length && settled[reported]; reported += 1) {
+      if (!raised(signal)) onProgress(items[reported].index + 1, sources.length, 'photos');
+    }
+  };
+
+  const storeItem = async ({ source, index: i }: (typeof items)[number], n: number): Promise<Photo | 'failed'> => {
     try {
       let coordinate = coordinateFromExif(source.exif);
       let takenAt = captureTimeFromExif(source.exif);
@@ -502,6 +623,7 @@ async function storeAndName(
         } catch {
           // The EXIF values stand.
         }
+        if (coordinate !== undefined) early[n] = naming.add(coordinate);
       }
       const id = d.ids.randomUUID();
       const stored = await storeMedia(source, id, uri, d);
@@ -514,21 +636,47 @@ async function storeAndName(
       if (source.mediaType === 'video' && source.duration !== undefined) photo.duration = source.duration;
       if (coordinate !== undefined) photo.coordinate = coordinate;
       if (takenAt !== undefined) photo.takenAt = takenAt;
-      photos.push(photo);
+      const slot = early[n];
+      if (slot) slots.set(photo, slot);
+      return photo;
     } catch (error) {
-      failed += 1;
       d.warn(`[import] item ${i + 1} could not be stored: ${messageOf(error)}`);
+      return 'failed';
+    } finally {
+      // A picked item's address may be a copy that only this import uses; it goes once the item is
+      // stored (or given up), so a long import holds no more than the items under way.
+      d.picker.release?.(source.uri);
     }
-    // A picked item's address may be a copy that only this import uses; it goes once the item is
-    // stored (or given up), so a long import never holds more than one.
-    d.picker.release?.(source.uri);
-    onProgress(i + 1, sources.length, 'photos');
+  };
+
+  // As many items under way as the image manipulator decodes at once: each holds one decoded picture.
+  const parallel = Math.max(1, Math.floor(d.imageManipulator.parallel ?? PHONE_PARALLEL));
+  let next = 0;
+  const lane = async () => {
+    for (let n = next++; n < items.length; n = next++) {
+      if (raised(signal)) return;
+      outcomes[n] = await storeItem(items[n], n);
+      settled[n] = true;
+      reportInOrder();
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(parallel, items.length) }, lane));
+  } catch (error) {
+    await naming.stop();
+    throw error;
+  }
+  if (raised(signal)) {
+    await naming.stop();
+    return undefined;
   }
 
+  const photos = outcomes.filter((outcome): outcome is Photo => outcome !== undefined && outcome !== 'failed');
+  const failed = outcomes.filter((outcome) => outcome === 'failed').length;
   placeVideosByNearestPhoto(photos);
-  const naming = await nameByPlace(photos, language, onProgress, signal, d);
+  const report = await naming.finish(photos, (photo) => slots.get(photo), onProgress);
   if (raised(signal)) return undefined;
-  return { photos: orderedPhotos(photos), failed, naming };
+  return { photos: orderedPhotos(photos), failed, naming: report };
 }
 
 /** Opens the picker for several items and imports what the user picked. */

@@ -24,6 +24,11 @@ export interface ImageManipulatorPort {
    * first: smaller ones may be made from it rather than from the file.
    */
   encodeJpegs(uri: string, outputs: readonly JpegOutput[]): Promise<(Uint8Array | undefined)[]>;
+  /**
+   * How many pictures it decodes at once (the import keeps that many items under way); absent
+   * where one or two at a time is all the device should hold.
+   */
+  readonly parallel?: number;
 }
 
 async function bytesOf(uri: string): Promise<Buffer> {
