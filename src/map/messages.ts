@@ -40,6 +40,20 @@ export interface SkinPayload {
 
 export type PosterFormat = 'portrait' | 'square';
 
+/** The families the page may be given faces for: the ones its stacks name. */
+export const PAGE_FAMILIES: readonly string[] = ['Fraunces', 'Inter', 'Noto Sans TC'];
+
+/** One font face for the page: a font file as a data address and the CSS descriptors it is set up with. */
+export interface PageFace {
+  family: string;
+  weight: number;
+  style: 'normal' | 'italic';
+  /** CSS unicode-range; every code point when absent. */
+  range?: string;
+  /** data:font/woff2, data:font/woff or data:font/ttf address. */
+  data: string;
+}
+
 /** App to page. */
 export type AppMessage =
   | { type: 'select'; id: string }
@@ -51,6 +65,8 @@ export type AppMessage =
   | { type: 'locked'; on: boolean }
   | ({ type: 'skin' } & SkinPayload)
   | { type: 'frame'; by: number }
+  // The faces the page draws its texts with, sent once after `ready`, before the pictures.
+  | { type: 'fonts'; faces: PageFace[] }
   // The pins' pictures, data addresses by photo id, sent in batches after `ready`.
   | { type: 'pictures'; pictures: Record<string, string> }
   // `pictures`: full pictures for the poster's photo strip, data addresses by photo id.
@@ -76,7 +92,7 @@ export type AppEnvelope = Envelope<AppMessage, typeof APP_SOURCE>;
 export type PageEnvelope = Envelope<PageMessage, typeof MAP_SOURCE>;
 
 export const APP_MESSAGE_TYPES: readonly AppMessageType[] = [
-  'select', 'inset', 'fit', 'focus', 'zoom', 'edit', 'locked', 'skin', 'frame', 'pictures', 'poster',
+  'select', 'inset', 'fit', 'focus', 'zoom', 'edit', 'locked', 'skin', 'frame', 'fonts', 'pictures', 'poster',
 ];
 export const PAGE_MESSAGE_TYPES: readonly PageMessageType[] = [
   'ready', 'settled', 'select', 'place', 'open', 'coordinate', 'poster', 'error',

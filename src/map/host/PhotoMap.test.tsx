@@ -10,6 +10,8 @@ import type { Trip } from '../../core/library';
 import { createNodeFileStore } from '../../platform/nodeFiles';
 import { getSkin } from '../../design/skins';
 import { I18nProvider } from '../../i18n/I18n';
+import { appMessageText } from '../messages';
+import { PAGE_FONTS } from '../page/generated/pageFonts';
 import { PhotoMap } from './PhotoMap.native';
 import { MAP_BASE_URL, navigationVerdict, type PhotoMapHandle } from './PhotoMap.types';
 import { makePhoto, makeTrip, PLACES } from '../../testing/records';
@@ -140,11 +142,14 @@ describe('PhotoMap on phones', () => {
     expect(mockWebView.posted).toEqual([]);
 
     const thumbnails = `{"source":"orvanta-app","type":"pictures","pictures":{"p1":"data:image/jpeg;base64,${b64(THUMB_BYTES)}"}}`;
+    // The app's Latin faces go first (the phone draws Chinese in its own system font), then the pictures.
+    const fonts = appMessageText({ type: 'fonts', faces: [...PAGE_FONTS] });
+    expect(PAGE_FONTS.map((face) => `${face.family} ${face.weight} ${face.style}`)).toEqual(['Fraunces 500 normal', 'Fraunces 600 italic', 'Inter 400 normal', 'Inter 600 normal']);
     pageSays({ source: 'orvanta-map', type: 'ready' });
-    await waitFor(() => expect(mockWebView.posted).toEqual([thumbnails]));
+    await waitFor(() => expect(mockWebView.posted).toEqual([fonts, thumbnails]));
     // A page that loads again (the system dropped the web view's process) starts without them.
     pageSays({ source: 'orvanta-map', type: 'ready' });
-    await waitFor(() => expect(mockWebView.posted).toEqual([thumbnails, thumbnails]));
+    await waitFor(() => expect(mockWebView.posted).toEqual([fonts, thumbnails, fonts, thumbnails]));
   });
 
   test('a poster asked while the page is fed waits until every thumbnail has gone out', async () => {
@@ -159,8 +164,8 @@ describe('PhotoMap on phones', () => {
     });
     await waitFor(() => expect(mockWebView.posted.map((text) => JSON.parse(text).type)).toContain('poster'));
     const types = mockWebView.posted.map((text) => JSON.parse(text).type);
-    expect(types).toEqual(['pictures', 'pictures', 'pictures', 'poster']);
-    const sent = mockWebView.posted.slice(0, 3).flatMap((text) => Object.keys(JSON.parse(text).pictures));
+    expect(types).toEqual(['fonts', 'pictures', 'pictures', 'pictures', 'poster']);
+    const sent = mockWebView.posted.slice(1, 4).flatMap((text) => Object.keys(JSON.parse(text).pictures));
     const rest = photos.map((photo) => photo.id).filter((id) => id !== 'q30' && id !== 'q59');
     expect(sent).toEqual(['q30', 'q59', ...rest]);
     pageSays({ source: 'orvanta-map', type: 'poster', data: 'data:image/png;base64,AAAA' });

@@ -3,12 +3,13 @@
 import { useMemo } from 'react';
 
 import type { Coordinate, Language, Trip } from '../../core/library';
-import { isTextKey } from '../../core/texts';
+import { isTextKey, tables } from '../../core/texts';
 import { useI18n } from '../../i18n/I18n';
 import { sendPagePictures } from '../../media/pagePictures';
 import { documentFiles, type FileStore } from '../../platform/files';
 import type { Skin } from '../../design/skins';
-import { mapDocument, mapStringsFrom, skinPayload, type MapStrings } from '../document';
+import { MAP_STRING_KEYS, mapDocument, mapStringsFrom, skinPayload, type MapStrings } from '../document';
+import { pageFonts } from './pageFonts';
 import { appMessageText, parsePageMessage, type AppMessage, type PageMessage, type PosterFormat } from '../messages';
 
 /** A secure origin for the page that never resolves, so nothing is ever fetched from it. */
@@ -239,11 +240,25 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
   return { handle, receive, drop, revive };
 }
 
-/** The feed of a host: the thumbnails of the trip it shows now, read from its file store. */
+/** Every text a page may draw for the trip: its title, labels and places, and the page's texts in both languages. */
+export function pageText(trip: Trip): string {
+  const parts: string[] = [String(trip.title ?? '')];
+  for (const photo of trip.photos) parts.push(String(photo.label ?? ''), String(photo.place ?? ''));
+  for (const table of Object.values(tables)) for (const key of Object.values(MAP_STRING_KEYS)) parts.push(table[key]);
+  return parts.join('\n');
+}
+
+/**
+ * The feed of a host: the faces the page draws with, then the thumbnails of the trip it shows now,
+ * read from its file store.
+ */
 export function thumbnailFeed(props: () => Pick<PhotoMapProps, 'trip' | 'files'>): PictureFeed {
-  return (send, live, first) => {
+  return async (send, live, first) => {
     const { trip, files = documentFiles } = props();
-    return sendPagePictures(trip, (pictures) => send({ type: 'pictures', pictures }), live, files, first);
+    const faces = await pageFonts(pageText(trip)).catch(() => []);
+    if (!live()) return;
+    if (faces.length > 0) send({ type: 'fonts', faces });
+    await sendPagePictures(trip, (pictures) => send({ type: 'pictures', pictures }), live, files, first);
   };
 }
 

@@ -66,6 +66,9 @@ export function start(live: LiveState, onMessage: (event: MessageEvent) => void)
       dragRotate: false,
       pitchWithRotate: false,
       touchPitch: false,
+      // Chinese labels from the tile service's glyphs: a machine without a Chinese font would draw
+      // boxes from a local ideograph font.
+      localIdeographFontFamily: false,
     });
   } catch {
     showError(page.S.offline);

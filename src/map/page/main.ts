@@ -1,6 +1,7 @@
 // The map page's entry: starts the live map and answers the app's messages.
 import { parseAppMessage } from '../messages';
 import { page, type SkinPayload } from './globals';
+import { takeFonts } from './fonts';
 import { fit } from './framing';
 import { focusOn, start } from './live';
 import { createLiveState, type LiveState, shownPhoto } from './liveState';
@@ -77,6 +78,9 @@ export function receive(live: LiveState, event: MessageEvent): void {
     case 'frame':
       live.frameZoom = num(Number(message.by));
       fit(live);
+      break;
+    case 'fonts':
+      takeFonts(message.faces, () => render(live));
       break;
     case 'pictures':
       void takeSentPictures(live, message.pictures);

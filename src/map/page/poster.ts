@@ -6,6 +6,7 @@ import type { PageMessage } from '../messages';
 import { page } from './globals';
 import { type LiveState, lngLat, shownPhoto } from './liveState';
 import { paperGround } from './paper';
+import { fontsReady } from './fonts';
 import { feedPatterns } from './patterns';
 import { liveGroups, pinWidth } from './pinLayer';
 import { drawRoute } from './routeLayer';
@@ -121,6 +122,8 @@ async function drawPoster(live: LiveState, format: unknown, pictures: unknown, a
   const skin = page.skin;
   const S = page.S;
   map.stop();
+  // The texts are drawn once: with the faces the host sent, never with a stand-in face.
+  await fontsReady();
   const camera = { center: map.getCenter(), zoom: map.getZoom(), bearing: map.getBearing(), pitch: map.getPitch(), padding: map.getPadding() };
 
   const H = posterHeight(format);
@@ -167,6 +170,7 @@ async function drawPoster(live: LiveState, format: unknown, pictures: unknown, a
       interactive: false,
       attributionControl: false,
       fadeDuration: 0,
+      localIdeographFontFamily: false,
       // Drawn at the map box's own resolution: as sharp as the overlays, and no pixels to spare.
       pixelRatio: scale,
       canvasContextAttributes: { preserveDrawingBuffer: true },
