@@ -9,6 +9,7 @@ import { getSkin, type PinKind, type Skin, type TextureKind } from '../design/sk
 import { fontStacks } from '../design/tokens';
 import type { RouteStroke, SkinPayload } from './messages';
 import { PAGE_JS, RENDERER_CSS, RENDERER_JS } from './page/generated/pageAssets';
+import { POSTMARK_RINGS } from './postmark';
 import { organicRoute } from './route';
 import { mapStyle, patternSource } from './style';
 
@@ -196,7 +197,8 @@ function textureLayers(skin: Skin): string {
       ].join(',');
     case 'postmark':
       return [
-        `repeating-radial-gradient(circle at 78% 18%,transparent 0 52px,${second}2E 52px 54px,transparent 54px 62px,${second}2E 62px 63px)`,
+        // Whole rings inside the tile: a ring reaching past the tile's edge would be cut along it.
+        `radial-gradient(circle at 50% 50%,${POSTMARK_RINGS.map(([from, to]) => `transparent 0 ${from}px,${second}2E ${from}px ${to}px`).join(',')},transparent 0)`,
         `repeating-linear-gradient(115deg,transparent 0 22px,${accent}17 22px 24px)`,
       ].join(',');
     case 'sprocket':

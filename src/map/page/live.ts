@@ -5,7 +5,7 @@ import { firstFraming, fit, frame } from './framing';
 import { page } from './globals';
 import { type LiveState, located, lngLat } from './liveState';
 import { feedPatterns } from './patterns';
-import { anchorPaper, pinPaper } from './paper';
+import { anchorPaper, pinPaper, rescalePaper } from './paper';
 import { render, renderIfMoved, renderLater, scheduleRender, select } from './pinLayer';
 import { drawRoute } from './routeLayer';
 import { settle } from './skinSwitch';
@@ -136,7 +136,10 @@ export function start(live: LiveState, onMessage: (event: MessageEvent) => void)
   });
   // Zoom and move ends fire inside the renderer's frame; the pins are drawn in a task of their own,
   // so a frame and a full redraw of the pins never add up to one long block of the page.
-  map.on('zoomend', () => renderLater(live, render));
+  map.on('zoomend', () => {
+    rescalePaper(live);
+    renderLater(live, render);
+  });
   map.on('moveend', () => renderLater(live, renderIfMoved));
   map.on('click', (event) => {
     if (!live.editMode) return;

@@ -11,6 +11,22 @@ export function anchorPaper(live: LiveState, map: RendererMap): void {
   live.paper.zoom = map.getZoom();
 }
 
+/**
+ * When a zoom ends with the texture more than twice or less than half its designed size, moves the
+ * pinned zoom by whole levels so it is back near its design: the pattern repeats, so a power of two
+ * changes only its scale, and while the map moves the texture stays fixed to it.
+ */
+export function rescalePaper(live: LiveState): void {
+  const map = live.map;
+  const paper = live.paper;
+  if (!map || paper.zoom === null) return;
+  const levels = map.getZoom() - paper.zoom;
+  if (Math.abs(levels) <= 1 + 1e-6) return;
+  paper.zoom += Math.round(levels);
+  paper.at = '';
+  pinPaper(live);
+}
+
 export function pinPaper(live: LiveState): void {
   const map = live.map;
   const texture = document.getElementById('texture');

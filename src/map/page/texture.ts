@@ -1,4 +1,5 @@
 // The skin's paper texture painted onto a canvas, matching the live texture element's look.
+import { POSTMARK_RINGS } from '../postmark';
 import { page } from './globals';
 
 /** Where the live texture is pinned: the anchor's screen position and the scale since its zoom. */
@@ -25,26 +26,15 @@ function postmark(ctx: CanvasRenderingContext2D, x: number, y: number, w: number
   ctx.save();
   ctx.globalAlpha = 0.18;
   ctx.strokeStyle = skin.second;
-  const reachRings = Math.hypot(tw, th) + 63 * scale;
-  for (let tx = ox + Math.floor((x - ox) / tw - 2) * tw; tx < x + w + tw; tx += tw) {
-    for (let ty = oy + Math.floor((y - oy) / th - 2) * th; ty < y + h + th; ty += th) {
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(tx, ty, tw, th);
-      ctx.clip();
-      const cx = tx + 0.78 * tw;
-      const cy = ty + 0.18 * th;
-      for (let base = 0; base < reachRings; base += 63 * scale) {
-        ctx.lineWidth = 2 * scale;
+  // Whole rings round each tile's middle, as the live texture draws them: never cut at a tile edge.
+  for (let tx = ox + Math.floor((x - ox) / tw - 1) * tw; tx < x + w + tw; tx += tw) {
+    for (let ty = oy + Math.floor((y - oy) / th - 1) * th; ty < y + h + th; ty += th) {
+      for (const [from, to] of POSTMARK_RINGS) {
+        ctx.lineWidth = (to - from) * scale;
         ctx.beginPath();
-        ctx.arc(cx, cy, base + 53 * scale, 0, Math.PI * 2);
-        ctx.stroke();
-        ctx.lineWidth = 1 * scale;
-        ctx.beginPath();
-        ctx.arc(cx, cy, base + 62.5 * scale, 0, Math.PI * 2);
+        ctx.arc(tx + tw / 2, ty + th / 2, ((from + to) / 2) * scale, 0, Math.PI * 2);
         ctx.stroke();
       }
-      ctx.restore();
     }
   }
   ctx.restore();
