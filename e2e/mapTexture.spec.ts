@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
 import { skinPayload } from '../src/map/document';
-import { getSkin, skins } from '../src/themes/skins';
+import { getSkin, skins } from '../src/design/skins';
 import { decodeDataUrl, MapPageLink, type Pixels, tripOf } from './mapPage-fixtures';
 import { documentFor, mapPageTest, pointedAt } from './mapPage-server';
 
