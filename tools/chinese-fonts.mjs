@@ -1,4 +1,4 @@
-// Writes src/ui/fontsChinese.web.ts: the Chinese subsets of Noto Sans TC (the numbered unicode-range
+// Writes src/design/fontsChinese.web.ts: the Chinese subsets of Noto Sans TC (the numbered unicode-range
 // slices of @fontsource/noto-sans-tc) with the woff2 file of each in the two weights the app uses.
 // Run again after updating the font package: node tools/chinese-fonts.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -50,5 +50,5 @@ export const fontsChinese: readonly ChineseSlice[] = [
 ${rows.join('\n')}
 ];
 `;
-writeFileSync(join(ROOT, 'src/ui/fontsChinese.web.ts'), text);
+writeFileSync(join(ROOT, 'src/design/fontsChinese.web.ts'), text);
 console.log(`${indexes.length} slices`);
