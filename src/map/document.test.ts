@@ -211,7 +211,7 @@ describe('skinCSS', () => {
     ['journal', ['repeating-linear-gradient(to bottom,transparent 0 29px,#211D191C 29px 30px)', 'background-size:30px 30px']],
     ['atlas', ['repeating-linear-gradient(to right,transparent 0 79px,#1F332F26 79px 80px)', 'background-size:80px 80px,80px 80px']],
     ['midnight', ['radial-gradient(circle 1.4px at 20% 30%,#EDE7DEB3 99%,transparent)', 'circle 1.7px at 45% 80%,#EDE7DEA6']],
-    ['postcard', ['circle at 78% 18%,transparent 0 52px,#3A5A9B2E 52px 54px', '115deg,transparent 0 22px,#A04D3517 22px 24px', 'background-size:220px 180px,48px 48px']],
+    ['postcard', ['radial-gradient(circle at 50% 50%,transparent 0 52px,#3A5A9B2E 52px 54px', '#3A5A9B2E 82px 83px,transparent 0)', '115deg,transparent 0 22px,#A04D3517 22px 24px', 'background-size:220px 180px,48px 48px']],
     ['botanical', ['320px 190px at 28% 62%,transparent 0 22px,#26402F2B 22px 23px', '260px 160px at 82% 26%']],
     ['chess', ['conic-gradient(#17161421 0 25%,transparent 0 50%,#17161421 0 75%,transparent 0)', 'background-size:104px 104px']],
     ['cat', ['repeating-linear-gradient(8deg,transparent 0 58px,#3B2A221A 58px 59px)', '-8deg,transparent 0 74px,#3B2A2214 74px 75px']],

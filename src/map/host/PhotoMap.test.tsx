@@ -223,7 +223,8 @@ describe('PhotoMap on phones', () => {
     const onReady = jest.fn();
     const { ref } = await mount(tripWith(), { onReady });
     pageSays({ source: 'orvanta-map', type: 'ready' });
-    await waitFor(() => expect(mockWebView.posted).toHaveLength(1));
+    // The faces, then the one thumbnail.
+    await waitFor(() => expect(mockWebView.posted).toHaveLength(2));
     let poster!: Promise<string>;
     act(() => {
       ref.current?.skin(getSkin('midnight'), 'en');
@@ -245,7 +246,7 @@ describe('PhotoMap on phones', () => {
 
     mockWebView.posted = [];
     pageSays({ source: 'orvanta-map', type: 'ready' });
-    await waitFor(() => expect(mockWebView.posted.map((text) => JSON.parse(text).type)).toEqual(['skin', 'select', 'inset', 'edit', 'pictures']));
+    await waitFor(() => expect(mockWebView.posted.map((text) => JSON.parse(text).type)).toEqual(['skin', 'select', 'inset', 'edit', 'fonts', 'pictures']));
     const [skin, select, inset, edit] = mockWebView.posted.map((text) => JSON.parse(text));
     expect(skin.skin.id).toBe('midnight');
     expect(select).toMatchObject({ id: 'p1' });
@@ -256,7 +257,7 @@ describe('PhotoMap on phones', () => {
     // A page that merely loads again (a new document) gets no replay: its screen sends its state.
     mockWebView.posted = [];
     pageSays({ source: 'orvanta-map', type: 'ready' });
-    await waitFor(() => expect(mockWebView.posted.map((text) => JSON.parse(text).type)).toEqual(['pictures']));
+    await waitFor(() => expect(mockWebView.posted.map((text) => JSON.parse(text).type)).toEqual(['fonts', 'pictures']));
   });
 
   test('commands go out as app messages with the source first', async () => {
