@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const { forbiddenFor } = require('./tools/layers.cjs');
+const { forbiddenFor, LAYERS } = require('./tools/layers.cjs');
 
 /** Tests and the helpers only tests import may reach any folder (a Node file store, fixtures). */
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/**/*Testing.tsx', 'src/**/*Testing.ts'];
@@ -47,21 +47,29 @@ const NO_STORAGE = [
   { regex: '^(@/|(\\.\\./)+)media/libraryStorage$', message: 'Screens do not import storage: they change the library through actions.' },
 ];
 
-const mapRules = houseRules('map', PLAIN);
+/** Test fixtures are for tests only. */
+const NO_FIXTURES = [{ regex: '^(@/|(\\.\\./)+)testing(/|$)', message: 'Only tests import the shared test fixtures.' }];
+
+/** Extra rules per folder, on top of the layering. */
+const EXTRA = {
+  core: PLAIN,
+  design: PLAIN,
+  // The map's logic and the page's own code are plain; host/ is the React component that shows it.
+  map: PLAIN,
+  screens: NO_STORAGE,
+};
+
+const folders = LAYERS.flat().filter((folder) => folder !== 'config');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-native/*', 'build/*', 'node_modules/*', 'src/map/page/generated/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
   },
-  houseRules('core', PLAIN),
-  houseRules('platform'),
-  houseRules('design', PLAIN),
-  // The map's logic and the page's own code are plain; host/ is the React component that shows it.
-  { ...mapRules, ignores: [...TEST_FILES, 'src/map/host/**'] },
-  { ...houseRules('map'), files: ['src/map/host/**/*.{ts,tsx}'] },
-  houseRules('ui'),
-  houseRules('state'),
-  houseRules('navigation'),
-  houseRules('screens', NO_STORAGE),
+  // One rule per folder of src/.
+  ...folders.map((folder) => {
+    const rules = houseRules(folder, [...NO_FIXTURES, ...(EXTRA[folder] ?? [])]);
+    return folder === 'map' ? { ...rules, ignores: [...TEST_FILES, 'src/map/host/**'] } : rules;
+  }),
+  { ...houseRules('map', NO_FIXTURES), files: ['src/map/host/**/*.{ts,tsx}'] },
 ]);

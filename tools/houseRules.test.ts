@@ -43,6 +43,8 @@ describe('the lint rule per folder', () => {
     ['src/state/actions.ts', "import { Editor } from '../screens/editor/Editor';", 'state sits below screens'],
     ['src/screens/home/Home.tsx', "import { createStorage } from '../../core/storage';", 'screens do not import storage'],
     ['src/screens/home/Home.tsx', "import { MainScreen } from '../../shell/MainScreen';", 'screens sit below the shell'],
+    ['src/media/mediaSource.ts', "import { Toast } from '../ui/Toast';", 'media sits below ui'],
+    ['src/shell/App.tsx', "import { makeTrip } from '../testing/records';", 'only tests use the shared fixtures'],
     ['src/screens/home/Home.tsx', "import { createLibraryStorage } from '@/media/libraryStorage';", 'screens do not import storage, through the alias either'],
   ])('%s: `%s` fails (%s)', (file, source) => {
     expect(complaints(file, source)).toHaveLength(1);
@@ -55,7 +57,8 @@ describe('the lint rule per folder', () => {
     ['src/map/style.ts', "import { skins } from '../design/skins';"],
     ['src/ui/AtlasArt.tsx', "import { routePath } from '../map/route';"],
     ['src/screens/home/Home.tsx', "import { useLibrary } from '@/state/libraryStore';"],
-    ['src/shell/Loaded.tsx', "import { Home } from '../screens/home/Home';"],
+    ['src/shell/MainScreen.tsx', "import { Home } from '../screens/home/Home';"],
+    ['src/screens/home/Home.test.tsx', "import { makeTrip } from '../../testing/records';"],
     // Tests may reach anything they need: a Node file store, another folder's fixtures.
     ['src/core/library.test.ts', "import { createNodeFileStore } from '../platform/nodeFiles';"],
   ])('%s: `%s` passes', (file, source) => {
