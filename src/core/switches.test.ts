@@ -46,6 +46,21 @@ describe('haptic cues', () => {
   });
 });
 
+describe('the haptics port', () => {
+  it('is silent until the app hands one in, and every later cue goes to the one handed in last', () => {
+    const switches = createSwitches();
+    expect(() => switches.tap()).not.toThrow();
+    const first = recordingPort();
+    switches.connectHaptics(first.port);
+    switches.tap();
+    const second = recordingPort();
+    switches.connectHaptics(second.port);
+    switches.warn();
+    expect(first.given).toEqual(['impactLight']);
+    expect(second.given).toEqual(['warning']);
+  });
+});
+
 describe('switches', () => {
   it('start with motion on and haptics on, and read back what was set', () => {
     const switches = createSwitches(recordingPort().port);

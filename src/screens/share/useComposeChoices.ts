@@ -8,7 +8,7 @@ import type { PosterFormat } from '../../map/messages';
 import { skins, type Skin } from '../../design/skins';
 import { useLatest } from '../../hooks/useLatest';
 import { initialSkinIndex, type PosterKey } from './shareRules';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../hooks/useAlive';
 
 export interface ComposeInputs {
   map: RefObject<PhotoMapHandle | null>;

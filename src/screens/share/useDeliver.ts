@@ -8,7 +8,7 @@ import { exportFile as platformExportFile } from '../../sharing/exportFile';
 import { savePoster as platformSavePoster } from '../../sharing/savePoster';
 import { useLatest } from '../../hooks/useLatest';
 import { type DeliverAction, type ShareStudioInputs } from './studioTypes';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../hooks/useAlive';
 
 export const SHARE_FILE = 'orvanta-memory.png';
 export const SHARE_TYPE = 'image/png';

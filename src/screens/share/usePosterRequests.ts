@@ -12,7 +12,7 @@ import { clock as platformClock } from '../../platform/clock';
 import { useLatest } from '../../hooks/useLatest';
 import { POSTER_TIMEOUT_MS, sameKey, type PosterKey } from './shareRules';
 import { messageOf, type ShareStudioInputs } from './studioTypes';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../hooks/useAlive';
 
 export interface PosterRequestInputs {
   map: RefObject<PhotoMapHandle | null>;

@@ -13,7 +13,7 @@ import { linkShare as platformLinkShare, type LinkSharePort } from '../../platfo
 import { linkOf, publishTrip, revokeShare, type ShareDeps } from '../../sharing/shareLinks';
 import { publishFailureKey, revokeFailureKey, type LinkWork } from './linkRules';
 import type { ToastTone } from './studioTypes';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../hooks/useAlive';
 
 export interface ShareLinkInputs {
   /** The trip's link, when it has one. */
