@@ -6,7 +6,8 @@ import { page } from './globals';
 import { type LiveState, located, lngLat } from './liveState';
 import { feedPatterns } from './patterns';
 import { anchorPaper, pinPaper, rescalePaper } from './paper';
-import { render, renderIfMoved, renderLater, scheduleRender, select } from './pinLayer';
+import { pinWidth, render, renderIfMoved, renderLater, scheduleRender, select } from './pinLayer';
+import { placePinBoxes } from './pinBoxes';
 import { drawRoute } from './routeLayer';
 import { settle } from './skinSwitch';
 import { startStandalone } from './standalone';
@@ -123,6 +124,7 @@ export function start(live: LiveState, onMessage: (event: MessageEvent) => void)
       texture.style.zIndex = '0';
     }
     drawRoute(live.map, live.points);
+    placePinBoxes(live, map, pinWidth(live, false));
     fit(live);
     fitInitialLayout(live);
     anchorPaper(live, map);
@@ -138,6 +140,7 @@ export function start(live: LiveState, onMessage: (event: MessageEvent) => void)
   // so a frame and a full redraw of the pins never add up to one long block of the page.
   map.on('zoomend', () => {
     rescalePaper(live);
+    placePinBoxes(live, map, pinWidth(live, false));
     renderLater(live, render);
   });
   map.on('moveend', () => renderLater(live, renderIfMoved));

@@ -9,6 +9,7 @@ import { paperGround } from './paper';
 import { fontsReady } from './fonts';
 import { feedPatterns } from './patterns';
 import { liveGroups, pinWidth } from './pinLayer';
+import { placePinBoxes } from './pinBoxes';
 import { drawRoute } from './routeLayer';
 import { cardName, drawPin } from './pins';
 import { drawTexture } from './texture';
@@ -75,6 +76,7 @@ function waitForExport(live: LiveState, exportMap: RendererMap, camera: Paramete
     };
     exportMap.once('load', () => {
       drawRoute(exportMap, live.points);
+      placePinBoxes(live, exportMap, pinWidth(live, false));
       exportMap.resize();
       // The camera goes on only now, so the map's first frame cannot replace it.
       exportMap.jumpTo(camera);

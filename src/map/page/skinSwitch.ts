@@ -3,7 +3,8 @@
 import { page, type SkinPayload } from './globals';
 import type { LiveState } from './liveState';
 import { pinPaper } from './paper';
-import { render } from './pinLayer';
+import { pinWidth, render } from './pinLayer';
+import { placePinBoxes } from './pinBoxes';
 import { drawRoute } from './routeLayer';
 import { send } from './util';
 
@@ -53,6 +54,7 @@ export function wear(live: LiveState, payload: SkinPayload): void {
   map.once('styledata', () => {
     if (version !== live.skin.wearVersion) return;
     drawRoute(live.map, live.points);
+    placePinBoxes(live, live.map, pinWidth(live, false));
     render(live);
     pinPaper(live);
     settle(live, payload.skin.id, version);
