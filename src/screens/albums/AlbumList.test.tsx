@@ -116,6 +116,8 @@ describe('AlbumList', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: title }));
     expect(screen.getByText(title)).toBeTruthy();
+    // Its items are known only once the folder is chosen: no count.
+    expect(screen.queryByText(/items|項目/)).toBeNull();
     expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ id: 'folder', folder: true }));
   });
 

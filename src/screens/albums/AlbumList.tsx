@@ -146,9 +146,12 @@ function AlbumRow({ album, last, onPick, deps }: { album: Album; last: boolean; 
         <Copy size="label" numberOfLines={1}>
           {title}
         </Copy>
-        <Copy size="caption" tone="muted">
-          {t('album.count', { count: album.count })}
-        </Copy>
+        {/* A folder's items are known only once it is chosen. */}
+        {album.folder ? null : (
+          <Copy size="caption" tone="muted">
+            {t('album.count', { count: album.count })}
+          </Copy>
+        )}
       </View>
       <Icon name="chevron" size={14} color={palette.faint} />
     </Press>
