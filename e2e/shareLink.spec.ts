@@ -42,6 +42,11 @@ function photoFile(index: number): Buffer {
   return tagJpeg(bytes, { latitude, longitude, dateTimeOriginal: `2024:04:0${index + 1} 10:00:00` });
 }
 
+/** The photo left out of sharing. */
+const HIDDEN = 1;
+/** The place name the offline geocoder gives the first photo. */
+const PHOTO_LABEL_FIRST = 'Taipei';
+
 let service: ServiceProcess;
 let dataDir: string;
 
@@ -124,6 +129,27 @@ for (const { locale, lang, texts } of cases) {
       );
       const tripTitle = (await title.textContent())?.trim() ?? '';
       const editor = page.getByTestId('editor');
+
+      // The second photo left out of sharing through its photo sheet (a long press on its card).
+      await editor.getByRole('tab', { name: new RegExp(`^${texts['editor.view.photos']}`) }).click();
+      const cards = editor.locator('[data-testid^="drawer-card-"]');
+      await expect(cards).toHaveCount(PHOTOS.length, { timeout: 30_000 });
+      const hiddenCard = cards.nth(HIDDEN);
+      const hiddenLabel = (await hiddenCard.getAttribute('aria-label'))?.split('. ')[0] ?? '';
+      expect(hiddenLabel).not.toBe('');
+      const box = await hiddenCard.boundingBox();
+      if (!box) throw new Error('the photo card has no box');
+      await page.mouse.move(box.x + 30, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+      const sheet = page.getByTestId('photo-sheet');
+      const include = sheet.getByRole('switch', { name: texts['editor.photo.include'] });
+      await include.click();
+      await expect(include).toHaveAttribute('aria-checked', 'false');
+      await sheet.getByRole('button', { name: texts['action.save'], exact: true }).click();
+      await expect(include).toBeHidden();
+
       await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click();
       await expect(page.getByTestId('share-studio')).toBeVisible({ timeout: 30_000 });
       await toDeliver(page);
@@ -159,6 +185,10 @@ for (const { locale, lang, texts } of cases) {
       expect(opened.status).toBe(200);
       await expect(opened.viewer.getByText(tripTitle, { exact: true }).first()).toBeVisible({ timeout: 30_000 });
       await expect(opened.viewer.locator('canvas.maplibregl-canvas')).toBeVisible({ timeout: 60_000 });
+      // Only what was shared: the photo left out is not in the page at all.
+      const viewerText = await opened.viewer.content();
+      expect(viewerText).not.toContain(hiddenLabel);
+      await expect(opened.viewer.getByText(PHOTO_LABEL_FIRST, { exact: true }).first()).toBeAttached();
       await opened.viewer.waitForTimeout(1500);
       await opened.viewer.screenshot({ path: join(SHOTS, `shareLink-${lang}-viewer.png`) });
       await opened.viewer.close();
@@ -166,8 +196,13 @@ for (const { locale, lang, texts } of cases) {
       // The link is the trip's own: after a reload the studio shows it again.
       await page.reload();
       await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
-      await page.getByText(tripTitle, { exact: true }).first().click({ timeout: 30_000 });
-      await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click();
+      // A press in the first moments after a reload can go unanswered while the window takes
+      // charge of the library; press again until the trip opens.
+      await expect(async () => {
+        await page.getByText(tripTitle, { exact: true }).first().click({ timeout: 5_000 });
+        await expect(title).toBeVisible({ timeout: 5_000 });
+      }).toPass({ timeout: 60_000 });
+      await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click({ timeout: 30_000 });
       await toDeliver(page);
       await expect(link).toHaveText(first);
 
