@@ -45,6 +45,18 @@ export interface Photo {
   country?: string;
   /** Left out of sharing and name counts, but still part of the trip and its places. */
   hidden?: boolean;
+  /** The phone library's own id of the item it was imported from, where it had one. */
+  assetId?: string;
+  /** A digest of the stored picture's bytes (`bytesKey`): the same picture picked twice has the same one. */
+  contentKey?: string;
+  /** Minutes east of UTC where the photo was taken, when its EXIF says. */
+  timeOffset?: number;
+}
+
+/** A traveller's note on one place of a trip, by the place's key (`placeKey`). */
+export interface PlaceNote {
+  place: string;
+  text: string;
 }
 
 /** One map. */
@@ -55,6 +67,10 @@ export interface Trip {
   createdAt: string;
   skin: string;
   photos: Photo[];
+  /** The photo the trip's card shows; absent (or gone) means the first visible one, as before. */
+  coverPhotoId?: string;
+  /** At most one per place, none empty. */
+  notes?: PlaceNote[];
   /** Only on the built-in demo trips, which are never stored. */
   demo?: boolean;
 }
@@ -107,6 +123,8 @@ export const UNPLACED_GROUP_ID = 'unplaced';
 /** The longest trip title the app makes or takes from the rename field, in UTF-16 code units. */
 export const TITLE_MAX_LENGTH = 50;
 export const DEFAULT_PLACE_RADIUS_KM = 3;
+/** The longest place note, in UTF-16 code units. */
+export const NOTE_MAX_LENGTH = 2000;
 export const NOT_ENOUGH_COINS_MESSAGE = '金幣不足，請先選擇免費風格。';
 
 /**
