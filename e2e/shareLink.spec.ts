@@ -8,13 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
-import jpeg from 'jpeg-js';
 
 import en from '../src/core/texts/en.json';
 import zh from '../src/core/texts/zh-Hant.json';
 import { spawnService, type ServiceProcess } from '../services/share/test/process';
 import { finishOnboarding, importFromHome } from './appSteps';
-import { tagJpeg } from './import-fixtures';
+import { jpegFile } from './import-fixtures';
 import { BUILT_IN_SERVER, expect, test, withChineseFallback } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
@@ -22,24 +21,14 @@ const SHOTS = join(__dirname, '..', 'test-results');
 const APP_SHARE = 'http://127.0.0.1:8790';
 
 const PHOTOS = [
-  { name: 'taipei.jpg', latitude: 25.0339, longitude: 121.5645, colour: [214, 58, 44] },
-  { name: 'hualien.jpg', latitude: 23.9872, longitude: 121.6015, colour: [40, 120, 200] },
-  { name: 'tainan.jpg', latitude: 22.9999, longitude: 120.227, colour: [40, 170, 70] },
+  { name: 'taipei.jpg', latitude: 25.0339, longitude: 121.5645 },
+  { name: 'hualien.jpg', latitude: 23.9872, longitude: 121.6015 },
+  { name: 'tainan.jpg', latitude: 22.9999, longitude: 120.227 },
 ] as const;
 
 function photoFile(index: number): Buffer {
-  const { latitude, longitude, colour } = PHOTOS[index];
-  const width = 1200;
-  const height = 900;
-  const data = Buffer.alloc(width * height * 4);
-  for (let at = 0; at < data.length; at += 4) {
-    data[at] = colour[0];
-    data[at + 1] = colour[1];
-    data[at + 2] = colour[2];
-    data[at + 3] = 255;
-  }
-  const bytes = Buffer.from(jpeg.encode({ data, width, height }, 85).data);
-  return tagJpeg(bytes, { latitude, longitude, dateTimeOriginal: `2024:04:0${index + 1} 10:00:00` });
+  const { latitude, longitude } = PHOTOS[index];
+  return jpegFile(1200, 900, { latitude, longitude, dateTimeOriginal: `2024:04:0${index + 1} 10:00:00` }, index + 1);
 }
 
 /** The photo left out of sharing. */
