@@ -4,7 +4,8 @@
 // skin's style, framed on the same photos, changed to each next skin's style with the renderer's
 // own setStyle, timed to its next idle. The page does more than the bare renderer (its paper
 // texture, route layers, pins drawn again in the new frame), all of which the switch waits for.
-// Goal: the page's switch within 1.5 × the bare style change.
+// Goals: the page's switch within 1.5 × the bare style change; the renderer's script parsed once in
+// the page's life of all the switches and a poster.
 //
 //   npx tsx bench/switch.bench.ts        (ROUNDS=3 for more turns round the skins)
 import { chromium, type Browser } from '@playwright/test';
@@ -76,9 +77,22 @@ async function bareSwitches(browser: Browser, host: DocumentHost, server: MapSer
   }
 }
 
-async function pageSwitches(browser: Browser, host: DocumentHost, server: MapServer, trip: Trip, order: string[]): Promise<number[]> {
+interface PageLife {
+  times: number[];
+  /** How often the renderer's script was parsed in the page's life, a poster included. */
+  rendererParses: number;
+}
+
+async function pageSwitches(browser: Browser, host: DocumentHost, server: MapServer, trip: Trip, order: string[]): Promise<PageLife> {
   const context = await browser.newContext({ viewport: VIEW });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  let rendererParses = 0;
+  // The renderer is by far the largest script of the page; a parse of it is one that long.
+  cdp.on('Debugger.scriptParsed', (event: { length?: number }) => {
+    if ((event.length ?? 0) >= RENDERER_JS.length * 0.9) rendererParses += 1;
+  });
+  await cdp.send('Debugger.enable');
   try {
     const link = await MapPageLink.open(page, host, documentFor(trip, server.base));
     await link.waitFor('ready', { timeout: 60_000 });
@@ -98,7 +112,11 @@ async function pageSwitches(browser: Browser, host: DocumentHost, server: MapSer
         seen = link.messages.indexOf(settled) + 1;
       }
     }
-    return times;
+    const from = link.messages.length;
+    await link.send({ type: 'poster', format: 'portrait' });
+    const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 60_000 });
+    if (answer.type !== 'poster') throw new Error(`poster failed: ${String(answer.message)}`);
+    return { times, rendererParses };
   } finally {
     await context.close();
   }
@@ -120,9 +138,12 @@ async function main(): Promise<void> {
   try {
     const page: number[][] = [];
     const bare: number[][] = [];
+    let parses = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
       bare.push(await bareSwitches(browser, host, server, trip, order));
-      page.push(await pageSwitches(browser, host, server, trip, order));
+      const life = await pageSwitches(browser, host, server, trip, order);
+      page.push(life.times);
+      parses = Math.max(parses, life.rendererParses);
     }
     for (const [n, id] of order.entries()) {
       const p = median(page.map((times) => times[n]));
@@ -136,7 +157,10 @@ async function main(): Promise<void> {
       `${PHOTOS} photos: skin switch to settled ${ms(p)} (median of ${page.flat().length}), the bare renderer's style change to idle ${ms(b)}: ` +
         `${ratio.toFixed(2)}× (goal ≤ ${GOAL.toFixed(2)}×: ${ratio <= GOAL ? 'met' : 'MISSED'})`,
     );
-    if (ratio > GOAL) process.exitCode = 1;
+    console.log(
+      `the renderer's script parsed ${parses} time(s) in the page's life of ${order.length} skin switches and a poster (goal: once: ${parses === 1 ? 'met' : 'MISSED'})`,
+    );
+    if (ratio > GOAL || parses !== 1) process.exitCode = 1;
   } finally {
     await browser.close();
     await host.stop();

@@ -11,6 +11,7 @@ import { fontStacks } from '../design/tokens';
 import {
   DEFAULT_MAP_STRINGS,
   mapDocument,
+  mapDocumentKey,
   mapStringsFrom,
   scriptJSON,
   skinCSS,
@@ -87,6 +88,22 @@ function valueOf(script: string, name: string): unknown {
   expect(asScript).toEqual(asJson);
   return asJson;
 }
+
+describe('mapDocumentKey', () => {
+  const base = makeTrip([photo('a', { coordinate: PLACES.TAIPEI }), photo('b', { hidden: true })], { id: 'k', title: 'Key' });
+  it.each<[string, boolean, Trip]>([
+    ['a copy of the record', true, { ...base, photos: base.photos.map((item) => ({ ...item })) }],
+    ['a change to a hidden photo the page never shows', true, { ...base, photos: [base.photos[0], { ...base.photos[1], label: 'Other' }] }],
+    ['a new title', false, { ...base, title: 'Other' }],
+    ['a new skin', false, { ...base, skin: 'midnight' }],
+    ['a moved photo', false, { ...base, photos: [{ ...base.photos[0], coordinate: PLACES.KYOTO }, base.photos[1]] }],
+    ['a photo shown again', false, { ...base, photos: [base.photos[0], { ...base.photos[1], hidden: false }] }],
+  ])('%s: the same document is %s', (_, same, other) => {
+    expect(mapDocumentKey(other) === mapDocumentKey(base)).toBe(same);
+    // The key stands for the document: equal keys, equal documents.
+    if (same) expect(mapDocument(other, false, undefined, 'en')).toBe(mapDocument(base, false, undefined, 'en'));
+  });
+});
 
 describe('scriptJSON', () => {
   it.each<[string, unknown]>([

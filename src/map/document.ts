@@ -329,6 +329,14 @@ function pageTripOf(trip: Trip): Trip {
 }
 
 /**
+ * What the app's form of the page carries of the trip, as text: two records with the same key give
+ * the same document, so a new record with the same content needs no new one.
+ */
+export function mapDocumentKey(trip: Trip): string {
+  return JSON.stringify(pageTripOf(trip));
+}
+
+/**
  * Only the pictures of photos the page shows: a hidden photo's picture never enters the document.
  * Each is inline bytes or a web address (a share service serves its pictures at their own).
  */

@@ -13,7 +13,7 @@ import { I18nProvider } from '../../i18n/I18n';
 import { appMessageText } from '../messages';
 import { PAGE_FONTS } from '../page/generated/pageFonts';
 import { PhotoMap } from './PhotoMap.native';
-import { MAP_BASE_URL, navigationVerdict, type PhotoMapHandle } from './PhotoMap.types';
+import { documentFor, MAP_BASE_URL, navigationVerdict, type PhotoMapHandle } from './PhotoMap.types';
 import { makePhoto, makeTrip, PLACES } from '../../testing/records';
 
 interface WebViewRecord {
@@ -90,6 +90,16 @@ function pageSays(record: unknown) {
   const onMessage = mockWebView.props.onMessage as (event: { nativeEvent: { data: string } }) => void;
   act(() => onMessage({ nativeEvent: { data: typeof record === 'string' ? record : JSON.stringify(record) } }));
 }
+
+describe('documentFor', () => {
+  it('builds a document once for what it carries, keeping the last four', () => {
+    const built: string[] = [];
+    const get = (key: string) => documentFor(key, () => (built.push(key), `<html>${key}</html>`));
+    expect(['a', 'b', 'a', 'c', 'd', 'e', 'a', 'b'].map(get)).toEqual(['a', 'b', 'a', 'c', 'd', 'e', 'a', 'b'].map((key) => `<html>${key}</html>`));
+    // "a" was used again before four others came, so it stayed; "b" had gone by its second turn.
+    expect(built).toEqual(['a', 'b', 'c', 'd', 'e', 'b']);
+  });
+});
 
 describe('navigation filter', () => {
   test.each([

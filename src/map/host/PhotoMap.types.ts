@@ -8,7 +8,7 @@ import { useI18n } from '../../i18n/I18n';
 import { sendPagePictures } from '../../media/pagePictures';
 import { documentFiles, type FileStore } from '../../platform/files';
 import type { Skin } from '../../design/skins';
-import { MAP_STRING_KEYS, mapDocument, mapStringsFrom, skinPayload, type MapStrings } from '../document';
+import { MAP_STRING_KEYS, mapDocument, mapDocumentKey, mapStringsFrom, skinPayload, type MapStrings } from '../document';
 import { pageFonts } from './pageFonts';
 import { appMessageText, parsePageMessage, type AppMessage, type PageMessage, type PosterFormat } from '../messages';
 
@@ -268,13 +268,33 @@ export function useMapStrings(): MapStrings {
   return useMemo(() => mapStringsFrom((key) => (isTextKey(key) ? t(key) : key)), [t]);
 }
 
+/** The last few documents built, by what they carry: the editor and its share layer take turns. */
+const documents: { key: string; html: string }[] = [];
+const KEPT_DOCUMENTS = 4;
+
+/** The document for this key, built only when none of the last few carried the same. */
+export function documentFor(key: string, build: () => string): string {
+  const found = documents.findIndex((entry) => entry.key === key);
+  if (found >= 0) {
+    const [entry] = documents.splice(found, 1);
+    documents.unshift(entry);
+    return entry.html;
+  }
+  const html = build();
+  documents.unshift({ key, html });
+  documents.length = Math.min(documents.length, KEPT_DOCUMENTS);
+  return html;
+}
+
 /**
- * The map document for a trip record, built again only when the record (by identity), the language
- * or the badge choice changes. It carries no stored pictures: those follow `ready` (thumbnailFeed),
- * so the document is ready at once and its size does not grow with the photos' pictures.
+ * The map document for a trip record, built again only when what it carries changes: the trip as
+ * the page sees it, the language or the badge choice (a new record with the same content keeps the
+ * document). It carries no stored pictures: those follow `ready` (thumbnailFeed), so the document
+ * is ready at once and its size does not grow with the photos' pictures.
  */
 export function useMapDocument(trip: Trip, showPhotoCounts: boolean): string {
   const { lang } = useI18n();
   const strings = useMapStrings();
-  return useMemo(() => mapDocument(trip, false, strings, lang, showPhotoCounts), [trip, strings, lang, showPhotoCounts]);
+  const key = useMemo(() => [lang, String(showPhotoCounts), JSON.stringify(strings), mapDocumentKey(trip)].join('\n'), [trip, strings, lang, showPhotoCounts]);
+  return documentFor(key, () => mapDocument(trip, false, strings, lang, showPhotoCounts));
 }
