@@ -47,6 +47,26 @@ describe('the charge of a window', () => {
     expect(onTaken).not.toHaveBeenCalled();
   });
 
+  it('comes with a second read of the library when it was taken between reading the library and showing it', async () => {
+    const files = createNodeFileStore(dir);
+    const { locks, closeFirst } = sharedLocks();
+    const first = createLibraryStorage(files, locks);
+    await first.loadLibrary();
+    await first.saveLibrary(library(1));
+    const second = createLibraryStorage(files, locks);
+    const shown = (await second.loadLibrary())!;
+    // The first saves once more and closes while the second is still starting.
+    await first.saveLibrary(library(2));
+    closeFirst();
+    await second.whenInCharge();
+    expect(second.inCharge()).toBe(true);
+    const store = createLibraryStore(shown);
+    const charge = watchWindowCharge({ storage: second, store, onTaken: () => undefined });
+    expect(charge.inCharge()).toBe(false);
+    await charge.ready;
+    expect([charge.inCharge(), store.get().coins]).toEqual([true, 2]);
+  });
+
   it.each<[string, Library | undefined]>([
     ['the library the first window saved last', library(42)],
     ['a first start when the first window saved nothing', undefined],

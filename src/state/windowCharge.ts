@@ -15,7 +15,7 @@ export interface WindowCharge {
 }
 
 export interface WindowChargeDeps {
-  storage: Pick<Storage, 'inCharge' | 'whenInCharge' | 'loadLibrary'>;
+  storage: Pick<Storage, 'whenInCharge' | 'loadLibrary' | 'lastLoadReport'>;
   store: LibraryStore;
   /** Told once this window has taken charge from another (not when it was in charge from the start). */
   onTaken: () => void;
@@ -23,7 +23,9 @@ export interface WindowChargeDeps {
 }
 
 export function watchWindowCharge({ storage, store, onTaken, warn = console.warn }: WindowChargeDeps): WindowCharge {
-  let inCharge = storage.inCharge();
+  // In charge only with a library read in charge: a tab may take charge between reading the
+  // library and showing it (the other tab closed during the start), and must then read it again.
+  let inCharge = storage.lastLoadReport().inCharge;
   const listeners = new Set<() => void>();
   const ready = inCharge
     ? Promise.resolve()

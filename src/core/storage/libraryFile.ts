@@ -41,6 +41,11 @@ export interface LoadReport {
   dropped: number;
   /** Records that shared an id with another and got one of their own. */
   renamed: number;
+  /**
+   * Whether this storage was in charge when it read the library: one read while another tab was
+   * in charge may be older than what that tab saved before it let go.
+   */
+  inCharge: boolean;
 }
 
 type Presence = boolean | 'unknown';
@@ -80,7 +85,9 @@ function copyNames(present: Presence, text: string | undefined): CopyNames {
 }
 
 export function createLibraryFile({ files, charge, media, isLeftover, waiting }: LibraryFileDeps): LibraryFile {
-  let report: LoadReport = { kind: 'none', dropped: 0, renamed: 0 };
+  let report: LoadReport = { kind: 'none', dropped: 0, renamed: 0, inCharge: false };
+  /** Whether the load under way runs in charge. */
+  let loadingInCharge = false;
   /** The library file holds a library: it passed the strict check at load, or this storage wrote it. */
   let libraryKnownGood = false;
   /** The damaged library file has been kept aside already; one copy of it is enough. */
@@ -137,7 +144,7 @@ export function createLibraryFile({ files, charge, media, isLeftover, waiting }:
   function loaded(kind: LoadKind, library: Library | undefined, backupNames: CopyNames, dropped = 0): Library | undefined {
     const renamed = library ? makeIdsUnique(library) : 0;
     if (renamed > 0) console.warn(`${WARNING_TAG}gave ${renamed} records that shared an id one of their own`);
-    report = { kind, dropped, renamed };
+    report = { kind, dropped, renamed, inCharge: loadingInCharge };
     libraryKnownGood = kind === 'clean';
     // A first start, or one killed before its first save, has no copy that could name a file.
     sweepAllowed = kind === 'clean' || kind === 'none';
@@ -151,7 +158,9 @@ export function createLibraryFile({ files, charge, media, isLeftover, waiting }:
 
   async function load(): Promise<Library | undefined> {
     // Leftovers of killed writes are cleared by the sweep, later: a start lists no folder.
-    await charge.take();
+    loadingInCharge = await charge.take();
+    // Known even when the load fails (a fresh start after an unreadable library reads nothing).
+    report = { ...report, inCharge: loadingInCharge };
 
     const [libraryPresent, backupPresent, nextPresent] = await Promise.all([
       presenceOf(LIBRARY_FILE),

@@ -970,7 +970,7 @@ describe('what a recovery keeps and tells', () => {
     for (const [name, content] of Object.entries(onFile)) await put(name, content);
     const storage = createLibraryStorage(files);
     const loaded = (await storage.loadLibrary())!;
-    expect(storage.lastLoadReport()).toEqual({ kind, dropped, renamed: 0 });
+    expect(storage.lastLoadReport()).toEqual({ kind, dropped, renamed: 0, inCharge: true });
     expect(loaded.settings?.language).toBe(language);
     // The language goes to the file with the next save.
     await storage.saveLibrary(loaded);
