@@ -37,7 +37,7 @@ import { SettingsScreen } from '../screens/settings';
 import { StudioScreen, StyleDetailScreen, WalletScreen } from '../screens/studio';
 import { TravelsScreen } from '../screens/travels';
 import { revokeShare as platformRevoke } from '../sharing/shareLinks';
-import { createActions, type Actions, type ToastTone } from '../state/actions';
+import { createActions, type Actions, type ToastAction, type ToastTone } from '../state/actions';
 import { createCommitQueue } from '../state/commitQueue';
 import { LibraryStoreProvider, useLibrarySelector, type LibraryStore } from '../state/libraryStore';
 import { startMediaUpkeep } from '../state/mediaUpkeep';
@@ -89,6 +89,7 @@ export interface MainScreenProps {
 interface ToastState {
   message: string;
   tone: ToastTone;
+  action?: ToastAction;
 }
 
 const selectOnboarded = (library: Library) => library.onboarded === true;
@@ -109,7 +110,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
 
   // Made once: everything a screen calls stays the same object for the whole run.
   const [app] = useState(() => {
-    const notify = (message: string, tone: ToastTone = 'success') => setToast({ message, tone });
+    const notify = (message: string, tone: ToastTone = 'success', action?: ToastAction) => setToast({ message, tone, ...(action ? { action } : {}) });
     const cue = (kind: HapticKind) => latest.get().services.cue(kind);
     const preview = createPreviewStore();
     const queue = createCommitQueue({
@@ -274,7 +275,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
   const windowNotice = inCharge ? undefined : t('notice.otherWindow');
   const toastView = toast ? (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <Toast message={toast.message} tone={toast.tone} onDone={() => setToast(undefined)} />
+      <Toast message={toast.message} tone={toast.tone} action={toast.action} onDone={() => setToast(undefined)} />
     </View>
   ) : null;
 

@@ -3,16 +3,26 @@
 // an older copy is on screen never undoes another. Edits of the demo trip in the preview card land
 // in the preview instead, and are never saved. In a window that is not in charge of the collection
 // (another tab of the browser is) every change is refused up front with the other-window notice.
-import { freshLibrary, refundSkin, unlockSkin, type Coordinate, type Settings, type Share, type Trip } from '../core/library';
+import { freshLibrary, refundSkin, unlockSkin, type Coordinate, type Library, type Photo, type Settings, type Share, type Trip } from '../core/library';
 import { NOT_IN_CHARGE_MESSAGE, StorageError, type Storage } from '../core/storage';
 import type { HapticKind } from '../core/switches';
 import type { Translate } from '../core/texts';
+import { countPhotos } from '../core/texts';
 import { errorText } from '../core/texts/errorText';
 import {
   onboardedWith,
+  photosAt,
+  removedTrip,
+  withCover,
+  withNote,
+  withoutPhotos,
+  withPhotosAdded,
+  withPhotosHidden,
+  withPhotosMoved,
+  withPhotosRestored,
+  withTripRestored,
   withIntroAgain,
   withNewTrip,
-  withoutPhotoOf,
   withoutTrip,
   withPhotoAt,
   withPhotoHidden,
@@ -36,14 +46,34 @@ export type { OnboardingAnswers } from '../core/tripEdits';
 
 export type ToastTone = 'success' | 'error';
 
+/** A button in the toast (an undo): pressed at most once, while the toast shows. */
+export interface ToastAction {
+  label: string;
+  run: () => void;
+  /** How long the toast stays for it, in milliseconds. */
+  ms: number;
+}
+
+/** How long a deletion may be undone. */
+export const UNDO_MS = 6000;
+
+/** What adding photos to a trip did. */
+export interface PhotosAddedReport {
+  added: number;
+  /** Already in the trip. */
+  skipped: number;
+}
+
 export interface ActionDeps {
   store: LibraryStore;
   queue: CommitQueue;
-  storage: Pick<Storage, 'resetStoredData'>;
+  storage: Pick<Storage, 'resetStoredData'> & Partial<Pick<Storage, 'holdMedia'>>;
   /** The demo trip of the preview card; absent where there is none. */
   preview?: PreviewStore;
   /** Shows the main screen's one toast. */
-  notify: (message: string, tone?: ToastTone) => void;
+  notify: (message: string, tone?: ToastTone, action?: ToastAction) => void;
+  /** How long a deletion may be undone; `UNDO_MS` unless a test says. */
+  undoMs?: number;
   /** The translate function of the language now in effect. */
   t: () => Translate;
   /** The language now in effect. */
@@ -62,7 +92,10 @@ export interface Actions {
   /** Puts a new trip at the front. */
   addTrip(trip: Trip): Promise<void>;
   renameTrip(tripId: string, title: string): Promise<void>;
-  /** Removes the trip and its share records (the links stay published); does not wait for the save. */
+  /**
+   * Removes the trip and its share records (the links stay published); does not wait for the save.
+   * The toast offers an undo for `UNDO_MS`; the trip's files stay until then.
+   */
   deleteTrip(tripId: string): void;
   renamePhoto(tripId: string, photoId: string, label: string): Promise<void>;
   /** Hides the photo from sharing, or shows it again. */
@@ -70,6 +103,17 @@ export interface Actions {
   relocatePhoto(tripId: string, photoId: string, coordinate: Coordinate): Promise<void>;
   replaceMedia(tripId: string, photoId: string, media: ReplacementMedia): Promise<void>;
   deletePhoto(tripId: string, photoId: string): Promise<void>;
+  /** Deletes the photos in one save; the toast offers an undo, and their files stay until it is over. */
+  deletePhotos(tripId: string, photoIds: readonly string[]): Promise<void>;
+  setPhotosHidden(tripId: string, photoIds: readonly string[], hidden: boolean): Promise<void>;
+  /** Moves the photos to another trip, in time order among its own, in one save. */
+  movePhotos(fromTripId: string, toTripId: string, photoIds: readonly string[]): Promise<void>;
+  /** Adds stored photos to the trip; those it holds already are left out and counted. */
+  addPhotos(tripId: string, photos: readonly Photo[]): Promise<PhotosAddedReport>;
+  /** The note of one place (by `placeKey`); blank removes it. */
+  setPlaceNote(tripId: string, placeKey: string, text: string): Promise<void>;
+  /** The photo the trip's card shows; undefined goes back to the default. */
+  setCover(tripId: string, photoId: string | undefined): Promise<void>;
   /** The trip's theme. */
   changeTheme(tripId: string, skinId: string): Promise<void>;
   /** True when the theme is owned and saved; false after the failure toast. */
@@ -82,7 +126,7 @@ export interface Actions {
   /** Revokes every share, then deletes the stored data; rejects and changes nothing when either fails. */
   resetAllData(): Promise<void>;
   /** Shows a message in the main screen's one toast. */
-  notify(message: string, tone?: ToastTone): void;
+  notify(message: string, tone?: ToastTone, action?: ToastAction): void;
   /**
    * Whether this window may change the collection; when not, shows the other-window notice. Asked
    * before work whose result would have to be saved (an import, a change of picture) begins.
@@ -139,21 +183,99 @@ export function createActions(deps: ActionDeps): Actions {
     return true;
   }
 
+  const undoMs = deps.undoMs ?? UNDO_MS;
+  /**
+   * The toast of a deletion, with its undo. The deleted files are held until the undo time is
+   * over and the deletion's save has ended; then a save rolls the backup over (it still names
+   * them), and the media keeper removes them. A start after a crash inside the time finds the
+   * deletion saved and the files still there, for a later clean-up.
+   */
+  function offerUndo(message: string, restore: (library: Library) => Library, held: Trip[], saved: Promise<void>) {
+    const release = held.length > 0 && deps.storage.holdMedia ? deps.storage.holdMedia(held) : () => undefined;
+    let over = false;
+    const timer = setTimeout(() => {
+      if (over) return;
+      over = true;
+      void saved
+        .catch(() => undefined)
+        .then(() => {
+          release();
+          if (inCharge()) return deps.queue.commit((library) => library);
+          return undefined;
+        })
+        .catch(() => undefined);
+    }, undoMs);
+    deps.notify(message, 'success', {
+      label: deps.t()('action.undo'),
+      ms: undoMs,
+      run() {
+        if (over) return;
+        over = true;
+        clearTimeout(timer);
+        queue
+          .commit(restore)
+          .then(() => {
+            deps.cue('succeed');
+            deps.notify(deps.t()('undo.done'), 'success');
+          })
+          .catch(() => undefined)
+          .finally(release);
+      },
+    });
+  }
+
+  function deletePhotos(tripId: string, photoIds: readonly string[]): Promise<void> {
+    const shown = preview?.get();
+    if (shown?.demo && shown.id === tripId) return editTrip(tripId, withoutPhotos(photoIds));
+    if (!mayChange()) return refused();
+    const trip = store.get().trips.find((t) => t.id === tripId);
+    const removed = trip ? photosAt(trip, photoIds) : [];
+    if (!trip || removed.length === 0) return Promise.resolve();
+    const saved = queue.commit((library) => withTripEdit(library, tripId, withoutPhotos(photoIds)));
+    deps.cue('succeed');
+    offerUndo(
+      deps.t()('editor.photos.deleted', { photos: countPhotos(deps.t(), removed.length) }),
+      (library) => withTripEdit(library, tripId, withPhotosRestored(removed, trip.coverPhotoId)),
+      [{ ...trip, photos: removed.map((entry) => entry.photo) }],
+      saved,
+    );
+    return saved;
+  }
+
   return {
     addTrip: (trip) => queue.commit((library) => withNewTrip(library, trip)),
     renameTrip: (tripId, title) => editTrip(tripId, withTitle(title)),
     deleteTrip(tripId) {
       if (!mayChange()) return;
+      const removed = removedTrip(store.get(), tripId);
+      if (!removed) return;
       // The toast and haptic follow at once; the save runs on in the queue.
-      queue.commit((library) => withoutTrip(library, tripId)).catch(() => undefined);
+      const saved = queue.commit((library) => withoutTrip(library, tripId));
+      saved.catch(() => undefined);
       deps.cue('succeed');
-      deps.notify(deps.t()('editor.delete.done'), 'success');
+      offerUndo(deps.t()('editor.delete.done'), (library) => withTripRestored(library, removed), [removed.trip], saved);
     },
     renamePhoto: (tripId, photoId, label) => editTrip(tripId, withPhotoLabel(photoId, label)),
     setPhotoHidden: (tripId, photoId, hidden) => editTrip(tripId, withPhotoHidden(photoId, hidden)),
     relocatePhoto: (tripId, photoId, coordinate) => editTrip(tripId, withPhotoAt(photoId, coordinate)),
     replaceMedia: (tripId, photoId, media) => editTrip(tripId, withPhotoMedia(photoId, media)),
-    deletePhoto: (tripId, photoId) => editTrip(tripId, withoutPhotoOf(photoId)),
+    deletePhoto: (tripId, photoId) => deletePhotos(tripId, [photoId]),
+    deletePhotos,
+    setPhotosHidden: (tripId, photoIds, hidden) => editTrip(tripId, withPhotosHidden(photoIds, hidden)),
+    movePhotos: (fromTripId, toTripId, photoIds) => queue.commit((library) => withPhotosMoved(library, fromTripId, toTripId, photoIds)),
+    async addPhotos(tripId, photos) {
+      let report: PhotosAddedReport = { added: 0, skipped: photos.length };
+      await queue.commit((library) =>
+        withTripEdit(library, tripId, (trip) => {
+          const result = withPhotosAdded(trip, photos);
+          report = { added: result.added.length, skipped: result.skipped.length };
+          return result.trip;
+        }),
+      );
+      return report;
+    },
+    setPlaceNote: (tripId, placeKey, text) => editTrip(tripId, withNote(placeKey, text)),
+    setCover: (tripId, photoId) => editTrip(tripId, withCover(photoId)),
     changeTheme: (tripId, skinId) => editTrip(tripId, withSkin(skinId)),
     buyTheme(skin) {
       const running = purchases.get(skin.id);
@@ -181,7 +303,7 @@ export function createActions(deps: ActionDeps): Actions {
       store.set(freshLibrary());
       preview?.set(undefined);
     },
-    notify: (message, tone) => deps.notify(message, tone),
+    notify: (message, tone, action) => deps.notify(message, tone, action),
     mayChange,
   };
 }

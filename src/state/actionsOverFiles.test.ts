@@ -79,6 +79,7 @@ async function run(files: FileStore, locks: Locks = createLocks(), lang: 'en' | 
     cue: () => undefined,
     revokeShare: async () => undefined,
     inCharge: () => storage.inCharge(),
+    undoMs: UNDO_MS,
   });
   return { store, actions, storage, toasts, idle: () => queue.idle() };
 }
@@ -88,6 +89,9 @@ async function nextStart() {
   const library = (await createLibraryStorage(createNodeFileStore(dir), createLocks()).loadLibrary())!;
   return { coins: library.coins, unlocked: library.unlocked, titles: library.trips.map((item) => item.title) };
 }
+
+/** The undo time of these runs: deleted files stay until it is over. */
+const UNDO_MS = 30;
 
 const FREE = ['journal', 'atlas', 'midnight'];
 const POSTCARD = { id: 'postcard', price: 100 };
@@ -249,6 +253,8 @@ describe('records that shared an id in the file', () => {
     const app = await loaded();
     await edit(app);
     await app.idle();
+    // Past the undo time of a deletion, whose files go only then.
+    await new Promise((resolve) => setTimeout(resolve, UNDO_MS * 3));
     await twice(app);
     expect((await nextStart()).titles).toEqual(titles);
     expect(media()).toEqual(mediaOf(kept));

@@ -83,3 +83,25 @@ describe('how long a notice stays', () => {
     expect(opacity()).toBeCloseTo(1);
   });
 });
+
+describe('a toast with an action (an undo)', () => {
+  it('stays for the action\'s time; pressing the action runs it once and removes the toast', () => {
+    const onDone = jest.fn();
+    const run = jest.fn();
+    renderKit(<Toast message="Map deleted." action={{ label: 'Undo', run, ms: 6000 }} onDone={onDone} />);
+    wait(5000);
+    expect(onDone).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves after the action\'s time without running it', () => {
+    const onDone = jest.fn();
+    const run = jest.fn();
+    renderKit(<Toast message="Map deleted." action={{ label: 'Undo', run, ms: 6000 }} onDone={onDone} />);
+    wait(6000 + 200);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(run).not.toHaveBeenCalled();
+  });
+});

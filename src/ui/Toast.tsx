@@ -1,5 +1,5 @@
-// The single transient notice of the main screen: rises in, stays 2.6 s (5.2 s for an error), fades
-// out; a tap removes it at once.
+// The single transient notice of the main screen: rises in, stays 2.6 s (5.2 s for an error, the
+// action's own time when it offers one, such as an undo), fades out; a tap removes it at once.
 import { useEffect } from 'react';
 import { Animated, View } from 'react-native';
 
@@ -14,13 +14,22 @@ import { useLatest } from '../hooks/useLatest';
 import { Press } from './Press';
 import { elevation, motion, radius } from '../design/tokens';
 
+/** A button beside the message; pressing it runs it and removes the toast. */
+export interface ToastButton {
+  label: string;
+  run: () => void;
+  /** How long the toast stays for it. */
+  ms: number;
+}
+
 export interface ToastProps {
   message: string;
   tone?: ToastTone;
+  action?: ToastButton;
   onDone: () => void;
 }
 
-export function Toast({ message, tone = 'success', onDone }: ToastProps) {
+export function Toast({ message, tone = 'success', action, onDone }: ToastProps) {
   const palette = usePalette();
   const insets = useInsets();
   const shown = useAnimatedNumber(isReducedMotion() ? 1 : 0);
@@ -34,12 +43,12 @@ export function Toast({ message, tone = 'success', onDone }: ToastProps) {
       timeTo(shown, 0, TOAST_HIDE_MS, leaveEasing).start(({ finished }) => {
         if (finished) done.get()();
       });
-    }, toastDuration(tone));
+    }, action ? action.ms : toastDuration(tone));
     return () => {
       clearTimeout(timer);
       shown.stopAnimation();
     };
-  }, [message, tone, shown, done]);
+  }, [message, tone, action, shown, done]);
 
   const error = tone === 'error';
   return (
@@ -72,6 +81,24 @@ export function Toast({ message, tone = 'success', onDone }: ToastProps) {
           <Copy size="small" tone="onDark" style={{ flex: 1 }}>
             {message}
           </Copy>
+          {action ? (
+            <Press
+              testID="toast-action"
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              haptic="none"
+              hitSlop={12}
+              onPress={() => {
+                action.run();
+                done.get()();
+              }}
+              style={{ paddingHorizontal: 10, paddingVertical: 4, borderRadius: radius.sm, borderWidth: 1, borderColor: palette.onContrast }}
+            >
+              <Copy size="small" tone="onDark" style={{ fontWeight: '700' }}>
+                {action.label}
+              </Copy>
+            </Press>
+          ) : null}
         </Press>
       </Animated.View>
     </View>

@@ -3,7 +3,7 @@
 // (mediaSweep.ts), the greeting file (greeting.ts) and the file format (format.ts). Here they are
 // put together: every operation on the library files runs alone, in the order it was asked for,
 // holding the cross-tab lock, and saves that wait behind a running one are written as one.
-import { isRecord, type Library } from '../library';
+import { isRecord, type Library, type Trip } from '../library';
 import { createCharge } from './charge';
 import { GREETING_FILE, StorageError, FILE_SYSTEM_MESSAGE } from './format';
 import { greetingText, readGreeting, type Greeting } from './greeting';
@@ -49,6 +49,12 @@ export interface Storage {
   lastLoad(): LoadKind;
   /** What the last load found, with what a salvage left out. */
   lastLoadReport(): LoadReport;
+  /**
+   * Keeps the media files of these trips (or of photos taken out of a trip, as a trip of their
+   * own) through saves and clean-ups until the returned release is called: a deletion that may
+   * still be undone. Once released, the first save that lands removes those no copy names.
+   */
+  holdMedia(trips: readonly Trip[]): () => void;
   /** Never fails: anything unreadable is no greeting. */
   loadGreeting(): Promise<Greeting | undefined>;
   saveGreeting(greeting: Greeting): Promise<void>;
@@ -94,10 +100,11 @@ export function createStorage({ files, locks, media, isLeftover = () => false }:
 
   let pending: SaveBatch | undefined;
   const charge = createCharge(locks);
+  const keeper = createMediaKeeper(files, media);
   const libraryFile = createLibraryFile({
     files,
     charge,
-    media: createMediaKeeper(files, media),
+    media: keeper,
     isLeftover,
     waiting: () => (pending ? [pending.library] : []),
   });
@@ -136,6 +143,7 @@ export function createStorage({ files, locks, media, isLeftover = () => false }:
     whenInCharge: () => charge.taken,
     lastLoad: () => libraryFile.report().kind,
     lastLoadReport: libraryFile.report,
+    holdMedia: (trips) => keeper.hold(trips),
     loadGreeting: () => readGreeting(files),
 
     async saveGreeting(greeting) {

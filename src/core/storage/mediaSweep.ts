@@ -2,7 +2,7 @@
 // on file names it any more) and by the clean-up after a clean start. A copy on file (the library,
 // its backup, a damaged or set-aside copy) protects whatever it names: a start that falls back to
 // the backup must still find every picture the backup shows.
-import type { Library } from '../library';
+import type { Library, Trip } from '../library';
 import { isLibraryCopyName, WARNING_TAG } from './format';
 import type { MediaNaming, StorageFiles } from './ports';
 
@@ -29,6 +29,11 @@ export interface MediaKeeper {
   forget(): void;
   /** Removes every media file of the app; the first that cannot be removed fails it. */
   removeAll(): Promise<void>;
+  /**
+   * Keeps the files the trips name (a deletion that may still be undone) through every save and
+   * clean-up until the returned release is called; a later save removes them then.
+   */
+  hold(trips: readonly Trip[]): () => void;
 }
 
 /** Tells whether one copy names a file; reads a copy's text once, when first asked. */
@@ -50,6 +55,13 @@ function namerOf(naming: MediaNaming, copy: CopyNames): (name: string) => boolea
 export function createMediaKeeper(files: StorageFiles, naming: MediaNaming): MediaKeeper {
   /** Names a save dropped that a copy on file (the backup, mostly) still named then. */
   let dropped = new Set<string>();
+  /** Trips whose files stay, each under its own hold. */
+  const holds = new Map<symbol, readonly Trip[]>();
+  const isHeld = (): ((name: string) => boolean) => {
+    const held = new Set<string>();
+    for (const trips of holds.values()) for (const trip of trips) for (const name of naming.namesOfTrip(trip)) held.add(name);
+    return (name) => held.has(name);
+  };
 
   /** Removes media files, each on its own: one that cannot be removed is left for a later clean-up. */
   async function removeMedia(names: Iterable<string>): Promise<string[]> {
@@ -76,10 +88,12 @@ export function createMediaKeeper(files: StorageFiles, naming: MediaNaming): Med
       const named = [after, ...waiting].map((library) => namerOf(naming, { kind: 'library', library }));
       const onFile = copies.map((copy) => namerOf(naming, copy));
       const free: string[] = [];
+      const held = isHeld();
       for (const name of dropped) {
         // Named again by the library just written or one waiting: no longer dropped at all.
         if (named.some((names) => names(name))) dropped.delete(name);
-        else if (!onFile.some((names) => names(name))) free.push(name);
+        // Held for an undo: stays dropped, for the first save after the hold is released.
+        else if (!held(name) && !onFile.some((names) => names(name))) free.push(name);
       }
       for (const name of await removeMedia(free)) dropped.delete(name);
       // One that could not be removed is left to the clean-up of a later start.
@@ -89,6 +103,7 @@ export function createMediaKeeper(files: StorageFiles, naming: MediaNaming): Med
     async sweep(keep) {
       const present = await files.list();
       const kept = new Set<string>();
+      for (const trips of holds.values()) for (const trip of trips) for (const name of naming.namesOfTrip(trip)) kept.add(name);
       for (const library of keep) for (const trip of library.trips) for (const name of naming.namesOfTrip(trip)) kept.add(name);
       for (const name of present.filter(isLibraryCopyName)) {
         let text: string;
@@ -108,6 +123,14 @@ export function createMediaKeeper(files: StorageFiles, naming: MediaNaming): Med
 
     forget() {
       dropped = new Set();
+    },
+
+    hold(trips) {
+      const key = Symbol('hold');
+      holds.set(key, [...trips]);
+      return () => {
+        holds.delete(key);
+      };
     },
 
     async removeAll() {
