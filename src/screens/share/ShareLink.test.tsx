@@ -136,6 +136,7 @@ const trip: Trip = {
 };
 
 interface Harness {
+  unmount: () => void;
   toasts: [string, string | undefined][];
   recorded: (Share | undefined)[];
   copied: string[];
@@ -156,7 +157,7 @@ async function openDeliver(options: Options = {}): Promise<Harness> {
   const { published, lang = 'en', links = true, canSend = true, mayPublish } = options;
   // A build without a service names none: undefined given is not the default.
   const baseUrl = 'baseUrl' in options ? options.baseUrl : base;
-  const harness: Harness = { toasts: [], recorded: [], copied: [], sent: [] };
+  const harness: Harness = { unmount: () => undefined, toasts: [], recorded: [], copied: [], sent: [] };
   const port: LinkSharePort = {
     async copy(text) {
       harness.copied.push(text);
@@ -202,7 +203,8 @@ async function openDeliver(options: Options = {}): Promise<Harness> {
       />
     );
   }
-  renderKit(<Owner />, { lang });
+  const rendered = renderKit(<Owner />, { lang });
+  harness.unmount = rendered.unmount;
   fireEvent(screen.getByTestId('poster-preview'), 'layout', layoutEvent(360, 450));
   act(() => mockMap.props?.onSettled?.('journal'));
   fireEvent.press(screen.getByTestId('share-next'));
@@ -386,6 +388,16 @@ describe('a publish that fails', () => {
     expect(seen).toEqual([]);
     expect(harness.recorded).toEqual([]);
     expect(harness.toasts).toEqual([['other window', 'error']]);
+  });
+
+  test('a studio closed while a publish runs still records the link, so it can be withdrawn later', async () => {
+    override = (s) => (s.method === 'POST' ? 'hold' : undefined);
+    const harness = await openDeliver();
+    fireEvent.press(screen.getByText(T('share.link.create')));
+    await waitFor(() => expect(held).toHaveLength(1));
+    harness.unmount();
+    await act(async () => held[0]());
+    await waitFor(() => expect(harness.recorded).toEqual([expect.objectContaining({ id: 's1', deleteToken: 'token-1' })]));
   });
 
   test('a second press while a publish runs sends nothing more', async () => {
