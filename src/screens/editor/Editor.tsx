@@ -132,7 +132,7 @@ function EditorBody({ trip, onBack, onDelete, unlocked, coins, onUnlock, notify,
           coins={coins}
           onUnlock={onUnlock}
           notify={notify}
-          links={links}
+          links={links ? { ...links, source: trip } : undefined}
           onClose={() => editor.setShareOpen(false)}
         />
       ) : null}

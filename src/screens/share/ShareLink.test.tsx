@@ -149,6 +149,8 @@ interface Options {
   baseUrl?: string | undefined;
   links?: boolean;
   canSend?: boolean;
+  /** Hand in the stored trip, as the editor does, so exact places can be chosen. */
+  source?: boolean;
   /** False for a window that is not in charge of the collection. */
   mayPublish?: boolean;
 }
@@ -189,6 +191,7 @@ async function openDeliver(options: Options = {}): Promise<Harness> {
                 },
                 deps,
                 linkShare: port,
+                ...(options.source ? { source: trip } : {}),
                 ...(mayPublish === undefined
                   ? {}
                   : {
@@ -258,6 +261,20 @@ describe('sharing a link', () => {
     expect(screen.queryByTestId('share-link-progress')).toBeNull();
     // The poster's own actions are still there.
     expect(screen.getByTestId('share-share')).toBeTruthy();
+  });
+
+  test('approximate places stay on unless turned off; off, the link carries the exact places and still no hidden photo', async () => {
+    await openDeliver({ source: true });
+    const toggle = screen.getByTestId('share-link-approximate');
+    expect(toggle).toBeChecked();
+    fireEvent.press(toggle);
+    expect(screen.getByText(T('share.link.exact'))).toBeTruthy();
+    fireEvent.press(screen.getByText(T('share.link.create')));
+    await waitFor(() => expect(screen.getByTestId('share-link-url')).toBeTruthy());
+    const uploaded = JSON.parse(seen[0].body).trip as Trip;
+    expect(uploaded.photos.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(uploaded.photos[0].coordinate).toEqual({ latitude: 25.034912, longitude: 121.564587 });
+    expect(uploaded.photos.every((p) => p.takenAt === undefined)).toBe(true);
   });
 
   test('copies the link and hands it to the share sheet; without a share sheet only Copy is offered', async () => {

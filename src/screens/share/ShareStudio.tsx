@@ -13,7 +13,7 @@ import type { PosterFormat } from '../../map/messages';
 import { AtlasArt } from '../../ui/AtlasArt';
 import { PaletteProvider, usePalette } from '../../ui/palette';
 import { getSkin, paletteOf, skinName, skins, type Skin } from '../../design/skins';
-import { Button, Copy, Icon, IconButton, Press, PriceTag, Sheen, Sheet, Title, motion, radius, useDepth, useInsets } from '../../ui';
+import { Button, Copy, Icon, IconButton, Press, PriceTag, Sheen, Sheet, Title, Toggle, motion, radius, useDepth, useInsets } from '../../ui';
 import { springTo, timeTo, useAnimatedNumber } from '../../ui/motion';
 import { workText } from './linkRules';
 import { PosterPreview } from './PosterPreview';
@@ -411,6 +411,15 @@ function LinkSection({ studio }: { studio: ShareStudioState }) {
   const busy = link.work !== undefined;
   const status = link.work ? workText(link.work, link.progress) : undefined;
 
+  const places = link.canChoosePlaces ? (
+    <View style={styles.placesRow}>
+      <Copy size="caption" tone="muted" style={styles.grow}>
+        {t('share.approximate')}
+      </Copy>
+      <Toggle testID="share-link-approximate" value={link.approximate} onChange={link.setApproximate} label={t('share.approximate')} disabled={busy} />
+    </View>
+  ) : null;
+
   let content: React.ReactNode;
   if (link.share === undefined) {
     content = (
@@ -427,9 +436,10 @@ function LinkSection({ studio }: { studio: ShareStudioState }) {
         />
         {!busy ? (
           <Copy size="caption" tone="muted" style={styles.centred}>
-            {t('share.link.remote')}
+            {t(link.approximate ? 'share.link.remote' : 'share.link.exact')}
           </Copy>
         ) : null}
+        {places}
       </>
     );
   } else {
@@ -495,6 +505,7 @@ function LinkSection({ studio }: { studio: ShareStudioState }) {
             style={styles.grow}
           />
         </View>
+        {places}
       </>
     );
   }
@@ -547,5 +558,6 @@ const styles = StyleSheet.create({
   linkRow: { flexDirection: 'row', gap: 8 },
   linkStatus: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 20 },
   grow: { flex: 1 },
+  placesRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 28 },
   centred: { textAlign: 'center' },
 });

@@ -4,7 +4,7 @@
 // withdrawn. A failure leaves the link and the studio as they were, worded in the current language.
 import { useRef, useState } from 'react';
 
-import type { Share, Trip } from '../../core/library';
+import { shareTrip, type Share, type Trip } from '../../core/library';
 import type { Translate } from '../../core/texts';
 import { succeed } from '../../core/switches';
 import { shareUrl } from '../../config';
@@ -28,6 +28,11 @@ export interface ShareLinkInputs {
   /** The share client's settings; the build's own unless a caller passes others. */
   deps?: Partial<ShareDeps>;
   linkShare?: LinkSharePort;
+  /**
+   * The trip as stored (exact places, hidden photos still in it). With it the traveller may turn
+   * approximate places off for the link; without it every link carries the studio's share copy.
+   */
+  source?: Trip;
 }
 
 interface Progress {
@@ -41,11 +46,13 @@ export function useShareLink(links: ShareLinkInputs | undefined, trip: Trip, t: 
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [confirmStop, setConfirmStop] = useState(false);
   const [sending, setSending] = useState(false);
+  // Approximate places unless the traveller turns them off, each time the studio opens.
+  const [approximate, setApproximate] = useState(true);
   // What this studio last learnt of the link, ahead of the library's own copy arriving.
   const [known, setKnown] = useState<{ share: Share | undefined } | undefined>(undefined);
   const workRef = useRef(false);
   const alive = useAlive();
-  const latest = useLatest({ links, trip, t, notify });
+  const latest = useLatest({ links, trip, t, notify, approximate });
 
   const share = known ? known.share : links?.published;
   const port = links?.linkShare ?? platformLinkShare;
@@ -79,7 +86,9 @@ export function useShareLink(links: ShareLinkInputs | undefined, trip: Trip, t: 
 
   const publishNow = async (): Promise<Share> => {
     const now = latest.get();
-    return publishTrip(now.trip, {
+    // The share rules again either way: hidden photos left out, capture times removed.
+    const shared = now.approximate || now.links?.source === undefined ? now.trip : shareTrip(now.links.source, false);
+    return publishTrip(shared, {
       ...now.links?.deps,
       onProgress: (done, total) => {
         if (alive.current) setProgress({ done, total });
@@ -171,6 +180,12 @@ export function useShareLink(links: ShareLinkInputs | undefined, trip: Trip, t: 
     failure,
     sending,
     canSend: port.canShare(),
+    /** Whether the traveller may choose exact places (the stored trip was handed in). */
+    canChoosePlaces: links?.source !== undefined,
+    approximate,
+    setApproximate: (on: boolean) => {
+      if (!workRef.current) setApproximate(on);
+    },
     publish,
     copy,
     send,
