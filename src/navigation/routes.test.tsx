@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { useBackHandling, type BrowserHistory } from './backHandling';
-import { popRoute, previewRoute, pushRoute, removeRoute, styleRoute, travelsRoute, tripRoute } from './routes';
+import { pathOf, popRoute, previewRoute, pushRoute, removeRoute, routeOf, styleRoute, travelsRoute, tripRoute } from './routes';
 
 describe('route stack', () => {
   it('opening the same trip twice leaves one card for it, on top', () => {
@@ -12,7 +12,7 @@ describe('route stack', () => {
   it.each([
     ['trip', tripRoute('x'), { key: 'trip:x', name: 'trip', tripId: 'x' }],
     ['style', styleRoute('film'), { key: 'style:film', name: 'style', skinId: 'film' }],
-    ['preview', previewRoute(), { key: 'preview', name: 'preview' }],
+    ['preview', previewRoute('italy', 'film'), { key: 'preview', name: 'preview', demoId: 'italy', skinId: 'film' }],
     ['travels', travelsRoute(), { key: 'travels', name: 'travels' }],
   ])('a %s route carries ids only and is a card', (_name, route, expected) => {
     expect(route).toEqual({ ...expected, presentation: 'card' });
@@ -91,5 +91,34 @@ describe('browser back', () => {
     view.rerender(<Probe depth={0} onBack={onBack} history={history} />);
     expect(history.index()).toBe(0);
     expect(onBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('addresses', () => {
+  it.each<[string, Parameters<typeof pathOf>[0], string]>([
+    ['home', 'home', '/'],
+    ['the collection', 'collection', '/maps'],
+    ['the studio', 'studio', '/studio'],
+    ['settings', 'settings', '/settings'],
+    ['a trip', tripRoute('a1b2'), '/trip/a1b2'],
+    ['a trip with an id to escape', tripRoute('a/b c'), '/trip/a%2Fb%20c'],
+    ['travels', travelsRoute(), '/travels'],
+    ['a style', styleRoute('film'), '/studio/film'],
+    ['a sample', previewRoute('italy', 'film'), '/sample/italy/film'],
+  ])('%s has an address that leads back to it', (_name, place, path) => {
+    expect(pathOf(place)).toBe(path);
+    expect(routeOf(path)).toEqual(place);
+  });
+
+  it.each([
+    ['a trailing slash', '/travels/', travelsRoute()],
+    ['a search and a hash', '/trip/x?from=mail#top', tripRoute('x')],
+    ['the bare origin', '', 'home'],
+  ])('%s is read as the path alone', (_name, path, place) => {
+    expect(routeOf(path)).toEqual(place);
+  });
+
+  it.each(['/nowhere', '/trip', '/trip/', '/trip/a/b', '/studio/film/extra', '/sample/italy', '/trip/%E0%A4%A'])('%s names nothing', (path) => {
+    expect(routeOf(path)).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n/I18n';
+import { useLayer } from '../navigation/layers';
 import { AlbumList } from '../screens/albums/AlbumList';
 import type { Album } from '../import/albums';
 import { usePalette } from '../ui/palette';
@@ -45,6 +46,7 @@ export function ImportSheet({
   const { t } = useI18n();
   const palette = usePalette();
   const [title, kicker] = HEADINGS[state];
+  useLayer(state !== 'none', onClose);
   return (
     <Sheet visible={state !== 'none'} title={t(title)} kicker={t(kicker)} onClose={onClose} onClosed={onClosed} testID="import-sheet">
       {state === 'choose' || state === 'none' ? (

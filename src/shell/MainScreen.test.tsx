@@ -12,8 +12,10 @@ import { RATE_LIMITED } from '../import/placeNames';
 import type { FileStore } from '../platform/files';
 import { createNodeFileStore } from '../platform/nodeFiles';
 import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
+import type { BrowserHistory } from '../navigation/backHandling';
+import { memoryHistory } from '../testing/back';
 import { MainScreen, type MainScreenServices } from './MainScreen';
-import { makePhoto } from '../testing/records';
+import { makePhoto, makeTrip } from '../testing/records';
 
 jest.setTimeout(15000);
 
@@ -61,10 +63,11 @@ interface Run {
   result: ReturnType<typeof deferred<ImportResult | undefined>>;
 }
 
-async function mount({ library = { ...freshLibrary(), onboarded: true }, settings = {}, failSaves = false } = {} as {
+async function mount({ library = { ...freshLibrary(), onboarded: true }, settings = {}, failSaves = false, history } = {} as {
   library?: Library;
   settings?: Partial<Settings>;
   failSaves?: boolean;
+  history?: BrowserHistory;
 }) {
   const files = createNodeFileStore(dir);
   const flaky = { failing: failSaves };
@@ -96,6 +99,7 @@ async function mount({ library = { ...freshLibrary(), onboarded: true }, setting
     clock: { now: () => Date.UTC(2024, 3, 20), delay: async () => undefined, setTimer: () => () => undefined },
     cue: (kind) => cues.push(kind),
     revokeShare: jest.fn(async () => undefined),
+    ...(history ? { history } : {}),
   };
   const onResetGreeting = jest.fn();
   const view = render(
@@ -252,5 +256,48 @@ describe('main screen', () => {
     expect(services.revokeShare).toHaveBeenCalledWith(library.shares![0]);
     expect(store.get()).toEqual(freshLibrary());
     expect(await screen.findByTestId('onboarding-done')).toBeTruthy();
+  });
+});
+
+describe('addresses', () => {
+  const stored = (id: string, title: string) => makeTrip([photo(`${id}-1`, 'Kyoto')], { id, title });
+
+  it.each<[string, string, () => void]>([
+    ['a trip opens its editor', '/trip/kyoto', () => expect(screen.getByTestId('editor-title')).toHaveTextContent('Kyoto days')],
+    ['travels opens the travels card', '/travels', () => expect(screen.getByTestId('travels')).toBeTruthy()],
+    ['a style opens its detail', '/studio/film', () => expect(screen.getByTestId('style-name')).toHaveTextContent('Analog Days')],
+    ['a tab opens that tab', '/settings', () => expect(screen.getByTestId('tab-settings')).toHaveProp('accessibilityState', { selected: true })],
+  ])('a start at an address: %s, and the address stays', async (_name, address, shows) => {
+    const history = memoryHistory(address);
+    await mount({ library: { ...freshLibrary(), onboarded: true, trips: [stored('kyoto', 'Kyoto days')] }, history });
+    shows();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(history.path?.()).toBe(address);
+  });
+
+  it.each<[string, 'en' | 'zh-Hant', string]>([
+    ['/trip/deleted', 'en', 'Nothing is at that address any more, so here is the home screen.'],
+    ['/nowhere/at/all', 'zh-Hant', '這個網址已經找不到內容，先帶你回到首頁。'],
+    ['/studio/no-such-skin', 'en', 'Nothing is at that address any more, so here is the home screen.'],
+  ])('%s lands on home with a notice in %s', async (address, language, notice) => {
+    const history = memoryHistory(address);
+    await mount({ settings: { language }, history });
+    expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    expect(screen.getByTestId('tab-home')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.queryByTestId('editor-title')).toBeNull();
+    expect(history.path?.()).toBe('/');
+  });
+
+  it('opening a card names it in the address, and the browser back button closes it', async () => {
+    const history = memoryHistory('/');
+    await mount({ library: { ...freshLibrary(), onboarded: true, trips: [stored('kyoto', 'Kyoto days')] }, history });
+    fireEvent.press(screen.getByText('Kyoto days'));
+    expect(await screen.findByTestId('editor-title')).toBeTruthy();
+    expect(history.path?.()).toBe('/trip/kyoto');
+    history.userBack();
+    await waitFor(() => expect(history.path?.()).toBe('/'));
+    fireEvent.press(screen.getByTestId('tab-collection'));
+    expect(history.path?.()).toBe('/maps');
+    expect(history.length()).toBe(2);
   });
 });

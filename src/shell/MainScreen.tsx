@@ -10,14 +10,18 @@ import type { Storage } from '../core/storage';
 import { cue as platformCue, type HapticKind } from '../core/switches';
 import { translate, type Translate } from '../core/texts';
 import { I18nProvider, useI18n } from '../i18n/I18n';
+import { skins } from '../design/skins';
 import { demoTrips } from '../demo/demoTrips';
 import { importAlbum, importPhotos } from '../import/pipeline';
 import { widenAccess } from '../import/albums';
-import { useBackHandling, type BrowserHistory } from '../navigation/backHandling';
+import { browserHistory, type BrowserHistory } from '../navigation/backHandling';
+import { LayerHost, useLayer } from '../navigation/layers';
 import { CardStack } from '../navigation/CardStack';
 import {
+  pathOf,
   popRoute,
   previewRoute,
+  routeOf,
   pushRoute,
   removeRoute,
   styleRoute,
@@ -100,9 +104,12 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
   const lang = settings.language;
   const t: Translate = useCallback((key, values) => translate(lang, key, values), [lang]);
 
-  const [tab, setTab] = useState<TabName>('home');
-  const [routes, setRoutes] = useState<RouteEntry[]>([]);
-  const [toast, setToast] = useState<ToastState | undefined>(undefined);
+  const history = given && 'history' in given ? given.history : browserHistory();
+  // A reload or a pasted address opens what it names; an address naming nothing lands on home.
+  const [start] = useState(() => startingPlace(history?.path?.(), store.get(), t));
+  const [tab, setTab] = useState<TabName>(start.tab);
+  const [routes, setRoutes] = useState<RouteEntry[]>(start.routes);
+  const [toast, setToast] = useState<ToastState | undefined>(() => (start.gone ? { message: t('notice.addressGone'), tone: 'error' } : undefined));
   const [walletOpen, setWalletOpen] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
 
@@ -113,6 +120,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
     const notify = (message: string, tone: ToastTone = 'success', action?: ToastAction) => setToast({ message, tone, ...(action ? { action } : {}) });
     const cue = (kind: HapticKind) => latest.get().services.cue(kind);
     const preview = createPreviewStore();
+    preview.set(start.preview);
     const queue = createCommitQueue({
       store,
       storage,
@@ -157,7 +165,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
         cue('shift');
         preview.set(trip);
         // A second demo replaces the preview card and its trip.
-        setRoutes((list) => pushRoute(list, previewRoute()));
+        setRoutes((list) => pushRoute(list, previewRoute(trip.id, trip.skin)));
         return;
       }
       push(tripRoute(trip.id));
@@ -250,15 +258,9 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
     [store],
   );
 
-  const sheetOpen = onboarded && (importRun.sheet !== 'none' || walletOpen || aboutOpen);
-  const depth = onboarded ? routes.length + (sheetOpen ? 1 : 0) : 0;
-  const closeTop = useCallback(() => {
-    if (aboutOpen) setAboutOpen(false);
-    else if (walletOpen) setWalletOpen(false);
-    else if (importRun.sheet !== 'none') importRun.close();
-    else app.navigator.back();
-  }, [aboutOpen, walletOpen, importRun, app]);
-  useBackHandling(depth, closeTop, 'history' in (given ?? {}) ? given?.history : undefined);
+  const cards = onboarded ? routes : NO_ROUTES;
+  const top = cards[cards.length - 1];
+  const addresses = useMemo(() => ({ address: pathOf(top ?? tab), base: pathOf(tab) }), [top, tab]);
 
   const tripIds = useLibrarySelector(store, tripIdsOf);
   const renderRoute = useCallback(
@@ -280,6 +282,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
   ) : null;
 
   return (
+    <LayerHost cards={cards.length} onCardBack={app.navigator.back} addresses={addresses} history={history}>
     <LibraryStoreProvider store={store}>
       <PreviewStoreProvider store={app.preview}>
         <SettingsProvider settings={settings}>
@@ -327,7 +330,40 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
         </SettingsProvider>
       </PreviewStoreProvider>
     </LibraryStoreProvider>
+    </LayerHost>
   );
+}
+
+const NO_ROUTES: RouteEntry[] = [];
+
+interface StartingPlace {
+  tab: TabName;
+  routes: RouteEntry[];
+  preview?: Trip;
+  /** The address named something that is not there (an unknown path, a deleted trip). */
+  gone: boolean;
+}
+
+/** What the app opens on for the address it was started at; undefined is the plain start. */
+export function startingPlace(address: string | undefined, library: Library, t: Translate): StartingPlace {
+  const home: StartingPlace = { tab: 'home', routes: [], gone: false };
+  if (address === undefined || library.onboarded !== true) return home;
+  const place = routeOf(address);
+  if (place === undefined) return { ...home, gone: true };
+  if (typeof place === 'string') return { ...home, tab: place };
+  const known = (skinId: string) => skins.some((skin) => skin.id === skinId);
+  switch (place.name) {
+    case 'trip':
+      return library.trips.some((trip) => trip.id === place.tripId) ? { ...home, routes: [place] } : { ...home, gone: true };
+    case 'style':
+      return known(place.skinId) ? { ...home, tab: 'studio', routes: [place] } : { ...home, gone: true };
+    case 'preview': {
+      const demo = demoTrips(t).find((trip) => trip.id === place.demoId);
+      return demo && known(place.skinId) ? { ...home, routes: [place], preview: { ...demo, skin: place.skinId } } : { ...home, gone: true };
+    }
+    default:
+      return { ...home, routes: [place] };
+  }
 }
 
 /** The page of the selected tab; memoised, so a card opening above it never re-renders it. */
@@ -360,6 +396,7 @@ const RouteScreen = memo(function RouteScreen({ route }: { route: RouteEntry }) 
 
 function AboutSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { t } = useI18n();
+  useLayer(visible, onClose);
   return (
     <Sheet visible={visible} title={t('about.title')} kicker={t('about.kicker')} onClose={onClose} testID="about-sheet">
       <View style={styles.about}>

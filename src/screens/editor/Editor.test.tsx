@@ -9,6 +9,9 @@ import { setReducedMotion } from '../../core/switches';
 import type { PhotoMapProps } from '../../map/host/PhotoMap.types';
 import { layoutEvent, renderKit, wait } from '../../ui/kitTesting';
 import * as pipeline from '../../import/pipeline';
+import type { BrowserHistory } from '../../navigation/backHandling';
+import { LayerHost } from '../../navigation/layers';
+import { memoryHistory, standInAndroid } from '../../testing/back';
 import { Editor, type TripChanges } from './Editor';
 import { PhotoDrawer } from './PhotoDrawer';
 import { makePhoto, makeTrip } from '../../testing/records';
@@ -68,7 +71,15 @@ interface Harness {
   current: () => Trip;
 }
 
-function renderEditor(start: Trip, { canDelete = true, unlocked = ['journal', 'atlas', 'midnight'], inCharge = true } = {}): Harness {
+function renderEditor(
+  start: Trip,
+  {
+    canDelete = true,
+    unlocked = ['journal', 'atlas', 'midnight'],
+    inCharge = true,
+    layers,
+  }: { canDelete?: boolean; unlocked?: string[]; inCharge?: boolean; layers?: { history?: BrowserHistory; onCardBack: () => void } } = {},
+): Harness {
   const commits: Trip[] = [];
   const toasts: [string, string | undefined][] = [];
   let latest = start;
@@ -111,7 +122,16 @@ function renderEditor(start: Trip, { canDelete = true, unlocked = ['journal', 'a
       />
     );
   }
-  renderKit(<Owner />);
+  // As the main screen shows it: the editor is the one card, its sheets layers above it.
+  renderKit(
+    layers ? (
+      <LayerHost cards={1} onCardBack={layers.onCardBack} history={layers.history}>
+        <Owner />
+      </LayerHost>
+    ) : (
+      <Owner />
+    ),
+  );
   return { commits, toasts, current: () => latest };
 }
 
@@ -332,6 +352,73 @@ describe('theme sheet', () => {
     wait(200);
     const rows = screen.getAllByTestId(/^theme-(?!sheet|pending)/).map((row) => row.props.testID);
     expect(rows).toEqual(['theme-journal', 'theme-film']);
+  });
+});
+
+describe('the back buttons', () => {
+  const openers: [string, () => void, string][] = [
+    ['the rename sheet', () => fireEvent.press(screen.getByTestId('nameplate')), 'rename-sheet'],
+    [
+      'the menu',
+      () => fireEvent.press(screen.getByRole('button', { name: 'More actions' })),
+      'menu-sheet',
+    ],
+    [
+      'the photo sheet',
+      () => {
+        fireEvent.press(screen.getByRole('tab', { name: 'Photos. 4' }));
+        fireEvent(screen.getByTestId('drawer-card-p1'), 'longPress');
+      },
+      'photo-sheet',
+    ],
+  ];
+
+  test.each(openers)('the browser back button with %s open closes the sheet, not the editor', (_name, open, sheet) => {
+    const history = memoryHistory('/trip/trip-1');
+    const onCardBack = jest.fn();
+    renderEditor(tripOf(), { layers: { history, onCardBack } });
+    open();
+    wait(400);
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+    expect(history.index()).toBe(2);
+    history.userBack();
+    wait(400);
+    expect(screen.queryByTestId(sheet)).toBeNull();
+    expect(onCardBack).not.toHaveBeenCalled();
+    history.userBack();
+    expect(onCardBack).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(openers)('Android back with %s open closes the sheet, not the editor', (_name, open, sheet) => {
+    const android = standInAndroid();
+    try {
+      const onCardBack = jest.fn();
+      renderEditor(tripOf(), { layers: { onCardBack } });
+      open();
+      wait(400);
+      android.press();
+      wait(400);
+      expect(screen.queryByTestId(sheet)).toBeNull();
+      expect(onCardBack).not.toHaveBeenCalled();
+      android.press();
+      expect(onCardBack).toHaveBeenCalledTimes(1);
+    } finally {
+      android.restore();
+    }
+  });
+
+  test('back while a photo is being placed stops placing it, not the editor', () => {
+    const history = memoryHistory('/trip/trip-1');
+    const onCardBack = jest.fn();
+    renderEditor(tripOf(), { layers: { history, onCardBack } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Photos. 4' }));
+    fireEvent(screen.getByTestId('drawer-card-p1'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Tap a spot on the map' }));
+    wait(400);
+    expect(screen.getByTestId('relocation-panel')).toBeTruthy();
+    history.userBack();
+    expect(screen.queryByTestId('relocation-panel')).toBeNull();
+    expect(onCardBack).not.toHaveBeenCalled();
   });
 });
 

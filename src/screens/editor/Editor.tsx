@@ -2,16 +2,17 @@
 // or the relocation panel, the sheets, the photo viewer and the share layer. It stores nothing
 // itself: every change is one of `changes`, which its container binds to the trip's actions.
 import { useRef } from 'react';
-import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Trip } from '../../core/library';
 import { useI18n } from '../../i18n/I18n';
 import { PhotoMap } from '../../map/host/PhotoMap';
+import { useLayer } from '../../navigation/layers';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
 import { PaletteProvider, usePalette } from '../../ui/palette';
 import { paletteOf, type Skin } from '../../design/skins';
 import { Button, Copy, Icon, IconButton, Press, Sheen, Title, elevation, radius, useInsets } from '../../ui';
-import { ShareStudio, type ShareStudioProps } from '../share/ShareStudio';
+import { ShareLayer } from '../share/ShareLayer';
 import type { ShareLinkInputs } from '../share/useShareLink';
 import { PhotoViewer } from '../viewer/PhotoViewer';
 import { EditorSheets } from './EditorSheets';
@@ -51,6 +52,8 @@ function EditorBody({ trip, onBack, onDelete, unlocked, coins, onUnlock, notify,
   const palette = usePalette();
   const insets = useInsets();
   const { readOnly } = editor;
+  // Back while a photo is being placed stops placing it.
+  useLayer(editor.relocatingId !== undefined, editor.relocation.cancel);
 
   const onPanelLayout = (event: LayoutChangeEvent) => {
     const height = Math.round(event.nativeEvent.layout.height);
@@ -182,15 +185,6 @@ function Nameplate({ title, readOnly, onPress }: { title: string; readOnly: bool
     >
       {text}
     </Press>
-  );
-}
-
-/** The share studio as a full-screen layer over the editor, on the trip's share copy. */
-function ShareLayer({ onClose, ...studio }: ShareStudioProps) {
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <ShareStudio {...studio} onClose={onClose} />
-    </Modal>
   );
 }
 

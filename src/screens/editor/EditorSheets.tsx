@@ -9,6 +9,7 @@ import { useI18n } from '../../i18n/I18n';
 import { AtlasArt } from '../../ui/AtlasArt';
 import { usePalette } from '../../ui/palette';
 import { skinMotif, skinName, skins } from '../../design/skins';
+import { useLayer } from '../../navigation/layers';
 import { Button, Card, Copy, Icon, ListRow, Press, Sheet, SwitchRow, fonts, radius } from '../../ui';
 import type { EditorState } from './useEditor';
 
@@ -20,6 +21,12 @@ export interface EditorSheetsProps {
 }
 
 export function EditorSheets({ editor, trip, unlocked, canDelete }: EditorSheetsProps) {
+  // Each open sheet is a layer: the platform's back closes it, not the editor under it.
+  useLayer(editor.menu.open, editor.menu.dismiss);
+  useLayer(editor.del.open, editor.del.dismiss);
+  useLayer(editor.rename.target !== undefined, editor.rename.dismiss);
+  useLayer(editor.themes.open, () => editor.themes.setOpen(false));
+  useLayer(editor.photoSheet.photo !== undefined, editor.photoSheet.close);
   return (
     <>
       <MenuSheet editor={editor} trip={trip} canDelete={canDelete} />

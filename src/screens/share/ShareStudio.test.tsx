@@ -9,7 +9,11 @@ import type { PhotoMapProps } from '../../map/host/PhotoMap.types';
 import { PosterError } from '../../map/host/PhotoMap.types';
 import type { Skin } from '../../design/skins';
 import { layoutEvent, renderKit, wait } from '../../ui/kitTesting';
+import { ShareLayer } from './ShareLayer';
 import { ShareStudio } from './ShareStudio';
+import { LayerHost } from '../../navigation/layers';
+import type { BrowserHistory } from '../../navigation/backHandling';
+import { memoryHistory, standInAndroid } from '../../testing/back';
 import { ExportError, NO_SHARE_SHEET } from '../../sharing/exportFile';
 import { makePhoto, makeTrip } from '../../testing/records';
 
@@ -74,6 +78,7 @@ function tripOf(extra: Partial<Trip> = {}): Trip {
 interface Harness {
   toasts: [string, string | undefined][];
   closed: () => number;
+  cardBacks: () => number;
   unlocks: string[];
   exports: unknown[][];
   saves: string[];
@@ -87,20 +92,26 @@ interface Options {
   unlockWorks?: boolean;
   failExport?: Error;
   holdExport?: boolean;
+  /** Shown as the editor shows it: the modal layer above an editor card, with this browser history. */
+  layered?: { history?: BrowserHistory };
 }
 
-function renderStudio(trip: Trip, { unlocked = FREE, coins = 300, unlockWorks = true, failExport, holdExport = false }: Options = {}): Harness {
+function renderStudio(trip: Trip, { unlocked = FREE, coins = 300, unlockWorks = true, failExport, holdExport = false, layered }: Options = {}): Harness {
   const toasts: [string, string | undefined][] = [];
   const unlocks: string[] = [];
   const exports: unknown[][] = [];
   const saves: string[] = [];
   let closed = 0;
+  let cardBacks = 0;
   let finishExport = () => undefined as void;
   function Owner() {
     const [owned, setOwned] = useState(unlocked);
     const [balance, setBalance] = useState(coins);
+    const [open, setOpen] = useState(true);
+    const Studio = layered ? ShareLayer : ShareStudio;
+    if (!open) return null;
     return (
-      <ShareStudio
+      <Studio
         trip={trip}
         unlocked={owned}
         coins={balance}
@@ -113,6 +124,8 @@ function renderStudio(trip: Trip, { unlocked = FREE, coins = 300, unlockWorks = 
         }}
         onClose={() => {
           closed += 1;
+          // The editor takes a layered studio away when it asks to close.
+          if (layered) setOpen(false);
         }}
         notify={(message, tone) => toasts.push([message, tone])}
         exportFile={(...args) => {
@@ -127,10 +140,18 @@ function renderStudio(trip: Trip, { unlocked = FREE, coins = 300, unlockWorks = 
       />
     );
   }
-  renderKit(<Owner />);
+  renderKit(
+    layered ? (
+      <LayerHost cards={1} onCardBack={() => (cardBacks += 1)} history={layered.history}>
+        <Owner />
+      </LayerHost>
+    ) : (
+      <Owner />
+    ),
+  );
   // The preview lays itself out in poster units once it knows its width.
   fireEvent(screen.getByTestId('poster-preview'), 'layout', layoutEvent(360, 450));
-  return { toasts, closed: () => closed, unlocks, exports, saves, finishExport: () => finishExport() };
+  return { toasts, closed: () => closed, cardBacks: () => cardBacks, unlocks, exports, saves, finishExport: () => finishExport() };
 }
 
 const page = {
@@ -455,6 +476,62 @@ describe('back and close', () => {
     expect(harness.closed()).toBe(0);
     fireEvent.press(screen.getByTestId('share-close-confirm'));
     expect(harness.closed()).toBe(1);
+  });
+
+  describe('the back buttons close one layer at a time', () => {
+    let android: ReturnType<typeof standInAndroid>;
+    beforeEach(() => {
+      android = standInAndroid();
+    });
+    afterEach(() => android.restore());
+
+    test('Android back in deliver returns to compose with the poster kept; in compose it closes sharing; then the card', async () => {
+      const harness = openSettled(tripOf(), { layered: {} });
+      await toDeliver();
+      expect(screen.getByText('Where to?')).toBeTruthy();
+      expect(android.press()).toBe(true);
+      expect(screen.queryByText('Where to?')).toBeNull();
+      expect(harness.closed()).toBe(0);
+      // The poster was kept: Next with the same choice shows it again without a new request.
+      const requests = mockMap.posters.length;
+      await pressNext();
+      expect(mockMap.posters).toHaveLength(requests);
+      expect(screen.getByText('Where to?')).toBeTruthy();
+      android.press();
+      android.press();
+      expect(harness.closed()).toBe(1);
+      expect(harness.cardBacks()).toBe(0);
+      expect(android.press()).toBe(true);
+      expect(harness.cardBacks()).toBe(1);
+    });
+
+    test('Android back on the close question dismisses only the question', async () => {
+      const harness = openSettled(tripOf(), { layered: {} });
+      await toDeliver();
+      fireEvent.press(screen.getByTestId('share-close'));
+      expect(screen.getByText('Close sharing?')).toBeTruthy();
+      android.press();
+      wait(400);
+      expect(screen.queryByText('Close sharing?')).toBeNull();
+      expect(screen.getByText('Where to?')).toBeTruthy();
+      expect(harness.closed()).toBe(0);
+    });
+
+    test('the browser back button steps from deliver to compose, then closes sharing, then the card', async () => {
+      const history = memoryHistory('/trip/t1');
+      const harness = openSettled(tripOf(), { layered: { history } });
+      await toDeliver();
+      // The card, the studio and its deliver step each hold an entry.
+      expect(history.index()).toBe(3);
+      history.userBack();
+      expect(screen.queryByText('Where to?')).toBeNull();
+      expect(harness.closed()).toBe(0);
+      history.userBack();
+      expect(harness.closed()).toBe(1);
+      expect(harness.cardBacks()).toBe(0);
+      history.userBack();
+      expect(harness.cardBacks()).toBe(1);
+    });
   });
 
   test('closing with a poster pending cancels its timer', async () => {

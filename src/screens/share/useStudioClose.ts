@@ -3,6 +3,7 @@
 import { useState } from 'react';
 
 import { useLatest } from '../../hooks/useLatest';
+import { useLayer } from '../../navigation/layers';
 import type { StudioStep } from './studioTypes';
 
 export interface StudioCloseInputs {
@@ -31,6 +32,15 @@ export function useStudioClose({ step, setStep, onClose, beforeClose }: StudioCl
     if (step === 'deliver') setConfirmClose(true);
     else close();
   };
+
+  // The studio is a layer while open, its deliver step another above it, and the confirmation a third:
+  // back in deliver returns to compose, back in compose closes, back on the question dismisses it.
+  useLayer(true, () => {
+    latest.get().beforeClose();
+    latest.get().onClose();
+  });
+  useLayer(step === 'deliver', () => setStep('compose'));
+  useLayer(confirmClose, () => setConfirmClose(false));
 
   const confirm = {
     open: confirmClose,

@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 
 import type { Library } from '../../core/library';
+import { useLayer } from '../../navigation/layers';
 import { useNavigator } from '../../navigation/useNavigator';
 import { useLibrary } from '../../state/libraryStore';
 import { useActions } from '../../state/useActions';
@@ -30,5 +31,6 @@ export function StyleDetailScreen({ skinId }: { skinId: string }) {
 
 export function WalletScreen({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const coins = useLibrary(selectCoins);
+  useLayer(visible, onClose);
   return <Wallet visible={visible} onClose={onClose} coins={coins} />;
 }

@@ -27,8 +27,8 @@ import { colors } from '../../design/skins';
 import { APP_MAX_WIDTH, Button, Copy, Icon, IconButton, Press, Title, useInsets, type IconName } from '../../ui';
 import { leaveEasing, timeTo, useAnimatedNumber } from '../../ui/motion';
 import { Latest } from '../../hooks/useLatest';
+import { useLayer, useLayerBack } from '../../navigation/layers';
 
-import { useBrowserBack } from './browserBack';
 import { followSwipe, listPositionOf, loopedPages, placeIndex, settle, type SwipeState } from './viewerPaging';
 
 /** How long the fade-out runs before the stored action. */
@@ -109,8 +109,11 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
     [fade, pending],
   );
 
-  // The browser's back button closes the viewer as the system back gesture does.
-  useBrowserBack(() => closeWith(onClose));
+  // The viewer is a layer, its menu and its delete question layers above it: back closes the top one.
+  useLayer(visible, () => closeWith(onClose));
+  useLayer(visible && menuOpen, () => setMenuOpen(false));
+  useLayer(visible && confirmOpen, () => setConfirmOpen(false));
+  const back = useLayerBack(() => closeWith(onClose));
 
   useEffect(() => {
     if (visible) return;
@@ -167,7 +170,7 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
   );
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => closeWith(onClose)} onDismiss={runPending}>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={back} onDismiss={runPending}>
       <Animated.View testID="photo-viewer" style={[styles.frame, { opacity: fade }]}>
         <View style={styles.area} onLayout={onLayout} testID="viewer-area">
           {W > 0 ? (
