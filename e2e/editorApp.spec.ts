@@ -260,8 +260,9 @@ test.describe('in en', () => {
     // Only the coordinate changed: the title stays.
     expect((await storedTrips(page))[0].photos.find((photo) => photo.id === moved.id)?.label).toBe(moved.label);
 
+    // A reload opens the trip's card again.
     await page.reload();
-    await expect(page.getByTestId('tab-bar').or(page.getByTestId('editor-title'))).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('editor-title')).toBeVisible({ timeout: 60_000 });
     const after = (await storedTrips(page))[0];
     expect(after.title).toBe('Around Asia');
     expect(after.skin).toBe(next);

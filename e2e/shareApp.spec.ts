@@ -286,8 +286,11 @@ for (const { locale, lang, texts } of cases) {
       await nextReady(page);
       await shot('locked-film');
 
-      // The unlock and the balance survive a reload.
+      // The unlock and the balance survive a reload, which opens the trip's card again; back leads home.
       await page.reload();
+      await expect(editor).toBeVisible({ timeout: 30_000 });
+      await page.goBack();
+      await expect(editor).toBeHidden();
       await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
       await page.getByTestId('tab-studio').click();
       await expect(page.getByTestId('purse').first()).toHaveText('200');
