@@ -267,11 +267,14 @@ test.describe('pins', () => {
 });
 
 test.describe('framing', () => {
-  // One photo, framed by a fit: it sits in the middle of the room the app's overlays leave free.
+  // One photo, framed by a fit: it sits in the middle of the room the app's overlays leave free,
+  // with a pin's reach kept on top of them (a journal pin at 390 px: 50 up, 65 down). Until told,
+  // the page keeps 70 at the top and 135 at the bottom.
+  const [UP, DOWN] = [50, 65];
   const CASES = [
-    { name: 'a zero top keeps the old top', height: 844, inset: { top: 0, bottom: 180 }, y: 120 + (844 - 120 - 180) / 2 },
-    { name: 'a zero bottom keeps the old bottom', height: 844, inset: { top: 300, bottom: 0 }, y: 300 + (844 - 300 - 200) / 2 },
-    { name: 'room is at most 40 % of the map', height: 600, inset: { top: 500, bottom: 0 }, y: 240 + (600 - 240 - 200) / 2 },
+    { name: 'a zero top keeps the old top', height: 844, inset: { top: 0, bottom: 180 }, y: 70 + UP + (844 - 70 - UP - 180 - DOWN) / 2 },
+    { name: 'a zero bottom keeps the old bottom', height: 844, inset: { top: 300, bottom: 0 }, y: 0.4 * 844 + (844 - 0.4 * 844 - 135 - DOWN) / 2 },
+    { name: 'room is at most 40 % of the map', height: 600, inset: { top: 500, bottom: 0 }, y: 240 + (600 - 240 - 135 - DOWN) / 2 },
   ];
   for (const { name, height, inset, y } of CASES) {
     test(`inset then fit: ${name}`, async ({ page, host, server }) => {

@@ -57,7 +57,8 @@ export interface PageFace {
 /** App to page. */
 export type AppMessage =
   | { type: 'select'; id: string }
-  | { type: 'inset'; top: number; bottom: number }
+  // `left` and `right`: room the app's controls take at the map's sides (16 when absent).
+  | { type: 'inset'; top: number; bottom: number; left?: number; right?: number }
   | { type: 'fit' }
   | { type: 'focus'; ids: string[] }
   | { type: 'zoom'; by: number }

@@ -65,7 +65,8 @@ export interface PhotoMapHandle {
   focus(photoIds: string[]): void;
   zoom(by: number): void;
   edit(enabled: boolean): void;
-  inset(top: number, bottom: number): void;
+  /** Room the app's overlays take at the map's top and bottom, and its controls at the sides. */
+  inset(top: number, bottom: number, right?: number, left?: number): void;
   locked(on: boolean): void;
   skin(skin: Skin, language?: Language): void;
   /** The poster as a PNG data address; rejects with the page's failure text. */
@@ -164,7 +165,8 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
     focus: (ids) => send({ type: 'focus', ids }),
     zoom: (by) => send({ type: 'zoom', by }),
     edit: (enabled) => send({ type: 'edit', enabled }),
-    inset: (top, bottom) => send({ type: 'inset', top, bottom }),
+    inset: (top, bottom, right, left) =>
+      send({ type: 'inset', top, bottom, ...(right === undefined ? {} : { right }), ...(left === undefined ? {} : { left }) }),
     locked: (on) => send({ type: 'locked', on }),
     skin: (skin, language) => send({ type: 'skin', ...skinPayload(skin, language) }),
     poster: (format, pictures) =>

@@ -19,11 +19,36 @@ function padding(live: LiveState, map: RendererMap): Required<PaddingOptions> {
   return paddingIn(live, map.getContainer());
 }
 
+/** The widest name chip: 16 characters of 11 px Fraunces and its 14 px of margin. */
+const NAME_CHIP_WIDTH = 124;
+/** The "+n" badge reaches this far above a frame's top edge. */
+const BADGE_REACH = 13;
+
+/**
+ * How far a pin reaches from its centre on each side: half its largest frame (a selected pin at this
+ * container's width), the badge above it, its name chip below and to the sides.
+ */
+export function pinReach(width: number): { up: number; down: number; side: number } {
+  const largest = Math.round(Math.min(70, Math.max(46, 0.18 * width)) * 1.18);
+  const half = Math.ceil((largest * page.pinAspect) / 2);
+  return { up: half + BADGE_REACH, down: half + NAME_CHIP_REACH, side: Math.max(Math.ceil(largest / 2) + BADGE_REACH, NAME_CHIP_WIDTH / 2) };
+}
+
+/**
+ * The framing's padding: the room under the app's overlays and controls, plus a pin's reach, so
+ * a pin on the edge of the framing keeps its frame, badge and name clear of every control.
+ */
 function paddingIn(live: LiveState, box: HTMLElement): Required<PaddingOptions> {
   const h = box.clientHeight;
   const w = box.clientWidth;
-  const bottom = page.standalone ? Math.max(live.chrome.bottom, railRoom(box)) : live.chrome.bottom;
-  return { top: room(live.chrome.top, h), bottom: room(bottom, h), left: room(56, w), right: room(56, w) };
+  const reach = pinReach(w);
+  const bottom = page.standalone ? Math.max(live.chrome.bottom, railRoom(box)) : live.chrome.bottom + reach.down;
+  return {
+    top: room(live.chrome.top + reach.up, h),
+    bottom: room(bottom, h),
+    left: room(live.chrome.left + reach.side, w),
+    right: room(live.chrome.right + reach.side, w),
+  };
 }
 
 /**

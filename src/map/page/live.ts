@@ -49,7 +49,7 @@ export function start(live: LiveState, onMessage: (event: MessageEvent) => void)
   if (title) title.textContent = page.trip.title ?? '';
   live.photos = (page.trip.photos ?? []).filter(located);
   live.points = live.photos.map(lngLat);
-  if (page.standalone) live.chrome = { top: 56, bottom: 120 };
+  if (page.standalone) live.chrome = { top: 56, bottom: 120, left: 16, right: 16 };
   // The rail goes in first: the first framing keeps the pins clear of it.
   if (page.standalone) startStandalone((id) => select(live, id));
 

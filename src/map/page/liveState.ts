@@ -11,7 +11,7 @@ export interface LiveState {
   photos: PagePhoto[];
   points: [number, number][];
   /** Room the app's overlays take at the top and bottom of the map. */
-  chrome: { top: number; bottom: number };
+  chrome: { top: number; bottom: number; left: number; right: number };
   /** Zoom steps the app asked to add to every fit. */
   frameZoom: number;
   selected: string | null;
@@ -46,7 +46,8 @@ export function createLiveState(): LiveState {
     map: null,
     photos: [],
     points: [],
-    chrome: { top: 120, bottom: 200 },
+    // Until the app says otherwise: with a pin's reach added, 120 px at the top and 200 at the bottom.
+    chrome: { top: 70, bottom: 135, left: 16, right: 16 },
     frameZoom: 0,
     selected: null,
     editMode: false,

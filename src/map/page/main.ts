@@ -53,6 +53,8 @@ export function receive(live: LiveState, event: MessageEvent): void {
       const bottom = num(message.bottom);
       if (top) live.chrome.top = top;
       if (bottom) live.chrome.bottom = bottom;
+      if (typeof message.left === 'number') live.chrome.left = num(message.left);
+      if (typeof message.right === 'number') live.chrome.right = num(message.right);
       break;
     }
     case 'fit':

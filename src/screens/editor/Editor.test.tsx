@@ -179,7 +179,7 @@ describe('page messages', () => {
     page.say('onReady');
     expect(mockMap.sent).toEqual([
       ['select', 'p3'],
-      ['inset', 84, 190],
+      ['inset', 84, 190, 62, 16],
     ]);
 
     fireEvent(screen.getByTestId('drawer-card-p1'), 'longPress');
@@ -193,7 +193,7 @@ describe('page messages', () => {
     expect(mockMap.sent).toEqual([
       ['select', 'p3'],
       ['edit', true],
-      ['inset', 84, 190],
+      ['inset', 84, 190, 62, 16],
     ]);
   });
 
@@ -201,7 +201,7 @@ describe('page messages', () => {
     renderEditor(tripOf());
     mockMap.sent = [];
     fireEvent(screen.getByTestId('editor-bottom'), 'layout', layoutEvent(390, 62));
-    expect(sentOf('inset')).toEqual([['inset', 84, 62]]);
+    expect(sentOf('inset')).toEqual([['inset', 84, 62, 62, 16]]);
   });
 
   test('a coordinate while relocating sets only the coordinate and ends relocation; an invalid one is ignored', () => {

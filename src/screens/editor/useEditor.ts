@@ -28,6 +28,10 @@ export type { RenameTarget } from './useRenameSheet';
 /** The top inset the page keeps clear: the safe area and the floating top bar. */
 export const TOP_CHROME = 84;
 export const INITIAL_BOTTOM_INSET = 190;
+/** The zoom column at the map's right edge: 16 px margin, 38 px buttons, 8 px of air. */
+export const SIDE_CONTROLS = 16 + 38 + 8;
+/** The map's left edge keeps the same margin as the top bar. */
+export const SIDE_MARGIN = 16;
 
 export function useEditor({ trip, changes, onDelete, notify }: EditorInputs, map: RefObject<PhotoMapHandle | null>) {
   const { t, lang } = useI18n();
@@ -58,11 +62,11 @@ export function useEditor({ trip, changes, onDelete, notify }: EditorInputs, map
 
   const sendInset = () => {
     const now = inset.get();
-    map.current?.inset(now.top + TOP_CHROME, now.bottomInset);
+    map.current?.inset(now.top + TOP_CHROME, now.bottomInset, SIDE_CONTROLS, SIDE_MARGIN);
   };
 
   useEffect(() => {
-    map.current?.inset(insets.top + TOP_CHROME, bottomInset);
+    map.current?.inset(insets.top + TOP_CHROME, bottomInset, SIDE_CONTROLS, SIDE_MARGIN);
   }, [bottomInset, insets.top, map]);
 
   const relocation = useRelocation(core);
