@@ -1,7 +1,8 @@
 // What grouping a trip's photos by place costs as the trip grows: 1,000, 10,000 and 100,000 photos,
 // spread over a country (thousands of places) and all taken at one spot (one place). The baseline is
 // the same run's cost per photo at 1,000; the goal is a cost per photo at 100,000 within twice that.
-import { groupByPlace, type Photo } from '../src/core/library';
+import { type Photo } from '../src/core/library';
+import { groupByPlace } from '../src/core/placeGroups';
 
 const SIZES = [1_000, 10_000, 100_000];
 const GOAL = 2;

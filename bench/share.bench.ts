@@ -27,7 +27,7 @@ const ENTRY = `
 import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
 import { I18nProvider } from '../src/i18n/I18n';
-import { shareTrip } from '../src/core/library';
+import { shareTrip } from '../src/core/tripEdits';
 import { createLibraryStorage } from '../src/media/libraryStorage';
 import { documentFiles } from '../src/platform/files.web';
 import { ShareStudio } from '../src/screens/share/ShareStudio';

@@ -22,7 +22,7 @@ import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { I18nProvider } from '../src/i18n/I18n';
-import { shareTrip, unlockSkin } from '../src/core/library';
+import { shareTrip, unlockSkin } from '../src/core/tripEdits';
 import { createLibraryStorage } from '../src/media/libraryStorage';
 import { documentFiles } from '../src/platform/files.web';
 import { ShareStudio } from '../src/screens/share/ShareStudio';

@@ -1,30 +1,7 @@
-import {
-  type Coordinate,
-  type Library,
-  type Photo,
-  type Trip,
-  coordinateFromExif,
-  defaultSettings,
-  destinations,
-  distanceKm,
-  freshLibrary,
-  groupByPlace,
-  groupTakenAt,
-  homeRegion,
-  initialLibrary,
-  isVideo,
-  mediaPreviewUri,
-  normalizeCoordinate,
-  orderedPhotos,
-  placeCount,
-  placeNames,
-  regionNames,
-  settingsOf,
-  shareTrip,
-  unlockSkin,
-  validCoordinate,
-  visiblePhotos,
-} from './library';
+import { coordinateFromExif, distanceKm, normalizeCoordinate, validCoordinate } from './coordinates';
+import { type Coordinate, type Library, type Photo, type Trip, defaultSettings, freshLibrary, initialLibrary, isVideo, mediaPreviewUri, settingsOf } from './library';
+import { destinations, groupByPlace, groupTakenAt, homeRegion, orderedPhotos, placeCount, placeNames, regionNames, visiblePhotos } from './placeGroups';
+import { shareTrip, unlockSkin } from './tripEdits';
 import { makePhoto, makeTrip, nextId } from '../testing/records';
 
 /** Photos as older libraries stored them: the picture inline, a label of its own. */

@@ -1,10 +1,12 @@
 // Every change a person makes to a trip or the library, as a pure edit: each returns a new value and
 // leaves its input alone. The actions apply these to the newest library; the editor's tests and a
 // demo trip's preview apply the same ones to a trip they hold themselves, so an edit exists once.
+import { validCoordinate } from './coordinates';
 import {
+  LibraryError,
+  NOT_ENOUGH_COINS_MESSAGE,
   NOTE_MAX_LENGTH,
   settingsOf,
-  validCoordinate,
   type Coordinate,
   type Library,
   type Photo,
@@ -14,6 +16,7 @@ import {
   type Share,
   type Trip,
 } from './library';
+import { visiblePhotos } from './placeGroups';
 
 /** An edit of one trip. */
 export type TripEdit = (trip: Trip) => Trip;
@@ -328,4 +331,45 @@ export function withTripRestored(library: Library, removed: RemovedTrip): Librar
   const next: Library = { ...library, trips };
   if (removed.shares.length > 0) next.shares = [...(library.shares ?? []), ...removed.shares];
   return next;
+}
+
+// ---- the copy that leaves the app, and coins ----
+
+function roundTwoDecimals(value: number): number {
+  // Math.round takes halves towards positive infinity.
+  return Math.round(value * 100) / 100;
+}
+
+/**
+ * The copy of a trip that leaves the app: hidden photos out, time order, capture times removed and,
+ * when approximate, coordinates rounded to two decimals (about a kilometre).
+ */
+export function shareTrip(trip: Trip, approximate: boolean = true): Trip {
+  const photos = visiblePhotos(trip).map((photo) => {
+    const { takenAt: _takenAt, ...copy } = photo;
+    if (approximate && photo.coordinate) {
+      copy.coordinate = {
+        ...photo.coordinate,
+        latitude: roundTwoDecimals(photo.coordinate.latitude),
+        longitude: roundTwoDecimals(photo.coordinate.longitude),
+      };
+    }
+    return copy;
+  });
+  return { ...trip, photos };
+}
+
+/** The undo of a purchase: the skin locked again and its price given back; nothing when it is not owned. */
+export function refundSkin(library: Library, skin: string, price: number): Library {
+  if (!library.unlocked.includes(skin)) return library;
+  return { ...library, coins: library.coins + price, unlocked: library.unlocked.filter((owned) => owned !== skin) };
+}
+
+/** Spends coins on a skin; a skin already owned costs nothing. */
+export function unlockSkin(library: Library, skin: string, price: number): Library {
+  if (library.unlocked.includes(skin)) return library;
+  if (Number.isInteger(price) && price >= 0 && price <= library.coins) {
+    return { ...library, coins: library.coins - price, unlocked: [...library.unlocked, skin] };
+  }
+  throw new LibraryError('notEnoughCoins', NOT_ENOUGH_COINS_MESSAGE);
 }

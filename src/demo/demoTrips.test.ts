@@ -1,4 +1,5 @@
-import { groupByPlace, placeCount, type Trip } from '../core/library';
+import { type Trip } from '../core/library';
+import { groupByPlace, placeCount } from '../core/placeGroups';
 import { translate, type Language, type Translate } from '../core/texts';
 import { travelsOf } from '../world/countries';
 import { DEMO_PHOTO_IDS, DEMO_TRIP_ID, demoPictureUrl, demoTrip, demoTrips, heroPhoto } from './demoTrips';

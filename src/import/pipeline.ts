@@ -6,15 +6,9 @@
 // beside them, one lookup at a time, in the order of the items; progress, photo order and results
 // are as if one item went after another. A raised cancellation flag is honoured at each check; a
 // run that gives nothing back, and an item that fails, leave none of their files behind.
-import {
-  coordinateFromExif,
-  normalizeCoordinate,
-  orderedPhotos,
-  type Coordinate,
-  type Language,
-  type MediaType,
-  type Photo,
-} from '../core/library';
+import { coordinateFromExif, normalizeCoordinate } from '../core/coordinates';
+import { type Coordinate, type Language, type MediaType, type Photo } from '../core/library';
+import { orderedPhotos } from '../core/placeGroups';
 import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../media/mediaNames';
 import { clock as platformClock, type Clock } from '../platform/clock';
 import { documentFiles, type FileStore } from '../platform/files';

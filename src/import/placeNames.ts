@@ -5,7 +5,8 @@
 // answer that it asked too often is no failure: the namer waits longer each time, asks the same
 // again, and spaces its later lookups more widely; only a service that keeps refusing stops it.
 import { geocoderUrl } from '../config';
-import { distanceKm, type Coordinate } from '../core/library';
+import { distanceKm } from '../core/coordinates';
+import { type Coordinate } from '../core/library';
 import { deviceLocale, deviceUsesLanguage, type Language } from '../core/texts';
 import { clock as platformClock, type Clock } from '../platform/clock';
 import { geocoder as platformGeocoder, type DeviceAddress, type GeocoderPort } from '../platform/geocoder';

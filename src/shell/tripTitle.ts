@@ -1,5 +1,6 @@
 // The title of a new map: where it went and when it began ("Kyoto · Osaka 02/04").
-import { destinations, placeNames, TITLE_MAX_LENGTH, type Language, type Photo, type Trip } from '../core/library';
+import { TITLE_MAX_LENGTH, type Language, type Photo, type Trip } from '../core/library';
+import { destinations, placeNames } from '../core/placeGroups';
 import { formatStartDate } from '../core/formats';
 import { translate } from '../core/texts';
 

@@ -3,7 +3,8 @@
 // an older copy is on screen never undoes another. Edits of the demo trip in the preview card land
 // in the preview instead, and are never saved. In a window that is not in charge of the collection
 // (another tab of the browser is) every change is refused up front with the other-window notice.
-import { freshLibrary, refundSkin, unlockSkin, type Coordinate, type Library, type Photo, type Settings, type Share, type Trip } from '../core/library';
+import { freshLibrary, type Coordinate, type Library, type Photo, type Settings, type Share, type Trip } from '../core/library';
+import { refundSkin, unlockSkin } from '../core/tripEdits';
 import { NOT_IN_CHARGE_MESSAGE, StorageError, type Storage } from '../core/storage';
 import type { HapticKind } from '../core/switches';
 import type { Translate } from '../core/texts';

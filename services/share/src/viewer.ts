@@ -3,7 +3,8 @@
 // and a Content Security Policy that lets only the document's own scripts run (by their hashes).
 import { createHash } from 'node:crypto';
 
-import { placeNames, type Language, type Trip } from '../../../src/core/library';
+import { type Language, type Trip } from '../../../src/core/library';
+import { placeNames } from '../../../src/core/placeGroups';
 import { countPhotos, translate, type TextKey, type TextValues } from '../../../src/core/texts';
 import { mapDocument, mapStringsFrom } from '../../../src/map/document';
 import { RENDERER_JS } from '../../../src/map/page/generated/pageAssets';

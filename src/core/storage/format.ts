@@ -1,6 +1,7 @@
 // The library file's format: the names of the files, the strict reading and the salvage of a
 // library's text, and the errors of both. Pure: no file is touched here.
-import { type Library, type Photo, type Trip, FREE_SKINS, freshLibrary, isRecord, normalizeCoordinate } from '../library';
+import { normalizeCoordinate } from '../coordinates';
+import { type Library, type Photo, type Trip, FREE_SKINS, freshLibrary, isRecord } from '../library';
 import { canWrite, parsedCanBeWritten } from '../libraryText';
 
 export const LIBRARY_FILE = 'orvanta-library-v1.json';

@@ -9,7 +9,8 @@ import {
 } from '../storage';
 import { ExportError, NO_SHARE_SHEET } from '../../sharing/exportFile';
 import { NO_PHOTO_PERMISSION } from '../../sharing/savePoster';
-import { freshLibrary, unlockSkin } from '../library';
+import { freshLibrary } from '../library';
+import { unlockSkin } from '../tripEdits';
 import { errorKey, errorText } from './errorText';
 import { translate, type TextKey } from './index';
 

@@ -2,7 +2,8 @@
 // the theme switch and the photo sheet. They read and change the editor's state only.
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
-import { placeCount, type Trip } from '../../core/library';
+import { type Trip } from '../../core/library';
+import { placeCount } from '../../core/placeGroups';
 import { formatCoordinate } from '../../core/formats';
 import { isTextKey } from '../../core/texts';
 import { useI18n } from '../../i18n/I18n';

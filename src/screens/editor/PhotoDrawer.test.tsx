@@ -5,7 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { Photo } from '../../core/library';
-import { groupByPlace } from '../../core/library';
+import { groupByPlace } from '../../core/placeGroups';
 import { renderKit } from '../../ui/kitTesting';
 import { activeCardIndex, PhotoDrawer, type DrawerView } from './PhotoDrawer';
 

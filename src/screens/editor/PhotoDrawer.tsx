@@ -3,7 +3,9 @@
 import { memo, useEffect, useRef } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 
-import { groupTakenAt, isVideo, validCoordinate, type Photo, type PlaceGroup } from '../../core/library';
+import { validCoordinate } from '../../core/coordinates';
+import { isVideo, type Photo, type PlaceGroup } from '../../core/library';
+import { groupTakenAt } from '../../core/placeGroups';
 import { formatDayShort, formatTime } from '../../core/formats';
 import { isReducedMotion } from '../../core/switches';
 import { countPhotos } from '../../core/texts';

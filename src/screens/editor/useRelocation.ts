@@ -2,7 +2,8 @@
 // traveller cancels.
 import { useState } from 'react';
 
-import { validCoordinate, type Coordinate } from '../../core/library';
+import { validCoordinate } from '../../core/coordinates';
+import { type Coordinate } from '../../core/library';
 import { succeed } from '../../core/switches';
 import { Latest } from '../../hooks/useLatest';
 import type { EditorCore } from './editorCore';

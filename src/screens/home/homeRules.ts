@@ -1,5 +1,6 @@
 // What the trip cards and the home header show, worked out from the records.
-import { placeCount, visiblePhotos, type Photo, type Trip } from '../../core/library';
+import { type Photo, type Trip } from '../../core/library';
+import { placeCount, visiblePhotos } from '../../core/placeGroups';
 import { countMaps, type Translate } from '../../core/texts';
 
 /** "{photos} moments · {places} places": every photo, hidden ones too, and the located places. */

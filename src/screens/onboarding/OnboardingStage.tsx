@@ -2,7 +2,8 @@
 // route joins them. Everything follows the pager's offset.
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
-import { groupByPlace, type Photo, type Trip } from '../../core/library';
+import { type Photo, type Trip } from '../../core/library';
+import { groupByPlace } from '../../core/placeGroups';
 import { useMediaSource } from '../../media/useMediaSource';
 import { AtlasArt, ATLAS_STOPS } from '../../ui/AtlasArt';
 import { usePalette } from '../../ui/palette';

@@ -1,6 +1,7 @@
 // The share studio's pure rules: the frame's size and its animation targets, the poster's layout
 // in poster units, the main button, the reuse of a drawn poster, the first skin shown.
-import { validCoordinate, type Photo, type Trip } from '../../core/library';
+import { validCoordinate } from '../../core/coordinates';
+import { type Photo, type Trip } from '../../core/library';
 import type { PosterFormat } from '../../map/messages';
 import { skins, type Skin } from '../../design/skins';
 

@@ -4,7 +4,8 @@
 // withdrawn. A failure leaves the link and the studio as they were, worded in the current language.
 import { useRef, useState } from 'react';
 
-import { shareTrip, type Share, type Trip } from '../../core/library';
+import { type Share, type Trip } from '../../core/library';
+import { shareTrip } from '../../core/tripEdits';
 import type { Translate } from '../../core/texts';
 import { succeed } from '../../core/switches';
 import { shareUrl } from '../../config';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { freshLibrary, unlockSkin, type Library } from '../../core/library';
+import { freshLibrary, type Library } from '../../core/library';
+import { unlockSkin } from '../../core/tripEdits';
 import { setReducedMotion } from '../../core/switches';
 import { colors, getSkin, skins } from '../../design/skins';
 import { flat, renderKit } from '../../ui/kitTesting';

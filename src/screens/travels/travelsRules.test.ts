@@ -1,4 +1,5 @@
-import { distanceKm, type Photo } from '../../core/library';
+import { distanceKm } from '../../core/coordinates';
+import { type Photo } from '../../core/library';
 import { countriesLine, distanceTravelled, formatCount, formatKilometres, worldShare } from './travelsRules';
 import { makeTrip as trip, photoAt, PLACES } from '../../testing/records';
 

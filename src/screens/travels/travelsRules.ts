@@ -1,5 +1,7 @@
 // The travels screen's own rules: the distance travelled and how its totals read.
-import { distanceKm, orderedPhotos, validCoordinate, type Language, type Trip } from '../../core/library';
+import { distanceKm, validCoordinate } from '../../core/coordinates';
+import { type Language, type Trip } from '../../core/library';
+import { orderedPhotos } from '../../core/placeGroups';
 import { countryName, WORLD_COUNTRIES } from '../../world/countries';
 
 /**

@@ -1,15 +1,9 @@
 // groupByPlace against the plain form of its rule, which measures every group for every photo: the
 // indexed grouping must give exactly the same groups (ids, order, photos, centres to the last bit,
 // names) on random trips and on trips built to sit on the edges of the rule.
-import {
-  distanceKm,
-  groupByPlace,
-  orderedPhotos,
-  type Coordinate,
-  type Photo,
-  type PlaceGroup,
-  validCoordinate,
-} from './library';
+import { distanceKm, validCoordinate } from './coordinates';
+import { type Coordinate, type Photo, type PlaceGroup } from './library';
+import { groupByPlace, orderedPhotos } from './placeGroups';
 
 // ---- the reference: every group measured for every photo ----
 
