@@ -257,10 +257,24 @@ export function pageText(trip: Trip): string {
 export function thumbnailFeed(props: () => Pick<PhotoMapProps, 'trip' | 'files'>): PictureFeed {
   return async (send, live, first) => {
     const { trip, files = documentFiles } = props();
-    const faces = await pageFonts(pageText(trip)).catch(() => []);
-    if (!live()) return;
-    if (faces.length > 0) send({ type: 'fonts', faces });
-    await sendPagePictures(trip, (pictures) => send({ type: 'pictures', pictures }), live, files, first);
+    // The thumbnails are read while the faces are gathered; they go out after them, in order.
+    let turn = pageFonts(pageText(trip))
+      .catch(() => [])
+      .then((faces) => {
+        if (live() && faces.length > 0) send({ type: 'fonts', faces });
+      });
+    await sendPagePictures(
+      trip,
+      (pictures) => {
+        turn = turn.then(() => {
+          if (live()) send({ type: 'pictures', pictures });
+        });
+      },
+      live,
+      files,
+      first,
+    );
+    await turn;
   };
 }
 

@@ -129,7 +129,10 @@ export async function takeSentPictures(live: LiveState, pictures: unknown): Prom
     photo.uri = address;
     fresh.add(photo.id);
   }
-  const shown = live.map ? liveGroups(live).map((group) => shownPhoto(live, group)).filter((photo) => fresh.has(photo.id)) : [];
+  // Only the pins in the page now can show a new picture: no need to group every photo again for
+  // each of the hundreds of pictures' batches.
+  const drawn = new Set(live.pins.drawn ? live.pins.drawn.split('\n') : []);
+  const shown = live.map ? (page.trip.photos ?? []).filter((photo) => fresh.has(photo.id) && drawn.has(photo.id)) : [];
   if (shown.length === 0) return;
   await Promise.all(shown.map((photo) => decoded(photo.uri)));
   redrawPins(live, fresh);
