@@ -1,4 +1,4 @@
-import { captureTimeFromExif, captureTimeOfText, isoFromMilliseconds } from './captureTime';
+import { captureOffsetFromExif, captureTimeFromExif, captureTimeOfText, isoFromMilliseconds } from './captureTime';
 
 /** The UTC text of a wall-clock time in the phone's time zone, worked out from its parts. */
 function local(year: number, month: number, day: number, hour: number, minute: number, second: number): string {
@@ -127,5 +127,18 @@ describe('isoFromMilliseconds', () => {
     ['infinity', Infinity, undefined],
   ])('%s', (_name, value, expected) => {
     expect(isoFromMilliseconds(value)).toBe(expected);
+  });
+});
+
+describe('the capture time\'s own offset', () => {
+  test.each([
+    ['the original\'s offset tag', { DateTimeOriginal: '2024:06:12 09:00:00', OffsetTimeOriginal: '+09:00' }, 540],
+    ['the file time\'s offset for an original without one', { DateTimeOriginal: '2024:06:12 09:00:00', OffsetTime: '-0430' }, -270],
+    ['a zone written in the time', { DateTimeOriginal: '2024-06-12T09:00:00Z' }, 0],
+    ['no offset: the phone\'s time', { DateTimeOriginal: '2024:06:12 09:00:00' }, undefined],
+    ['a time that does not read', { DateTimeOriginal: '2024:02:30 09:00:00', OffsetTimeOriginal: '+09:00' }, undefined],
+    ['nothing', undefined, undefined],
+  ])('%s', (_name, exif, offset) => {
+    expect(captureOffsetFromExif(exif)).toBe(offset);
   });
 });

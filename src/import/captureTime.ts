@@ -150,3 +150,17 @@ export function isoFromMilliseconds(value: unknown): string | undefined {
   if (typeof value !== 'number' || value === 0) return undefined;
   return storedText(new Date(value));
 }
+
+/**
+ * The capture time's own offset in minutes east of UTC, as `captureTimeFromExif` reads it (the
+ * offset tag of the time it uses, or a zone written in the time itself); undefined when the
+ * photo's time is the phone's local time or does not read.
+ */
+export function captureOffsetFromExif(exif: Record<string, unknown> | undefined): number | undefined {
+  if (!exif || captureTimeFromExif(exif) === undefined) return undefined;
+  const original = usable(exif.DateTimeOriginal);
+  const value = String(original ? exif.DateTimeOriginal : exif.DateTime).replace(/[\s\0]+$/, '').replace(/^\s+/, '');
+  const zone = EXIF_FORM.test(value) ? ((original ? offsetText(exif.OffsetTimeOriginal) : undefined) ?? offsetText(exif.OffsetTime)) : fieldsOf(value) && ISO_FORM.exec(value)?.[8];
+  const offset = offsetOf(zone || undefined);
+  return offset === undefined || !Number.isFinite(offset) ? undefined : offset;
+}

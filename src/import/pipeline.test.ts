@@ -16,6 +16,7 @@ import {
   build,
   importAlbum,
   importPhotos,
+  knownItemsOf,
   pickReplacementMedia,
   sourceFromPicker,
   videoExtension,
@@ -354,7 +355,8 @@ describe('storing images', () => {
         ],
       ],
     ]);
-    expect(result?.photos).toEqual([{ id: 'id-1', uri: MEDIA, thumbUri: THUMB, mediaType: 'image', label: 'a' }]);
+    // The digest of the stored picture's bytes goes with it, to know the same picture picked again.
+    expect(result?.photos).toEqual([{ id: 'id-1', uri: MEDIA, thumbUri: THUMB, mediaType: 'image', label: 'a', contentKey: expect.stringMatching(/^[0-9a-f]+-[0-9a-f]{16}$/) }]);
     expect(await p.stored()).toEqual([MEDIA, THUMB]);
     expect(await p.read(MEDIA)).toBe(`jpeg file:///picked/a.jpg ${JSON.stringify(size)} 0.8`);
     expect(await p.read(THUMB)).toBe(`jpeg file:///picked/a.jpg ${JSON.stringify(thumb)} 0.7`);
@@ -397,7 +399,7 @@ describe('storing images', () => {
   it('without a thumbnail the picture is still stored, and the record names no thumbnail', async () => {
     const p = phone({ encode: (uri, outputs) => [jpegOf(uri, outputs[0]), new Uint8Array(0)] });
     const result = await build([image('a.jpg')], 'en', p.onProgress, undefined, p.deps);
-    expect(result?.photos).toEqual([{ id: 'id-1', uri: MEDIA, mediaType: 'image', label: 'a' }]);
+    expect(result?.photos).toEqual([{ id: 'id-1', uri: MEDIA, mediaType: 'image', label: 'a', contentKey: expect.any(String) }]);
     expect(await p.stored()).toEqual([MEDIA]);
   });
 
@@ -1089,5 +1091,41 @@ describe('letting go of picked addresses', () => {
     const result = await build([image('a.jpg'), image('clip.webm', { mediaType: 'video' })], 'en', p.onProgress, undefined, p.deps);
     const kept = result!.photos.flatMap((photo) => [photo.uri, photo.posterUri ?? '']);
     expect(kept.filter((address) => address.startsWith('file:///picked/'))).toEqual([]);
+  });
+});
+
+describe('adding to a trip: items it holds already are left out', () => {
+  it('6 photos, then 4 more of which one is the same library item and one the same picture: 2 added, 2 counted, their copies gone', async () => {
+    const at = (n: number) => ({ DateTimeOriginal: `2024:06:1${n} 10:00:00`, OffsetTimeOriginal: '+09:00' });
+    const first = Array.from({ length: 6 }, (_, n) => item(`p${n}.jpg`, { assetId: `A${n}`, uri: `file:///picked/p${n}.jpg`, exif: at(n) }));
+    const p = phone({ pick: { canceled: false, assets: first } });
+    const made = (await importPhotos({ lang: 'en', onProgress: p.onProgress }, p.deps))!;
+    expect(made.photos.map((photo) => photo.assetId)).toEqual(['A0', 'A1', 'A2', 'A3', 'A4', 'A5']);
+    expect(made.photos[0]).toMatchObject({ timeOffset: 540, takenAt: '2024-06-10T01:00:00.000Z' });
+    const before = await p.stored();
+
+    // The same library item again (A2), and the same picture picked from elsewhere without an id.
+    const more = [
+      item('again.jpg', { assetId: 'A2', uri: 'file:///picked/p2.jpg', exif: at(2) }),
+      item('copy.jpg', { uri: 'file:///picked/p4.jpg', exif: at(4) }),
+      item('n1.jpg', { assetId: 'B1', uri: 'file:///picked/n1.jpg', exif: at(7) }),
+      item('n2.jpg', { assetId: 'B2', uri: 'file:///picked/n2.jpg', exif: at(8) }),
+    ];
+    const q = phone({ pick: { canceled: false, assets: more } });
+    for (const name of before) await q.files.writeBytes(name, await p.files.readBytes(name));
+    let next = 0;
+    const deps = { ...q.deps, ids: { randomUUID: () => `new-${++next}` } };
+    const added = (await importPhotos({ lang: 'en', onProgress: q.onProgress, known: knownItemsOf(made.photos) }, deps))!;
+    expect(added.photos.map((photo) => photo.label)).toEqual(['n1', 'n2']);
+    expect(added.repeats).toBe(2);
+    // The same library item is never decoded; the same picture's copy is removed again.
+    expect(q.of('encode').map(([uri]) => uri)).toEqual(['file:///picked/p4.jpg', 'file:///picked/n1.jpg', 'file:///picked/n2.jpg']);
+    const names = added.photos.flatMap((photo) => [photo.uri, photo.thumbUri!]);
+    expect(await q.stored()).toEqual([...before, ...names].sort());
+  });
+
+  it('a run without a trip to add to counts no repeats', async () => {
+    const p = phone({ pick: { canceled: false, assets: [item('a.jpg')] } });
+    expect((await importPhotos({ lang: 'en', onProgress: p.onProgress }, p.deps))?.repeats).toBeUndefined();
   });
 });

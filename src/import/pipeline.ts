@@ -19,7 +19,8 @@ import { picker as platformPicker, type MediaPicker, type PickedItem } from '../
 import { targetSize } from '../platform/resizeTarget';
 import { rangeReader as platformRangeReader, type RangeReaderPort } from '../platform/rangeReader';
 import { videoThumbnails as platformThumbnails, type VideoThumbnailsPort } from '../platform/videoThumbnails';
-import { captureTimeFromExif, isoFromMilliseconds } from './captureTime';
+import { bytesKey } from '../core/bytesKey';
+import { captureOffsetFromExif, captureTimeFromExif, isoFromMilliseconds } from './captureTime';
 import { createPlaceNamer, type PlaceNamer } from './placeNames';
 import { videoLocation } from './videoLocation';
 
@@ -53,6 +54,8 @@ export interface ImportResult {
   photos: Photo[];
   /** Items that could not be stored. */
   failed: number;
+  /** Items left out as already in the trip they were added to (`ImportOptions.known`). */
+  repeats?: number;
   naming: NamingReport;
 }
 
@@ -69,6 +72,25 @@ export interface ImportOptions {
   /** Called once, after the user has picked and before storing starts. */
   onPicked?: () => void;
   signal?: CancelSignal;
+  /** What the trip the items go to holds already: those items are left out and counted. */
+  known?: KnownItems;
+}
+
+/** The library items and picture digests a trip holds. */
+export interface KnownItems {
+  assetIds: ReadonlySet<string>;
+  contentKeys: ReadonlySet<string>;
+}
+
+/** What a trip's photos are known by, for an import that adds to it. */
+export function knownItemsOf(photos: readonly Photo[]): KnownItems {
+  const assetIds = new Set<string>();
+  const contentKeys = new Set<string>();
+  for (const photo of photos) {
+    if (typeof photo.assetId === 'string') assetIds.add(photo.assetId);
+    if (typeof photo.contentKey === 'string') contentKeys.add(photo.contentKey);
+  }
+  return { assetIds, contentKeys };
 }
 
 /** What the editor merges over a photo whose image is replaced. */
@@ -85,6 +107,8 @@ export interface StoredMedia {
   uri: string;
   thumbUri?: string;
   posterUri?: string;
+  /** The digest of a stored picture's bytes (`bytesKey`); videos have none. */
+  contentKey?: string;
 }
 
 export interface PipelineDeps {
@@ -320,11 +344,12 @@ export async function storeMedia(source: MediaSource, id: string, uri: string = 
     if (!picture || picture.length === 0) throw new Error(NO_PIXELS);
     written.push(mediaName);
     await d.files.writeBytes(mediaName, picture);
+    const contentKey = bytesKey(picture);
     // Without a thumbnail, screens show the stored picture itself.
-    if (!thumb || thumb.length === 0) return { uri: mediaName };
+    if (!thumb || thumb.length === 0) return { uri: mediaName, contentKey };
     written.push(thumbName);
     await d.files.writeBytes(thumbName, thumb);
-    return { uri: mediaName, thumbUri: thumbName };
+    return { uri: mediaName, thumbUri: thumbName, contentKey };
   } catch (error) {
     await removeFiles(written, d);
     throw error;
@@ -514,10 +539,11 @@ export async function build(
   onProgress: ProgressCallback,
   signal: CancelSignal | undefined,
   deps?: Partial<PipelineDeps>,
+  known?: KnownItems,
 ): Promise<ImportResult | undefined> {
   const d = releasingOnce(withDefaults(deps));
   try {
-    return await buildStored(sources, language, onProgress, signal, d);
+    return await buildStored(sources, language, onProgress, signal, d, known);
   } finally {
     // The records keep stored copies only, so the picked addresses can go, whatever the outcome.
     releaseSources(sources, d);
@@ -551,12 +577,13 @@ async function buildStored(
   onProgress: ProgressCallback,
   signal: CancelSignal | undefined,
   d: PipelineDeps,
+  known: KnownItems | undefined,
 ): Promise<ImportResult | undefined> {
   // Every file this run writes; a run that gives nothing back, or breaks off, removes them all.
   const written: string[] = [];
   let kept = false;
   try {
-    const result = await storeAndName(sources, language, onProgress, signal, d, written);
+    const result = await storeAndName(sources, language, onProgress, signal, d, written, known);
     kept = result !== undefined;
     return result;
   } finally {
@@ -571,14 +598,22 @@ async function storeAndName(
   signal: CancelSignal | undefined,
   d: PipelineDeps,
   written: string[],
+  known: KnownItems | undefined,
 ): Promise<ImportResult | undefined> {
   const granted = await libraryPermission(sources, d);
   const naming = namingBeside(language, signal, d);
   const seen = new Set<string>();
-  // Repeats are known before anything is stored: only the first of each is an item.
+  let repeats = 0;
+  // Repeats are known before anything is stored: only the first of each is an item, and a library
+  // item the trip holds already is none.
   const items = sources.flatMap((source, index) => {
     const key = repeatKey(source);
     if (seen.has(key)) return [];
+    if (source.assetId !== undefined && known?.assetIds.has(source.assetId)) {
+      seen.add(key);
+      repeats += 1;
+      return [];
+    }
     seen.add(key);
     return [{ source, index }];
   });
@@ -590,7 +625,7 @@ async function storeAndName(
     const coordinate = coordinateFromExif(source.exif);
     return coordinate === undefined ? undefined : naming.add(coordinate);
   });
-  const outcomes: (Photo | 'failed' | undefined)[] = new Array(items.length);
+  const outcomes: (Photo | 'failed' | 'repeat' | undefined)[] = new Array(items.length);
   const settled: boolean[] = new Array(items.length).fill(false);
   let reported = 0;
   // Progress, naming and the release of picked addresses follow the items' order, as if each item
@@ -601,10 +636,11 @@ async function storeAndName(
     }
   };
 
-  const storeItem = async ({ source, index: i }: (typeof items)[number], n: number): Promise<Photo | 'failed'> => {
+  const storeItem = async ({ source, index: i }: (typeof items)[number], n: number): Promise<Photo | 'failed' | 'repeat'> => {
     try {
       let coordinate = coordinateFromExif(source.exif);
       let takenAt = captureTimeFromExif(source.exif);
+      let timeOffset = captureOffsetFromExif(source.exif);
       let uri = source.uri;
       if (granted && source.assetId !== undefined) {
         try {
@@ -612,7 +648,10 @@ async function storeAndName(
           // A library that hands over the file gives its EXIF tags, read here like a picked file's;
           // their capture time comes before the file's last change.
           coordinate = normalizeCoordinate(info.location) ?? coordinateFromExif(info.exif) ?? coordinate;
-          takenAt = captureTimeFromExif(info.exif) ?? isoFromMilliseconds(info.creationTime) ?? takenAt;
+          const libraryTime = captureTimeFromExif(info.exif);
+          if (libraryTime !== undefined) timeOffset = captureOffsetFromExif(info.exif);
+          else if (isoFromMilliseconds(info.creationTime) !== undefined) timeOffset = undefined;
+          takenAt = libraryTime ?? isoFromMilliseconds(info.creationTime) ?? takenAt;
           if (uri.startsWith('ph://') && info.localUri) uri = info.localUri;
         } catch {
           // The EXIF values stand.
@@ -621,6 +660,11 @@ async function storeAndName(
       }
       const id = d.ids.randomUUID();
       const stored = await storeMedia(source, id, uri, d);
+      if (stored.contentKey !== undefined && known?.contentKeys.has(stored.contentKey)) {
+        // The same picture as one the trip holds: its copy goes again at once.
+        await removeFiles(filesOf(stored), d);
+        return 'repeat';
+      }
       written.push(...filesOf(stored));
       // A video the library gave no location (all of Android's) may carry one in its own file.
       if (source.mediaType === 'video' && coordinate === undefined) coordinate = await locationInVideo(d.files.uri(stored.uri), d);
@@ -630,6 +674,9 @@ async function storeAndName(
       if (source.mediaType === 'video' && source.duration !== undefined) photo.duration = source.duration;
       if (coordinate !== undefined) photo.coordinate = coordinate;
       if (takenAt !== undefined) photo.takenAt = takenAt;
+      if (takenAt !== undefined && timeOffset !== undefined) photo.timeOffset = timeOffset;
+      if (source.assetId !== undefined) photo.assetId = source.assetId;
+      if (stored.contentKey !== undefined) photo.contentKey = stored.contentKey;
       const slot = early[n];
       if (slot) slots.set(photo, slot);
       return photo;
@@ -665,12 +712,13 @@ async function storeAndName(
     return undefined;
   }
 
-  const photos = outcomes.filter((outcome): outcome is Photo => outcome !== undefined && outcome !== 'failed');
+  const photos = outcomes.filter((outcome): outcome is Photo => typeof outcome === 'object');
   const failed = outcomes.filter((outcome) => outcome === 'failed').length;
+  repeats += outcomes.filter((outcome) => outcome === 'repeat').length;
   placeVideosByNearestPhoto(photos);
   const report = await naming.finish(photos, (photo) => slots.get(photo), onProgress);
   if (raised(signal)) return undefined;
-  return { photos: orderedPhotos(photos), failed, naming: report };
+  return { photos: orderedPhotos(photos), failed, naming: report, ...(known ? { repeats } : {}) };
 }
 
 /** Opens the picker for several items and imports what the user picked. */
@@ -687,7 +735,7 @@ export async function importPhotos(options: ImportOptions, deps?: Partial<Pipeli
     return undefined;
   }
   options.onPicked?.();
-  return build(result.assets.map(sourceFromPicker), options.lang, options.onProgress, options.signal, d);
+  return build(result.assets.map(sourceFromPicker), options.lang, options.onProgress, options.signal, d, options.known);
 }
 
 /** Reads every item of an album, oldest first, then imports them. */
@@ -716,7 +764,7 @@ export async function importAlbum(
     if (!page.hasNextPage || !page.endCursor) break;
     cursor = page.endCursor;
   }
-  return build(assets.map(sourceFromAsset), options.lang, options.onProgress, options.signal, d);
+  return build(assets.map(sourceFromAsset), options.lang, options.onProgress, options.signal, d, options.known);
 }
 
 /** One item for the editor's change of image; no place or time is read. */
