@@ -218,6 +218,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
     t,
     home: settings.home,
     addTrip: app.actions.addTrip,
+    addPhotos: app.actions.addPhotos,
     openTrip: app.navigator.openTrip,
     notify: app.notify,
     cue: services.cue,
@@ -226,7 +227,13 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
   const startImport = useCallback(() => {
     if (app.actions.mayChange()) importRun.start();
   }, [app, importRun]);
-  const importControl = useMemo<ImportControl>(() => ({ busy: importRun.busy, start: startImport }), [importRun.busy, startImport]);
+  const addToTrip = useCallback(
+    (tripId: string) => {
+      if (app.actions.mayChange()) importRun.addTo(tripId);
+    },
+    [app, importRun],
+  );
+  const importControl = useMemo<ImportControl>(() => ({ busy: importRun.busy, start: startImport, addTo: addToTrip }), [importRun.busy, startImport, addToTrip]);
 
   const onboarded = useLibrarySelector(store, selectOnboarded);
 

@@ -2,16 +2,17 @@
 // sheet is closed, and the new trip with its title, commit, card and one toast of what went wrong.
 import { useState } from 'react';
 
-import type { Language, Trip } from '../core/library';
+import type { Language, Photo, Trip } from '../core/library';
+import { countPhotos } from '../core/texts';
 import type { HapticKind } from '../core/switches';
 import type { Translate } from '../core/texts';
 import { errorText } from '../core/texts/errorText';
 import type { Album } from '../import/albums';
-import type { ImportOptions, ImportResult } from '../import/pipeline';
+import { knownItemsOf, type ImportOptions, type ImportResult } from '../import/pipeline';
 import { RATE_LIMITED } from '../import/placeNames';
 import type { Clock } from '../platform/clock';
 import type { Ids } from '../platform/ids';
-import type { ToastTone } from '../state/actions';
+import type { PhotosAddedReport, ToastTone } from '../state/actions';
 import type { LibraryStore } from '../state/libraryStore';
 import { useLatest } from '../hooks/useLatest';
 import { tripTitle } from './tripTitle';
@@ -38,6 +39,8 @@ export interface ImportRunDeps {
   home: string;
   /** Puts the trip at the front of the library; resolves with its save. */
   addTrip: (trip: Trip) => Promise<void>;
+  /** Adds stored photos to a trip, leaving out those it holds; resolves with its save. */
+  addPhotos: (tripId: string, photos: readonly Photo[]) => Promise<PhotosAddedReport>;
   openTrip: (trip: Trip) => void;
   notify: (message: string, tone?: ToastTone) => void;
   cue: (kind: HapticKind) => void;
@@ -50,6 +53,8 @@ export interface ImportRun {
   busy: boolean;
   /** The import action Home and the collection call. */
   start(): void;
+  /** The editor's "Add photos": the same choices, into that trip. */
+  addTo(tripId: string): void;
   choosePhotos(): void;
   chooseAlbum(): void;
   /** From the album list back to the two choices. */
@@ -72,6 +77,8 @@ interface RunBook {
   active: boolean;
   current: RunHandle | undefined;
   pending: (() => void) | undefined;
+  /** The trip the next run adds to; none makes a new trip. */
+  target: string | undefined;
 }
 
 
@@ -79,7 +86,7 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
   const [sheet, setSheet] = useState<ImportSheetState>('none');
   const [progress, setProgress] = useState('');
   const latest = useLatest(deps);
-  const [book] = useState<RunBook>(() => ({ active: false, current: undefined, pending: undefined }));
+  const [book] = useState<RunBook>(() => ({ active: false, current: undefined, pending: undefined, target: undefined }));
 
   const [operations] = useState(() => {
     async function runImport(importer: Importer, deferSheet: boolean): Promise<void> {
@@ -88,6 +95,8 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
       const handle: RunHandle = { cancelled: false };
       book.current = handle;
       const { t, lang } = latest.get();
+      const target = book.target;
+      const into = target === undefined ? undefined : latest.get().store.get().trips.find((trip) => trip.id === target);
       const show = (text: string) => {
         if (handle.cancelled) return;
         setProgress(text);
@@ -102,10 +111,16 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
             if (!handle.cancelled) setProgress(t(phase === 'places' ? 'import.naming' : 'import.progress', { done, total }));
           },
           ...(deferSheet ? { onPicked: () => show(t('import.pick')) } : {}),
+          ...(into ? { known: knownItemsOf(into.photos) } : {}),
         });
         // A run closed after the pipeline's last check still makes no trip.
         if (!result || handle.cancelled) return;
         const now = latest.get();
+        const repeats = result.repeats ?? 0;
+        if (into && now.store.get().trips.some((trip) => trip.id === into.id)) {
+          await addToTrip(into.id, result, repeats);
+          return;
+        }
         if (result.photos.length === 0) {
           now.cue('warn');
           now.notify(now.t('import.none'), 'error');
@@ -141,10 +156,32 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
       }
     }
 
+    /** The run's photos into the trip; the toast says how many went in and how many it held. */
+    async function addToTrip(tripId: string, result: ImportResult, repeats: number): Promise<void> {
+      const report = result.photos.length > 0 ? await latest.get().addPhotos(tripId, result.photos) : { added: 0, skipped: 0 };
+      const now = latest.get();
+      const skipped = repeats + report.skipped;
+      if (report.added === 0) {
+        now.cue('warn');
+        now.notify(skipped > 0 ? now.t('import.added.none', { count: skipped }) : now.t('import.none'), 'error');
+        return;
+      }
+      now.cue('succeed');
+      const photos = countPhotos(now.t, report.added);
+      now.notify(skipped > 0 ? now.t('import.added.skipped', { photos, count: skipped }) : now.t('import.added', { photos }), 'success');
+      if (result.failed > 0) now.notify(now.t('import.partial', { ok: report.added, failed: result.failed }), 'error');
+    }
+
     return {
       start() {
         // While a run is under way (the picker is up, or progress shows) the action does nothing.
         if (book.active) return;
+        book.target = undefined;
+        setSheet('choose');
+      },
+      addTo(tripId: string) {
+        if (book.active) return;
+        book.target = tripId;
         setSheet('choose');
       },
       choosePhotos() {

@@ -5,6 +5,8 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 export interface ImportControl {
   busy: boolean;
   start: () => void;
+  /** The same choices as `start`, into an existing trip. */
+  addTo?: (tripId: string) => void;
 }
 
 const ImportContext = createContext<ImportControl>({ busy: false, start: () => undefined });

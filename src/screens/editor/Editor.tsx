@@ -15,7 +15,10 @@ import { Button, Copy, Icon, IconButton, Press, Sheen, Title, elevation, radius,
 import { ShareLayer } from '../share/ShareLayer';
 import type { ShareLinkInputs } from '../share/useShareLink';
 import { PhotoViewer } from '../viewer/PhotoViewer';
+import { noteOf, placeKey } from '../../core/tripEdits';
+import { tripDateText } from '../../core/tripDates';
 import { EditorSheets } from './EditorSheets';
+import { NoteSheet } from './NoteSheet';
 import { PhotoDrawer } from './PhotoDrawer';
 import { useEditor, type EditorState, type ToastTone, type TripChanges } from './useEditor';
 
@@ -47,8 +50,10 @@ export function Editor(props: EditorProps) {
   );
 }
 
-function EditorBody({ trip, onBack, onDelete, unlocked, coins, onUnlock, notify, links, editor, map }: EditorProps & { editor: EditorState; map: React.RefObject<PhotoMapHandle | null> }) {
+function EditorBody({ trip, changes, onBack, onDelete, unlocked, coins, onUnlock, notify, links, editor, map }: EditorProps & { editor: EditorState; map: React.RefObject<PhotoMapHandle | null> }) {
   const { t } = useI18n();
+  const dates = tripDateText(t, trip.photos);
+  const grows = !readOnlyOf(trip) && changes.deletePhotos !== undefined;
   const palette = usePalette();
   const insets = useInsets();
   const { readOnly } = editor;
@@ -82,6 +87,13 @@ function EditorBody({ trip, onBack, onDelete, unlocked, coins, onUnlock, notify,
           <IconButton icon="share" label={t('editor.share')} tone="surface" onPress={() => editor.setShareOpen(true)} />
           <IconButton icon="more" label={t('editor.menu')} tone="surface" onPress={editor.menu.openMenu} />
         </View>
+        {dates ? (
+          <View testID="editor-dates" style={[styles.samplePill, { backgroundColor: palette.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: palette.rule }]}>
+            <Copy size="caption" strong>
+              {dates}
+            </Copy>
+          </View>
+        ) : null}
         {readOnly ? (
           <View style={[styles.samplePill, { backgroundColor: palette.accentSoft }]}>
             <Icon name="eye" size={12} color={palette.accentDark} />
@@ -122,11 +134,15 @@ function EditorBody({ trip, onBack, onDelete, unlocked, coins, onUnlock, notify,
             onOpenPlace={editor.drawer.openPlace}
             onFocusPlace={editor.drawer.focusPlace}
             onEditPhoto={editor.drawer.editPhoto}
+            selection={grows ? editor.selection : undefined}
+            noteOf={(group) => noteOf(trip, placeKey(group))}
+            onNotePlace={changes.setPlaceNote ? editor.note.open : undefined}
           />
         )}
       </View>
 
       <EditorSheets editor={editor} trip={trip} unlocked={unlocked} canDelete={onDelete !== undefined && !readOnly} />
+      <NoteSheet note={editor.note} />
 
       {editor.shareOpen ? (
         <ShareLayer
@@ -154,6 +170,8 @@ function EditorBody({ trip, onBack, onDelete, unlocked, coins, onUnlock, notify,
     </View>
   );
 }
+
+const readOnlyOf = (trip: Trip) => trip.demo === true;
 
 function Nameplate({ title, readOnly, onPress }: { title: string; readOnly: boolean; onPress: () => void }) {
   const { t } = useI18n();

@@ -64,6 +64,9 @@ export function MenuSheet({ editor, trip, canDelete }: { editor: EditorState; tr
           onPress={readOnly ? undefined : () => menu.choose('rename')}
           testID="menu-rename"
         />
+        {readOnly || !editor.canAdd ? null : (
+          <ListRow icon="plus" title={t('editor.menu.add')} onPress={() => menu.choose('add')} testID="menu-add" />
+        )}
         <ListRow
           icon="spark"
           title={t('editor.styles.title')}

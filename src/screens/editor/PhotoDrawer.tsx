@@ -6,6 +6,7 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { validCoordinate } from '../../core/coordinates';
 import { isVideo, type Photo, type PlaceGroup } from '../../core/library';
 import { groupTakenAt } from '../../core/placeGroups';
+import type { SelectionChange } from './useGrowth';
 import { formatDayShort, formatTime } from '../../core/formats';
 import { isReducedMotion } from '../../core/switches';
 import { countPhotos } from '../../core/texts';
@@ -33,6 +34,21 @@ export interface PhotoDrawerProps {
   onOpenPlace: (group: PlaceGroup) => void;
   onFocusPlace: (group: PlaceGroup) => void;
   onEditPhoto: (photo: Photo) => void;
+  /** Several photos chosen at once; absent where the trip cannot change. */
+  selection?: DrawerSelection;
+  /** A place's note, shown on its card. */
+  noteOf?: (group: PlaceGroup) => string | undefined;
+  /** A long press on a place's card: its note. */
+  onNotePlace?: (group: PlaceGroup, title: string) => void;
+}
+
+export interface DrawerSelection {
+  active: boolean;
+  chosen: ReadonlySet<string>;
+  start: () => void;
+  done: () => void;
+  toggle: (id: string) => void;
+  apply: (change: SelectionChange) => void;
 }
 
 interface CardModel {
@@ -48,10 +64,14 @@ interface CardModel {
   open: () => void;
   openLabel: string;
   longPress?: () => void;
+  note?: string;
+  /** In a selection: whether this card is chosen. */
+  checked?: boolean;
 }
 
 export function PhotoDrawer(props: PhotoDrawerProps) {
-  const { groups, photos, selected, view, open, readOnly, onView, onOpen } = props;
+  const { groups, photos, selected, view, open, readOnly, onView, onOpen, selection } = props;
+  const selecting = selection?.active === true && view === 'photos';
   const { t, lang } = useI18n();
   const palette = usePalette();
   const insets = useInsets();
@@ -108,10 +128,11 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
           const first = group.photos[0];
           const located = group.coordinate !== undefined;
           const taken = formatDayShort(groupTakenAt(group), lang);
+          const title = located ? (group.name ?? first?.label ?? '') : t('editor.unplaced');
           return {
             id: group.id,
             photos: group.photos,
-            title: located ? (group.name ?? first?.label ?? '') : t('editor.unplaced'),
+            title,
             detail: located
               ? [countPhotos(t, group.photos.length), taken].filter(Boolean).join(' · ')
               : t('editor.unplaced.count', { count: group.photos.length }),
@@ -125,6 +146,8 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
             },
             open: () => props.onOpenPlace(group),
             openLabel: t('editor.openPlace'),
+            note: props.noteOf?.(group),
+            longPress: readOnly || !props.onNotePlace ? undefined : () => props.onNotePlace?.(group, title),
           };
         })
       : photos.map((photo) => {
@@ -138,10 +161,11 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
             outlined: !located,
             alert: !located,
             dimmed: photo.hidden === true,
-            press: () => pick(photo),
+            press: selecting ? () => selection.toggle(photo.id) : () => pick(photo),
             open: () => props.onOpenPhoto(photo),
             openLabel: t('editor.openPhoto'),
             longPress: readOnly ? undefined : () => props.onEditPhoto(photo),
+            ...(selecting ? { checked: selection.chosen.has(photo.id), active: selection.chosen.has(photo.id) } : {}),
           };
         });
 
@@ -159,8 +183,30 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
         <ViewTab label={t('editor.view.places')} count={groups.length} active={view === 'places'} press={() => onView('places')} />
         <ViewTab label={t('editor.view.photos')} count={photos.length} active={view === 'photos'} press={() => onView('photos')} />
         <View style={{ flex: 1 }} />
+        {selection && !readOnly ? (
+          <Press
+            testID={selecting ? 'select-done' : 'select-start'}
+            accessibilityRole="button"
+            accessibilityLabel={selecting ? t('editor.select.done') : t('editor.select')}
+            haptic="select"
+            scaleTo={0.94}
+            onPress={() => {
+              if (selecting) selection.done();
+              else {
+                onView('photos');
+                selection.start();
+              }
+            }}
+            style={styles.selectButton}
+          >
+            <Copy size="small" strong style={{ color: palette.accent }}>
+              {selecting ? t('editor.select.done') : t('editor.select')}
+            </Copy>
+          </Press>
+        ) : null}
         <IconButton icon="caretDown" size={32} tone="clear" label={t('editor.drawer.hide')} onPress={() => onOpen(false)} />
       </View>
+      {selecting ? <SelectionBar selection={selection} /> : null}
       <FlatList
         ref={row}
         testID="drawer-row"
@@ -177,6 +223,7 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
         maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews
+        extraData={selecting ? selection.chosen : undefined}
         renderItem={({ item }) => <StripCard {...item} />}
       />
     </View>
@@ -230,8 +277,9 @@ const StripCard = memo(function StripCard(card: CardModel) {
         testID={`drawer-card-${card.id}`}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: card.active }}
-        aria-selected={card.active}
+        accessibilityState={card.checked === undefined ? { selected: card.active } : { checked: card.checked }}
+        aria-selected={card.checked === undefined ? card.active : undefined}
+        aria-checked={card.checked}
         haptic="select"
         scaleTo={0.96}
         onPress={card.press}
@@ -263,6 +311,11 @@ const StripCard = memo(function StripCard(card: CardModel) {
               <Print photo={card.photos[0]} />
             </View>
           ) : null}
+          {card.checked ? (
+            <View testID={`drawer-check-${card.id}`} style={[styles.check, { backgroundColor: palette.accent }]}>
+              <Icon name="check" size={12} color="#FFFFFF" />
+            </View>
+          ) : null}
         </View>
         {card.title || card.detail ? (
           <View style={{ flex: 1, minWidth: 0 }}>
@@ -272,6 +325,11 @@ const StripCard = memo(function StripCard(card: CardModel) {
             <Copy size="caption" numberOfLines={1} style={{ color: card.alert ? palette.accent : palette.muted }}>
               {card.detail}
             </Copy>
+            {card.note ? (
+              <Copy testID={`drawer-note-${card.id}`} size="caption" tone="faint" numberOfLines={1}>
+                {card.note}
+              </Copy>
+            ) : null}
           </View>
         ) : null}
       </Press>
@@ -308,7 +366,48 @@ function Print({ photo }: { photo: Photo }) {
   );
 }
 
+/** What the chosen photos can have done to them, all in one save. */
+function SelectionBar({ selection }: { selection: DrawerSelection }) {
+  const { t } = useI18n();
+  const palette = usePalette();
+  const count = selection.chosen.size;
+  const choices: { change: SelectionChange; label: string; danger?: boolean }[] = [
+    { change: 'hide', label: t('editor.select.hide') },
+    { change: 'show', label: t('editor.select.show') },
+    { change: 'delete', label: t('editor.select.delete'), danger: true },
+  ];
+  return (
+    <View testID="selection-bar" style={styles.selectionBar}>
+      <Copy size="small" strong style={{ flex: 1 }} testID="selection-count">
+        {t('editor.select.count', { count })}
+      </Copy>
+      {choices.map((choice) => (
+        <Press
+          key={choice.change}
+          testID={`select-${choice.change}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${choice.label}. ${t('editor.select.count', { count })}`}
+          accessibilityState={{ disabled: count === 0 }}
+          disabled={count === 0}
+          haptic="select"
+          scaleTo={0.94}
+          onPress={() => selection.apply(choice.change)}
+          style={[styles.selectAction, { borderColor: choice.danger ? palette.danger : palette.rule, opacity: count === 0 ? 0.45 : 1 }]}
+        >
+          <Copy size="small" strong style={{ color: choice.danger ? palette.danger : palette.ink }}>
+            {choice.label}
+          </Copy>
+        </Press>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  selectButton: { paddingHorizontal: 10, paddingVertical: 6 },
+  selectionBar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingBottom: 10 },
+  selectAction: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.pill, borderWidth: 1 },
+  check: { position: 'absolute', top: -4, left: -4, width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   pillRow: { alignItems: 'center' },
   pill: {
     height: 38,

@@ -20,6 +20,15 @@ export interface TripChanges {
   replaceMedia(photoId: string, media: ReplacementMedia): void;
   deletePhoto(photoId: string): void;
   changeTheme(skinId: string): void;
+  /** Several photos in one save; absent where the trip cannot grow (a demo). */
+  deletePhotos?(photoIds: readonly string[]): void;
+  setPhotosHidden?(photoIds: readonly string[], hidden: boolean): void;
+  /** The note of one place (by its key); blank removes it. */
+  setPlaceNote?(placeKey: string, text: string): void;
+  /** The photo the trip's card shows. */
+  setCover?(photoId: string | undefined): void;
+  /** Opens the import's choices, into this trip. */
+  addPhotos?(): void;
   /**
    * Whether the trip may change now (another window may be in charge of the collection); when not,
    * the reason is shown. Asked before work whose result must be saved, a picked picture, begins.

@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/useNavigator';
 import { useLibrary, useTrip } from '../../state/libraryStore';
 import { usePreviewTrip } from '../../state/previewStore';
 import { useActions } from '../../state/useActions';
+import { useImportControl } from '../../state/useImportControl';
 import type { ShareLinkInputs } from '../share/useShareLink';
 import { Editor, type TripChanges } from './Editor';
 
@@ -23,6 +24,7 @@ function useLastDefined<T>(value: T | undefined): T | undefined {
 /** The trip's actions bound to its id; a failed save has shown its own notice already. */
 function useTripChanges(tripId: string | undefined): TripChanges {
   const actions = useActions();
+  const { addTo } = useImportControl();
   return useMemo(() => {
     const quietly = (run: (id: string) => Promise<void>) => {
       if (tripId !== undefined) run(tripId).catch(() => undefined);
@@ -35,9 +37,14 @@ function useTripChanges(tripId: string | undefined): TripChanges {
       replaceMedia: (photoId, media) => quietly((id) => actions.replaceMedia(id, photoId, media)),
       deletePhoto: (photoId) => quietly((id) => actions.deletePhoto(id, photoId)),
       changeTheme: (skinId) => quietly((id) => actions.changeTheme(id, skinId)),
+      deletePhotos: (photoIds) => quietly((id) => actions.deletePhotos(id, photoIds)),
+      setPhotosHidden: (photoIds, hidden) => quietly((id) => actions.setPhotosHidden(id, photoIds, hidden)),
+      setPlaceNote: (placeKey, text) => quietly((id) => actions.setPlaceNote(id, placeKey, text)),
+      setCover: (photoId) => quietly((id) => actions.setCover(id, photoId)),
+      ...(addTo && tripId !== undefined ? { addPhotos: () => addTo(tripId) } : {}),
       mayChange: () => actions.mayChange(),
     };
-  }, [actions, tripId]);
+  }, [actions, tripId, addTo]);
 }
 
 /** The trip's link from the store, and the action that records a new one (a failed save shows its own notice). */

@@ -14,6 +14,7 @@ import { groupsOf, nextMapTrip, placeOrderOf, type MapTripMemo } from './editorR
 import type { DrawerView } from './PhotoDrawer';
 import { useDeleteSheet } from './useDeleteSheet';
 import { useDrawerActions } from './useDrawerActions';
+import { useNoteSheet, useSelection } from './useGrowth';
 import { useEditorMenu } from './useEditorMenu';
 import { usePageMessages } from './usePageMessages';
 import { usePhotoSheet } from './usePhotoSheet';
@@ -73,7 +74,14 @@ export function useEditor({ trip, changes, onDelete, notify }: EditorInputs, map
   const rename = useRenameSheet(core, readOnly);
   const del = useDeleteSheet(onDelete);
   const themes = useThemeSwitch(core, lang);
-  const menu = useEditorMenu({ rename: rename.renameTrip, theme: () => themes.setOpen(true), delete: del.show });
+  const menu = useEditorMenu({
+    rename: rename.renameTrip,
+    theme: () => themes.setOpen(true),
+    delete: del.show,
+    add: () => latest.get().changes.addPhotos?.(),
+  });
+  const selection = useSelection(core);
+  const note = useNoteSheet(core);
   const photoSheet = usePhotoSheet(core, trip, relocation.start);
   const viewer = useViewerActions(core, { renamePhoto: rename.renamePhoto, relocate: relocation.start });
   const drawer = useDrawerActions(core, placeOrder, photoSheet.show);
@@ -81,6 +89,8 @@ export function useEditor({ trip, changes, onDelete, notify }: EditorInputs, map
 
   return {
     readOnly,
+    /** The trip can take more photos (the menu's "Add photos"). */
+    canAdd: changes.addPhotos !== undefined,
     skin,
     groups,
     placeOrder,
@@ -101,6 +111,8 @@ export function useEditor({ trip, changes, onDelete, notify }: EditorInputs, map
     setApproximate,
     map: pageMessages,
     drawer,
+    selection,
+    note,
     relocation: { cancel: relocation.cancel },
     viewer,
     menu,

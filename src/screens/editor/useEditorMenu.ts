@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { Latest } from '../../hooks/useLatest';
 
-export type MenuAction = 'rename' | 'theme' | 'delete';
+export type MenuAction = 'rename' | 'theme' | 'delete' | 'add';
 
 export function useEditorMenu(actions: Record<MenuAction, () => void>) {
   const [open, setOpen] = useState(false);

@@ -140,11 +140,22 @@ describe('TripCard', () => {
     renderKit(<TripCard trip={trip('Formosa', [later, first, shown], { skin: 'postcard' })} onPress={press} />);
     expect(screen.getByText('Formosa')).toBeTruthy();
     expect(screen.getByText('Postcard Club · 3 moments · 2 places')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Formosa. 3 moments · 2 places. Postcard Club' })).toBeTruthy();
+    // The dates the photos were taken over are read with the counts.
+    expect(screen.getByText('1–3 Feb 2026 · 3 days')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Formosa. 3 moments · 2 places. 1–3 Feb 2026 · 3 days. Postcard Club' })).toBeTruthy();
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source.uri).toMatch(new RegExp(`${shown.thumbUri}$`));
     fireEvent.press(screen.getByRole('button'));
     expect(press.mock.calls).toEqual([[]]);
+  });
+
+  it('covers with the chosen photo, and with the default once that photo is gone', () => {
+    const one = at('Taipei', 25.033, 121.5654, '2026-02-01T09:00:00');
+    const two = at('Tainan', 22.99, 120.2, '2026-02-03T09:00:00');
+    const { rerenderKit } = renderKit(<TripCard trip={trip('Formosa', [one, two], { coverPhotoId: two.id })} onPress={press} />);
+    expect(screen.UNSAFE_getByType(Image).props.source.uri).toMatch(new RegExp(`${two.thumbUri}$`));
+    rerenderKit(<TripCard trip={trip('Formosa', [one], { coverPhotoId: two.id })} onPress={press} />);
+    expect(screen.UNSAFE_getByType(Image).props.source.uri).toMatch(new RegExp(`${one.thumbUri}$`));
   });
 
   it('covers with the first photo when every photo is hidden', () => {

@@ -7,6 +7,7 @@ import { useI18n } from '../../i18n/I18n';
 import { usePalette } from '../../ui/palette';
 import { getSkin, skinName } from '../../design/skins';
 import { Copy, Icon, Press, radius, space, Title, useDepth } from '../../ui';
+import { tripDateText } from '../../core/tripDates';
 import { coverPhoto, tripSummary } from './homeRules';
 import { TripPicture } from './TripPicture';
 
@@ -27,11 +28,17 @@ export function TripCard({ trip, onPress, size = 'feature' }: TripCardProps) {
   const name = skinName(skin, lang);
   const summary = tripSummary(t, trip);
   const cover = coverPhoto(trip);
+  const dates = tripDateText(t, trip.photos);
+  const datesLine = dates ? (
+    <Copy testID={`trip-dates-${trip.id}`} size="caption" tone="muted" numberOfLines={1}>
+      {dates}
+    </Copy>
+  ) : null;
   return (
     <Press
       testID={`trip-card-${trip.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${trip.title}. ${summary}. ${name}`}
+      accessibilityLabel={[trip.title, summary, dates, name].filter(Boolean).join('. ')}
       scaleTo={feature ? 0.98 : 0.97}
       onPress={() => onPress()}
       style={[
@@ -70,6 +77,7 @@ export function TripCard({ trip, onPress, size = 'feature' }: TripCardProps) {
           <Copy size="small" tone="muted" numberOfLines={1}>
             {`${name} · ${summary}`}
           </Copy>
+          {datesLine}
         </View>
       ) : (
         <View style={{ gap: 2, paddingHorizontal: 2, paddingBottom: 2 }}>
@@ -79,6 +87,7 @@ export function TripCard({ trip, onPress, size = 'feature' }: TripCardProps) {
           <Copy size="caption" tone="muted" numberOfLines={1}>
             {summary}
           </Copy>
+          {datesLine}
         </View>
       )}
     </Press>

@@ -8,9 +8,10 @@ export function tripSummary(t: Translate, trip: Trip): string {
   return t('unit.photosPlaces', { photos: trip.photos.length, places: placeCount(trip.photos) });
 }
 
-/** The cover: the first visible photo in time order, else the trip's first photo, else none. */
+/** The cover: the one chosen, else the first visible photo in time order, else the trip's first photo, else none. */
 export function coverPhoto(trip: Trip): Photo | undefined {
-  return visiblePhotos(trip)[0] ?? trip.photos[0];
+  const chosen = trip.coverPhotoId === undefined ? undefined : trip.photos.find((photo) => photo.id === trip.coverPhotoId);
+  return chosen ?? visiblePhotos(trip)[0] ?? trip.photos[0];
 }
 
 /** Up to three visible photos in time order, for the sample card's fan of prints. */
