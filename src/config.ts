@@ -48,3 +48,6 @@ export const PUBLIC_DEMO_IMAGES_URL = PUBLIC_DEMO_IMAGES;
 export const shareUrl: string | undefined = clean(process.env.EXPO_PUBLIC_SHARE_URL) ?? (isDevelopment ? LOCAL_SHARE_SERVICE : undefined);
 
 export const config = { appEnv, isDevelopment, tilesUrl, geocoderUrl, demoImagesUrl, shareUrl } as const;
+
+/** The version the about sheet and the settings show. */
+export const APP_VERSION = '0.1.0';

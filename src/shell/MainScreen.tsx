@@ -9,19 +9,17 @@ import type { Library, Settings, Share, Trip } from '../core/library';
 import type { Storage } from '../core/storage';
 import { cue as platformCue, type HapticKind } from '../core/switches';
 import { translate, type Translate } from '../core/texts';
-import { I18nProvider, useI18n } from '../i18n/I18n';
-import { skins } from '../design/skins';
+import { I18nProvider } from '../i18n/I18n';
 import { demoTrips } from '../demo/demoTrips';
 import { importAlbum, importPhotos } from '../import/pipeline';
 import { widenAccess } from '../import/albums';
 import { browserHistory, type BrowserHistory } from '../navigation/backHandling';
-import { LayerHost, useLayer } from '../navigation/layers';
+import { LayerHost } from '../navigation/layers';
 import { CardStack } from '../navigation/CardStack';
 import {
   pathOf,
   popRoute,
   previewRoute,
-  routeOf,
   pushRoute,
   removeRoute,
   styleRoute,
@@ -50,18 +48,16 @@ import { createPreviewStore, PreviewStoreProvider } from '../state/previewStore'
 import { ActionsProvider } from '../state/useActions';
 import { ImportControlProvider, type ImportControl } from '../state/useImportControl';
 import { SettingsProvider } from '../state/useSettings';
-import { Copy } from '../ui/Copy';
 import { useInsets } from '../ui/insets';
 import { Latest, useLatest } from '../hooks/useLatest';
-import { Sheet } from '../ui/Sheet';
 import { Toast } from '../ui/Toast';
+import { AboutSheet } from './AboutSheet';
 import { ImportSheet } from './ImportSheet';
 import { useImportRun, type ImportServices } from './importRun';
+import { startingPlace } from './startingPlace';
 import { recoveryNotice } from './recoveryNotice';
 import { TabBar } from './TabBar';
 import { WindowNotice } from './WindowNotice';
-
-export const APP_VERSION = '0.1.0';
 
 /** The phone services the main screen reaches; tests pass recording stand-ins. */
 export interface MainScreenServices extends ImportServices {
@@ -343,36 +339,6 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
 
 const NO_ROUTES: RouteEntry[] = [];
 
-interface StartingPlace {
-  tab: TabName;
-  routes: RouteEntry[];
-  preview?: Trip;
-  /** The address named something that is not there (an unknown path, a deleted trip). */
-  gone: boolean;
-}
-
-/** What the app opens on for the address it was started at; undefined is the plain start. */
-export function startingPlace(address: string | undefined, library: Library, t: Translate): StartingPlace {
-  const home: StartingPlace = { tab: 'home', routes: [], gone: false };
-  if (address === undefined || library.onboarded !== true) return home;
-  const place = routeOf(address);
-  if (place === undefined) return { ...home, gone: true };
-  if (typeof place === 'string') return { ...home, tab: place };
-  const known = (skinId: string) => skins.some((skin) => skin.id === skinId);
-  switch (place.name) {
-    case 'trip':
-      return library.trips.some((trip) => trip.id === place.tripId) ? { ...home, routes: [place] } : { ...home, gone: true };
-    case 'style':
-      return known(place.skinId) ? { ...home, tab: 'studio', routes: [place] } : { ...home, gone: true };
-    case 'preview': {
-      const demo = demoTrips(t).find((trip) => trip.id === place.demoId);
-      return demo && known(place.skinId) ? { ...home, routes: [place], preview: { ...demo, skin: place.skinId } } : { ...home, gone: true };
-    }
-    default:
-      return { ...home, routes: [place] };
-  }
-}
-
 /** The page of the selected tab; memoised, so a card opening above it never re-renders it. */
 const TabPage = memo(function TabPage({ tab }: { tab: TabName }) {
   switch (tab) {
@@ -401,28 +367,6 @@ const RouteScreen = memo(function RouteScreen({ route }: { route: RouteEntry }) 
   }
 });
 
-function AboutSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { t } = useI18n();
-  useLayer(visible, onClose);
-  return (
-    <Sheet visible={visible} title={t('about.title')} kicker={t('about.kicker')} onClose={onClose} testID="about-sheet">
-      <View style={styles.about}>
-        <Copy>{t('about.body')}</Copy>
-        <Copy size="small" tone="muted">
-          {t('about.privacy')}
-        </Copy>
-        <Copy size="small" tone="muted">
-          {t('about.demo')}
-        </Copy>
-        <Copy size="caption" tone="faint">
-          {`${t('app.name')} · ${t('settings.version')} ${APP_VERSION}`}
-        </Copy>
-      </View>
-    </Sheet>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  about: { gap: 12, paddingBottom: 8 },
 });

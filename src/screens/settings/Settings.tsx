@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Language, Settings as SettingsRecord } from '../../core/library';
 import { languages } from '../../core/texts';
+import { APP_VERSION } from '../../config';
 import { useI18n } from '../../i18n/I18n';
 import { Card, Eyebrow, ListRow, Reveal, RootScreen, ScreenHeader, space, SwitchRow } from '../../ui';
 import { AboutYouSheet, type AboutYouDraft } from './AboutYouSheet';
@@ -11,7 +12,6 @@ import { LanguageSheet } from './LanguageSheet';
 import { ResetSheet } from './ResetSheet';
 
 /** The version the about group shows; the same as the about sheet's. */
-export const APP_VERSION = '0.1.0';
 
 export interface SettingsProps {
   coins: number;
