@@ -114,3 +114,40 @@ describe('Collection', () => {
     }
   });
 });
+
+describe('finding and ordering my maps', () => {
+  const shownTitles = () => screen.getAllByTestId(/^trip-card-[^-]+$|^trip-card-t\d+$/).map((node) => String(node.props.accessibilityLabel).split('. ')[0]);
+
+  it('orders by the trips\' dates, newest or oldest first, or by title', () => {
+    renderCollection({ trips: world() });
+    expect(shownTitles()).toEqual(['Kenya', 'Italy', 'France', 'Japan', 'Taiwan']);
+    fireEvent.press(within(screen.getByTestId('collection-order')).getByText('Oldest'));
+    expect(shownTitles()).toEqual(['Taiwan', 'Japan', 'France', 'Italy', 'Kenya']);
+    fireEvent.press(within(screen.getByTestId('collection-order')).getByText('Title'));
+    expect(shownTitles()).toEqual(['France', 'Italy', 'Japan', 'Kenya', 'Taiwan']);
+  });
+
+  it.each([
+    ['en', 'kyoto', ['Japan']],
+    ['en', '肯亞', ['Kenya']],
+    ['zh-Hant', 'france', ['France']],
+    ['zh-Hant', 'tainan', ['Taiwan']],
+    ['zh-Hant', '日本', ['Japan']],
+  ] as const)('in %s, "%s" finds %j', (lang, query, titles) => {
+    renderCollection({ trips: world() }, lang);
+    fireEvent.changeText(screen.getByTestId('collection-search'), query);
+    expect(shownTitles()).toEqual(titles);
+  });
+
+  it('says so when nothing matches, in either language', () => {
+    renderCollection({ trips: world() }, 'zh-Hant');
+    fireEvent.changeText(screen.getByTestId('collection-search'), 'Atlantis');
+    expect(screen.queryAllByTestId(/^trip-card-/)).toEqual([]);
+    expect(screen.getByTestId('collection-no-match')).toHaveTextContent('沒有符合「Atlantis」的地圖。');
+  });
+
+  it('one map needs neither search nor order', () => {
+    renderCollection({ trips: world().slice(0, 1) });
+    expect(screen.queryByTestId('collection-search')).toBeNull();
+  });
+});
