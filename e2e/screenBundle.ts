@@ -33,7 +33,7 @@ export async function bundleScreen({ entry, sourcefile, resolveDir, tilesUrl, pr
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
     // The app's fonts are not needed to look at a screen; the browser's own stand in.
-    loader: { '.ttf': 'empty', '.woff2': 'empty', '.woff': 'empty', '.png': 'dataurl', '.js': 'jsx' },
+    loader: { '.ttf': 'empty', '.woff2': 'empty', '.woff': 'empty', '.png': 'dataurl', '.svg': 'dataurl', '.js': 'jsx' },
     external: ['node:*'],
     define: {
       'process.env.NODE_ENV': production ? '"production"' : '"development"',

@@ -16,6 +16,11 @@ import {
   ringContains,
   ringPath,
   travelsOf,
+  countryPathsAt,
+  detailFor,
+  parseViewBox,
+  simplifyRing,
+  WORLD_VIEW_BOX,
 } from './countries';
 import { makePhoto as photo, makeTrip as trip, PLACES } from '../testing/records';
 
@@ -385,5 +390,69 @@ describe('accuracy on GeoNames cities', () => {
     const capitals = cities.filter((city) => city.featureCode === 'PPLC' && known(city));
     expect(capitals.length).toBeGreaterThan(200);
     expect(capitals.filter((city) => found(city) !== city.country).map((city) => `${city.name} ${city.country}→${found(city)}`)).toEqual([]);
+  });
+});
+
+describe('world map detail', () => {
+  const total = (paths: { d: string }[]) => paths.reduce((n, { d }) => n + (d.match(/[ML]/g) ?? []).length, 0);
+
+  it.each([
+    // A straight run loses its middle points; a corner further than the tolerance stays.
+    ['collinear points', [0, 0, 10, 0, 20, 0, 30, 0, 30, 10], 1, [0, 0, 30, 0, 30, 10]],
+    ['a bump within the tolerance', [0, 0, 10, 1, 20, 0, 20, 20, 0, 20], 2, [0, 0, 20, 0, 20, 20, 0, 20]],
+    ['a bump beyond it', [0, 0, 10, 5, 20, 0, 20, 20, 0, 20], 2, [0, 0, 10, 5, 20, 0, 20, 20, 0, 20]],
+    ['three points, kept whole', [0, 0, 5, 1, 9, 0], 8, [0, 0, 5, 1, 9, 0]],
+    ['no tolerance', [0, 0, 10, 0, 20, 0, 20, 9], 0, [0, 0, 10, 0, 20, 0, 20, 9]],
+  ])('simplifyRing: %s', (_name, ring, tolerance, expected) => {
+    expect(simplifyRing(ring, tolerance)).toEqual(expected);
+  });
+
+  it('keeps every ring closed on its first point and never adds one', () => {
+    for (const rings of Object.values(SHAPES)) {
+      for (const ring of rings) {
+        const simple = simplifyRing(ring, 4);
+        expect(simple.slice(0, 2)).toEqual(ring.slice(0, 2));
+        expect(simple.slice(-2)).toEqual(ring.slice(-2));
+        expect(simple.length).toBeLessThanOrEqual(ring.length);
+      }
+    }
+  });
+
+  it.each([
+    // The travels screen's map, 360 × 200, on the whole world: 1000 units in 360 → 2.8 per unit.
+    ['the whole world at 360 × 200', '0 0 1000 386', 360, 200, 2],
+    ['the collection card, 360 × 130', '0 0 1000 386', 360, 130, 2],
+    ['one country at 360 × 200', '600 100 360 200', 360, 200, 1],
+    ['one country on a large map, 720 × 400', '600 100 360 200', 720, 400, 0.5],
+    ['a tiny map', '0 0 1000 386', 40, 20, 16],
+  ])('detailFor: %s', (_name, box, width, height, expected) => {
+    expect(detailFor(parseViewBox(box), width, height)).toBe(expected);
+  });
+
+  it('draws far fewer points for the whole world at a phone size, and only the rings in view when zoomed', () => {
+    const full = total(countryPaths());
+    const world = countryPathsAt(detailFor(parseViewBox(WORLD_VIEW_BOX), 360, 200));
+    // Every country but Antarctica, which lies below the flat world's bottom edge.
+    expect(world.map(({ code }) => code)).toEqual(Object.keys(SHAPES).filter((code) => code !== 'AQ'));
+    expect(total(world)).toBeLessThan(full / 3);
+    // Japan and Taiwan's view: South America and Europe are not drawn at all.
+    const box = parseViewBox(focusBox(['JP', 'TW'], 360 / 200));
+    const zoomed = countryPathsAt(detailFor(box, 360, 200), box).map(({ code }) => code);
+    expect(zoomed).toEqual(expect.arrayContaining(['JP', 'TW', 'KR', 'CN']));
+    expect(zoomed).not.toContain('BR');
+    expect(zoomed).not.toContain('FR');
+  });
+
+  it('keeps only points of the atlas itself, in their order', () => {
+    const ring = SHAPES.JP[0];
+    const simple = simplifyRing(ring, 2);
+    const pairs = (r: readonly number[]) => Array.from({ length: r.length / 2 }, (_, i) => `${r[2 * i]},${r[2 * i + 1]}`);
+    const original = pairs(ring);
+    let at = -1;
+    for (const point of pairs(simple)) {
+      const next = original.indexOf(point, at + 1);
+      expect(next).toBeGreaterThan(at);
+      at = next;
+    }
   });
 });

@@ -238,3 +238,122 @@ export interface CountryPath {
 export function countryPaths(shapes: Shapes = SHAPES): CountryPath[] {
   return Object.keys(shapes).map((code) => ({ code, d: countryPath(shapes[code]) }));
 }
+
+/**
+ * A ring (flat x, y pairs in shape units) with the points dropped that lie within `tolerance` shape
+ * units of the line kept (Douglas–Peucker): the outline as it looks at a size where that distance is
+ * below a pixel. The first and last points always stay, so the ring stays closed.
+ */
+export function simplifyRing(ring: readonly number[], tolerance: number): number[] {
+  const n = Math.floor(ring.length / 2);
+  if (n <= 3 || !(tolerance > 0)) return ring.slice(0, n * 2);
+  const keep = new Uint8Array(n);
+  keep[0] = 1;
+  keep[n - 1] = 1;
+  const limit = tolerance * tolerance;
+  const spans: number[] = [0, n - 1];
+  while (spans.length > 0) {
+    const b = spans.pop()!;
+    const a = spans.pop()!;
+    const ax = ring[2 * a];
+    const ay = ring[2 * a + 1];
+    const dx = ring[2 * b] - ax;
+    const dy = ring[2 * b + 1] - ay;
+    const length = dx * dx + dy * dy;
+    let farthest = -1;
+    let at = -1;
+    for (let i = a + 1; i < b; i += 1) {
+      const px = ring[2 * i] - ax;
+      const py = ring[2 * i + 1] - ay;
+      const cross = px * dy - py * dx;
+      const distance = length === 0 ? px * px + py * py : (cross * cross) / length;
+      if (distance > farthest) {
+        farthest = distance;
+        at = i;
+      }
+    }
+    if (farthest > limit) {
+      keep[at] = 1;
+      spans.push(a, at, at, b);
+    }
+  }
+  const out: number[] = [];
+  for (let i = 0; i < n; i += 1) if (keep[i]) out.push(ring[2 * i], ring[2 * i + 1]);
+  return out;
+}
+
+/** A view box as numbers, view units. */
+export interface ViewBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export function parseViewBox(text: string): ViewBox {
+  const [x, y, width, height] = text.split(' ').map(Number);
+  return { x, y, width, height };
+}
+
+/**
+ * The simplification a map needs, in shape units: half a layout unit at the scale the view box is
+ * drawn at, rounded down to a power of two (so a few levels serve every size), between 0.5 and 16.
+ */
+export function detailFor(box: ViewBox, width: number, height: number): number {
+  const unitsPerPixel = Math.max(box.width / Math.max(width, 1), box.height / Math.max(height, 1));
+  const tolerance = 0.5 * unitsPerPixel * WORLD.scale;
+  return Math.min(16, Math.max(0.5, 2 ** Math.floor(Math.log2(Math.max(tolerance, 1e-9)))));
+}
+
+interface DetailedRing {
+  points: readonly number[];
+  /** Bounds in view units: min x, min y, max x, max y. */
+  bounds: readonly [number, number, number, number];
+}
+
+const detailLevels = new Map<number, { code: string; rings: DetailedRing[] }[]>();
+
+function ringsAt(tolerance: number): { code: string; rings: DetailedRing[] }[] {
+  let level = detailLevels.get(tolerance);
+  if (!level) {
+    level = Object.keys(SHAPES).map((code) => ({
+      code,
+      rings: SHAPES[code].map((ring) => {
+        let minX = Infinity;
+        let minY = Infinity;
+        let maxX = -Infinity;
+        let maxY = -Infinity;
+        for (let i = 0; i + 1 < ring.length; i += 2) {
+          minX = Math.min(minX, ring[i]);
+          maxX = Math.max(maxX, ring[i]);
+          minY = Math.min(minY, ring[i + 1]);
+          maxY = Math.max(maxY, ring[i + 1]);
+        }
+        const s = WORLD.scale;
+        return { points: simplifyRing(ring, tolerance), bounds: [minX / s, minY / s, maxX / s, maxY / s] as const };
+      }),
+    }));
+    detailLevels.set(tolerance, level);
+  }
+  return level;
+}
+
+/**
+ * The outlines, in key order, simplified to `tolerance` shape units and holding only the rings that
+ * reach into the box: what a map of that size and view draws. Each level is made once and kept.
+ */
+export function countryPathsAt(tolerance: number, box: ViewBox = parseViewBox(WORLD_VIEW_BOX)): CountryPath[] {
+  const right = box.x + box.width;
+  const bottom = box.y + box.height;
+  const out: CountryPath[] = [];
+  for (const { code, rings } of ringsAt(tolerance)) {
+    let d = '';
+    for (const ring of rings) {
+      const [minX, minY, maxX, maxY] = ring.bounds;
+      if (maxX < box.x || minX > right || maxY < box.y || minY > bottom) continue;
+      d += ringPath(ring.points);
+    }
+    if (d !== '') out.push({ code, d });
+  }
+  return out;
+}

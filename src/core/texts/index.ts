@@ -1,5 +1,5 @@
 // Texts in the app's two languages: one table per language, one translate operation with named
-// placeholders, the plural-free counts, and the device's locale. Plain TypeScript (no React Native),
+// placeholders and the singular forms of counts, and the device's locale. Plain TypeScript (no React Native),
 // so tools and logic modules can translate too; the React context lives in i18n/I18n.tsx.
 import type { Language } from '../library';
 import enTable from './en.json';
@@ -15,8 +15,16 @@ export const DEFAULT_LANGUAGE: Language = 'zh-Hant';
  */
 export type TextValues = Readonly<Record<string, string | number | null | undefined>>;
 
-/** Every text key: the keys of the English table, so a key missing there is a type error. */
-export type TextKey = keyof typeof enTable;
+/**
+ * The singular forms a table may hold beside a text with counts: the key with `.one` for a text with
+ * one count (1 moment), or with `.one.` and the names of the counts that are 1 for a text with
+ * several (`.one.countries`, `.one.places`, `.one.countries.places`). English has them; Chinese
+ * needs none.
+ */
+type SingularForm = `${string}.one` | `${string}.one.${string}`;
+
+/** Every text key: the keys of the English table (its singular forms aside), so a key missing there is a type error. */
+export type TextKey = Exclude<keyof typeof enTable, SingularForm>;
 
 /** A translate function bound to one language. */
 export type Translate = (key: TextKey, values?: TextValues) => string;
@@ -29,7 +37,7 @@ export function isTextKey(key: string): key is TextKey {
 // Both tables must hold every key; a missing Chinese text is a type error here.
 const zhHantTyped: Readonly<Record<TextKey, string>> = zhHantTable;
 
-export const tables: Readonly<Record<Language, Readonly<Record<TextKey, string>>>> = {
+export const tables: Readonly<Record<Language, Readonly<Record<TextKey, string>> & Readonly<Record<string, string>>>> = {
   'zh-Hant': zhHantTyped,
   en: enTable,
 };
@@ -60,14 +68,30 @@ function own<T>(record: Readonly<Record<string, T>>, name: string): T | undefine
 }
 
 /**
- * The text of a key in a language, falling back to the Traditional Chinese table. Placeholders whose
- * names are among the values are replaced in one pass (inserted text is not searched again); the
- * others stay as written, braces included.
+ * The key of the singular form for these values, if any count is 1: the counts are the text's
+ * placeholders given as numbers.
+ */
+export function singularKey(key: string, text: string, values: TextValues): string | undefined {
+  const counts = [...new Set([...text.matchAll(PLACEHOLDER)].map((m) => m[1]))].filter(
+    (name) => Object.prototype.hasOwnProperty.call(values, name) && typeof values[name] === 'number',
+  );
+  const ones = counts.filter((name) => values[name] === 1);
+  if (ones.length === 0) return undefined;
+  return counts.length === 1 ? `${key}.one` : `${key}.one.${ones.join('.')}`;
+}
+
+/**
+ * The text of a key in a language, falling back to the Traditional Chinese table; where a count is 1
+ * and the language's table has the singular form for it, that form. Placeholders whose names are
+ * among the values are replaced in one pass (inserted text is not searched again); the others stay as
+ * written, braces included.
  */
 export function translate(language: Language, key: TextKey, values?: TextValues): string {
   const table = own(tables, language) ?? tables[DEFAULT_LANGUAGE];
-  const text = own(table, key) ?? own(tables[DEFAULT_LANGUAGE], key) ?? key;
+  let text = own(table, key) ?? own(tables[DEFAULT_LANGUAGE], key) ?? key;
   if (!values) return text;
+  const singular = singularKey(key, text, values);
+  if (singular !== undefined) text = own(table, singular) ?? text;
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
     return value === undefined || value === null ? whole : plain(value);
@@ -76,12 +100,12 @@ export function translate(language: Language, key: TextKey, values?: TextValues)
 
 /** "1 moment" for exactly one, "{count} moments" for every other count (0 included). */
 export function countPhotos(t: Translate, count: number): string {
-  return count === 1 ? t('unit.photos.one') : t('unit.photos', { count });
+  return t('unit.photos', { count });
 }
 
 /** "1 map" for exactly one, "{count} maps" for every other count. */
 export function countMaps(t: Translate, count: number): string {
-  return count === 1 ? t('unit.maps.one') : t('unit.maps', { count });
+  return t('unit.maps', { count });
 }
 
 /** The device's locale tag (BCP 47) from the platform's locale port; "zh-Hant" when it cannot be read. */

@@ -68,7 +68,7 @@ const SCREEN_KEYS: Readonly<Record<string, string>> = {
   app: 'name',
   action: 'close back skip save cancel all',
   tab: 'home collection studio settings',
-  unit: 'photosPlaces photos photos.one maps maps.one coins',
+  unit: 'photosPlaces photos maps coins',
   notice: 'saveFailed',
   boot: 'welcome traveller journalOpen opening loadFailed retry startFresh startFresh.note',
   editor: 'delete delete.body delete.confirm delete.done delete.title drawer.hide drawer.show fit menu menu.title openPhoto openPlace photo.fallback photo.hint photo.include photo.kicker photo.label photo.pick photo.title place.cancel place.done place.hint readonly rename.field rename.save rename.title sample saved share styles.current styles.locked styles.title unplaced unplaced.count view.photos view.places zoomIn zoomOut',
@@ -94,15 +94,33 @@ const SCREEN_KEYS: Readonly<Record<string, string>> = {
   wallet: 'title kicker label body note',
 };
 
+const SINGULAR = /\.one(\.|$)/;
+
 const placeholders = (text: string) => [...new Set([...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]))].sort();
 
 describe('text tables', () => {
   const enTable: Record<string, string> = en;
   const zhTable: Record<string, string> = zhHant;
 
-  it('hold the same keys in both languages', () => {
-    expect(Object.keys(enTable).filter((key) => !(key in zhTable))).toEqual([]);
+  it('hold the same keys in both languages, besides the singular forms that only English has', () => {
+    expect(Object.keys(enTable).filter((key) => !(key in zhTable) && !SINGULAR.test(key))).toEqual([]);
     expect(Object.keys(zhTable).filter((key) => !(key in enTable))).toEqual([]);
+    expect(Object.keys(zhTable).filter((key) => SINGULAR.test(key))).toEqual([]);
+  });
+
+  it('give each singular form a text it stands for, with that text’s other placeholders and no "1 …s"', () => {
+    const forms = Object.keys(enTable).filter((key) => SINGULAR.test(key));
+    expect(forms.length).toBeGreaterThanOrEqual(15);
+    for (const form of forms) {
+      const [base, named = ''] = form.split(/\.one\.?/);
+      expect(enTable[base]).toBeDefined();
+      const ones = named === '' ? placeholders(enTable[base]).filter((name) => typeof name === 'string').slice(0, 1) : named.split('.');
+      // The form keeps every placeholder of its text except the counts that are 1.
+      const counts = named === '' ? placeholders(enTable[base]).filter((name) => !placeholders(enTable[form]).includes(name)) : ones;
+      expect({ form, rest: placeholders(enTable[form]) }).toEqual({ form, rest: placeholders(enTable[base]).filter((name) => !counts.includes(name)) });
+      expect(counts.length).toBeGreaterThan(0);
+      expect(enTable[form]).not.toMatch(/\b1 (moments|places|countries|coins|items|photographs|trips|maps)\b/);
+    }
   });
 
   it('hold a non-empty text for every key, named in dotted lower camel case', () => {
@@ -116,7 +134,7 @@ describe('text tables', () => {
   });
 
   it('use the same placeholders in both languages (import.trip.more names a different count on purpose)', () => {
-    const differing = Object.keys(enTable).filter(
+    const differing = Object.keys(enTable).filter((key) => !SINGULAR.test(key)).filter(
       (key) => placeholders(enTable[key]).join() !== placeholders(zhTable[key] ?? '').join(),
     );
     expect(differing).toEqual(['import.trip.more']);
@@ -126,8 +144,8 @@ describe('text tables', () => {
 
   it('hold every key that the code asks for', () => {
     const used = keysUsedInCode();
-    // The counts of this module call t('unit.photos.one'): proof that the scan sees calls at all.
-    expect(used.map(({ key }) => key)).toContain('unit.photos.one');
+    // The counts of this module call t('unit.photos'): proof that the scan sees calls at all.
+    expect(used.map(({ key }) => key)).toContain('unit.photos');
     const missing = used.filter(({ key }) => !(key in enTable) || !(key in zhTable));
     expect(missing).toEqual([]);
   });
@@ -146,10 +164,10 @@ describe('text tables', () => {
     expect(keys.filter((key) => !(key in zhTable))).toEqual([]);
   });
 
-  it('count 313 screen keys in all, each in one area only', () => {
+  it('count 311 screen keys in all, each in one area only', () => {
     const keys = Object.entries(SCREEN_KEYS).flatMap(([area, suffixes]) => suffixes.split(' ').map((s) => `${area}.${s}`));
-    expect(keys).toHaveLength(313);
-    expect(new Set(keys).size).toBe(313);
+    expect(keys).toHaveLength(311);
+    expect(new Set(keys).size).toBe(311);
   });
 
   it('hold every key built at run time from tabs, skins, onboarding steps and style kinds', () => {
@@ -168,10 +186,8 @@ describe('text tables', () => {
   });
 
   it('keep the counts’ singular texts free of placeholders', () => {
-    for (const table of [enTable, zhTable]) {
-      expect(placeholders(table['unit.photos.one'])).toEqual([]);
-      expect(placeholders(table['unit.maps.one'])).toEqual([]);
-    }
+    expect(placeholders(enTable['unit.photos.one'])).toEqual([]);
+    expect(placeholders(enTable['unit.maps.one'])).toEqual([]);
   });
 });
 
@@ -224,6 +240,30 @@ describe('translate', () => {
     // Keys from outside the typed set (built at run time from stored data) still come out safely.
     expect(translate('en', key as TextKey)).toBe(key);
     expect(translate('zh-Hant', key as TextKey, { count: 1 })).toBe(key);
+  });
+
+  it.each<[Language, TextKey, Record<string, string | number>, string]>([
+    ['en', 'travels.card.sub', { countries: 1, places: 3 }, '1 country · 3 places'],
+    ['en', 'travels.card.sub', { countries: 2, places: 1 }, '2 countries · 1 place'],
+    ['en', 'travels.card.sub', { countries: 1, places: 1 }, '1 country · 1 place'],
+    ['en', 'travels.card.sub', { countries: 0, places: 0 }, '0 countries · 0 places'],
+    ['en', 'unit.photosPlaces', { photos: 1, places: 1 }, '1 moment · 1 place'],
+    ['en', 'unit.photosPlaces', { photos: 7, places: 1 }, '7 moments · 1 place'],
+    ['en', 'unit.photos', { count: 1 }, '1 moment'],
+    ['en', 'unit.coins', { count: 1 }, '1 coin'],
+    ['en', 'studio.unlock.short', { short: 1 }, '1 coin short'],
+    ['en', 'album.count', { count: 1 }, 'about 1 item'],
+    // A count given as text is not a count: the text decides nothing.
+    ['en', 'unit.photos', { count: '1' }, '1 moments'],
+    ['en', 'home.kept', { maps: '1 map', places: 1 }, 'You have kept 1 map,\nacross 1 place.'],
+    // Counts that are not 1 and texts without a form stay as written.
+    ['en', 'viewer.index', { n: 1, total: 1 }, '1 / 1'],
+    ['en', 'editor.unplaced.count', { count: 1 }, '1 without a place'],
+    // Chinese has no singular: the one text serves every count.
+    ['zh-Hant', 'travels.card.sub', { countries: 1, places: 1 }, '1 個國家 · 1 個地點'],
+    ['zh-Hant', 'unit.photos', { count: 1 }, '1 個片段'],
+  ])('%s %s with %j reads %j', (lang, key, values, expected) => {
+    expect(translate(lang, key, values)).toBe(expected);
   });
 
   it('breaks home.kept into two lines around the count text', () => {

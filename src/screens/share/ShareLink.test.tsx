@@ -15,7 +15,7 @@ import type { Photo, Share, Trip } from '../../core/library';
 import { setReducedMotion } from '../../core/switches';
 import en from '../../core/texts/en.json';
 import zh from '../../core/texts/zh-Hant.json';
-import type { Language } from '../../core/texts';
+import type { Language, TextKey } from '../../core/texts';
 import type { PhotoMapProps } from '../../map/host/PhotoMap.types';
 import { createHttpClient } from '../../platform/http';
 import type { LinkSharePort } from '../../platform/linkShare';
@@ -217,7 +217,7 @@ async function openDeliver(options: Options = {}): Promise<Harness> {
   return harness;
 }
 
-const text = (lang: Language) => (key: keyof typeof en) => (lang === 'en' ? en : zh)[key];
+const text = (lang: Language) => (key: TextKey) => (lang === 'en' ? en : zh)[key];
 const T = text('en');
 
 beforeEach(() => {
@@ -376,7 +376,7 @@ describe('a publish that fails', () => {
     return `http://127.0.0.1:${port}`;
   }
 
-  test.each<[string, Language, () => Promise<Options>, (s: Seen) => Reply | undefined, keyof typeof en]>([
+  test.each<[string, Language, () => Promise<Options>, (s: Seen) => Reply | undefined, TextKey]>([
     ['no network', 'en', async () => ({ baseUrl: await closedPort() }), () => undefined, 'share.unreachable'],
     ['no network', 'zh-Hant', async () => ({ baseUrl: await closedPort() }), () => undefined, 'share.unreachable'],
     ['too many publishes', 'en', async () => ({}), () => ({ status: 429, body: { error: 'Too many', code: 'rate_limited' } }), 'share.link.tooMany'],

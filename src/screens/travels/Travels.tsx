@@ -13,7 +13,8 @@ import { RootScreen } from '../../ui/RootScreen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Title } from '../../ui/Title';
 import { radius, space } from '../../design/tokens';
-import { CONTINENTS, countryName, flagOf, travelsOf, WORLD_COUNTRIES } from '../../world/countries';
+import { CONTINENTS, countryName, travelsOf, WORLD_COUNTRIES } from '../../world/countries';
+import { CountryFlag } from './CountryFlag';
 import { countriesLine, distanceTravelled, formatCount, formatKilometres, worldShare } from './travelsRules';
 import { WorldMap } from './WorldMap';
 
@@ -107,7 +108,7 @@ export function Travels({ trips, onBack }: TravelsProps) {
                   borderRadius: radius.md,
                 }}
               >
-                <Copy size="lead">{flagOf(code)}</Copy>
+                <CountryFlag code={code} />
                 <Copy size="caption" numberOfLines={1}>
                   {countryName(code, lang)}
                 </Copy>
