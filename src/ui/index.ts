@@ -10,7 +10,7 @@ export { Grid } from './Grid';
 export { Icon, ICON_INK, ICON_NAMES, type IconName } from './Icon';
 export { IconButton } from './IconButton';
 export { useInsets } from './insets';
-export { TAB_BAR_SPACE } from './kitRules';
+export { spokenLabel, TAB_BAR_SPACE } from './kitRules';
 export { ListRow, RowIcon, SwitchRow } from './ListRow';
 export { NavBar } from './NavBar';
 export { Press, type PressHaptic } from './Press';

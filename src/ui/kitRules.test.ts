@@ -1,5 +1,6 @@
 import {
   buttonAccessibilityLabel,
+  spokenLabel,
   buttonHeight,
   compactBarOpacity,
   compactBarTouchable,
@@ -140,6 +141,19 @@ describe('button', () => {
     ['Save', 'to this phone', 'Save. to this phone'],
   ])('label %p with sub %p reads %p', (label, sub, read) => {
     expect(buttonAccessibilityLabel(label, sub)).toBe(read);
+  });
+
+  test.each<[string, (string | undefined)[], string]>([
+    ['a title that ends in a full stop', ['Italy, slowly.', '7 moments', 'Field Journal'], 'Italy, slowly. 7 moments. Field Journal'],
+    ['a title without one', ['Taiwan · Japan 02/04', '3 moments · 2 places'], 'Taiwan · Japan 02/04. 3 moments · 2 places'],
+    ['a question, an exclamation and an ellipsis', ['Where next?', 'Go!', 'And then…', 'end'], 'Where next? Go! And then… end'],
+    ['a stop inside closing quotes', ['He said “stay.”', 'next'], 'He said “stay.” next'],
+    ['Chinese sentence ends', ['慢慢走。', '7 個片段', '好！', '結束'], '慢慢走。 7 個片段. 好！ 結束'],
+    ['empty and missing parts', ['', 'Kyoto', undefined, '  '], 'Kyoto'],
+    ['spaces around parts', [' Kyoto ', ' 1 moment '], 'Kyoto. 1 moment'],
+    ['the last part as written', ['Kyoto', 'ends here.'], 'Kyoto. ends here.'],
+  ])('spokenLabel: %s', (_name, parts, read) => {
+    expect(spokenLabel(...parts)).toBe(read);
   });
 });
 

@@ -84,8 +84,20 @@ export function buttonHeight(size: string | undefined, hasSub: boolean): number 
   return size === 'md' ? 44 : 34;
 }
 
+// A part that already ends a sentence (in either language), perhaps inside closing quotes or brackets.
+const ENDS_SENTENCE = /[.!?…。！？][)\]"'”’」』）]*$/;
+
+/**
+ * What a screen reader says for an element of several parts: the parts that have text, each ended by
+ * a full stop unless it already ends a sentence ("Italy, slowly. 7 moments", not "slowly.. 7").
+ */
+export function spokenLabel(...parts: (string | undefined | null | false)[]): string {
+  const kept = parts.map((part) => (typeof part === 'string' ? part.trim() : '')).filter((part) => part !== '');
+  return kept.map((part, at) => (at === kept.length - 1 || ENDS_SENTENCE.test(part) ? part : `${part}.`)).join(' ');
+}
+
 export function buttonAccessibilityLabel(label: string, sub?: string): string {
-  return sub ? `${label}. ${sub}` : label;
+  return spokenLabel(label, sub);
 }
 
 export function selectedIndex(options: readonly { id: string }[], value: string | undefined): number {

@@ -11,7 +11,7 @@ import { useLayer } from '../../navigation/layers';
 import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
 import { PaletteProvider, usePalette } from '../../ui/palette';
 import { paletteOf, type Skin } from '../../design/skins';
-import { Button, Copy, Icon, IconButton, Press, Sheen, Title, elevation, radius, useInsets } from '../../ui';
+import { Button, Copy, Icon, IconButton, Press, Sheen, Title, elevation, radius, spokenLabel, useInsets } from '../../ui';
 import { ShareLayer } from '../share/ShareLayer';
 import type { ShareLinkInputs } from '../share/useShareLink';
 import { PhotoViewer } from '../viewer/PhotoViewer';
@@ -196,7 +196,7 @@ function Nameplate({ title, readOnly, onPress }: { title: string; readOnly: bool
     <Press
       testID="nameplate"
       accessibilityRole="button"
-      accessibilityLabel={`${title}. ${t('editor.rename.title')}`}
+      accessibilityLabel={spokenLabel(title, t('editor.rename.title'))}
       scaleTo={0.98}
       onPress={onPress}
       style={plate}

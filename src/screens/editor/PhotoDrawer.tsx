@@ -12,7 +12,7 @@ import { isReducedMotion } from '../../core/switches';
 import { countPhotos } from '../../core/texts';
 import { useI18n } from '../../i18n/I18n';
 import { usePalette } from '../../ui/palette';
-import { Copy, Icon, IconButton, Press, Sheen, elevation, radius, useInsets } from '../../ui';
+import { Copy, Icon, IconButton, Press, Sheen, elevation, radius, spokenLabel, useInsets } from '../../ui';
 import { useMediaSource } from '../../media/useMediaSource';
 
 export type DrawerView = 'places' | 'photos';
@@ -242,7 +242,7 @@ function ViewTab({ label, count, active, press }: { label: string; count: number
   return (
     <Press
       accessibilityRole="tab"
-      accessibilityLabel={`${label}. ${count}`}
+      accessibilityLabel={spokenLabel(label, String(count))}
       accessibilityState={{ selected: active }}
       aria-selected={active}
       haptic="select"
@@ -268,7 +268,7 @@ const EXPAND_HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 const StripCard = memo(function StripCard(card: CardModel) {
   const palette = usePalette();
   const border = card.active ? palette.accent : card.outlined ? palette.ruleStrong : palette.rule;
-  const label = [card.title, card.detail].filter(Boolean).join('. ');
+  const label = spokenLabel(card.title, card.detail);
   // The expand button sits beside the card's own button, not inside it: a button within a button
   // is read as one control (or not at all) by screen readers, and browsers forbid the nesting.
   return (

@@ -190,7 +190,7 @@ describe('SampleCard', () => {
     renderKit(<SampleCard trip={sample} onPress={press} />);
     expect(screen.getAllByTestId('sample-print')).toHaveLength(3);
     expect(screen.UNSAFE_getAllByType(Image).map((node) => node.props.source.uri)).toEqual(sample.photos.slice(0, 3).map((p) => p.uri));
-    expect(screen.getByRole('button', { name: 'Sample. Kyoto to Tokyo.. 5 moments · 4 places. Open the sample map' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sample. Kyoto to Tokyo. 5 moments · 4 places. Open the sample map' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button'));
     expect(press).toHaveBeenCalledTimes(1);
   });

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { isVideo, type Photo, type Trip } from '../../core/library';
 import { useI18n } from '../../i18n/I18n';
 import { usePalette } from '../../ui/palette';
-import { Copy, Eyebrow, Icon, Press, radius, space, useDepth } from '../../ui';
+import { Copy, Eyebrow, Icon, Press, radius, space, spokenLabel, useDepth } from '../../ui';
 import { fanPhotos, tripSummary } from './homeRules';
 import { TripPicture } from './TripPicture';
 
@@ -53,7 +53,7 @@ export function SampleCard({ trip, onPress }: SampleCardProps) {
     <Press
       testID={`sample-card-${trip.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${t('sample.badge')}. ${trip.title}. ${summary}. ${t('sample.cta')}`}
+      accessibilityLabel={spokenLabel(t('sample.badge'), trip.title, summary, t('sample.cta'))}
       scaleTo={0.99}
       onPress={() => onPress()}
       style={[

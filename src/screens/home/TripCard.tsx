@@ -6,7 +6,7 @@ import { isVideo, type Trip } from '../../core/library';
 import { useI18n } from '../../i18n/I18n';
 import { usePalette } from '../../ui/palette';
 import { getSkin, skinName } from '../../design/skins';
-import { Copy, Icon, Press, radius, space, Title, useDepth } from '../../ui';
+import { Copy, Icon, Press, radius, space, spokenLabel, Title, useDepth } from '../../ui';
 import { tripDateText } from '../../core/tripDates';
 import { coverPhoto, tripSummary } from './homeRules';
 import { TripPicture } from './TripPicture';
@@ -38,7 +38,7 @@ export function TripCard({ trip, onPress, size = 'feature' }: TripCardProps) {
     <Press
       testID={`trip-card-${trip.id}`}
       accessibilityRole="button"
-      accessibilityLabel={[trip.title, summary, dates, name].filter(Boolean).join('. ')}
+      accessibilityLabel={spokenLabel(trip.title, summary, dates, name)}
       scaleTo={feature ? 0.98 : 0.97}
       onPress={() => onPress()}
       style={[

@@ -271,7 +271,7 @@ describe('opening', () => {
     expect(mockMap.props).toBeUndefined();
     expect(screen.getByText('No photo on this map has a place yet.')).toBeTruthy();
     expect(isDisabled()).toBe(true);
-    expect(screen.getByText('1 photographs')).toBeTruthy();
+    expect(screen.getByText('1 photograph')).toBeTruthy();
   });
 });
 

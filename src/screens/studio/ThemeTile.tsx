@@ -6,7 +6,7 @@ import { useI18n } from '../../i18n/I18n';
 import { AtlasArt } from '../../ui/AtlasArt';
 import { usePalette } from '../../ui/palette';
 import { skinName, type Skin } from '../../design/skins';
-import { Copy, elevation, Icon, Press, PriceTag, radius } from '../../ui';
+import { Copy, elevation, Icon, Press, PriceTag, radius, spokenLabel } from '../../ui';
 
 export const TILE_VEIL = '#EFE9DF8C';
 
@@ -21,7 +21,7 @@ export function ThemeTile({ skin, owned, onPress, affordable = true }: ThemeTile
   const palette = usePalette();
   const { t, lang } = useI18n();
   const name = skinName(skin, lang);
-  const label = `${name}. ${owned ? t('studio.owned.badge') : t('unit.coins', { count: skin.price })}`;
+  const label = spokenLabel(name, owned ? t('studio.owned.badge') : t('unit.coins', { count: skin.price }));
   const markColour = skin.dark ? skin.accent : palette.jade;
   return (
     <Press

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { isVideo, type Photo } from '../../core/library';
-import { formatCoordinate, formatWhen } from '../../core/formats';
+import { formatWhen } from '../../core/formats';
 import { isReducedMotion } from '../../core/switches';
 import { useI18n } from '../../i18n/I18n';
 import { useMediaSource, useVideoSource } from '../../media/useMediaSource';
@@ -29,6 +29,8 @@ import { leaveEasing, timeTo, useAnimatedNumber } from '../../ui/motion';
 import { Latest } from '../../hooks/useLatest';
 import { useLayer, useLayerBack } from '../../navigation/layers';
 
+import { useArrowKeys } from './arrowKeys';
+import { viewerCaption } from './viewerCaption';
 import { followSwipe, listPositionOf, loopedPages, placeIndex, settle, type SwipeState } from './viewerPaging';
 
 /** How long the fade-out runs before the stored action. */
@@ -115,6 +117,17 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
   useLayer(visible && confirmOpen, () => setConfirmOpen(false));
   const back = useLayerBack(() => closeWith(onClose));
 
+  // The arrow keys turn one page, round the loop, without the slide (a key press is not a swipe).
+  useArrowKeys((by) => {
+    if (count <= 1 || !(W > 0) || pending.get() || menuOpen || confirmOpen) return;
+    const next = (Math.min(current, count - 1) + by + count) % count;
+    const position = listPositionOf(next, looping);
+    list.current?.scrollToOffset({ offset: position * W, animated: false });
+    swipe.current = { active: position, lastOffset: position * W };
+    setActive(position);
+    setCurrent(next);
+  });
+
   useEffect(() => {
     if (visible) return;
     const timer = setTimeout(runPending, VIEWER_CLOSE_MS);
@@ -168,6 +181,7 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
     photos.map((photo) => photo.place),
     shownIndex,
   );
+  const caption = viewerCaption(shown, lang, samePlace ? t('viewer.index', samePlace) : undefined);
 
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={back} onDismiss={runPending}>
@@ -245,17 +259,19 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
           locations={[0, 0.55, 1]}
           style={[styles.caption, { paddingBottom: insets.bottom + 20 }]}
         >
-          {shown.place ? (
-            <Copy size="small" style={{ color: '#FFFFFFD9' }}>
-              {samePlace ? `${shown.place} · ${t('viewer.index', samePlace)}` : shown.place}
+          {caption.eyebrow ? (
+            <Copy testID="viewer-eyebrow" size="small" style={{ color: '#FFFFFFD9' }}>
+              {caption.eyebrow}
             </Copy>
           ) : null}
-          <Copy size="lead" strong numberOfLines={2} style={styles.white}>
-            {shown.label}
+          <Copy testID="viewer-title" size="lead" strong numberOfLines={2} style={styles.white}>
+            {caption.title}
           </Copy>
           <View style={styles.facts}>
             {shown.takenAt && formatWhen(shown.takenAt, lang) ? <Fact icon="pulse" text={formatWhen(shown.takenAt, lang)} /> : null}
-            <Fact icon="pin" text={shown.coordinate ? formatCoordinate(shown.coordinate) : t('editor.unplaced')} />
+            {caption.where !== undefined || caption.unplaced ? (
+              <Fact testID="viewer-where" icon="pin" text={caption.where ?? t('editor.unplaced')} />
+            ) : null}
           </View>
         </LinearGradient>
 
@@ -374,9 +390,9 @@ function ViewerMenuRow({ icon, title, press, danger = false, last }: { icon: Ico
   );
 }
 
-function Fact({ icon, text }: { icon: IconName; text: string }) {
+function Fact({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
   return (
-    <View style={styles.fact}>
+    <View style={styles.fact} testID={testID}>
       <Icon name={icon} size={12} color="#FFFFFFB8" />
       <Copy size="caption" style={{ color: '#FFFFFFD9' }}>
         {text}
@@ -386,7 +402,8 @@ function Fact({ icon, text }: { icon: IconName; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#100D0AF7' },
+  // Opaque: at any translucency the editor's light title bar shows through the viewer's top bar.
+  frame: { flex: 1, backgroundColor: '#100D0A' },
   area: { flex: 1, width: '100%', maxWidth: APP_MAX_WIDTH, alignSelf: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   top: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', alignItems: 'center' },
