@@ -12,13 +12,15 @@ export interface AboutYouProps {
   home: string;
   onChange: (changes: { name?: string; home?: string }) => void;
   detect?: (language: Language) => Promise<string>;
+  /** The name field takes the keyboard as soon as it shows (the settings sheet asks for it). */
+  focusName?: boolean;
 }
 
-export function AboutYou({ name, home, onChange, detect }: AboutYouProps) {
+export function AboutYou({ name, home, onChange, detect, focusName = false }: AboutYouProps) {
   const { t } = useI18n();
   return (
     <View style={{ gap: space.x5 }}>
-      <NameField label={t('you.name')} value={name} onChange={onChange} />
+      <NameField label={t('you.name')} value={name} onChange={onChange} autoFocus={focusName} />
       <HomeField label={t('you.home')} value={home} onChange={onChange} detect={detect} />
     </View>
   );

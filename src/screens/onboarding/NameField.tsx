@@ -12,9 +12,10 @@ export interface NameFieldProps {
   onChange: (changes: { name: string }) => void;
   label?: string;
   hint?: boolean;
+  autoFocus?: boolean;
 }
 
-export function NameField({ value, onChange, label, hint = true }: NameFieldProps) {
+export function NameField({ value, onChange, label, hint = true, autoFocus = false }: NameFieldProps) {
   const palette = usePalette();
   const ui = useUi();
   const { t } = useI18n();
@@ -33,6 +34,7 @@ export function NameField({ value, onChange, label, hint = true }: NameFieldProp
         autoCapitalize="words"
         autoCorrect={false}
         returnKeyType="done"
+        autoFocus={autoFocus}
         style={ui.input}
       />
       {hint ? (

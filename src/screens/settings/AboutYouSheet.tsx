@@ -25,7 +25,7 @@ export function AboutYouSheet({ visible, draft, onDraft, onSave, onClose, detect
   return (
     <Sheet visible={visible} title={t('you.title')} kicker={t('you.kicker')} onClose={onClose} testID="about-you-sheet">
       <View style={{ gap: space.x6, paddingBottom: space.x2 }}>
-        <AboutYou name={draft.name} home={draft.home} onChange={onDraft} detect={detect} />
+        <AboutYou name={draft.name} home={draft.home} onChange={onDraft} detect={detect} focusName />
         <Button block label={t('action.save')} onPress={onSave} testID="about-you-save" />
       </View>
     </Sheet>

@@ -80,6 +80,8 @@ describe('Settings', () => {
     expect(rowText('settings-name')).toBe('Your name | Mei');
     fireEvent.press(screen.getByTestId('settings-home'));
     expect(screen.getByTestId('name-field').props.value).toBe('Mei');
+    // The name takes the keyboard as the sheet opens, so typing goes straight into it.
+    expect(screen.getByTestId('name-field').props.autoFocus).toBe(true);
     fireEvent.changeText(screen.getByTestId('name-field'), '  Ann Lee  ');
     fireEvent.press(screen.getByText('Save'));
     expect(props.onChange).toHaveBeenLastCalledWith({ ...props.settings, name: 'Ann Lee', home: 'Taipei' });

@@ -1,5 +1,9 @@
-// The share studio as a full-screen layer over the editor, on the trip's share copy.
-import { Modal } from 'react-native';
+// The share studio as a full-screen layer over the editor, on the trip's share copy. It keeps to the
+// app's column on a wide window, on the well colour, as every screen does.
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { colors } from '../../design/skins';
+import { APP_MAX_WIDTH } from '../../ui';
 
 import { useLayerBack } from '../../navigation/layers';
 import { ShareStudio, type ShareStudioProps } from './ShareStudio';
@@ -10,8 +14,17 @@ export function ShareLayer({ onClose, ...studio }: ShareStudioProps) {
   const back = useLayerBack(onClose);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={back}>
-      <ShareStudio {...studio} onClose={onClose} />
+      <View style={[styles.well, { backgroundColor: colors.well }]}>
+        <View testID="share-column" style={styles.column}>
+          <ShareStudio {...studio} onClose={onClose} />
+        </View>
+      </View>
     </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  well: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: APP_MAX_WIDTH, overflow: 'hidden' },
+});
 

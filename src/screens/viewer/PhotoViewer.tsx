@@ -186,6 +186,8 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={back} onDismiss={runPending}>
       <Animated.View testID="photo-viewer" style={[styles.frame, { opacity: fade }]}>
+        {/* Pages, bars, caption and menu keep to the app's column; only the dark ground fills a wide window. */}
+        <View style={styles.column} testID="viewer-column">
         <View style={styles.area} onLayout={onLayout} testID="viewer-area">
           {W > 0 ? (
             <FlatList
@@ -314,6 +316,7 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
             </View>
           </View>
         ) : null}
+        </View>
       </Animated.View>
     </Modal>
   );
@@ -404,7 +407,8 @@ function Fact({ icon, text, testID }: { icon: IconName; text: string; testID?: s
 const styles = StyleSheet.create({
   // Opaque: at any translucency the editor's light title bar shows through the viewer's top bar.
   frame: { flex: 1, backgroundColor: '#100D0A' },
-  area: { flex: 1, width: '100%', maxWidth: APP_MAX_WIDTH, alignSelf: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: APP_MAX_WIDTH, alignSelf: 'center' },
+  area: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   top: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', alignItems: 'center' },
   middle: { flex: 1, alignItems: 'center' },
