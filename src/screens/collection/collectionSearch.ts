@@ -15,6 +15,17 @@ interface Prepared {
 }
 
 const prepared = new WeakMap<Trip, Prepared>();
+const countryCache = new Map<string, string[]>();
+
+/** A country's code and names in both languages, folded. */
+function countryWords(code: string): string[] {
+  let words = countryCache.get(code);
+  if (!words) {
+    words = [code, countryName(code, 'en'), countryName(code, 'zh-Hant')].map(foldText);
+    countryCache.set(code, words);
+  }
+  return words;
+}
 
 /** Lower case, full-width forms folded, so "ＴＯＫＹＯ" finds "Tokyo". */
 export function foldText(text: string): string {
@@ -24,28 +35,26 @@ export function foldText(text: string): string {
 function prepare(trip: Trip): Prepared {
   const known = prepared.get(trip);
   if (known) return known;
-  const words = new Set<string>();
+  // The raw names first: a trip of hundreds of photos has a few dozen names, each folded once.
+  const raw = new Set<string>();
   const add = (value: unknown) => {
-    if (typeof value === 'string' && value !== '') words.add(foldText(value));
+    if (typeof value === 'string' && value !== '') raw.add(value);
   };
   add(trip.title);
-  let earliest = Infinity;
+  let earliest = '';
   const countries = new Set<string>();
   for (const photo of trip.photos) {
     add(photo.place);
     add(photo.region);
     if (typeof photo.country === 'string' && photo.country !== '') countries.add(photo.country);
-    const at = typeof photo.takenAt === 'string' ? Date.parse(photo.takenAt) : NaN;
-    if (at < earliest) earliest = at;
+    // Stored times are ISO texts in UTC, so the smallest text is the earliest time.
+    if (typeof photo.takenAt === 'string' && photo.takenAt !== '' && (earliest === '' || photo.takenAt < earliest)) earliest = photo.takenAt;
   }
-  for (const code of countries) {
-    add(code);
-    add(countryName(code, 'en'));
-    add(countryName(code, 'zh-Hant'));
-  }
-  const made = Date.parse(trip.createdAt);
+  const words = new Set([...raw].map(foldText));
+  for (const code of countries) for (const word of countryWords(code)) words.add(word);
+  const at = earliest === '' ? NaN : Date.parse(earliest);
   // One text per trip; a newline never appears in a search term, so no match spans two words.
-  const result = { words: [...words].join('\n'), when: Number.isFinite(earliest) ? earliest : made };
+  const result = { words: [...words].join('\n'), when: Number.isFinite(at) ? at : Date.parse(trip.createdAt) };
   prepared.set(trip, result);
   return result;
 }
