@@ -96,3 +96,82 @@ test.describe('base-map labels and pins', () => {
     });
   }
 });
+
+// Lisbon, Sintra and Porto: at the fitted zoom the first two pins nearly touch.
+const PORTUGAL = [
+  { label: 'Lisbon', place: 'Lisbon', latitude: 38.7223, longitude: -9.1393 },
+  { label: 'Sintra', place: 'Sintra', latitude: 38.8029, longitude: -9.3817 },
+  { label: 'Porto', place: 'Porto', latitude: 41.1579, longitude: -8.6291 },
+];
+const ROUTE = [0, 255, 0];
+
+/** The pins whose frames touch no other: only their photos are kept clear of the route. */
+function lone<T extends { x: number; y: number; w: number; h: number }>(all: T[]): T[] {
+  const touch = (a: T, b: T) => Math.abs(a.x + a.w / 2 - b.x - b.w / 2) < (a.w + b.w) / 2 + 10 && Math.abs(a.y + a.h / 2 - b.y - b.h / 2) < (a.h + b.h) / 2 + 10;
+  return all.filter((p) => !all.some((q) => q !== p && touch(p, q)));
+}
+
+/** Route pixels in the box between two pins' centres, lone pins' photos (the middle of each frame) left out. */
+function routeBetween(pixels: Pixels, a: { x: number; y: number; w: number; h: number }, b: typeof a, all: (typeof a)[]): number {
+  const ca = { x: a.x + a.w / 2, y: a.y + a.h / 2 };
+  const cb = { x: b.x + b.w / 2, y: b.y + b.h / 2 };
+  const box = { x: Math.min(ca.x, cb.x) - 8, y: Math.min(ca.y, cb.y) - 8, w: Math.abs(ca.x - cb.x) + 16, h: Math.abs(ca.y - cb.y) + 16 };
+  const inPhoto = (x: number, y: number) => lone(all).some((p) => Math.abs(x - (p.x + p.w / 2)) < 0.35 * p.w && Math.abs(y - (p.y + p.h / 2)) < 0.35 * p.h);
+  let n = 0;
+  for (let y = Math.floor(box.y); y < box.y + box.h; y += 1) {
+    for (let x = Math.floor(box.x); x < box.x + box.w; x += 1) {
+      if (x < 0 || y < 0 || x >= pixels.width || y >= pixels.height || inPhoto(x, y)) continue;
+      const [r, g, bl] = pixels.at(x, y);
+      if (Math.abs(r - ROUTE[0]) + Math.abs(g - ROUTE[1]) + Math.abs(bl - ROUTE[2]) < 150) n += 1;
+    }
+  }
+  return n;
+}
+
+test.describe('the route between close pins', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const skin of skins) {
+    test(`${skin.id}: at the fitted zoom the route shows between every two places, live and on the poster`, async ({ page, host, server }, info) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const link = await MapPageLink.open(page, host, documentFor(tripOf(PORTUGAL, skin.id), server.base));
+      await link.waitFor('settled');
+      // The skin with its route in one colour found nowhere else.
+      const payload = pointedAt(skinPayload(skin, 'en'), server.base);
+      payload.strokes = payload.strokes.map((stroke) => ({ ...stroke, color: '#00FF00', opacity: 1 }));
+      await link.send({ type: 'skin', ...payload });
+      await link.waitFor('settled', { count: 2 });
+      await link.send({ type: 'fit' });
+      await page.waitForTimeout(500);
+      const boxes = await pinBoxes(page);
+      const shot = decodePng(await page.screenshot({ path: info.outputPath(`${skin.id}-portugal.png`) }));
+      // Photos that share a pin at this size are one place on the map; the route runs between the pins in trip order.
+      const inOrder = <T extends { label: string }>(all: T[]) => PORTUGAL.map((p) => all.find((b) => b.label === p.label)).filter((b): b is T => b !== undefined);
+      const live = inOrder(boxes);
+      expect(live.length).toBeGreaterThanOrEqual(2);
+      for (let k = 1; k < live.length; k += 1) {
+        expect(routeBetween(shot, live[k - 1], live[k], boxes), `live, ${live[k - 1].label} to ${live[k].label}`).toBeGreaterThan(6);
+      }
+
+      // The poster, from the share studio's map at the poster's map box proportions.
+      await page.setViewportSize({ width: 492, height: 425 });
+      await page.waitForTimeout(400);
+      await link.send({ type: 'fit' });
+      await page.waitForTimeout(500);
+      const studio = await pinBoxes(page);
+      const from = link.messages.length;
+      await link.send({ type: 'poster', format: 'portrait' });
+      const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 45_000 });
+      expect(answer.type).toBe('poster');
+      const poster = decodeDataUrl(String(answer.data));
+      const scale = 984 / 492;
+      const onPoster = (b: (typeof boxes)[number]) => ({ ...b, x: 48 + b.x * scale, y: 218 + b.y * scale, w: b.w * scale, h: b.h * scale });
+      const scaled = studio.map(onPoster);
+      const shown = inOrder(scaled);
+      expect(shown.length).toBeGreaterThanOrEqual(2);
+      for (let k = 1; k < shown.length; k += 1) {
+        expect(routeBetween(poster, shown[k - 1], shown[k], scaled), `poster, ${shown[k - 1].label} to ${shown[k].label}`).toBeGreaterThan(6);
+      }
+    });
+  }
+});

@@ -9,6 +9,7 @@ import { anchorPaper, pinPaper, rescalePaper } from './paper';
 import { pinWidth, render, renderIfMoved, renderLater, scheduleRender, select } from './pinLayer';
 import { placePinBoxes } from './pinBoxes';
 import { drawRoute } from './routeLayer';
+import { routeOverLivePins } from './routeOverPins';
 import { settle } from './skinSwitch';
 import { startStandalone } from './standalone';
 import { hideError, type RendererError, send, showError, stopsDrawing } from './util';
@@ -128,7 +129,10 @@ export function start(live: LiveState, onMessage: (event: MessageEvent) => void)
     fit(live);
     fitInitialLayout(live);
     anchorPaper(live, map);
-    map.on('render', () => pinPaper(live));
+    map.on('render', () => {
+      pinPaper(live);
+      routeOverLivePins(live, map);
+    });
     pinPaper(live);
     settle(live);
     live.loaded = true;

@@ -6,6 +6,7 @@ import { duration } from './framing';
 import { page, type PagePhoto } from './globals';
 import { type LiveState, lngLat, shownPhoto } from './liveState';
 import { cardName, drawPin, groupPhotos, type PinGroup, pinWidthAt } from './pins';
+import { routeOverLivePins } from './routeOverPins';
 import { openPhoto } from './standalone';
 import { loadImage, send } from './util';
 
@@ -129,6 +130,7 @@ export function render(live: LiveState): void {
     live.pins.marks.push(mark);
   });
   live.pins.drawn = drawn.join('\n');
+  routeOverLivePins(live, map);
 }
 
 /** Draws the pins again in the next task if any of these photos has a pin on show. */

@@ -73,6 +73,17 @@ function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): v
  * Draws one frame `w` pixels wide centred at (x, y): base, photo, outline, the kind's extras, badges
  * and name chip. The canvas state is restored afterwards.
  */
+/** The photo's window in a frame of this width, centred on the pin: its size and whether it is round. */
+export function photoWindow(w: number): { w: number; h: number; round: boolean } {
+  const kind = FRAMES[page.skin.pin] ?? FRAMES.tape;
+  const h = Math.round(w * page.pinAspect);
+  return {
+    w: Math.max(1, w - 2 * kind.border - 2 * kind.side * w),
+    h: Math.max(1, h - 2 * kind.border - 2 * kind.ends * w),
+    round: !!kind.round,
+  };
+}
+
 export function drawPin(
   ctx: CanvasRenderingContext2D,
   img: HTMLImageElement | null,

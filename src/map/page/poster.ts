@@ -11,6 +11,7 @@ import { feedPatterns } from './patterns';
 import { liveGroups, pinWidth } from './pinLayer';
 import { placePinBoxes } from './pinBoxes';
 import { drawRoute } from './routeLayer';
+import { drawRouteOverPins } from './routeOverPins';
 import { cardName, drawPin } from './pins';
 import { drawTexture } from './texture';
 import { cover, loadImage, type RendererError, send, stopsDrawing } from './util';
@@ -208,6 +209,13 @@ async function drawPoster(live: LiveState, format: unknown, pictures: unknown, a
       const img = await loadImage(pin.shown.uri).catch(() => null);
       drawPin(ctx, img, pin.at.x, pin.at.y, pin.n, cardName(pin.group), pin.group.photos.length, markerWidth, pin.on);
     }
+    const onWorld = (p: [number, number]) => onView(map.project(p));
+    drawRouteOverPins(
+      ctx,
+      live.points,
+      onWorld,
+      pins.map((pin) => ({ x: pin.at.x, y: pin.at.y, w: markerWidth, h: Math.round(markerWidth * page.pinAspect) })),
+    );
     ctx.restore();
 
     const strip = page.trip.photos.slice(0, 4);
