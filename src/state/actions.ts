@@ -263,7 +263,15 @@ export function createActions(deps: ActionDeps): Actions {
     deletePhoto: (tripId, photoId) => deletePhotos(tripId, [photoId]),
     deletePhotos,
     setPhotosHidden: (tripId, photoIds, hidden) => editTrip(tripId, withPhotosHidden(photoIds, hidden)),
-    movePhotos: (fromTripId, toTripId, photoIds) => queue.commit((library) => withPhotosMoved(library, fromTripId, toTripId, photoIds)),
+    movePhotos(fromTripId, toTripId, photoIds) {
+      const to = store.get().trips.find((trip) => trip.id === toTripId);
+      const saved = queue.commit((library) => withPhotosMoved(library, fromTripId, toTripId, photoIds));
+      if (to) {
+        deps.cue('succeed');
+        deps.notify(deps.t()('editor.move.done', { photos: countPhotos(deps.t(), photoIds.length), title: to.title }), 'success');
+      }
+      return saved;
+    },
     async addPhotos(tripId, photos) {
       let report: PhotosAddedReport = { added: 0, skipped: photos.length };
       await queue.commit((library) =>

@@ -18,6 +18,7 @@ import { PhotoViewer } from '../viewer/PhotoViewer';
 import { noteOf, placeKey } from '../../core/tripEdits';
 import { tripDateText } from '../../core/tripDates';
 import { EditorSheets } from './EditorSheets';
+import { MoveSheet, type MoveTarget } from './MoveSheet';
 import { NoteSheet } from './NoteSheet';
 import { PhotoDrawer } from './PhotoDrawer';
 import { useEditor, type EditorState, type ToastTone, type TripChanges } from './useEditor';
@@ -37,6 +38,8 @@ export interface EditorProps {
   notify: (message: string, tone?: ToastTone) => void;
   /** The trip's link and where a new one is recorded; absent for a demo trip, which offers none. */
   links?: ShareLinkInputs;
+  /** The other maps photos can move to. */
+  moveTargets?: readonly MoveTarget[];
 }
 
 export function Editor(props: EditorProps) {
@@ -50,7 +53,7 @@ export function Editor(props: EditorProps) {
   );
 }
 
-function EditorBody({ trip, changes, onBack, onDelete, unlocked, coins, onUnlock, notify, links, editor, map }: EditorProps & { editor: EditorState; map: React.RefObject<PhotoMapHandle | null> }) {
+function EditorBody({ trip, changes, onBack, onDelete, unlocked, coins, onUnlock, notify, links, moveTargets = [], editor, map }: EditorProps & { editor: EditorState; map: React.RefObject<PhotoMapHandle | null> }) {
   const { t } = useI18n();
   const dates = tripDateText(t, trip.photos);
   const grows = !readOnlyOf(trip) && changes.deletePhotos !== undefined;
@@ -134,7 +137,7 @@ function EditorBody({ trip, changes, onBack, onDelete, unlocked, coins, onUnlock
             onOpenPlace={editor.drawer.openPlace}
             onFocusPlace={editor.drawer.focusPlace}
             onEditPhoto={editor.drawer.editPhoto}
-            selection={grows ? editor.selection : undefined}
+            selection={grows ? { ...editor.selection, canMove: moveTargets.length > 0 && changes.movePhotos !== undefined } : undefined}
             noteOf={(group) => noteOf(trip, placeKey(group))}
             onNotePlace={changes.setPlaceNote ? editor.note.open : undefined}
           />
@@ -143,6 +146,7 @@ function EditorBody({ trip, changes, onBack, onDelete, unlocked, coins, onUnlock
 
       <EditorSheets editor={editor} trip={trip} unlocked={unlocked} canDelete={onDelete !== undefined && !readOnly} />
       <NoteSheet note={editor.note} />
+      <MoveSheet selection={editor.selection} targets={moveTargets} />
 
       {editor.shareOpen ? (
         <ShareLayer

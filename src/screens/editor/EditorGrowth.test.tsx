@@ -1,7 +1,7 @@
 // The editor of a trip that grows: the menu's "Add photos", several photos chosen in the drawer and
 // changed in one go, a place's note, and the trip's dates in the header. The map is a stand-in at
 // its boundary; the changes are the same pure edits the app's actions apply.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { Photo, Trip } from '../../core/library';
@@ -148,5 +148,60 @@ describe('the editor of a trip that grows', () => {
     expect(screen.queryByTestId('select-start')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
     expect(screen.queryByTestId('menu-add')).toBeNull();
+  });
+});
+
+describe('moving and the cover', () => {
+  function renderWith(trip: Trip, targets = [{ id: 'other', title: 'Tokyo nights', photos: 3 }]) {
+    const calls: string[] = [];
+    const ignore = () => undefined;
+    const changes: TripChanges = {
+      rename: ignore,
+      renamePhoto: ignore,
+      setPhotoHidden: ignore,
+      relocatePhoto: ignore,
+      replaceMedia: ignore,
+      deletePhoto: ignore,
+      changeTheme: ignore,
+      deletePhotos: ignore,
+      setPhotosHidden: ignore,
+      movePhotos: (ids, to) => calls.push(`move ${ids.join(',')} to ${to}`),
+      setCover: (id) => calls.push(`cover ${id}`),
+    };
+    renderKit(<Editor trip={trip} changes={changes} onDelete={ignore} unlocked={['journal']} coins={0} onUnlock={() => Promise.resolve(true)} onBack={ignore} notify={ignore} moveTargets={targets} />);
+    return calls;
+  }
+
+  test('the chosen photos move to the map picked in the sheet, in one change', () => {
+    const calls = renderWith(start());
+    fireEvent.press(screen.getByTestId('select-start'));
+    fireEvent.press(screen.getByTestId('drawer-card-b'));
+    fireEvent.press(screen.getByTestId('drawer-card-d'));
+    fireEvent.press(screen.getByTestId('select-move'));
+    fireEvent.press(screen.getByTestId('move-to-other'));
+    expect(calls).toEqual(['move b,d to other']);
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+  });
+
+  test('without another map there is no "Move"', () => {
+    renderWith(start(), []);
+    fireEvent.press(screen.getByTestId('select-start'));
+    expect(screen.queryByTestId('select-move')).toBeNull();
+  });
+
+  test('the photo sheet sets the photo as the cover, and takes it off again', () => {
+    const calls = renderWith({ ...start(), coverPhotoId: 'c' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Photos. 4' }));
+    fireEvent(screen.getByTestId('drawer-card-b'), 'longPress');
+    fireEvent.press(within(screen.getByTestId('photo-cover')).getByRole('switch'));
+    expect(calls).toEqual(['cover b']);
+    // On the cover photo itself, the switch is on and takes it off.
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    act(() => jest.runOnlyPendingTimers());
+    fireEvent(screen.getByTestId('drawer-card-c'), 'longPress');
+    const cover = within(screen.getByTestId('photo-cover')).getByRole('switch');
+    expect(cover.props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(cover);
+    expect(calls).toEqual(['cover b', 'cover undefined']);
   });
 });

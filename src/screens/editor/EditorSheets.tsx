@@ -230,7 +230,16 @@ export function PhotoSheet({ editor }: { editor: EditorState }) {
           </View>
           <Button label={t('editor.photo.pick')} icon="pin" variant="secondary" block onPress={photoSheet.pick} />
           <Card padded={false}>
-            <SwitchRow title={t('editor.photo.include')} value={photo.hidden !== true} onChange={photoSheet.setIncluded} last />
+            <SwitchRow title={t('editor.photo.include')} value={photo.hidden !== true} onChange={photoSheet.setIncluded} last={!editor.canCover} />
+            {editor.canCover ? (
+              <SwitchRow
+                testID="photo-cover"
+                title={t('editor.photo.cover')}
+                value={editor.coverId === photo.id}
+                onChange={(on) => editor.latestChanges().setCover?.(on ? photo.id : undefined)}
+                last
+              />
+            ) : null}
           </Card>
           <Button label={t('action.save')} block onPress={photoSheet.save} />
         </View>

@@ -49,6 +49,8 @@ export interface DrawerSelection {
   done: () => void;
   toggle: (id: string) => void;
   apply: (change: SelectionChange) => void;
+  /** Whether there is another map to move photos to. */
+  canMove?: boolean;
 }
 
 interface CardModel {
@@ -374,6 +376,7 @@ function SelectionBar({ selection }: { selection: DrawerSelection }) {
   const choices: { change: SelectionChange; label: string; danger?: boolean }[] = [
     { change: 'hide', label: t('editor.select.hide') },
     { change: 'show', label: t('editor.select.show') },
+    ...(selection.canMove ? [{ change: 'move' as const, label: t('editor.select.move') }] : []),
     { change: 'delete', label: t('editor.select.delete'), danger: true },
   ];
   return (
@@ -405,7 +408,7 @@ function SelectionBar({ selection }: { selection: DrawerSelection }) {
 
 const styles = StyleSheet.create({
   selectButton: { paddingHorizontal: 10, paddingVertical: 6 },
-  selectionBar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingBottom: 10 },
+  selectionBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingBottom: 10 },
   selectAction: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.pill, borderWidth: 1 },
   check: { position: 'absolute', top: -4, left: -4, width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   pillRow: { alignItems: 'center' },

@@ -27,6 +27,8 @@ export interface TripChanges {
   setPlaceNote?(placeKey: string, text: string): void;
   /** The photo the trip's card shows. */
   setCover?(photoId: string | undefined): void;
+  /** Moves the photos to another trip, in one save. */
+  movePhotos?(photoIds: readonly string[], toTripId: string): void;
   /** Opens the import's choices, into this trip. */
   addPhotos?(): void;
   /**

@@ -13,6 +13,13 @@ import { Editor, type TripChanges } from './Editor';
 
 const selectCoins = (library: Library) => library.coins;
 const selectUnlocked = (library: Library) => library.unlocked;
+const selectTrips = (library: Library) => library.trips;
+
+/** The stored trips other than this one, for moving photos. */
+function useMoveTargets(tripId: string | undefined) {
+  const trips = useLibrary(selectTrips);
+  return useMemo(() => trips.filter((trip) => trip.id !== tripId).map((trip) => ({ id: trip.id, title: trip.title, photos: trip.photos.length })), [trips, tripId]);
+}
 
 /** The value, or while it is gone the last one it had (a card closing over a deleted trip). */
 function useLastDefined<T>(value: T | undefined): T | undefined {
@@ -41,6 +48,7 @@ function useTripChanges(tripId: string | undefined): TripChanges {
       setPhotosHidden: (photoIds, hidden) => quietly((id) => actions.setPhotosHidden(id, photoIds, hidden)),
       setPlaceNote: (placeKey, text) => quietly((id) => actions.setPlaceNote(id, placeKey, text)),
       setCover: (photoId) => quietly((id) => actions.setCover(id, photoId)),
+      movePhotos: (photoIds, toTripId) => quietly((id) => actions.movePhotos(id, toTripId, photoIds)),
       ...(addTo && tripId !== undefined ? { addPhotos: () => addTo(tripId) } : {}),
       mayChange: () => actions.mayChange(),
     };
@@ -63,6 +71,7 @@ function EditorOf({ trip, onDelete, links }: { trip: Trip | undefined; onDelete?
   const actions = useActions();
   const navigator = useNavigator();
   const changes = useTripChanges(trip?.id);
+  const moveTargets = useMoveTargets(trip?.id);
   if (!trip) return null;
   return (
     <Editor
@@ -75,6 +84,7 @@ function EditorOf({ trip, onDelete, links }: { trip: Trip | undefined; onDelete?
       onBack={navigator.back}
       notify={actions.notify}
       links={links}
+      moveTargets={trip.demo ? [] : moveTargets}
     />
   );
 }

@@ -91,6 +91,10 @@ export function useEditor({ trip, changes, onDelete, notify }: EditorInputs, map
     readOnly,
     /** The trip can take more photos (the menu's "Add photos"). */
     canAdd: changes.addPhotos !== undefined,
+    /** The trip's card picture can be chosen (not on a demo). */
+    canCover: !readOnly && changes.setCover !== undefined,
+    coverId: trip.coverPhotoId,
+    latestChanges: () => latest.get().changes,
     skin,
     groups,
     placeOrder,

@@ -6,11 +6,13 @@ import type { PlaceGroup } from '../../core/library';
 import { noteOf, placeKey } from '../../core/tripEdits';
 import type { EditorCore } from './editorCore';
 
-export type SelectionChange = 'hide' | 'show' | 'delete';
+export type SelectionChange = 'hide' | 'show' | 'delete' | 'move';
 
 export function useSelection(core: EditorCore) {
   const [active, setActive] = useState(false);
   const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set());
+  /** The chosen photos wait here while the sheet of other maps is up. */
+  const [moving, setMoving] = useState<readonly string[] | undefined>(undefined);
   const start = () => {
     setChosen(new Set());
     setActive(true);
@@ -31,11 +33,21 @@ export function useSelection(core: EditorCore) {
     // Only what is still in the trip, in its order.
     const ids = trip.photos.filter((photo) => chosen.has(photo.id)).map((photo) => photo.id);
     if (ids.length === 0) return;
+    if (change === 'move') {
+      setMoving(ids);
+      return;
+    }
     if (change === 'delete') changes.deletePhotos?.(ids);
     else changes.setPhotosHidden?.(ids, change === 'hide');
     done();
   };
-  return { active, chosen, start, done, toggle, apply };
+  const moveTo = (tripId: string) => {
+    if (moving) core.latest.get().changes.movePhotos?.(moving, tripId);
+    setMoving(undefined);
+    done();
+  };
+  const cancelMove = () => setMoving(undefined);
+  return { active, chosen, start, done, toggle, apply, moving, moveTo, cancelMove };
 }
 
 export function useNoteSheet(core: EditorCore) {
