@@ -156,6 +156,7 @@ function EditorBody({ trip, changes, onBack, onDelete, unlocked, coins, onUnlock
           onUnlock={onUnlock}
           notify={notify}
           links={links ? { ...links, source: trip } : undefined}
+          dates={dates}
           onClose={() => editor.setShareOpen(false)}
         />
       ) : null}
@@ -169,6 +170,10 @@ function EditorBody({ trip, changes, onBack, onDelete, unlocked, coins, onUnlock
           onChangeImage={readOnly ? undefined : editor.viewer.changeImage}
           onChangeLocation={readOnly ? undefined : editor.viewer.changeLocation}
           onDelete={readOnly ? undefined : editor.viewer.deletePhoto}
+          noteOf={(photo) => {
+            const group = editor.groups.find((entry) => entry.photos.some((item) => item.id === photo.id));
+            return group ? noteOf(trip, placeKey(group)) : undefined;
+          }}
         />
       ) : null}
     </View>

@@ -87,6 +87,12 @@ describe('the editor of a trip that grows', () => {
     expect(screen.getByTestId('editor-dates')).toHaveTextContent(text);
   });
 
+  test('the share studio shows the dates too, though its copy of the trip has no capture times', () => {
+    renderEditor(start());
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(screen.getByTestId('share-dates')).toHaveTextContent('12–17 Jun 2024 · 6 days');
+  });
+
   test('"Add photos" in the menu opens the import into this trip', () => {
     const { calls } = renderEditor(start());
     fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
@@ -134,6 +140,11 @@ describe('the editor of a trip that grows', () => {
     expect(calls).toEqual(['note Kyoto']);
     expect(current().notes).toEqual([{ place: 'Kyoto', text: hostile }]);
     expect(screen.getByTestId('drawer-note-a')).toHaveTextContent(hostile);
+    // The viewer's caption of that place shows it too.
+    fireEvent.press(screen.getByTestId('drawer-open-a'));
+    expect(screen.getByTestId('viewer-note')).toHaveTextContent(hostile);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    act(() => jest.runOnlyPendingTimers());
     // Opened again, the sheet holds the note; emptied, the note goes.
     fireEvent(screen.getByTestId('drawer-card-a'), 'longPress');
     expect(screen.getByTestId('note-field').props.value).toBe(hostile);

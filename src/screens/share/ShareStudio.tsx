@@ -30,7 +30,10 @@ import {
 } from './shareRules';
 import { useShareStudio, type ShareStudioInputs, type ShareStudioState } from './useShareStudio';
 
-export type ShareStudioProps = ShareStudioInputs;
+export type ShareStudioProps = ShareStudioInputs & {
+  /** The trip's dates in words; the share copy itself carries no capture times. */
+  dates?: string;
+};
 
 export function ShareStudio(props: ShareStudioProps) {
   const map = useRef<PhotoMapHandle>(null);
@@ -39,12 +42,12 @@ export function ShareStudio(props: ShareStudioProps) {
   const palette = paletteOf(getSkin(props.trip.skin));
   return (
     <PaletteProvider palette={palette}>
-      <StudioBody studio={studio} map={map} />
+      <StudioBody studio={studio} map={map} dates={props.dates} />
     </PaletteProvider>
   );
 }
 
-function StudioBody({ studio, map }: { studio: ShareStudioState; map: React.RefObject<PhotoMapHandle | null> }) {
+function StudioBody({ studio, map, dates }: { studio: ShareStudioState; map: React.RefObject<PhotoMapHandle | null>; dates?: string }) {
   const { t } = useI18n();
   const palette = usePalette();
   const insets = useInsets();
@@ -70,6 +73,11 @@ function StudioBody({ studio, map }: { studio: ShareStudioState; map: React.RefO
           <Copy size="label" numberOfLines={1} style={{ textAlign: 'center' }}>
             {t('share.title')}
           </Copy>
+          {dates ? (
+            <Copy testID="share-dates" size="caption" tone="muted" numberOfLines={1} style={{ textAlign: 'center' }}>
+              {dates}
+            </Copy>
+          ) : null}
         </View>
         <IconButton testID="share-close" icon="close" label={t('action.close')} tone="well" onPress={studio.askClose} />
       </View>

@@ -44,6 +44,8 @@ export interface PhotoViewerProps {
   onChangeName?: (id: string) => void;
   onChangeImage?: (id: string) => void;
   onChangeLocation?: (id: string) => void;
+  /** The note of the place the photo belongs to, shown in the caption as text. */
+  noteOf?: (photo: Photo) => string | undefined;
 }
 
 interface PageItem {
@@ -51,7 +53,7 @@ interface PageItem {
   position: number;
 }
 
-export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName, onChangeImage, onChangeLocation }: PhotoViewerProps) {
+export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName, onChangeImage, onChangeLocation, noteOf }: PhotoViewerProps) {
   const { t, lang } = useI18n();
   const insets = useInsets();
   const count = photos.length;
@@ -275,6 +277,11 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
               <Fact testID="viewer-where" icon="pin" text={caption.where ?? t('editor.unplaced')} />
             ) : null}
           </View>
+          {noteOf?.(shown) ? (
+            <Copy testID="viewer-note" size="small" numberOfLines={4} style={{ color: '#FFFFFFD9' }}>
+              {noteOf(shown)}
+            </Copy>
+          ) : null}
         </LinearGradient>
 
         {menuOpen ? (
