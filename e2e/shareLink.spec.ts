@@ -183,14 +183,10 @@ for (const { locale, lang, texts } of cases) {
       await opened.viewer.close();
 
       // The link is the trip's own: after a reload the studio shows it again.
+      // A reload opens the trip's card again, at its address.
       await page.reload();
-      await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
-      // A press in the first moments after a reload can go unanswered while the window takes
-      // charge of the library; press again until the trip opens.
-      await expect(async () => {
-        await page.getByText(tripTitle, { exact: true }).first().click({ timeout: 5_000 });
-        await expect(title).toBeVisible({ timeout: 5_000 });
-      }).toPass({ timeout: 60_000 });
+      await expect(title).toBeVisible({ timeout: 60_000 });
+      await expect(title).toHaveText(tripTitle);
       await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click({ timeout: 30_000 });
       await toDeliver(page);
       await expect(link).toHaveText(first);
