@@ -31,6 +31,13 @@ export function slicesFor(text: string): ChineseSlice[] {
 
 const files = new Map<string, Promise<string>>();
 
+/** Bytes as Base64, a chunk at a time so no call gets more arguments than an engine allows. */
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(text);
+}
+
 /** A font file of the app as a data address; each file is read once per app run. */
 function dataOf(address: string): Promise<string> {
   let read = files.get(address);
@@ -38,17 +45,9 @@ function dataOf(address: string): Promise<string> {
     read = fetch(address)
       .then((response) => {
         if (!response.ok) throw new Error(`font ${response.status}`);
-        return response.blob();
+        return response.arrayBuffer();
       })
-      .then(
-        (blob) =>
-          new Promise<string>((resolve, reject) => {
-            const reader = new FileReader();
-            reader.onload = () => resolve(String(reader.result).replace(/^data:[^;,]*;/, 'data:font/woff2;'));
-            reader.onerror = () => reject(reader.error ?? new Error('font'));
-            reader.readAsDataURL(blob);
-          }),
-      );
+      .then((buffer) => `data:font/woff2;base64,${base64(new Uint8Array(buffer))}`);
     // A failed read is tried again next time rather than remembered.
     read.catch(() => files.delete(address));
     files.set(address, read);
