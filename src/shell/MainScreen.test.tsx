@@ -160,20 +160,42 @@ describe('import run', () => {
     await act(async () => run.result.resolve(undefined));
   });
 
-  it('closing the sheet while places are looked up leaves no trip and no toast, and the sheet closed', async () => {
+  it('closing the sheet while it runs lets it go on behind the pill; the trip made there opens from the pill', async () => {
     const { runs, store } = await mount();
     const run = await startPickerImport(runs);
     act(() => {
       run.options.onPicked?.();
-      run.options.onProgress(3, 9, 'places');
+      run.options.onProgress(3, 9, 'photos');
     });
     fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+    expect((run.options.signal as { cancelled: boolean }).cancelled).toBe(false);
+    expect(screen.getByTestId('import-pill')).toHaveTextContent('Sorting media 3 / 9');
+    act(() => run.options.onProgress(4, 9, 'photos'));
+    expect(screen.getByTestId('import-pill')).toHaveTextContent('Sorting media 4 / 9');
+    // One run at a time: the import action waits for this one.
+    fireEvent.press(screen.getByTestId('home-import'));
+    expect(screen.queryByText('Choose photos or videos')).toBeNull();
+    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, naming: { located: 1, named: 1 } }));
+    expect(store.get().trips).toHaveLength(1);
+    // Nothing opens over the screen; the pill and the toast offer the trip.
+    const title = store.get().trips[0].title;
+    expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', `“${title}” is ready.`);
+    expect(screen.queryByTestId('editor-title')).toBeNull();
+    fireEvent.press(screen.getByTestId('import-pill-open'));
+    await waitFor(() => expect(screen.getByTestId('editor-title')).toHaveTextContent(title));
+    expect(screen.queryByTestId('import-pill-open')).toBeNull();
+  });
+
+  it('the pill\'s stop cancels the run: no trip, and a new run may start at once', async () => {
+    const { runs, store } = await mount();
+    const run = await startPickerImport(runs);
+    act(() => run.options.onPicked?.());
+    fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+    fireEvent.press(screen.getByRole('button', { name: 'Stop importing' }));
     expect((run.options.signal as { cancelled: boolean }).cancelled).toBe(true);
+    expect(screen.queryByTestId('import-pill')).toBeNull();
     await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, naming: { located: 1, named: 1 } }));
     expect(store.get().trips).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.queryByTestId('import-progress')).toBeNull();
-    // A new run may start at once.
     fireEvent.press(screen.getByTestId('home-import'));
     expect(await screen.findByText('Choose photos or videos')).toBeTruthy();
   });

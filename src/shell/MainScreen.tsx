@@ -52,6 +52,7 @@ import { useInsets } from '../ui/insets';
 import { Latest, useLatest } from '../hooks/useLatest';
 import { Toast } from '../ui/Toast';
 import { AboutSheet } from './AboutSheet';
+import { ImportPill } from './ImportPill';
 import { ImportSheet } from './ImportSheet';
 import { useImportRun, type ImportServices } from './importRun';
 import { startingPlace } from './startingPlace';
@@ -320,6 +321,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
                         onPickAlbum={importRun.beginAlbumImport}
                         onWidenAccess={importRun.widenPhotoAccess}
                       />
+                      <ImportPill pill={importRun.pill} onCancel={importRun.cancel} onOpen={importRun.openDone} />
                       {toastView}
                       <WalletScreen visible={walletOpen} onClose={() => setWalletOpen(false)} />
                       <AboutSheet visible={aboutOpen} onClose={() => setAboutOpen(false)} />

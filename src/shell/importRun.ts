@@ -1,6 +1,8 @@
-// The import run of the main screen: the sheet's states, one run at a time, cancellation when the
-// sheet is closed, and the new trip with its title, commit, card and one toast of what went wrong.
-import { useState } from 'react';
+// The import run of the main screen: the sheet's states, one run at a time, and the new trip with
+// its title, commit, card and one toast of what went wrong. Closing the sheet while items are being
+// stored lets the run go on behind a small pill (its count and a cancel); a run finished there
+// opens its trip from the pill or the toast instead of at once.
+import { useEffect, useState } from 'react';
 
 import type { Language, Photo, Trip } from '../core/library';
 import { countPhotos } from '../core/texts';
@@ -12,7 +14,7 @@ import { knownItemsOf, type ImportOptions, type ImportResult } from '../import/p
 import { RATE_LIMITED } from '../import/placeNames';
 import type { Clock } from '../platform/clock';
 import type { Ids } from '../platform/ids';
-import type { PhotosAddedReport, ToastTone } from '../state/actions';
+import type { PhotosAddedReport, ToastAction, ToastTone } from '../state/actions';
 import type { LibraryStore } from '../state/libraryStore';
 import { useLatest } from '../hooks/useLatest';
 import { tripTitle } from './tripTitle';
@@ -42,9 +44,15 @@ export interface ImportRunDeps {
   /** Adds stored photos to a trip, leaving out those it holds; resolves with its save. */
   addPhotos: (tripId: string, photos: readonly Photo[]) => Promise<PhotosAddedReport>;
   openTrip: (trip: Trip) => void;
-  notify: (message: string, tone?: ToastTone) => void;
+  notify: (message: string, tone?: ToastTone, action?: ToastAction) => void;
   cue: (kind: HapticKind) => void;
 }
+
+/** The pill of a run that goes on with its sheet closed, or of the trip it made. */
+export type ImportPill = { kind: 'running'; progress: string } | { kind: 'done'; trip: Trip };
+
+/** How long the pill of a finished run stays. */
+export const DONE_PILL_MS = 8000;
 
 export interface ImportRun {
   sheet: ImportSheetState;
@@ -59,8 +67,14 @@ export interface ImportRun {
   chooseAlbum(): void;
   /** From the album list back to the two choices. */
   back(): void;
-  /** The user closed the sheet: a running import is cancelled. */
+  /** The user closed the sheet: a run that is storing items goes on behind the pill. */
   close(): void;
+  /** The pill's state; undefined while none shows. */
+  pill: ImportPill | undefined;
+  /** The pill's cancel: the run stops and makes nothing. */
+  cancel(): void;
+  /** The pill of a finished run was pressed: its trip opens. */
+  openDone(): void;
   /** The sheet has finished closing: the pending action runs now. */
   closed(): void;
   beginAlbumImport(album: Album): void;
@@ -71,6 +85,8 @@ type Importer = (options: ImportOptions) => Promise<ImportResult | undefined>;
 
 interface RunHandle {
   cancelled: boolean;
+  /** The sheet was closed while it ran: it finishes behind the pill. */
+  behind?: boolean;
 }
 
 interface RunBook {
@@ -85,7 +101,18 @@ interface RunBook {
 export function useImportRun(deps: ImportRunDeps): ImportRun {
   const [sheet, setSheet] = useState<ImportSheetState>('none');
   const [progress, setProgress] = useState('');
+  const [pill, setPill] = useState<ImportPill | undefined>(undefined);
   const latest = useLatest(deps);
+  const sheetNow = useLatest(sheet);
+  const progressNow = useLatest(progress);
+  const pillNow = useLatest(pill);
+
+  // The pill of a finished run stays a while, then goes; the toast said the same.
+  useEffect(() => {
+    if (pill?.kind !== 'done') return;
+    const timer = setTimeout(() => setPill((now) => (now === pill ? undefined : now)), DONE_PILL_MS);
+    return () => clearTimeout(timer);
+  }, [pill]);
   const [book] = useState<RunBook>(() => ({ active: false, current: undefined, pending: undefined, target: undefined }));
 
   const [operations] = useState(() => {
@@ -108,7 +135,10 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
           lang,
           signal: handle,
           onProgress: (done, total, phase) => {
-            if (!handle.cancelled) setProgress(t(phase === 'places' ? 'import.naming' : 'import.progress', { done, total }));
+            if (handle.cancelled) return;
+            const text = t(phase === 'places' ? 'import.naming' : 'import.progress', { done, total });
+            setProgress(text);
+            if (handle.behind) setPill({ kind: 'running', progress: text });
           },
           ...(deferSheet ? { onPicked: () => show(t('import.pick')) } : {}),
           ...(into ? { known: knownItemsOf(into.photos) } : {}),
@@ -137,7 +167,11 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
         await now.addTrip(trip);
         const after = latest.get();
         after.cue('succeed');
-        after.openTrip(trip);
+        if (handle.behind) {
+          // Finished behind the pill: nothing opens over what the traveller is doing now.
+          setPill({ kind: 'done', trip });
+          after.notify(after.t('import.ready', { title: trip.title }), 'success', { label: after.t('import.open'), run: () => openFinished(trip), ms: DONE_PILL_MS });
+        } else after.openTrip(trip);
         const { naming, failed } = result;
         if (naming.located === 0) after.notify(after.t('import.naming.none'), 'error');
         // A service that kept refusing for rate may stop after some names: the rest is said even then.
@@ -152,8 +186,14 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
           book.active = false;
           setSheet('none');
           setProgress('');
+          setPill((now) => (now?.kind === 'running' ? undefined : now));
         }
       }
+    }
+
+    function openFinished(trip: Trip) {
+      setPill(undefined);
+      if (latest.get().store.get().trips.some((item) => item.id === trip.id)) latest.get().openTrip(trip);
     }
 
     /** The run's photos into the trip; the toast says how many went in and how many it held. */
@@ -192,10 +232,27 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
       chooseAlbum: () => setSheet('albums'),
       back: () => setSheet('choose'),
       close() {
+        book.pending = undefined;
+        const running = book.current;
+        if (book.active && running && !running.cancelled && sheetNow.get() === 'importing') {
+          // Items are being stored: the run goes on behind the pill.
+          running.behind = true;
+          setPill({ kind: 'running', progress: progressNow.get() });
+          setSheet('none');
+          return;
+        }
+        if (running) running.cancelled = true;
+        book.active = false;
+        setSheet('none');
+      },
+      cancel() {
         if (book.current) book.current.cancelled = true;
         book.active = false;
-        book.pending = undefined;
-        setSheet('none');
+        setPill(undefined);
+      },
+      openDone() {
+        const now = pillNow.get();
+        if (now?.kind === 'done') openFinished(now.trip);
       },
       closed() {
         const pending = book.pending;
@@ -218,5 +275,5 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
     };
   });
 
-  return { sheet, progress, busy: sheet === 'importing', ...operations };
+  return { sheet, progress, busy: sheet === 'importing' || pill?.kind === 'running', pill, ...operations };
 }
