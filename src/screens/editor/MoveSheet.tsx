@@ -3,6 +3,7 @@ import { countPhotos } from '../../core/texts';
 import { useI18n } from '../../i18n/I18n';
 import { Card, ListRow, Sheet } from '../../ui';
 import type { SelectionState } from './useGrowth';
+import { useLayer } from '../../navigation/layers';
 
 export interface MoveTarget {
   id: string;
@@ -11,6 +12,7 @@ export interface MoveTarget {
 }
 
 export function MoveSheet({ selection, targets }: { selection: SelectionState; targets: readonly MoveTarget[] }) {
+  useLayer(selection.moving !== undefined, selection.cancelMove);
   const { t } = useI18n();
   return (
     <Sheet testID="move-sheet" visible={selection.moving !== undefined} title={t('editor.move.title')} kicker={t('editor.select.count', { count: selection.moving?.length ?? 0 })} onClose={selection.cancelMove}>

@@ -7,8 +7,10 @@ import { useI18n } from '../../i18n/I18n';
 import { usePalette } from '../../ui/palette';
 import { Button, Copy, Sheet, fonts, radius } from '../../ui';
 import type { NoteSheetState } from './useGrowth';
+import { useLayer } from '../../navigation/layers';
 
 export function NoteSheet({ note }: { note: NoteSheetState }) {
+  useLayer(note.place !== undefined, note.close);
   const { t } = useI18n();
   const palette = usePalette();
   return (

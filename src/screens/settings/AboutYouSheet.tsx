@@ -5,6 +5,7 @@ import type { Language } from '../../core/library';
 import { useI18n } from '../../i18n/I18n';
 import { Button, Sheet, space } from '../../ui';
 import { AboutYou } from '../onboarding/AboutYou';
+import { useLayer } from '../../navigation/layers';
 
 export interface AboutYouDraft {
   name: string;
@@ -21,6 +22,7 @@ export interface AboutYouSheetProps {
 }
 
 export function AboutYouSheet({ visible, draft, onDraft, onSave, onClose, detect }: AboutYouSheetProps) {
+  useLayer(visible, onClose);
   const { t } = useI18n();
   return (
     <Sheet visible={visible} title={t('you.title')} kicker={t('you.kicker')} onClose={onClose} testID="about-you-sheet">

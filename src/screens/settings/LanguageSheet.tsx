@@ -6,6 +6,7 @@ import { languages } from '../../core/texts';
 import { useI18n } from '../../i18n/I18n';
 import { usePalette } from '../../ui/palette';
 import { Copy, Icon, Press, radius, Sheet, space } from '../../ui';
+import { useLayer } from '../../navigation/layers';
 
 export interface LanguageRowProps {
   id: Language;
@@ -59,6 +60,7 @@ export interface LanguageSheetProps {
 }
 
 export function LanguageSheet({ visible, current, onChoose, onClose }: LanguageSheetProps) {
+  useLayer(visible, onClose);
   const { t } = useI18n();
   return (
     <Sheet visible={visible} title={t('settings.language.title')} onClose={onClose} testID="language-sheet">

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useI18n } from '../../i18n/I18n';
 import { usePalette } from '../../ui/palette';
 import { Button, Copy, Sheet, space } from '../../ui';
+import { useLayer } from '../../navigation/layers';
 
 export interface ResetSheetProps {
   visible: boolean;
@@ -20,6 +21,7 @@ export function ResetSheet({ visible, busy, failed, onConfirm, onClose }: ResetS
   const close = () => {
     if (!busy) onClose();
   };
+  useLayer(visible, close);
   return (
     <Sheet visible={visible} title={t('settings.reset.title')} onClose={close} testID="reset-sheet">
       <View style={{ gap: space.x3, paddingBottom: space.x2 }}>

@@ -29,6 +29,7 @@ import {
   type Size,
 } from './shareRules';
 import { useShareStudio, type ShareStudioInputs, type ShareStudioState } from './useShareStudio';
+import { useLayer } from '../../navigation/layers';
 
 export type ShareStudioProps = ShareStudioInputs & {
   /** The trip's dates in words; the share copy itself carries no capture times. */
@@ -38,6 +39,8 @@ export type ShareStudioProps = ShareStudioInputs & {
 export function ShareStudio(props: ShareStudioProps) {
   const map = useRef<PhotoMapHandle>(null);
   const studio = useShareStudio(props, map);
+  // The question before a link stops is a layer over the studio, as its close question is.
+  useLayer(studio.link.stop.open, studio.link.stop.dismiss);
   // The chrome wears the trip's own skin, whichever skin the poster is drawn in.
   const palette = paletteOf(getSkin(props.trip.skin));
   return (
