@@ -74,26 +74,28 @@ export function routeOverLivePins(live: LiveState, map: RendererMap): void {
     canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none;z-index:3';
     container.appendChild(canvas);
   }
-  const box = map.getContainer();
+  // The renderer's own canvas size, as it last wrote it: no layout is read here.
+  const drawn = map.getCanvas().style;
   const ratio = Math.max(1, window.devicePixelRatio || 1);
-  const w = box.clientWidth;
-  const h = box.clientHeight;
+  const w = Math.round(parseFloat(drawn.width) || 0);
+  const h = Math.round(parseFloat(drawn.height) || 0);
   if (canvas.width !== Math.ceil(w * ratio) || canvas.height !== Math.ceil(h * ratio)) {
     canvas.width = Math.ceil(w * ratio);
     canvas.height = Math.ceil(h * ratio);
     canvas.style.width = `${w}px`;
     canvas.style.height = `${h}px`;
   }
+  if (live.points.length < 2) return;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
-  if (live.points.length < 2) return;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  // The sizes the pin layer wrote, read back without a layout: this runs with every frame the map draws.
   const pins: DrawnPin[] = live.pins.marks.map((mark) => {
     const el = mark.getElement();
     const at = map.project(mark.getLngLat());
-    return { x: at.x, y: at.y, w: el.offsetWidth, h: el.offsetHeight };
+    return { x: at.x, y: at.y, w: parseFloat(el.style.width) || 0, h: parseFloat(el.style.height) || 0 };
   });
   drawRouteOverPins(ctx, live.points, (p) => map.project(p), pins);
 }
