@@ -74,7 +74,12 @@ export interface ImportOptions {
   signal?: CancelSignal;
   /** What the trip the items go to holds already: those items are left out and counted. */
   known?: KnownItems;
+  /** Told of each item once its files are written, before places are named (a journal of the run). */
+  onStored?: (photo: Photo) => void;
 }
+
+/** What a run takes beside its sources: the items of the trip it adds to, and who hears of each stored item. */
+export type RunExtras = Pick<ImportOptions, 'known' | 'onStored'>;
 
 /** The library items and picture digests a trip holds. */
 export interface KnownItems {
@@ -539,11 +544,11 @@ export async function build(
   onProgress: ProgressCallback,
   signal: CancelSignal | undefined,
   deps?: Partial<PipelineDeps>,
-  known?: KnownItems,
+  extras: RunExtras = {},
 ): Promise<ImportResult | undefined> {
   const d = releasingOnce(withDefaults(deps));
   try {
-    return await buildStored(sources, language, onProgress, signal, d, known);
+    return await buildStored(sources, language, onProgress, signal, d, extras);
   } finally {
     // The records keep stored copies only, so the picked addresses can go, whatever the outcome.
     releaseSources(sources, d);
@@ -577,13 +582,13 @@ async function buildStored(
   onProgress: ProgressCallback,
   signal: CancelSignal | undefined,
   d: PipelineDeps,
-  known: KnownItems | undefined,
+  extras: RunExtras,
 ): Promise<ImportResult | undefined> {
   // Every file this run writes; a run that gives nothing back, or breaks off, removes them all.
   const written: string[] = [];
   let kept = false;
   try {
-    const result = await storeAndName(sources, language, onProgress, signal, d, written, known);
+    const result = await storeAndName(sources, language, onProgress, signal, d, written, extras);
     kept = result !== undefined;
     return result;
   } finally {
@@ -598,7 +603,7 @@ async function storeAndName(
   signal: CancelSignal | undefined,
   d: PipelineDeps,
   written: string[],
-  known: KnownItems | undefined,
+  { known, onStored }: RunExtras,
 ): Promise<ImportResult | undefined> {
   const granted = await libraryPermission(sources, d);
   const naming = namingBeside(language, signal, d);
@@ -679,6 +684,7 @@ async function storeAndName(
       if (stored.contentKey !== undefined) photo.contentKey = stored.contentKey;
       const slot = early[n];
       if (slot) slots.set(photo, slot);
+      onStored?.(photo);
       return photo;
     } catch (error) {
       d.warn(`[import] item ${i + 1} could not be stored: ${messageOf(error)}`);
@@ -735,7 +741,7 @@ export async function importPhotos(options: ImportOptions, deps?: Partial<Pipeli
     return undefined;
   }
   options.onPicked?.();
-  return build(result.assets.map(sourceFromPicker), options.lang, options.onProgress, options.signal, d, options.known);
+  return build(result.assets.map(sourceFromPicker), options.lang, options.onProgress, options.signal, d, { known: options.known, onStored: options.onStored });
 }
 
 /** Reads every item of an album, oldest first, then imports them. */
@@ -764,7 +770,7 @@ export async function importAlbum(
     if (!page.hasNextPage || !page.endCursor) break;
     cursor = page.endCursor;
   }
-  return build(assets.map(sourceFromAsset), options.lang, options.onProgress, options.signal, d, options.known);
+  return build(assets.map(sourceFromAsset), options.lang, options.onProgress, options.signal, d, { known: options.known, onStored: options.onStored });
 }
 
 /** One item for the editor's change of image; no place or time is read. */

@@ -14,6 +14,7 @@ import { createNodeFileStore } from '../platform/nodeFiles';
 import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
 import type { BrowserHistory } from '../navigation/backHandling';
 import { memoryHistory } from '../testing/back';
+import { createImportJournal, IMPORT_JOURNAL, type ImportJournal } from './importJournal';
 import { MainScreen, type MainScreenServices } from './MainScreen';
 import { makePhoto, makeTrip } from '../testing/records';
 
@@ -63,11 +64,12 @@ interface Run {
   result: ReturnType<typeof deferred<ImportResult | undefined>>;
 }
 
-async function mount({ library = { ...freshLibrary(), onboarded: true }, settings = {}, failSaves = false, history } = {} as {
+async function mount({ library = { ...freshLibrary(), onboarded: true }, settings = {}, failSaves = false, history, journal } = {} as {
   library?: Library;
   settings?: Partial<Settings>;
   failSaves?: boolean;
   history?: BrowserHistory;
+  journal?: ImportJournal;
 }) {
   const files = createNodeFileStore(dir);
   const flaky = { failing: failSaves };
@@ -109,6 +111,7 @@ async function mount({ library = { ...freshLibrary(), onboarded: true }, setting
       settings={{ ...defaultSettings, language: 'en', ...settings }}
       onResetGreeting={onResetGreeting}
       services={services}
+      journal={journal}
     />,
   );
   return { view, store, storage, runs, cues, flaky, services, onResetGreeting };
@@ -121,6 +124,47 @@ async function startPickerImport(runs: Run[]) {
   await waitFor(() => expect(runs).toHaveLength(1));
   return runs[0];
 }
+
+describe('an import cut off by the app being killed', () => {
+  const stored = (id: string, day: number): Photo => ({ ...photo(id, 'Kyoto'), uri: `orvanta-media-${id}.jpg`, takenAt: `2024-04-0${day}T00:00:00.000Z` });
+
+  it('keeps the items it had stored, whose files are there, as a map, says how many, and ends the journal', async () => {
+    const files = createNodeFileStore(dir);
+    const journal = createImportJournal(files);
+    journal.begin(undefined);
+    for (const item of [stored('k1', 2), stored('k2', 1), stored('gone', 3)]) journal.add(item);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const name of ['orvanta-media-k1.jpg', 'orvanta-media-k2.jpg']) await files.writeText(name, 'jpeg');
+    // The app is killed here; the next start reads the journal.
+    const { store } = await mount({ journal: createImportJournal(files) });
+    expect(await screen.findByText('An import was cut off; what it had stored (2 moments) is kept as a map.')).toBeTruthy();
+    expect(store.get().trips.map((trip) => trip.photos.map((item) => item.id))).toEqual([['k2', 'k1']]);
+    expect(await files.exists(IMPORT_JOURNAL)).toBe(false);
+  });
+
+  it('adds them to the trip they were being added to', async () => {
+    const files = createNodeFileStore(dir);
+    const journal = createImportJournal(files);
+    journal.begin('kyoto');
+    journal.add(stored('k3', 4));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await files.writeText('orvanta-media-k3.jpg', 'jpeg');
+    const kyoto = { id: 'kyoto', title: 'Kyoto', subtitle: '', createdAt: '2024-04-01T00:00:00.000Z', skin: 'journal', photos: [stored('k1', 1)] };
+    const { store } = await mount({ library: { ...freshLibrary(), onboarded: true, trips: [kyoto] }, journal: createImportJournal(files) });
+    expect(await screen.findByText('An import was cut off; what it had stored (1 moment) was added to “Kyoto”.')).toBeTruthy();
+    expect(store.get().trips[0].photos.map((item) => item.id)).toEqual(['k1', 'k3']);
+  });
+
+  it('a run that ends removes its journal, so the next start keeps nothing twice', async () => {
+    const files = createNodeFileStore(dir);
+    const { runs } = await mount({ journal: createImportJournal(files) });
+    const run = await startPickerImport(runs);
+    act(() => run.options.onStored?.(stored('a1', 1)));
+    await waitFor(async () => expect(await files.exists(IMPORT_JOURNAL)).toBe(true));
+    await act(async () => run.result.resolve({ photos: [stored('a1', 1)], failed: 0, naming: { located: 1, named: 1 } }));
+    await waitFor(async () => expect(await files.exists(IMPORT_JOURNAL)).toBe(false));
+  });
+});
 
 describe('import run', () => {
   it('picks, shows progress, makes the trip, saves it, opens it and reports the failed items', async () => {

@@ -6,9 +6,10 @@ import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore }
 import { StyleSheet, View } from 'react-native';
 
 import type { Library, Settings, Share, Trip } from '../core/library';
+import { orderedPhotos } from '../core/placeGroups';
 import type { Storage } from '../core/storage';
 import { cue as platformCue, type HapticKind } from '../core/switches';
-import { translate, type Translate } from '../core/texts';
+import { countPhotos, translate, type Translate } from '../core/texts';
 import { I18nProvider } from '../i18n/I18n';
 import { demoTrips } from '../demo/demoTrips';
 import { importAlbum, importPhotos } from '../import/pipeline';
@@ -42,7 +43,7 @@ import { revokeShare as platformRevoke } from '../sharing/shareLinks';
 import { createActions, type Actions, type ToastAction, type ToastTone } from '../state/actions';
 import { createCommitQueue } from '../state/commitQueue';
 import { LibraryStoreProvider, useLibrarySelector, type LibraryStore } from '../state/libraryStore';
-import { startMediaUpkeep } from '../state/mediaUpkeep';
+import { startMediaUpkeep, whenIdle } from '../state/mediaUpkeep';
 import { watchWindowCharge } from '../state/windowCharge';
 import { createPreviewStore, PreviewStoreProvider } from '../state/previewStore';
 import { ActionsProvider } from '../state/useActions';
@@ -53,6 +54,9 @@ import { Latest, useLatest } from '../hooks/useLatest';
 import { Toast } from '../ui/Toast';
 import { AboutSheet } from './AboutSheet';
 import { ImportPill } from './ImportPill';
+import { NEW_TRIP_SKIN, NEW_TRIP_SUBTITLE } from './importRun';
+import type { ImportJournal } from './importJournal';
+import { tripTitle } from './tripTitle';
 import { ImportSheet } from './ImportSheet';
 import { useImportRun, type ImportServices } from './importRun';
 import { startingPlace } from './startingPlace';
@@ -85,6 +89,8 @@ export interface MainScreenProps {
   settings: Settings;
   onResetGreeting: () => void;
   services?: Partial<MainScreenServices>;
+  /** The journal of imports under way, over the app's documents; none where the files are not the app's own. */
+  journal?: ImportJournal;
 }
 
 interface ToastState {
@@ -96,7 +102,7 @@ interface ToastState {
 const selectOnboarded = (library: Library) => library.onboarded === true;
 const tripIdsOf = (library: Library) => library.trips.map((trip) => trip.id).join('\n');
 
-export function MainScreen({ store, storage, settings, onResetGreeting, services: given }: MainScreenProps) {
+export function MainScreen({ store, storage, settings, onResetGreeting, services: given, journal }: MainScreenProps) {
   const services = useMemo(() => ({ ...defaultServices, ...given }), [given]);
   const lang = settings.language;
   const t: Translate = useCallback((key, values) => translate(lang, key, values), [lang]);
@@ -110,7 +116,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
   const [walletOpen, setWalletOpen] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
 
-  const latest = useLatest({ t, lang, services, onResetGreeting });
+  const latest = useLatest({ t, lang, services, onResetGreeting, journal });
 
   // Made once: everything a screen calls stays the same object for the whole run.
   const [app] = useState(() => {
@@ -126,8 +132,11 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
     // Another window of the browser may be in charge of the collection; this one then only shows
     // it until that one closes.
     const charge = watchWindowCharge({ storage, store, onTaken: () => notify(latest.get().t('notice.inCharge'), 'success') });
+    // What an import killed in the middle had stored is kept before the sweep could take its files.
+    let recovered: () => void = () => undefined;
+    const recovery = new Promise<void>((resolve) => (recovered = resolve));
     // Runs once per start (or once charge is taken): the sweep of unnamed files, then the move of inline media.
-    const upkeep = startMediaUpkeep({ store, queue, storage, charge });
+    const upkeep = startMediaUpkeep({ store, queue, storage, charge, idle: () => recovery.then(whenIdle) });
     const library = createActions({
       store,
       queue,
@@ -183,6 +192,35 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
       openWallet: () => setWalletOpen(true),
       openAbout: () => setAboutOpen(true),
     };
+    const journal = latest.get().journal;
+    if (!journal) recovered();
+    else {
+      void charge.ready
+        .then(async () => {
+          if (!storage.inCharge()) return;
+          const cut = await journal.recover();
+          if (!cut) return;
+          const into = cut.target === undefined ? undefined : store.get().trips.find((trip) => trip.id === cut.target);
+          const { t: tr, lang: language, services: now } = latest.get();
+          if (into) {
+            const report = await actions.addPhotos(into.id, cut.photos);
+            notify(tr('import.kept.added', { photos: countPhotos(tr, report.added), title: into.title }), 'success');
+            return;
+          }
+          const trip: Trip = {
+            id: now.ids.randomUUID(),
+            title: tripTitle(cut.photos, { trips: store.get().trips, home: '', lang: language }),
+            subtitle: NEW_TRIP_SUBTITLE,
+            createdAt: new Date(now.clock.now()).toISOString(),
+            skin: NEW_TRIP_SKIN,
+            photos: orderedPhotos(cut.photos),
+          };
+          await actions.addTrip(trip);
+          notify(tr('import.kept', { photos: countPhotos(tr, cut.photos.length) }), 'success');
+        })
+        .catch((error: unknown) => console.warn('[import] what a cut-off import stored could not be kept', error))
+        .finally(recovered);
+    }
     return { queue, upkeep, preview, actions, navigator, notify, charge };
   });
   const inCharge = useSyncExternalStore(app.charge.subscribe, app.charge.inCharge, app.charge.inCharge);
@@ -219,6 +257,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
     openTrip: app.navigator.openTrip,
     notify: app.notify,
     cue: services.cue,
+    journal,
   });
   // An import in a window that is not in charge could never be saved: refused before it begins.
   const startImport = useCallback(() => {

@@ -18,7 +18,9 @@ import { Boot } from './Boot';
 import { STATUS_MIN_MS } from './bootRules';
 import { effectiveSettings } from './effectiveSettings';
 import { AppColumn, columnWidth } from './AppColumn';
+import { createImportJournal, type ImportJournal } from './importJournal';
 import { MainScreen, type MainScreenProps } from './MainScreen';
+import { documentFiles } from '../platform/files';
 
 export interface OrvantaDeps {
   storage: Storage;
@@ -28,7 +30,9 @@ export interface OrvantaDeps {
   setReducedMotion: (on: boolean) => void;
   setHapticsEnabled: (on: boolean) => void;
   /** The main screen. */
-  Main: ComponentType<Pick<MainScreenProps, 'store' | 'storage' | 'settings' | 'onResetGreeting'>>;
+  Main: ComponentType<Pick<MainScreenProps, 'store' | 'storage' | 'settings' | 'onResetGreeting' | 'journal'>>;
+  /** The journal of imports under way; made over the app's documents when the storage is the app's own. */
+  journal?: ImportJournal;
 }
 
 function withDefaults(given: Partial<OrvantaDeps> = {}): OrvantaDeps {
@@ -41,6 +45,8 @@ function withDefaults(given: Partial<OrvantaDeps> = {}): OrvantaDeps {
     ...given,
     // One storage takes charge of the library files, so none is made when one is given.
     storage: given.storage ?? createLibraryStorage(),
+    // The journal lives beside the library files, so it comes with the app's own storage only.
+    journal: given.journal ?? (given.storage ? undefined : createImportJournal(documentFiles)),
   };
 }
 
@@ -163,7 +169,7 @@ export function Orvanta({ deps: given }: { deps?: Partial<OrvantaDeps> } = {}) {
     <I18nProvider lang={settings.language}>
       <AppColumn width={columnWidth(width)}>
         {showMain ? (
-          <Main store={store} storage={deps.storage} settings={settings} onResetGreeting={onResetGreeting} />
+          <Main store={store} storage={deps.storage} settings={settings} onResetGreeting={onResetGreeting} journal={deps.journal} />
         ) : (
           <Boot
             lang={settings.language}

@@ -17,6 +17,7 @@ import type { Ids } from '../platform/ids';
 import type { PhotosAddedReport, ToastAction, ToastTone } from '../state/actions';
 import type { LibraryStore } from '../state/libraryStore';
 import { useLatest } from '../hooks/useLatest';
+import type { ImportJournal } from './importJournal';
 import { tripTitle } from './tripTitle';
 
 export type ImportSheetState = 'none' | 'choose' | 'albums' | 'importing';
@@ -46,6 +47,8 @@ export interface ImportRunDeps {
   openTrip: (trip: Trip) => void;
   notify: (message: string, tone?: ToastTone, action?: ToastAction) => void;
   cue: (kind: HapticKind) => void;
+  /** Where stored items are written down while the run goes on; none in tests that do not ask. */
+  journal?: ImportJournal;
 }
 
 /** The pill of a run that goes on with its sheet closed, or of the trip it made. */
@@ -124,6 +127,8 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
       const { t, lang } = latest.get();
       const target = book.target;
       const into = target === undefined ? undefined : latest.get().store.get().trips.find((trip) => trip.id === target);
+      const journal = latest.get().journal;
+      journal?.begin(into?.id);
       const show = (text: string) => {
         if (handle.cancelled) return;
         setProgress(text);
@@ -142,6 +147,7 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
           },
           ...(deferSheet ? { onPicked: () => show(t('import.pick')) } : {}),
           ...(into ? { known: knownItemsOf(into.photos) } : {}),
+          ...(journal ? { onStored: (photo: Photo) => journal.add(photo) } : {}),
         });
         // A run closed after the pipeline's last check still makes no trip.
         if (!result || handle.cancelled) return;
@@ -182,6 +188,8 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
         const now = latest.get();
         now.notify(now.t('import.failed', { message: errorText(now.t, error) }), 'error');
       } finally {
+        // The trip is committed (or nothing is made): a later start has nothing to keep.
+        await journal?.end();
         if (book.current === handle) {
           book.active = false;
           setSheet('none');
