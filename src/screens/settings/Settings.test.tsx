@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { defaultSettings, type Settings as SettingsRecord } from '../../core/library';
 import { setReducedMotion } from '../../core/switches';
+import { LayerHost } from '../../navigation/layers';
+import { memoryHistory } from '../../testing/back';
 import { renderKit } from '../../ui/kitTesting';
 import { isDevelopmentEnvironment } from './isDevelopmentEnvironment';
 import { Settings } from './Settings';
@@ -102,6 +104,27 @@ describe('Settings', () => {
     expect(props.onChange).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('settings-name'));
     expect(screen.getByTestId('name-field').props.value).toBe('');
+  });
+
+  it.each([
+    ['settings-language', 'language-sheet'],
+    ['settings-name', 'about-you-sheet'],
+  ])('the browser back button on the tab with the sheet of %s open closes the sheet and stays in the app', (row, sheet) => {
+    const history = memoryHistory('/settings');
+    const props = { coins: 300, settings: { ...defaultSettings, language: 'en' as const }, onChange: jest.fn(), onWallet: jest.fn(), onAbout: jest.fn(), onReplayIntro: jest.fn(), onResetData: jest.fn(() => Promise.resolve()) };
+    renderKit(
+      <LayerHost cards={0} onCardBack={() => undefined} history={history} addresses={{ address: '/settings', base: '/settings' }}>
+        <Settings {...props} />
+      </LayerHost>,
+    );
+    fireEvent.press(screen.getByTestId(row));
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+    // The open sheet holds an entry of its own above the tab's.
+    expect(history.index()).toBe(1);
+    history.userBack();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId(sheet)).toBeNull();
+    expect(history.urls()).toEqual(['/settings', '/settings']);
   });
 
   it('choosing a language, even the current one, hands it on and closes the sheet', () => {
