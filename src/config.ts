@@ -1,6 +1,6 @@
 // Build settings, read once. Expo inlines EXPO_PUBLIC_* at bundle time, so each must be
 // referenced by its full name (no dynamic lookup).
-import { developmentServerHost } from './platform/devServerHost';
+import { developmentServerHost } from '@/platform/devServerHost';
 
 export type AppEnv = 'production' | 'development';
 

@@ -5,7 +5,7 @@
 // placed in each folder, and the folder graph check (tools/folder-graph.mjs) on small source trees
 // in a temporary directory, and on this repository's own sources.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -120,5 +120,27 @@ describe('the folder graph check', () => {
   it("passes this repository's own sources", () => {
     const out = execFileSync('node', [join(ROOT, 'tools/folder-graph.mjs'), '--quiet'], { encoding: 'utf8' });
     expect(out).toBe('');
+  });
+});
+
+describe('the path alias', () => {
+  const json = (file: string) => JSON.parse(readFileSync(join(ROOT, file), 'utf8'));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const jestConfig = require('../jest.config.js') as { moduleNameMapper: Record<string, string> };
+
+  it('names src/ alike for TypeScript, Metro (which reads tsconfig.json) and Jest', () => {
+    const paths = json('tsconfig.json').compilerOptions.paths as Record<string, string[]>;
+    expect(paths).toEqual({ '@/*': ['./src/*'] });
+    // Expo's Metro reads tsconfig paths unless app.json turns that off; no Babel resolver competes.
+    expect(json('app.json').expo.experiments?.tsconfigPaths).not.toBe(false);
+    expect(['babel.config.js', '.babelrc', 'babel.config.json'].filter((file) => existsSync(join(ROOT, file)))).toEqual([]);
+    const mapped = Object.entries(jestConfig.moduleNameMapper).map(([pattern, to]) => '@/core/library'.replace(new RegExp(pattern), to.replace('<rootDir>', ROOT)));
+    expect(mapped).toEqual([join(ROOT, 'src/core/library')]);
+    // Scoped packages are not the alias.
+    expect(Object.keys(jestConfig.moduleNameMapper).some((pattern) => new RegExp(pattern).test('@expo/vector-icons'))).toBe(false);
+  });
+
+  it('is how every import in src/ reaches another folder (tools/alias-imports.mjs --check)', () => {
+    expect(execFileSync('node', [join(ROOT, 'tools/alias-imports.mjs'), '--check'], { encoding: 'utf8' })).toBe('');
   });
 });

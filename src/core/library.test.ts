@@ -2,7 +2,7 @@ import { coordinateFromExif, distanceKm, normalizeCoordinate, validCoordinate } 
 import { type Coordinate, type Library, type Photo, type Trip, defaultSettings, freshLibrary, initialLibrary, isVideo, mediaPreviewUri, settingsOf } from './library';
 import { destinations, groupByPlace, groupTakenAt, homeRegion, orderedPhotos, placeCount, placeNames, regionNames, visiblePhotos } from './placeGroups';
 import { shareTrip, unlockSkin } from './tripEdits';
-import { makePhoto, makeTrip, nextId } from '../testing/records';
+import { makePhoto, makeTrip, nextId } from '@/testing/records';
 
 /** Photos as older libraries stored them: the picture inline, a label of its own. */
 function photo(fields: Partial<Photo> = {}): Photo {

@@ -2,7 +2,7 @@
 // are shared between saves, and whatever members a newer version left in it.
 import { type Library, type Trip, freshLibrary } from './library';
 import { libraryBytes } from './libraryText';
-import { makePhoto, makeTrip } from '../testing/records';
+import { makePhoto, makeTrip } from '@/testing/records';
 
 const libraryText = (library: Library) => new TextDecoder().decode(libraryBytes(library));
 

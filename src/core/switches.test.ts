@@ -1,4 +1,4 @@
-import type { HapticFeedback, HapticsPort } from '../platform/haptics';
+import type { HapticFeedback, HapticsPort } from '@/platform/haptics';
 import { createSwitches, type HapticKind } from './switches';
 
 function recordingPort(behaviour: 'ok' | 'reject' | 'throw' = 'ok') {

@@ -1,7 +1,7 @@
-import { type Trip } from '../core/library';
-import { groupByPlace, placeCount } from '../core/placeGroups';
-import { translate, type Language, type Translate } from '../core/texts';
-import { travelsOf } from '../world/countries';
+import { type Trip } from '@/core/library';
+import { groupByPlace, placeCount } from '@/core/placeGroups';
+import { translate, type Language, type Translate } from '@/core/texts';
+import { travelsOf } from '@/world/countries';
 import { DEMO_PHOTO_IDS, DEMO_TRIP_ID, demoPictureUrl, demoTrip, demoTrips, heroPhoto } from './demoTrips';
 
 const tFor =

@@ -1,9 +1,9 @@
 // The four built-in sample maps, made in memory from constants in the current language and never
 // stored. Their pictures come from an image service named by the build settings: the public one in
 // production, the offline server (one drawn scene per photo) in development and in the tests.
-import { demoImagesUrl, PUBLIC_DEMO_IMAGES_URL } from '../config';
-import type { Photo, Trip } from '../core/library';
-import type { TextKey, Translate } from '../core/texts';
+import { demoImagesUrl, PUBLIC_DEMO_IMAGES_URL } from '@/config';
+import type { Photo, Trip } from '@/core/library';
+import type { TextKey, Translate } from '@/core/texts';
 
 export const DEMO_TRIP_ID = 'demo-italy';
 

@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { I18nProvider, useI18n } from './I18n';
-import type { Language } from '../core/texts';
+import type { Language } from '@/core/texts';
 
 describe('text context', () => {
   it('speaks Traditional Chinese outside any provider', () => {

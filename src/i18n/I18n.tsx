@@ -2,7 +2,7 @@
 // bound to it. Outside any provider the context speaks Traditional Chinese.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { DEFAULT_LANGUAGE, translate, type Language, type Translate } from '../core/texts';
+import { DEFAULT_LANGUAGE, translate, type Language, type Translate } from '@/core/texts';
 
 export interface I18nContextValue {
   lang: Language;

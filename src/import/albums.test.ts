@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createNodeFileStore } from '../platform/nodeFiles';
-import type { AssetInfo, AssetPage, AssetQuery, LibraryAlbum, LibraryAsset, LibraryPermission, MediaKind, MediaLibraryPort } from '../platform/mediaLibrary';
+import { createNodeFileStore } from '@/platform/nodeFiles';
+import type { AssetInfo, AssetPage, AssetQuery, LibraryAlbum, LibraryAsset, LibraryPermission, MediaKind, MediaLibraryPort } from '@/platform/mediaLibrary';
 import { listAlbums, resolveCover, supportsAlbums, widenAccess } from './albums';
 import { importAlbum } from './pipeline';
 

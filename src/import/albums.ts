@@ -1,7 +1,7 @@
 // The albums of the media library that a whole trip can come from: each with its newest photo as
 // the cover and the library's item count. Ordinary albums come first, smart albums and moments
 // after them; albums without a title, items or a photo are left out.
-import { mediaLibrary as platformLibrary, type LibraryAlbum, type MediaLibraryPort } from '../platform/mediaLibrary';
+import { mediaLibrary as platformLibrary, type LibraryAlbum, type MediaLibraryPort } from '@/platform/mediaLibrary';
 
 export interface Album {
   /** The media library's album identifier, for importAlbum. */

@@ -16,14 +16,14 @@ import jpeg from 'jpeg-js';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import type { FileSystemOnDisk } from '../platform/expoFileSystemOnDisk';
-import { mediaLibrary } from '../platform/mediaLibrary.native';
-import { createNodeFileStore } from '../platform/nodeFiles';
-import { picker } from '../platform/picker.native';
-import { videoThumbnails } from '../platform/videoThumbnails.native';
+import type { FileSystemOnDisk } from '@/platform/expoFileSystemOnDisk';
+import { mediaLibrary } from '@/platform/mediaLibrary.native';
+import { createNodeFileStore } from '@/platform/nodeFiles';
+import { picker } from '@/platform/picker.native';
+import { videoThumbnails } from '@/platform/videoThumbnails.native';
 import { importPhotos } from './pipeline';
 
-jest.mock('expo-file-system', () => jest.requireActual('../platform/expoFileSystemOnDisk').fileSystemOnDisk());
+jest.mock('expo-file-system', () => jest.requireActual('@/platform/expoFileSystemOnDisk').fileSystemOnDisk());
 jest.mock('expo-file-system/legacy', () => ({
   copyAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
     const { fileURLToPath: path } = jest.requireActual('node:url') as typeof import('node:url');

@@ -2,16 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Coordinate, Language } from '../core/library';
-import type { Clock } from '../platform/clock';
-import type { FileStore } from '../platform/files';
-import type { DeviceAddress, GeocoderPort } from '../platform/geocoder';
-import type { ImageManipulatorPort, JpegOutput } from '../platform/imageManipulator';
-import { createNodeFileStore } from '../platform/nodeFiles';
-import { nodeRangeReader } from '../platform/nodeRangeReader';
-import type { AssetInfo, AssetPage, AssetQuery, LibraryAsset, LibraryPermission, MediaLibraryPort } from '../platform/mediaLibrary';
-import type { MediaPicker, PickedItem, PickOptions, PickResult } from '../platform/picker';
-import type { VideoThumbnailsPort } from '../platform/videoThumbnails';
+import type { Coordinate, Language } from '@/core/library';
+import type { Clock } from '@/platform/clock';
+import type { FileStore } from '@/platform/files';
+import type { DeviceAddress, GeocoderPort } from '@/platform/geocoder';
+import type { ImageManipulatorPort, JpegOutput } from '@/platform/imageManipulator';
+import { createNodeFileStore } from '@/platform/nodeFiles';
+import { nodeRangeReader } from '@/platform/nodeRangeReader';
+import type { AssetInfo, AssetPage, AssetQuery, LibraryAsset, LibraryPermission, MediaLibraryPort } from '@/platform/mediaLibrary';
+import type { MediaPicker, PickedItem, PickOptions, PickResult } from '@/platform/picker';
+import type { VideoThumbnailsPort } from '@/platform/videoThumbnails';
 import {
   build,
   importAlbum,

@@ -6,20 +6,20 @@
 // beside them, one lookup at a time, in the order of the items; progress, photo order and results
 // are as if one item went after another. A raised cancellation flag is honoured at each check; a
 // run that gives nothing back, and an item that fails, leave none of their files behind.
-import { coordinateFromExif, normalizeCoordinate } from '../core/coordinates';
-import { type Coordinate, type Language, type MediaType, type Photo } from '../core/library';
-import { orderedPhotos } from '../core/placeGroups';
-import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../media/mediaNames';
-import { clock as platformClock, type Clock } from '../platform/clock';
-import { documentFiles, type FileStore } from '../platform/files';
-import { ids as platformIds, type Ids } from '../platform/ids';
-import { imageManipulator as platformManipulator, type ImageManipulatorPort, type ResizeTo } from '../platform/imageManipulator';
-import { mediaLibrary as platformLibrary, type LibraryAsset, type MediaLibraryPort } from '../platform/mediaLibrary';
-import { picker as platformPicker, type MediaPicker, type PickedItem } from '../platform/picker';
-import { targetSize } from '../platform/resizeTarget';
-import { rangeReader as platformRangeReader, type RangeReaderPort } from '../platform/rangeReader';
-import { videoThumbnails as platformThumbnails, type VideoThumbnailsPort } from '../platform/videoThumbnails';
-import { bytesKey } from '../core/bytesKey';
+import { coordinateFromExif, normalizeCoordinate } from '@/core/coordinates';
+import { type Coordinate, type Language, type MediaType, type Photo } from '@/core/library';
+import { orderedPhotos } from '@/core/placeGroups';
+import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '@/media/mediaNames';
+import { clock as platformClock, type Clock } from '@/platform/clock';
+import { documentFiles, type FileStore } from '@/platform/files';
+import { ids as platformIds, type Ids } from '@/platform/ids';
+import { imageManipulator as platformManipulator, type ImageManipulatorPort, type ResizeTo } from '@/platform/imageManipulator';
+import { mediaLibrary as platformLibrary, type LibraryAsset, type MediaLibraryPort } from '@/platform/mediaLibrary';
+import { picker as platformPicker, type MediaPicker, type PickedItem } from '@/platform/picker';
+import { targetSize } from '@/platform/resizeTarget';
+import { rangeReader as platformRangeReader, type RangeReaderPort } from '@/platform/rangeReader';
+import { videoThumbnails as platformThumbnails, type VideoThumbnailsPort } from '@/platform/videoThumbnails';
+import { bytesKey } from '@/core/bytesKey';
 import { captureOffsetFromExif, captureTimeFromExif, isoFromMilliseconds } from './captureTime';
 import { createPlaceNamer, type PlaceNamer } from './placeNames';
 import { videoLocation } from './videoLocation';

@@ -1,13 +1,13 @@
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Coordinate } from '../core/library';
-import { deviceUsesLanguage, type Language } from '../core/texts';
-import type { Clock } from '../platform/clock';
-import type { DeviceAddress, GeocoderPort } from '../platform/geocoder';
-import type { HttpClient } from '../platform/http';
-import type { LocationPort } from '../platform/location';
-import { RateLimitedError } from '../platform/rateLimited';
+import type { Coordinate } from '@/core/library';
+import { deviceUsesLanguage, type Language } from '@/core/texts';
+import type { Clock } from '@/platform/clock';
+import type { DeviceAddress, GeocoderPort } from '@/platform/geocoder';
+import type { HttpClient } from '@/platform/http';
+import type { LocationPort } from '@/platform/location';
+import { RateLimitedError } from '@/platform/rateLimited';
 import {
   createPlaceNamer,
   detectHomeRegion,

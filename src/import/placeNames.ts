@@ -4,16 +4,16 @@
 // caches answers within 50 m, spaces its lookups and gives up after three failures in a row. An
 // answer that it asked too often is no failure: the namer waits longer each time, asks the same
 // again, and spaces its later lookups more widely; only a service that keeps refusing stops it.
-import { geocoderUrl } from '../config';
-import { distanceKm } from '../core/coordinates';
-import { type Coordinate } from '../core/library';
-import { deviceLocale, deviceUsesLanguage, type Language } from '../core/texts';
-import { clock as platformClock, type Clock } from '../platform/clock';
-import { geocoder as platformGeocoder, type DeviceAddress, type GeocoderPort } from '../platform/geocoder';
-import { http as platformHttp, type HttpClient } from '../platform/http';
-import { locale as platformLocale } from '../platform/locale';
-import { location as platformLocation, type LocationPort } from '../platform/location';
-import { isRateLimited, RateLimitedError } from '../platform/rateLimited';
+import { geocoderUrl } from '@/config';
+import { distanceKm } from '@/core/coordinates';
+import { type Coordinate } from '@/core/library';
+import { deviceLocale, deviceUsesLanguage, type Language } from '@/core/texts';
+import { clock as platformClock, type Clock } from '@/platform/clock';
+import { geocoder as platformGeocoder, type DeviceAddress, type GeocoderPort } from '@/platform/geocoder';
+import { http as platformHttp, type HttpClient } from '@/platform/http';
+import { locale as platformLocale } from '@/platform/locale';
+import { location as platformLocation, type LocationPort } from '@/platform/location';
+import { isRateLimited, RateLimitedError } from '@/platform/rateLimited';
 
 export interface PlaceName {
   label?: string;

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { nodeRangeReader } from '../platform/nodeRangeReader';
-import type { RangeReader } from '../platform/rangeReader';
+import { nodeRangeReader } from '@/platform/nodeRangeReader';
+import type { RangeReader } from '@/platform/rangeReader';
 import { iso6709Coordinate, videoLocation } from './videoLocation';
 
 const folder = mkdtempSync(join(tmpdir(), 'orvanta-video-location-'));

@@ -2,9 +2,9 @@
 // MP4 or QuickTime file, as `moov/udta/©xyz` (Android's MediaRecorder and MediaMuxer, older iPhones)
 // or as the `com.apple.quicktime.location.ISO6709` item of `moov/meta` (iPhones). Only box headers
 // and the small metadata boxes are read, never the media data, wherever `moov` sits in the file.
-import { normalizeCoordinate } from '../core/coordinates';
-import { type Coordinate } from '../core/library';
-import type { RangeReader } from '../platform/rangeReader';
+import { normalizeCoordinate } from '@/core/coordinates';
+import { type Coordinate } from '@/core/library';
+import type { RangeReader } from '@/platform/rangeReader';
 
 const HEADER = 16;
 /** Metadata boxes larger than this are not location boxes worth reading. */

@@ -4,10 +4,10 @@
 // The documents are read back with a real HTML parser (jsdom's) and a real script parser (acorn).
 import * as acorn from 'acorn';
 
-import type { Photo, Trip } from '../core/library';
-import { translate } from '../core/texts';
-import { getSkin, skins, type Skin } from '../design/skins';
-import { fontStacks } from '../design/tokens';
+import type { Photo, Trip } from '@/core/library';
+import { translate } from '@/core/texts';
+import { getSkin, skins, type Skin } from '@/design/skins';
+import { fontStacks } from '@/design/tokens';
 import {
   DEFAULT_MAP_STRINGS,
   mapDocument,
@@ -22,7 +22,7 @@ import {
 import { PAGE_JS, RENDERER_CSS, RENDERER_JS } from './page/generated/pageAssets';
 import { organicRoute } from './route';
 import { mapStyle, patternSource } from './style';
-import { makePhoto, makeTrip, PLACES } from '../testing/records';
+import { makePhoto, makeTrip, PLACES } from '@/testing/records';
 
 const HOSTILE = 'a </script><script>alert(1)</script> <!-- b --> \u2028c\u2029 "q" \'s\' & d &amp; </SCRIPT >';
 

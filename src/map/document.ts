@@ -2,12 +2,12 @@
 // stylesheet, the route, the visible photos with their images inline, the page texts and the page
 // script. Also the skin payload that lets a loaded page change skin without a reload.
 // Plain Node module: the host, the tools and the browser tests all build documents from it.
-import { type Photo, type Trip } from '../core/library';
-import { visiblePhotos } from '../core/placeGroups';
-import { inlineStill, isPageLoadable, pagePhoto } from '../media/mediaStill';
-import type { TextKey } from '../core/texts';
-import { getSkin, type PinKind, type Skin, type TextureKind } from '../design/skins';
-import { fontStacks } from '../design/tokens';
+import { type Photo, type Trip } from '@/core/library';
+import { visiblePhotos } from '@/core/placeGroups';
+import { inlineStill, isPageLoadable, pagePhoto } from '@/media/mediaStill';
+import type { TextKey } from '@/core/texts';
+import { getSkin, type PinKind, type Skin, type TextureKind } from '@/design/skins';
+import { fontStacks } from '@/design/tokens';
 import type { RouteStroke, SkinPayload } from './messages';
 import { PAGE_JS, RENDERER_CSS, RENDERER_JS } from './page/generated/pageAssets';
 import { POSTMARK_RINGS } from './postmark';

@@ -3,7 +3,7 @@
 // Kept free of DOM and React Native so both the app and the page bundle import it.
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 
-import type { Skin } from '../design/skins';
+import type { Skin } from '@/design/skins';
 
 export const APP_SOURCE = 'orvanta-app';
 export const MAP_SOURCE = 'orvanta-map';

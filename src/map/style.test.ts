@@ -1,7 +1,7 @@
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 
-import { tilesUrl } from '../config';
-import { getSkin, skins, type Skin } from '../design/skins';
+import { tilesUrl } from '@/config';
+import { getSkin, skins, type Skin } from '@/design/skins';
 import { ATTRIBUTION, mapStyle, patternColors, patternSource, PATTERN_NAMES } from './style';
 
 const LAYER_IDS = [

@@ -3,8 +3,8 @@
 // fill patterns it names. Plain data; the page document embeds it and a skin switch sends it again.
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 
-import { tilesUrl } from '../config';
-import { mix, type CoastKind, type Skin } from '../design/skins';
+import { tilesUrl } from '@/config';
+import { mix, type CoastKind, type Skin } from '@/design/skins';
 
 /** The map data credit of the renderer's attribution control; links open outside the page. */
 export const ATTRIBUTION = [

@@ -1,9 +1,9 @@
 // The storage of the collection as the app runs it: over this platform's document folder and
 // locks, with the media files' own naming rules, so the core storage needs neither.
-import { createStorage, type MediaNaming, type Storage } from '../core/storage';
-import { documentFiles, type FileStore } from '../platform/files';
-import { createLocks, type Locks } from '../platform/locks';
-import { isLeftoverTemporaryName } from '../platform/temporaryNames';
+import { createStorage, type MediaNaming, type Storage } from '@/core/storage';
+import { documentFiles, type FileStore } from '@/platform/files';
+import { createLocks, type Locks } from '@/platform/locks';
+import { isLeftoverTemporaryName } from '@/platform/temporaryNames';
 import { isMediaFileName } from './mediaNames';
 import { mediaNamesInText, mediaNamesOfTrip } from './namedFiles';
 

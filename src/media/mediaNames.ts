@@ -1,7 +1,7 @@
 // The names of the app's own media files in the document directory. Records name their files by
 // these bare names, never by an absolute path: a phone app's container path changes between
 // installs and updates, so an absolute path stored today breaks tomorrow.
-import { checkFileName } from '../platform/fileNames';
+import { checkFileName } from '@/platform/fileNames';
 
 /** The stored picture (1200 px JPEG) or the copied video of an item. */
 export const MEDIA_PREFIX = 'orvanta-media-';

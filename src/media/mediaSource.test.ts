@@ -6,11 +6,11 @@ import { join } from 'node:path';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { Photo } from '../core/library';
-import { createNodeFileStore } from '../platform/nodeFiles';
+import type { Photo } from '@/core/library';
+import { createNodeFileStore } from '@/platform/nodeFiles';
 import { mediaSource, videoSource } from './mediaSource';
 import { useMediaSource, useVideoSource } from './useMediaSource';
-import { makePhoto } from '../testing/records';
+import { makePhoto } from '@/testing/records';
 
 const mockRevoked: string[] = [];
 

@@ -4,8 +4,8 @@
 // (a phone's container path changes between installs), data and web addresses pass through.
 // Browsers have their own variant (mediaSource.web.ts) with counted object addresses; both give the
 // same functions, so callers hold and release alike everywhere.
-import type { Photo } from '../core/library';
-import { documentFiles, type FileStore } from '../platform/files';
+import type { Photo } from '@/core/library';
+import { documentFiles, type FileStore } from '@/platform/files';
 import { mediaStill, storedNameOf, type MediaKind } from './mediaStill';
 
 export type { MediaKind };

@@ -3,9 +3,9 @@
 // address of the file. Those addresses hold the file's bytes until revoked: every `mediaSource` and
 // `videoSource` holds one once, `releaseMediaSource` gives it back, and an address nobody holds is
 // revoked (useMediaSource does both for a screen). Data and web addresses pass through.
-import type { Photo } from '../core/library';
-import { documentFiles, fileOfUri } from '../platform/files.web';
-import type { FileStore } from '../platform/files';
+import type { Photo } from '@/core/library';
+import { documentFiles, fileOfUri } from '@/platform/files.web';
+import type { FileStore } from '@/platform/files';
 import { contentTypeOf, createMediaCache } from './mediaCache';
 import { mediaStill, storedNameOf, type MediaKind } from './mediaStill';
 

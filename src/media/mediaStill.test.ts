@@ -1,6 +1,6 @@
-import type { Photo } from '../core/library';
+import type { Photo } from '@/core/library';
 import { inlineStill, mediaStill, pagePhoto, storedNameOf, type MediaKind } from './mediaStill';
-import { makePhoto } from '../testing/records';
+import { makePhoto } from '@/testing/records';
 
 const DATA = 'data:image/jpeg;base64,AAAA';
 const POSTER = 'data:image/jpeg;base64,PPPP';

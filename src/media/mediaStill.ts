@@ -1,6 +1,6 @@
 // The rules that pick, from a record, which of its addresses to show: shared by every platform's
 // media source, the map page pictures and the move of old libraries. Pure: no files are touched.
-import type { Photo } from '../core/library';
+import type { Photo } from '@/core/library';
 import { isMediaFileName, isStoredName } from './mediaNames';
 
 /** 'thumb': the small still for lists, cards and pins; 'full': the whole still picture. */

@@ -8,14 +8,14 @@ import { fileURLToPath } from 'node:url';
 
 import jpeg from 'jpeg-js';
 
-import type { Library, Photo, Trip } from '../core/library';
-import { LIBRARY_FILE } from '../core/storage';
+import type { Library, Photo, Trip } from '@/core/library';
+import { LIBRARY_FILE } from '@/core/storage';
 import { createLibraryStorage } from './libraryStorage';
-import type { FileStore } from '../platform/files';
+import type { FileStore } from '@/platform/files';
 import { randomUUID } from 'node:crypto';
 
-import type { ImageManipulatorPort } from '../platform/imageManipulator';
-import { createNodeFileStore } from '../platform/nodeFiles';
+import type { ImageManipulatorPort } from '@/platform/imageManipulator';
+import { createNodeFileStore } from '@/platform/nodeFiles';
 import { jpegSize } from './jpegSize';
 import { isStoredName } from './mediaNames';
 import { mediaSource, videoSource } from './mediaSource';
@@ -25,7 +25,7 @@ jest.setTimeout(120_000);
 
 // The Node image manipulator (jpeg-js) rather than the phone one Jest would pick, so real thumbnails come out.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeImages = (require('../platform/imageManipulator.ts') as { imageManipulator: ImageManipulatorPort }).imageManipulator;
+const nodeImages = (require('@/platform/imageManipulator.ts') as { imageManipulator: ImageManipulatorPort }).imageManipulator;
 const ids = { randomUUID };
 
 /** A small real JPEG, distinct per seed: a gradient with a block whose place depends on the seed. */

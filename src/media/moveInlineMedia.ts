@@ -6,10 +6,10 @@
 // they are known to hold its bytes, so every photo always shows (by data address or by file), and the
 // next start carries on with whatever is left. Files written for a batch whose save failed name
 // nothing; the storage's sweep of unnamed files removes them.
-import type { Library, Photo, Trip } from '../core/library';
-import { documentFiles, type FileStore } from '../platform/files';
-import { ids as platformIds, type Ids } from '../platform/ids';
-import { imageManipulator, type ImageManipulatorPort, type JpegOutput } from '../platform/imageManipulator';
+import type { Library, Photo, Trip } from '@/core/library';
+import { documentFiles, type FileStore } from '@/platform/files';
+import { ids as platformIds, type Ids } from '@/platform/ids';
+import { imageManipulator, type ImageManipulatorPort, type JpegOutput } from '@/platform/imageManipulator';
 import { jpegSize } from './jpegSize';
 import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from './mediaNames';
 import { isDataAddress, isOldFileAddress, storedNameOf } from './mediaStill';

@@ -1,4 +1,4 @@
-import { freshLibrary, type Library, type Photo } from '../core/library';
+import { freshLibrary, type Library, type Photo } from '@/core/library';
 import { mediaNamesDropped, mediaNamesInText, mediaNamesOf } from './namedFiles';
 
 function libraryOf(...photos: Photo[]): Library {

@@ -1,6 +1,6 @@
 // Which of the app's own media files a library names. A library file is read loosely here: the
 // storage calls this on libraries that passed its check, but also on what a salvage kept.
-import type { Library, Trip } from '../core/library';
+import type { Library, Trip } from '@/core/library';
 import { isMediaFileName, isStoredName } from './mediaNames';
 
 /**

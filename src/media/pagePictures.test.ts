@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Photo, Trip } from '../core/library';
-import { createNodeFileStore } from '../platform/nodeFiles';
+import type { Photo, Trip } from '@/core/library';
+import { createNodeFileStore } from '@/platform/nodeFiles';
 import { dataAddressOf, fullPictures, PICTURES_PER_MESSAGE, sendPagePictures, stripPhotos } from './pagePictures';
-import { makePhoto, makeTrip } from '../testing/records';
+import { makePhoto, makeTrip } from '@/testing/records';
 
 let dir: string;
 beforeEach(() => {

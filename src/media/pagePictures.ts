@@ -3,9 +3,9 @@
 // of photos opens as fast as a small one. Where the page needs a full picture (the poster's photo
 // strip, the standalone lightbox) the app reads only those pictures into the message or document
 // that needs them.
-import { type Photo, type Trip } from '../core/library';
-import { visiblePhotos } from '../core/placeGroups';
-import { documentFiles, type FileStore } from '../platform/files';
+import { type Photo, type Trip } from '@/core/library';
+import { visiblePhotos } from '@/core/placeGroups';
+import { documentFiles, type FileStore } from '@/platform/files';
 import { contentTypeOf } from './mediaCache';
 import { inlineStill, mediaStill, storedNameOf, type MediaKind } from './mediaStill';
 

@@ -2,8 +2,8 @@
 // component shows it and given back when it unmounts or the photo changes.
 import { useEffect, useState } from 'react';
 
-import type { Photo } from '../core/library';
-import type { FileStore } from '../platform/files';
+import type { Photo } from '@/core/library';
+import type { FileStore } from '@/platform/files';
 import { acquireAddress, peekAddress, releaseMediaSource } from './mediaSource';
 import { mediaStill, type MediaKind } from './mediaStill';
 

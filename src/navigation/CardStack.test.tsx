@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StrictMode, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { finger, layoutEvent } from '../ui/kitTesting';
+import { finger, layoutEvent } from '@/ui/kitTesting';
 import { CardStack, type StackRoute } from './CardStack';
 
 // The phone's animation driver runs outside JavaScript, where a test cannot read the values; the
 // same animations run on the JavaScript driver here.
-jest.mock('../ui/motion', () => {
-  const actual = jest.requireActual('../ui/motion');
+jest.mock('@/ui/motion', () => {
+  const actual = jest.requireActual('@/ui/motion');
   return {
     ...actual,
     springTo: (value: unknown, to: number, spring: unknown) => actual.springTo(value, to, spring, false),

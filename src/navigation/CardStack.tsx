@@ -15,10 +15,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../design/skins';
-import { leaveEasing, springTo, timeTo } from '../ui/motion';
-import { Latest, useLatest } from '../hooks/useLatest';
-import { motion, radius } from '../design/tokens';
+import { colors } from '@/design/skins';
+import { leaveEasing, springTo, timeTo } from '@/ui/motion';
+import { Latest, useLatest } from '@/hooks/useLatest';
+import { motion, radius } from '@/design/tokens';
 import {
   CLOSE_MS,
   claimsDrag,

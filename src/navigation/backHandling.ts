@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { useLatest } from '../hooks/useLatest';
+import { useLatest } from '@/hooks/useLatest';
 
 /** The bits of `window.history` and `window` this needs; a test passes its own. */
 export interface BrowserHistory {

@@ -3,7 +3,7 @@
 import { act, render } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { memoryHistory } from '../testing/back';
+import { memoryHistory } from '@/testing/back';
 import type { BrowserHistory } from './backHandling';
 import { LayerHost, useLayer } from './layers';
 

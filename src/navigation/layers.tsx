@@ -4,7 +4,7 @@
 // browser's back button all close the top layer only; in a browser each layer has a history entry.
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { useLatest } from '../hooks/useLatest';
+import { useLatest } from '@/hooks/useLatest';
 import { useBackHandling, type Addresses, type BrowserHistory } from './backHandling';
 
 /** The open layers above the cards, in the order they opened; the last is on top. */

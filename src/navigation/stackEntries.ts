@@ -1,7 +1,7 @@
 // The card stack's decisions as plain functions: which layers exist, how a covered layer looks,
 // when a drag is claimed and when a release dismisses. CardStack wires them to Animated values.
-import { colors } from '../design/skins';
-import { sheetDragOffset } from '../ui/kitRules';
+import { colors } from '@/design/skins';
+import { sheetDragOffset } from '@/ui/kitRules';
 
 export type Presentation = 'card' | 'modal';
 

@@ -2,7 +2,7 @@
 // screen makes the navigator once and provides it; containers read it with `useNavigator()`.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 
-import type { Trip } from '../core/library';
+import type { Trip } from '@/core/library';
 import type { TabName } from './routes';
 
 export interface Navigator {

@@ -4,7 +4,7 @@
 // start/server/middleware/ManifestMiddleware.js, ExpoGoManifestHandlerMiddleware.js), and
 // expo-constants gives that block as `expoConfig` (build/Constants.js); Expo Go's block carries
 // `debuggerHost`. A release build has neither.
-import type * as Config from '../config';
+import type * as Config from '@/config';
 import { developmentServerHost } from './devServerHost.native';
 import { remoteHostOf } from './hostNames';
 
@@ -30,7 +30,7 @@ it.each<[string, typeof mockConstants, string]>([
 ])('%s: the offline server is on the machine that served the bundle', (_name, constants, expected) => {
   Object.assign(mockConstants, constants);
   // Read after the stand-in is set up: the build settings are read once, when first imported.
-  const { offlineServerFor } = jest.requireActual<typeof Config>('../config');
+  const { offlineServerFor } = jest.requireActual<typeof Config>('@/config');
   expect(offlineServerFor(developmentServerHost())).toBe(expected);
 });
 

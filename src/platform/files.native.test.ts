@@ -1,8 +1,8 @@
 // The phone file store over a small in-memory stand-in for expo-file-system's File, Directory and
 // Paths that follows the module's rules: `create` and `copy` refuse an existing target unless told
 // to overwrite, `move` re-points the File at its new place, and any call can be made to fail.
-import { createLibraryStorage } from '../media/libraryStorage';
-import { freshLibrary } from '../core/library';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import { freshLibrary } from '@/core/library';
 import { cacheFiles, documentFiles } from './files.native';
 import { isLeftoverTemporaryName } from './temporaryNames';
 

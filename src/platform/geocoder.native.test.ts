@@ -6,7 +6,7 @@
 // code after the class). Other geocoder errors are GeocodingFailed, "ERR_GEOCODING_FAILED".
 import * as Location from 'expo-location';
 
-import { createPlaceNamer } from '../import/placeNames';
+import { createPlaceNamer } from '@/import/placeNames';
 import type { Clock } from './clock';
 import { geocoder } from './geocoder.native';
 import { isRateLimited } from './rateLimited';

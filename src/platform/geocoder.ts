@@ -1,6 +1,6 @@
 // The device's reverse geocoder. Only phones have one (geocoder.native.ts, on expo-location);
 // in Node and in browsers `available` is off and names come from the web service instead.
-import type { Coordinate } from '../core/library';
+import type { Coordinate } from '@/core/library';
 
 /** One address as the device geocoder gives it; any field may be missing. */
 export interface DeviceAddress {

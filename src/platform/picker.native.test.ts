@@ -12,7 +12,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { importPhotos } from '../import/pipeline';
+import { importPhotos } from '@/import/pipeline';
 import { createNodeFileStore } from './nodeFiles';
 import type { FileSystemOnDisk } from './expoFileSystemOnDisk';
 import type { MediaLibraryPort } from './mediaLibrary';

@@ -7,9 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 import { PNG } from 'pngjs';
 
-import { createNodeFileStore } from '../platform/nodeFiles';
-import type { FileStore } from '../platform/files';
-import type { PosterLibrary, ShareSheetPort } from '../platform/shareSheet';
+import { createNodeFileStore } from '@/platform/nodeFiles';
+import type { FileStore } from '@/platform/files';
+import type { PosterLibrary, ShareSheetPort } from '@/platform/shareSheet';
 import { decodeBase64, exportFile, NO_SHARE_SHEET, posterBytes, SHARE_DIALOG_TITLE, SHARE_FILE_NAME } from './exportFile';
 import { NO_PHOTO_PERMISSION, savePoster } from './savePoster';
 

@@ -1,8 +1,8 @@
 // Taking a finished poster (or any text file) out of the app: written to the cache directory, then
 // handed to the share sheet. This module's own failures carry a code the screen words in the
 // traveller's language; their fixed Chinese messages stay for logs.
-import { cacheFiles, type FileStore } from '../platform/files';
-import { shareSheet, type ShareSheetPort } from '../platform/shareSheet';
+import { cacheFiles, type FileStore } from '@/platform/files';
+import { shareSheet, type ShareSheetPort } from '@/platform/shareSheet';
 
 export const NO_SHARE_SHEET = '這部裝置目前無法開啟分享選單。';
 export const SHARE_DIALOG_TITLE = '分享你的旅行作品';

@@ -1,8 +1,8 @@
 // Saving a finished poster: a new cache file per save, added to the photo library (a download in
 // a browser). Nothing is written without the permission.
-import { clock, type Clock } from '../platform/clock';
-import { cacheFiles, type FileStore } from '../platform/files';
-import { posterLibrary, type PosterLibrary } from '../platform/shareSheet';
+import { clock, type Clock } from '@/platform/clock';
+import { cacheFiles, type FileStore } from '@/platform/files';
+import { posterLibrary, type PosterLibrary } from '@/platform/shareSheet';
 import { ExportError, posterBytes } from './exportFile';
 
 export const NO_PHOTO_PERMISSION = '需要相片權限才能存檔。請到系統設定開啟。';

@@ -7,16 +7,16 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freshLibrary, type Library, type Share, type Trip } from '../core/library';
-import { LIBRARY_FILE } from '../core/storage';
-import { createLibraryStorage } from '../media/libraryStorage';
-import { createHttpClient } from '../platform/http';
-import { createNodeFileStore } from '../platform/nodeFiles';
-import { createActions } from '../state/actions';
-import { createCommitQueue } from '../state/commitQueue';
-import { createLibraryStore } from '../state/libraryStore';
+import { freshLibrary, type Library, type Share, type Trip } from '@/core/library';
+import { LIBRARY_FILE } from '@/core/storage';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import { createHttpClient } from '@/platform/http';
+import { createNodeFileStore } from '@/platform/nodeFiles';
+import { createActions } from '@/state/actions';
+import { createCommitQueue } from '@/state/commitQueue';
+import { createLibraryStore } from '@/state/libraryStore';
 import { ANSWER_LIMIT_BYTES, PUBLISH_FAILED_MESSAGE, publishTrip, REVOKE_FAILED_MESSAGE, revokeShare } from './shareLinks';
-import { makePhoto, makeTrip } from '../testing/records';
+import { makePhoto, makeTrip } from '@/testing/records';
 
 /** Node's own fetch, handed in by the test environment. */
 declare const nodeFetch: typeof fetch;

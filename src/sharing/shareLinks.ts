@@ -7,11 +7,11 @@
 // so neither call follows a redirect to another origin (a revoke would hand the delete token to it),
 // both are bounded in time, the answer is read only up to a small size, and the link the answer
 // names is kept only when it is one a person can safely open.
-import type { Photo, Share, Trip } from '../core/library';
-import { isDevelopment, shareUrl } from '../config';
-import { dataAddressOf } from '../media/pagePictures';
-import { documentFiles, type FileStore } from '../platform/files';
-import { HttpBodyTooLarge, http as platformHttp, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import type { Photo, Share, Trip } from '@/core/library';
+import { isDevelopment, shareUrl } from '@/config';
+import { dataAddressOf } from '@/media/pagePictures';
+import { documentFiles, type FileStore } from '@/platform/files';
+import { HttpBodyTooLarge, http as platformHttp, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http';
 
 export const PUBLISH_TIME_LIMIT_MS = 30000;
 /** A reset waits for every revocation; one that never answers must not hold it forever. */

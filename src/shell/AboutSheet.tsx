@@ -1,11 +1,11 @@
 // The about sheet the settings open: what the app is, what stays on the phone, the version.
 import { StyleSheet, View } from 'react-native';
 
-import { APP_VERSION } from '../config';
-import { useI18n } from '../i18n/I18n';
-import { useLayer } from '../navigation/layers';
-import { Copy } from '../ui/Copy';
-import { Sheet } from '../ui/Sheet';
+import { APP_VERSION } from '@/config';
+import { useI18n } from '@/i18n/I18n';
+import { useLayer } from '@/navigation/layers';
+import { Copy } from '@/ui/Copy';
+import { Sheet } from '@/ui/Sheet';
 
 export function AboutSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { t } = useI18n();

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isDevelopment } from '../config';
+import { isDevelopment } from '@/config';
 import { Orvanta } from './Orvanta';
 
 /** Development web builds show the kit gallery at /gallery or with ?gallery in the address. */

@@ -4,8 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../design/skins';
-import { APP_MAX_WIDTH } from '../ui';
+import { colors } from '@/design/skins';
+import { APP_MAX_WIDTH } from '@/ui';
 
 /** The app column's width for a window: the window's own when narrower than the limit. */
 export function columnWidth(windowWidth: number): number {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { flat, renderKit, wait } from '../ui/kitTesting';
+import { flat, renderKit, wait } from '@/ui/kitTesting';
 import { Boot, type BootProps } from './Boot';
 
 jest.useFakeTimers();

@@ -4,11 +4,11 @@
 import { useEffect, useMemo } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { errorText } from '../core/texts/errorText';
-import { translate, type Language, type TextKey, type TextValues } from '../core/texts';
-import { usePalette } from '../ui/palette';
-import { Button, Copy, fonts, radius, useInsets } from '../ui';
-import { NATIVE_DRIVER, timeTo, useAnimatedNumber } from '../ui/motion';
+import { errorText } from '@/core/texts/errorText';
+import { translate, type Language, type TextKey, type TextValues } from '@/core/texts';
+import { usePalette } from '@/ui/palette';
+import { Button, Copy, fonts, radius, useInsets } from '@/ui';
+import { NATIVE_DRIVER, timeTo, useAnimatedNumber } from '@/ui/motion';
 import { BootMapFragment } from './BootMapFragment';
 import { BootPhotoPrint } from './BootPhotoPrint';
 import { BootRoute } from './BootRoute';

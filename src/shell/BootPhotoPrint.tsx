@@ -3,7 +3,7 @@
 import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { elevation, fonts } from '../ui';
+import { elevation, fonts } from '@/ui';
 
 export type BootPrintVariant = 'venice' | 'rome';
 

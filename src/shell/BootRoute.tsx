@@ -2,8 +2,8 @@
 // down to the left as the presentation runs.
 import { Animated, StyleSheet } from 'react-native';
 
-import { usePalette } from '../ui/palette';
-import { radius } from '../ui';
+import { usePalette } from '@/ui/palette';
+import { radius } from '@/ui';
 import { BOOT_DASHES, dashRange } from './bootRules';
 
 export interface BootRouteProps {

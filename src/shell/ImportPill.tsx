@@ -2,10 +2,10 @@
 // the trip is made, its title, and a press opens it.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useI18n } from '../i18n/I18n';
-import { usePalette } from '../ui/palette';
-import { Copy, Icon, Press, elevation, radius, useInsets } from '../ui';
-import { TAB_BAR_SPACE } from '../ui/kitRules';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Copy, Icon, Press, elevation, radius, useInsets } from '@/ui';
+import { TAB_BAR_SPACE } from '@/ui/kitRules';
 import type { ImportPill as Pill } from './importRun';
 
 export function ImportPill({ pill, onCancel, onOpen }: { pill: Pill | undefined; onCancel: () => void; onOpen: () => void }) {

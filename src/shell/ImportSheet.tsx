@@ -1,16 +1,16 @@
 // The import sheet: the two sources, the album list, and the progress of a running import.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useI18n } from '../i18n/I18n';
-import { useLayer } from '../navigation/layers';
-import { AlbumList } from '../screens/albums/AlbumList';
-import type { Album } from '../import/albums';
-import { usePalette } from '../ui/palette';
-import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
-import { Copy } from '../ui/Copy';
-import { ListRow } from '../ui/ListRow';
-import { Sheet } from '../ui/Sheet';
+import { useI18n } from '@/i18n/I18n';
+import { useLayer } from '@/navigation/layers';
+import { AlbumList } from '@/screens/albums/AlbumList';
+import type { Album } from '@/import/albums';
+import { usePalette } from '@/ui/palette';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { Copy } from '@/ui/Copy';
+import { ListRow } from '@/ui/ListRow';
+import { Sheet } from '@/ui/Sheet';
 import type { ImportSheetState } from './importRun';
 
 export interface ImportSheetProps {

@@ -3,20 +3,20 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { defaultSettings, freshLibrary, type Library, type Photo, type Settings } from '../core/library';
-import { GREETING_FILE, LIBRARY_FILE, type Storage } from '../core/storage';
-import { createLibraryStorage } from '../media/libraryStorage';
-import { setReducedMotion } from '../core/switches';
-import type { ImportOptions, ImportResult } from '../import/pipeline';
-import { RATE_LIMITED } from '../import/placeNames';
-import type { FileStore } from '../platform/files';
-import { createNodeFileStore } from '../platform/nodeFiles';
-import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
-import type { BrowserHistory } from '../navigation/backHandling';
-import { memoryHistory } from '../testing/back';
+import { defaultSettings, freshLibrary, type Library, type Photo, type Settings } from '@/core/library';
+import { GREETING_FILE, LIBRARY_FILE, type Storage } from '@/core/storage';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import { setReducedMotion } from '@/core/switches';
+import type { ImportOptions, ImportResult } from '@/import/pipeline';
+import { RATE_LIMITED } from '@/import/placeNames';
+import type { FileStore } from '@/platform/files';
+import { createNodeFileStore } from '@/platform/nodeFiles';
+import { createLibraryStore, type LibraryStore } from '@/state/libraryStore';
+import type { BrowserHistory } from '@/navigation/backHandling';
+import { memoryHistory } from '@/testing/back';
 import { createImportJournal, IMPORT_JOURNAL, type ImportJournal } from './importJournal';
 import { MainScreen, type MainScreenServices } from './MainScreen';
-import { makePhoto, makeTrip } from '../testing/records';
+import { makePhoto, makeTrip } from '@/testing/records';
 
 jest.setTimeout(15000);
 
@@ -44,10 +44,10 @@ const photo = (id: string, region: string): Photo => makePhoto({ id, label: id, 
 
 // The settings view stands in as a page with two changes to press; its container and every other
 // screen are the app's own.
-jest.mock('../screens/settings/Settings', () => {
-  const { Button } = jest.requireActual<typeof import('../ui/Button')>('../ui/Button');
+jest.mock('@/screens/settings/Settings', () => {
+  const { Button } = jest.requireActual<typeof import('@/ui/Button')>('@/ui/Button');
   return {
-    Settings({ onChange, onResetData }: import('../screens/settings/Settings').SettingsProps) {
+    Settings({ onChange, onResetData }: import('@/screens/settings/Settings').SettingsProps) {
       return (
         <>
           <Button label="name: Mei" onPress={() => onChange({ name: 'Mei' })} />

@@ -5,18 +5,18 @@
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Library, Settings, Share, Trip } from '../core/library';
-import { orderedPhotos } from '../core/placeGroups';
-import type { Storage } from '../core/storage';
-import { cue as platformCue, type HapticKind } from '../core/switches';
-import { countPhotos, translate, type Translate } from '../core/texts';
-import { I18nProvider } from '../i18n/I18n';
-import { demoTrips } from '../demo/demoTrips';
-import { importAlbum, importPhotos } from '../import/pipeline';
-import { widenAccess } from '../import/albums';
-import { browserHistory, type BrowserHistory } from '../navigation/backHandling';
-import { LayerHost } from '../navigation/layers';
-import { CardStack } from '../navigation/CardStack';
+import type { Library, Settings, Share, Trip } from '@/core/library';
+import { orderedPhotos } from '@/core/placeGroups';
+import type { Storage } from '@/core/storage';
+import { cue as platformCue, type HapticKind } from '@/core/switches';
+import { countPhotos, translate, type Translate } from '@/core/texts';
+import { I18nProvider } from '@/i18n/I18n';
+import { demoTrips } from '@/demo/demoTrips';
+import { importAlbum, importPhotos } from '@/import/pipeline';
+import { widenAccess } from '@/import/albums';
+import { browserHistory, type BrowserHistory } from '@/navigation/backHandling';
+import { LayerHost } from '@/navigation/layers';
+import { CardStack } from '@/navigation/CardStack';
 import {
   pathOf,
   popRoute,
@@ -28,30 +28,30 @@ import {
   tripRoute,
   type RouteEntry,
   type TabName,
-} from '../navigation/routes';
-import { NavigatorProvider, type Navigator } from '../navigation/useNavigator';
-import { clock as platformClock } from '../platform/clock';
-import { ids as platformIds } from '../platform/ids';
-import { CollectionScreen } from '../screens/collection';
-import { EditorScreen, PreviewScreen } from '../screens/editor';
-import { HomeScreen } from '../screens/home';
-import { OnboardingScreen } from '../screens/onboarding';
-import { SettingsScreen } from '../screens/settings';
-import { StudioScreen, StyleDetailScreen, WalletScreen } from '../screens/studio';
-import { TravelsScreen } from '../screens/travels';
-import { revokeShare as platformRevoke } from '../sharing/shareLinks';
-import { createActions, type Actions, type ToastAction, type ToastTone } from '../state/actions';
-import { createCommitQueue } from '../state/commitQueue';
-import { LibraryStoreProvider, useLibrarySelector, type LibraryStore } from '../state/libraryStore';
-import { startMediaUpkeep, whenIdle } from '../state/mediaUpkeep';
-import { watchWindowCharge } from '../state/windowCharge';
-import { createPreviewStore, PreviewStoreProvider } from '../state/previewStore';
-import { ActionsProvider } from '../state/useActions';
-import { ImportControlProvider, type ImportControl } from '../state/useImportControl';
-import { SettingsProvider } from '../state/useSettings';
-import { useInsets } from '../ui/insets';
-import { Latest, useLatest } from '../hooks/useLatest';
-import { Toast } from '../ui/Toast';
+} from '@/navigation/routes';
+import { NavigatorProvider, type Navigator } from '@/navigation/useNavigator';
+import { clock as platformClock } from '@/platform/clock';
+import { ids as platformIds } from '@/platform/ids';
+import { CollectionScreen } from '@/screens/collection';
+import { EditorScreen, PreviewScreen } from '@/screens/editor';
+import { HomeScreen } from '@/screens/home';
+import { OnboardingScreen } from '@/screens/onboarding';
+import { SettingsScreen } from '@/screens/settings';
+import { StudioScreen, StyleDetailScreen, WalletScreen } from '@/screens/studio';
+import { TravelsScreen } from '@/screens/travels';
+import { revokeShare as platformRevoke } from '@/sharing/shareLinks';
+import { createActions, type Actions, type ToastAction, type ToastTone } from '@/state/actions';
+import { createCommitQueue } from '@/state/commitQueue';
+import { LibraryStoreProvider, useLibrarySelector, type LibraryStore } from '@/state/libraryStore';
+import { startMediaUpkeep, whenIdle } from '@/state/mediaUpkeep';
+import { watchWindowCharge } from '@/state/windowCharge';
+import { createPreviewStore, PreviewStoreProvider } from '@/state/previewStore';
+import { ActionsProvider } from '@/state/useActions';
+import { ImportControlProvider, type ImportControl } from '@/state/useImportControl';
+import { SettingsProvider } from '@/state/useSettings';
+import { useInsets } from '@/ui/insets';
+import { Latest, useLatest } from '@/hooks/useLatest';
+import { Toast } from '@/ui/Toast';
 import { AboutSheet } from './AboutSheet';
 import { ImportPill } from './ImportPill';
 import { NEW_TRIP_SKIN, NEW_TRIP_SUBTITLE } from './importRun';

@@ -5,13 +5,13 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { defaultSettings, freshLibrary, type Language, type Library } from '../core/library';
-import { BACKUP_FILE, LIBRARY_FILE, type Storage } from '../core/storage';
-import { setReducedMotion } from '../core/switches';
-import { createLibraryStorage } from '../media/libraryStorage';
-import { createLocks, type HeldClaim, type Locks } from '../platform/locks';
-import { createNodeFileStore } from '../platform/nodeFiles';
-import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
+import { defaultSettings, freshLibrary, type Language, type Library } from '@/core/library';
+import { BACKUP_FILE, LIBRARY_FILE, type Storage } from '@/core/storage';
+import { setReducedMotion } from '@/core/switches';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import { createLocks, type HeldClaim, type Locks } from '@/platform/locks';
+import { createNodeFileStore } from '@/platform/nodeFiles';
+import { createLibraryStore, type LibraryStore } from '@/state/libraryStore';
 import { MainScreen, type MainScreenServices } from './MainScreen';
 
 jest.setTimeout(15000);

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Dimensions, Text } from 'react-native';
 
-import { initialLibrary, type Library, type Settings } from '../core/library';
-import { BACKUP_FILE, GREETING_FILE, LIBRARY_FILE, type Greeting, type Storage } from '../core/storage';
-import { createLibraryStorage } from '../media/libraryStorage';
-import { createNodeFileStore } from '../platform/nodeFiles';
-import type { LibraryStore } from '../state/libraryStore';
+import { initialLibrary, type Library, type Settings } from '@/core/library';
+import { BACKUP_FILE, GREETING_FILE, LIBRARY_FILE, type Greeting, type Storage } from '@/core/storage';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import { createNodeFileStore } from '@/platform/nodeFiles';
+import type { LibraryStore } from '@/state/libraryStore';
 import { Orvanta, type OrvantaDeps } from './Orvanta';
 
 // The tests pass their own main screen; the real one (and every screen it registers) stays out.

@@ -5,22 +5,22 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { initialLibrary } from '../core/library';
-import { type Greeting, type Storage } from '../core/storage';
-import { createLibraryStorage } from '../media/libraryStorage';
-import { setHapticsEnabled, setReducedMotion } from '../core/switches';
-import { deviceLanguage, deviceLocale, type Language } from '../core/texts';
-import { I18nProvider } from '../i18n/I18n';
-import { locale } from '../platform/locale';
-import { createLibraryStore, type LibraryStore } from '../state/libraryStore';
-import { loadAppFonts } from '../ui/fonts';
+import { initialLibrary } from '@/core/library';
+import { type Greeting, type Storage } from '@/core/storage';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import { setHapticsEnabled, setReducedMotion } from '@/core/switches';
+import { deviceLanguage, deviceLocale, type Language } from '@/core/texts';
+import { I18nProvider } from '@/i18n/I18n';
+import { locale } from '@/platform/locale';
+import { createLibraryStore, type LibraryStore } from '@/state/libraryStore';
+import { loadAppFonts } from '@/ui/fonts';
 import { Boot } from './Boot';
 import { STATUS_MIN_MS } from './bootRules';
 import { effectiveSettings } from './effectiveSettings';
 import { AppColumn, columnWidth } from './AppColumn';
 import { createImportJournal, type ImportJournal } from './importJournal';
 import { MainScreen, type MainScreenProps } from './MainScreen';
-import { documentFiles } from '../platform/files';
+import { documentFiles } from '@/platform/files';
 
 export interface OrvantaDeps {
   storage: Storage;

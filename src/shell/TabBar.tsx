@@ -4,15 +4,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useI18n } from '../i18n/I18n';
-import { TABS, type TabName } from '../navigation/routes';
-import { usePalette } from '../ui/palette';
-import { Copy } from '../ui/Copy';
-import { Icon, type IconName } from '../ui/Icon';
-import { useInsets } from '../ui/insets';
-import { springTo, useAnimatedNumber } from '../ui/motion';
-import { Press } from '../ui/Press';
-import { elevation, motion, radius } from '../design/tokens';
+import { useI18n } from '@/i18n/I18n';
+import { TABS, type TabName } from '@/navigation/routes';
+import { usePalette } from '@/ui/palette';
+import { Copy } from '@/ui/Copy';
+import { Icon, type IconName } from '@/ui/Icon';
+import { useInsets } from '@/ui/insets';
+import { springTo, useAnimatedNumber } from '@/ui/motion';
+import { Press } from '@/ui/Press';
+import { elevation, motion, radius } from '@/design/tokens';
 
 const TAB_ICONS: Readonly<Record<TabName, IconName>> = { home: 'compass', collection: 'map', studio: 'spark', settings: 'gear' };
 const TAB_LABELS = { home: 'tab.home', collection: 'tab.collection', studio: 'tab.studio', settings: 'tab.settings' } as const;

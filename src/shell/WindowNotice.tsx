@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { usePalette } from '../ui/palette';
-import { Copy } from '../ui/Copy';
-import { Icon } from '../ui/Icon';
-import { useInsets } from '../ui/insets';
+import { usePalette } from '@/ui/palette';
+import { Copy } from '@/ui/Copy';
+import { Icon } from '@/ui/Icon';
+import { useInsets } from '@/ui/insets';
 
 export interface WindowNoticeProps {
   /** The notice; nothing shows when absent. */

@@ -1,5 +1,5 @@
-import { initialLibrary, type Library } from '../core/library';
-import type { Greeting } from '../core/storage';
+import { initialLibrary, type Library } from '@/core/library';
+import type { Greeting } from '@/core/storage';
 import { effectiveSettings } from './effectiveSettings';
 
 const library = (settings?: Record<string, unknown>): Library => ({ ...initialLibrary, ...(settings ? { settings } : {}) }) as Library;

@@ -1,7 +1,7 @@
 // The journal of an import under way: each stored item is written down as it is stored, so that a
 // start after the app was killed in the middle keeps those items (their files are there) as a trip,
 // or in the trip they were being added to, rather than sweeping them. Ended, it is removed.
-import { isRecord, type Photo } from '../core/library';
+import { isRecord, type Photo } from '@/core/library';
 
 export const IMPORT_JOURNAL = 'orvanta-import-journal.json';
 

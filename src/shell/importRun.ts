@@ -4,19 +4,19 @@
 // opens its trip from the pill or the toast instead of at once.
 import { useEffect, useState } from 'react';
 
-import type { Language, Photo, Trip } from '../core/library';
-import { countPhotos } from '../core/texts';
-import type { HapticKind } from '../core/switches';
-import type { Translate } from '../core/texts';
-import { errorText } from '../core/texts/errorText';
-import type { Album } from '../import/albums';
-import { knownItemsOf, type ImportOptions, type ImportResult } from '../import/pipeline';
-import { RATE_LIMITED } from '../import/placeNames';
-import type { Clock } from '../platform/clock';
-import type { Ids } from '../platform/ids';
-import type { PhotosAddedReport, ToastAction, ToastTone } from '../state/actions';
-import type { LibraryStore } from '../state/libraryStore';
-import { useLatest } from '../hooks/useLatest';
+import type { Language, Photo, Trip } from '@/core/library';
+import { countPhotos } from '@/core/texts';
+import type { HapticKind } from '@/core/switches';
+import type { Translate } from '@/core/texts';
+import { errorText } from '@/core/texts/errorText';
+import type { Album } from '@/import/albums';
+import { knownItemsOf, type ImportOptions, type ImportResult } from '@/import/pipeline';
+import { RATE_LIMITED } from '@/import/placeNames';
+import type { Clock } from '@/platform/clock';
+import type { Ids } from '@/platform/ids';
+import type { PhotosAddedReport, ToastAction, ToastTone } from '@/state/actions';
+import type { LibraryStore } from '@/state/libraryStore';
+import { useLatest } from '@/hooks/useLatest';
 import type { ImportJournal } from './importJournal';
 import { tripTitle } from './tripTitle';
 

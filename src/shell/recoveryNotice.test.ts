@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freshLibrary, type Language } from '../core/library';
-import { BACKUP_FILE, GREETING_FILE, LIBRARY_FILE, NEXT_FILE } from '../core/storage';
-import { translate } from '../core/texts';
-import { createLibraryStorage } from '../media/libraryStorage';
-import { createNodeFileStore } from '../platform/nodeFiles';
+import { freshLibrary, type Language } from '@/core/library';
+import { BACKUP_FILE, GREETING_FILE, LIBRARY_FILE, NEXT_FILE } from '@/core/storage';
+import { translate } from '@/core/texts';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import { createNodeFileStore } from '@/platform/nodeFiles';
 import { recoveryNotice } from './recoveryNotice';
 
 let dir: string;

@@ -1,10 +1,10 @@
 // What the app opens on for the address it was started at (a reload, a pasted address): the card
 // or tab it names when that is still there, else home with a notice.
-import type { Library, Trip } from '../core/library';
-import type { Translate } from '../core/texts';
-import { skins } from '../design/skins';
-import { demoTrips } from '../demo/demoTrips';
-import { routeOf, type RouteEntry, type TabName } from '../navigation/routes';
+import type { Library, Trip } from '@/core/library';
+import type { Translate } from '@/core/texts';
+import { skins } from '@/design/skins';
+import { demoTrips } from '@/demo/demoTrips';
+import { routeOf, type RouteEntry, type TabName } from '@/navigation/routes';
 
 export interface StartingPlace {
   tab: TabName;

@@ -1,4 +1,4 @@
-import { TITLE_MAX_LENGTH, type Photo } from '../core/library';
+import { TITLE_MAX_LENGTH, type Photo } from '@/core/library';
 import { tripTitle } from './tripTitle';
 
 function photos(region: string | undefined, count: number, place?: string, takenAt = '2024-04-02T10:00:00.000Z'): Photo[] {

@@ -1,8 +1,8 @@
 // The title of a new map: where it went and when it began ("Kyoto · Osaka 02/04").
-import { TITLE_MAX_LENGTH, type Language, type Photo, type Trip } from '../core/library';
-import { destinations, placeNames } from '../core/placeGroups';
-import { formatStartDate } from '../core/formats';
-import { translate } from '../core/texts';
+import { TITLE_MAX_LENGTH, type Language, type Photo, type Trip } from '@/core/library';
+import { destinations, placeNames } from '@/core/placeGroups';
+import { formatStartDate } from '@/core/formats';
+import { translate } from '@/core/texts';
 
 export interface TitleContext {
   /** The trips already in the library (they tell the home region when none is set). */

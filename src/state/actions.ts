@@ -3,13 +3,13 @@
 // an older copy is on screen never undoes another. Edits of the demo trip in the preview card land
 // in the preview instead, and are never saved. In a window that is not in charge of the collection
 // (another tab of the browser is) every change is refused up front with the other-window notice.
-import { freshLibrary, type Coordinate, type Library, type Photo, type Settings, type Share, type Trip } from '../core/library';
-import { refundSkin, unlockSkin } from '../core/tripEdits';
-import { NOT_IN_CHARGE_MESSAGE, StorageError, type Storage } from '../core/storage';
-import type { HapticKind } from '../core/switches';
-import type { Translate } from '../core/texts';
-import { countPhotos } from '../core/texts';
-import { errorText } from '../core/texts/errorText';
+import { freshLibrary, type Coordinate, type Library, type Photo, type Settings, type Share, type Trip } from '@/core/library';
+import { refundSkin, unlockSkin } from '@/core/tripEdits';
+import { NOT_IN_CHARGE_MESSAGE, StorageError, type Storage } from '@/core/storage';
+import type { HapticKind } from '@/core/switches';
+import type { Translate } from '@/core/texts';
+import { countPhotos } from '@/core/texts';
+import { errorText } from '@/core/texts/errorText';
 import {
   onboardedWith,
   photosAt,
@@ -37,13 +37,13 @@ import {
   type OnboardingAnswers,
   type ReplacementMedia,
   type TripEdit,
-} from '../core/tripEdits';
-import { getSkin, skinName } from '../design/skins';
+} from '@/core/tripEdits';
+import { getSkin, skinName } from '@/design/skins';
 import type { CommitQueue } from './commitQueue';
 import type { LibraryStore } from './libraryStore';
 import type { PreviewStore } from './previewStore';
 
-export type { OnboardingAnswers } from '../core/tripEdits';
+export type { OnboardingAnswers } from '@/core/tripEdits';
 
 export type ToastTone = 'success' | 'error';
 

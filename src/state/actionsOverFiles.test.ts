@@ -5,13 +5,13 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freshLibrary, type Library, type Photo, type Trip } from '../core/library';
-import { LIBRARY_FILE, NEXT_FILE, BACKUP_FILE, type Storage } from '../core/storage';
-import { translate } from '../core/texts';
-import { createLibraryStorage } from '../media/libraryStorage';
-import type { FileStore } from '../platform/files';
-import { createLocks, type HeldClaim, type Locks } from '../platform/locks';
-import { createNodeFileStore } from '../platform/nodeFiles';
+import { freshLibrary, type Library, type Photo, type Trip } from '@/core/library';
+import { LIBRARY_FILE, NEXT_FILE, BACKUP_FILE, type Storage } from '@/core/storage';
+import { translate } from '@/core/texts';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import type { FileStore } from '@/platform/files';
+import { createLocks, type HeldClaim, type Locks } from '@/platform/locks';
+import { createNodeFileStore } from '@/platform/nodeFiles';
 import { createActions, type Actions } from './actions';
 import { createCommitQueue } from './commitQueue';
 import { createLibraryStore, type LibraryStore } from './libraryStore';

@@ -5,8 +5,8 @@
 // change and every one before. A failed save keeps its change in memory for the next save to write,
 // unless the change brings its own undo (a purchase): that is applied before any later save runs,
 // so no later save writes what the failed one was told it did not.
-import type { Library } from '../core/library';
-import type { Storage } from '../core/storage';
+import type { Library } from '@/core/library';
+import type { Storage } from '@/core/storage';
 import type { LibraryStore } from './libraryStore';
 
 /** A change of the whole library, applied to the newest one. */

@@ -3,7 +3,7 @@
 // (src/state/actions.ts), never through `set` from a screen.
 import { createContext, createElement, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { Library, Trip } from '../core/library';
+import type { Library, Trip } from '@/core/library';
 
 export interface LibraryStore {
   /** The newest library; callbacks read this rather than a copy captured earlier. */

@@ -8,20 +8,20 @@ import { join } from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-import { freshLibrary, type Library } from '../core/library';
-import { BACKUP_FILE, LIBRARY_FILE } from '../core/storage';
-import { createLibraryStorage } from '../media/libraryStorage';
-import type { ImageManipulatorPort } from '../platform/imageManipulator';
-import { createNodeFileStore } from '../platform/nodeFiles';
-import { isStoredName } from '../media/mediaNames';
-import { moveInlineMedia } from '../media/moveInlineMedia';
+import { freshLibrary, type Library } from '@/core/library';
+import { BACKUP_FILE, LIBRARY_FILE } from '@/core/storage';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import type { ImageManipulatorPort } from '@/platform/imageManipulator';
+import { createNodeFileStore } from '@/platform/nodeFiles';
+import { isStoredName } from '@/media/mediaNames';
+import { moveInlineMedia } from '@/media/moveInlineMedia';
 import { createCommitQueue } from './commitQueue';
 import { createLibraryStore } from './libraryStore';
 import { startMediaUpkeep } from './mediaUpkeep';
 
 // The Node image manipulator (jpeg-js) rather than the phone one Jest would pick.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeImages = (require('../platform/imageManipulator.ts') as { imageManipulator: ImageManipulatorPort }).imageManipulator;
+const nodeImages = (require('@/platform/imageManipulator.ts') as { imageManipulator: ImageManipulatorPort }).imageManipulator;
 
 function dataJpeg(): string {
   const width = 40;

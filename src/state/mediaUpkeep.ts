@@ -2,9 +2,9 @@
 // after a clean load or one that found nothing stored), then photos that an older version kept
 // inline in the library file move to files of their own, batch by batch, in the background. An import waits for the sweep, so the
 // sweep never takes the files of a trip that is still being made.
-import type { Library } from '../core/library';
-import type { Storage } from '../core/storage';
-import { moveInlineMedia, type MoveInlineMediaOptions, type MoveReport } from '../media/moveInlineMedia';
+import type { Library } from '@/core/library';
+import type { Storage } from '@/core/storage';
+import { moveInlineMedia, type MoveInlineMediaOptions, type MoveReport } from '@/media/moveInlineMedia';
 import type { CommitQueue } from './commitQueue';
 import type { LibraryStore } from './libraryStore';
 import type { WindowCharge } from './windowCharge';

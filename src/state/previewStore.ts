@@ -2,7 +2,7 @@
 // to one (a theme) live here, for as long as the main screen does.
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { Trip } from '../core/library';
+import type { Trip } from '@/core/library';
 
 export interface PreviewStore {
   get(): Trip | undefined;

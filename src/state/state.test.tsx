@@ -4,17 +4,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Text } from 'react-native';
 
-import { defaultSettings, freshLibrary, type Library, type Trip } from '../core/library';
-import { LIBRARY_FILE, type Storage } from '../core/storage';
-import { translate, type Language } from '../core/texts';
-import { onboardedWith, withShare, withoutTrip } from '../core/tripEdits';
-import { createLibraryStorage } from '../media/libraryStorage';
-import type { FileStore } from '../platform/files';
-import { createNodeFileStore } from '../platform/nodeFiles';
+import { defaultSettings, freshLibrary, type Library, type Trip } from '@/core/library';
+import { LIBRARY_FILE, type Storage } from '@/core/storage';
+import { translate, type Language } from '@/core/texts';
+import { onboardedWith, withShare, withoutTrip } from '@/core/tripEdits';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import type { FileStore } from '@/platform/files';
+import { createNodeFileStore } from '@/platform/nodeFiles';
 import { createActions } from './actions';
 import { createCommitQueue } from './commitQueue';
 import { createLibraryStore, LibraryStoreProvider, useLibrary, useTrip } from './libraryStore';
-import { makeTrip } from '../testing/records';
+import { makeTrip } from '@/testing/records';
 import { createPreviewStore } from './previewStore';
 import { SettingsProvider, useSettings } from './useSettings';
 

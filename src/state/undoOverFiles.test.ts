@@ -5,12 +5,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freshLibrary, type Library, type Photo, type Trip } from '../core/library';
-import { LIBRARY_FILE } from '../core/storage';
-import { translate } from '../core/texts';
-import { createLibraryStorage } from '../media/libraryStorage';
-import { createLocks } from '../platform/locks';
-import { createNodeFileStore } from '../platform/nodeFiles';
+import { freshLibrary, type Library, type Photo, type Trip } from '@/core/library';
+import { LIBRARY_FILE } from '@/core/storage';
+import { translate } from '@/core/texts';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import { createLocks } from '@/platform/locks';
+import { createNodeFileStore } from '@/platform/nodeFiles';
 import { createActions, type ToastAction } from './actions';
 import { createCommitQueue } from './commitQueue';
 import { createLibraryStore } from './libraryStore';

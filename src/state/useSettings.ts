@@ -3,7 +3,7 @@
 // a change elsewhere in the library re-renders no screen that reads only the settings.
 import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
 
-import { defaultSettings, type Settings } from '../core/library';
+import { defaultSettings, type Settings } from '@/core/library';
 
 const SettingsContext = createContext<Settings>(defaultSettings);
 

@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freshLibrary, initialLibrary, type Library } from '../core/library';
-import { createLibraryStorage } from '../media/libraryStorage';
-import { createLocks, type HeldClaim, type Locks } from '../platform/locks';
-import { createNodeFileStore } from '../platform/nodeFiles';
+import { freshLibrary, initialLibrary, type Library } from '@/core/library';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import { createLocks, type HeldClaim, type Locks } from '@/platform/locks';
+import { createNodeFileStore } from '@/platform/nodeFiles';
 import { createLibraryStore } from './libraryStore';
 import { watchWindowCharge } from './windowCharge';
 

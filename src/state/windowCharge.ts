@@ -2,8 +2,8 @@
 // charge of the files; this one then only shows the library, and the moment the other lets go it
 // takes charge, reads the newest library (the other tab may have saved since) and says it can
 // edit now.
-import { initialLibrary } from '../core/library';
-import type { Storage } from '../core/storage';
+import { initialLibrary } from '@/core/library';
+import type { Storage } from '@/core/storage';
 import type { LibraryStore } from './libraryStore';
 
 export interface WindowCharge {

@@ -9,7 +9,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, Modal, Platform } from 'react-native';
 
-import type { BrowserHistory } from '../navigation/backHandling';
+import type { BrowserHistory } from '@/navigation/backHandling';
 
 type BackPress = () => boolean | null | undefined;
 

@@ -1,7 +1,7 @@
 // Trips and photos for tests: the smallest records the app accepts, with the fields a case is about
 // given on top. Ids count up per test file (p1, t2, p3, …), so records made in one test never
 // collide; a case that names its ids gives them.
-import type { Coordinate, Photo, Trip } from '../core/library';
+import type { Coordinate, Photo, Trip } from '@/core/library';
 
 let made = 0;
 

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
 
-import { useI18n } from '../i18n/I18n';
+import { useI18n } from '@/i18n/I18n';
 import { usePalette } from './palette';
 import { BrandMark } from './BrandMark';
-import { fonts } from '../design/tokens';
+import { fonts } from '@/design/tokens';
 
 export interface AppLogoProps {
   size?: number;

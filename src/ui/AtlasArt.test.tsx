@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { routePath } from '../map/route';
+import { routePath } from '@/map/route';
 import { ATLAS_STOPS, AtlasArt, atlasPoint, pawPoints, STEP_PATH } from './AtlasArt';
-import { getSkin, skins } from '../design/skins';
+import { getSkin, skins } from '@/design/skins';
 
 const hidden = { includeHiddenElements: true };
 

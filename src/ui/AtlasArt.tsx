@@ -4,9 +4,9 @@ import { Fragment, memo, type ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, G, Line, Path, Polygon, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
-import { routePath } from '../map/route';
-import { fonts } from '../design/tokens';
-import type { Skin } from '../design/skins';
+import { routePath } from '@/map/route';
+import { fonts } from '@/design/tokens';
+import type { Skin } from '@/design/skins';
 
 export const ATLAS_WIDTH = 420;
 export const ATLAS_HEIGHT = 240;

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { haptics } from '../platform/haptics';
+import { haptics } from '@/platform/haptics';
 import { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 import { flat, renderKit } from './kitTesting';
-import { elevation, type ShadowStyle } from '../design/tokens';
+import { elevation, type ShadowStyle } from '@/design/tokens';
 
 const perform = jest.spyOn(haptics, 'perform').mockImplementation(() => undefined);
 afterEach(() => perform.mockClear());

@@ -1,12 +1,12 @@
 import { ActivityIndicator, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePalette } from './palette';
-import type { Palette } from '../design/skins';
+import type { Palette } from '@/design/skins';
 import { Copy } from './Copy';
 import { Icon, type IconName } from './Icon';
 import { buttonAccessibilityLabel, buttonHeight } from './kitRules';
 import { Press } from './Press';
-import { DISABLED_OPACITY, radius } from '../design/tokens';
+import { DISABLED_OPACITY, radius } from '@/design/tokens';
 import { useDepth } from './ui';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'quiet' | 'onDark' | 'danger';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePalette } from './palette';
-import type { Palette } from '../design/skins';
-import { radius } from '../design/tokens';
+import type { Palette } from '@/design/skins';
+import { radius } from '@/design/tokens';
 import { useDepth } from './ui';
 
 export type CardTone = 'surface' | 'well' | 'accent' | 'jade' | 'gold' | 'contrast';

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
-import { getSkin, paletteOf } from '../design/skins';
+import { getSkin, paletteOf } from '@/design/skins';
 import { Card, type CardTone } from './Card';
 import { flat, renderKit } from './kitTesting';
 import { NavBar } from './NavBar';
 import { ScreenHeader } from './ScreenHeader';
 import { Section } from './Section';
 import { Sheen } from './Sheen';
-import { elevation } from '../design/tokens';
+import { elevation } from '@/design/tokens';
 import { ui, uiFor, useDepth, useUi } from './ui';
 
 describe('card', () => {

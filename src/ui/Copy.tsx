@@ -1,8 +1,8 @@
 import { Text, type TextProps } from 'react-native';
 
 import { usePalette } from './palette';
-import type { Palette } from '../design/skins';
-import { fonts, type, type TypeStepName } from '../design/tokens';
+import type { Palette } from '@/design/skins';
+import { fonts, type, type TypeStepName } from '@/design/tokens';
 
 export type CopyTone = 'ink' | 'muted' | 'faint' | 'accent' | 'jade' | 'gold' | 'onDark' | 'onAccent';
 

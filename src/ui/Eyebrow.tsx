@@ -1,10 +1,10 @@
 import { Children, type ReactNode } from 'react';
 import { Text, type TextProps } from 'react-native';
 
-import { useI18n } from '../i18n/I18n';
+import { useI18n } from '@/i18n/I18n';
 import { usePalette } from './palette';
-import type { Palette } from '../design/skins';
-import { fonts, type } from '../design/tokens';
+import type { Palette } from '@/design/skins';
+import { fonts, type } from '@/design/tokens';
 
 export type EyebrowTone = 'muted' | 'accent' | 'onDark' | 'gold';
 

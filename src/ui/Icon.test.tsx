@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { getSkin, paletteOf } from '../design/skins';
+import { getSkin, paletteOf } from '@/design/skins';
 import { AppLogo, type AppLogoProps } from './AppLogo';
 import { BrandMark } from './BrandMark';
 import { Icon, ICON_NAMES, type IconName } from './Icon';

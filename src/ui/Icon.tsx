@@ -2,7 +2,7 @@ import { type ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { colors } from '../design/skins';
+import { colors } from '@/design/skins';
 
 /** Base ink: icons keep it even inside a themed scope unless the caller passes a colour. */
 export const ICON_INK = colors.ink;

@@ -1,7 +1,7 @@
 import { usePalette } from './palette';
 import { Icon, type IconName } from './Icon';
 import { Press } from './Press';
-import { DISABLED_OPACITY, radius } from '../design/tokens';
+import { DISABLED_OPACITY, radius } from '@/design/tokens';
 
 export type IconButtonTone = 'well' | 'clear' | 'surface' | 'accent';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { haptics } from '../platform/haptics';
+import { haptics } from '@/platform/haptics';
 import { Grid } from './Grid';
 import { flat, layoutEvent, renderKit } from './kitTesting';
 import { RootScreen } from './RootScreen';

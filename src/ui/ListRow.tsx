@@ -5,7 +5,7 @@ import { Copy } from './Copy';
 import { Icon, type IconName } from './Icon';
 import { Press } from './Press';
 import { Toggle } from './Toggle';
-import { radius } from '../design/tokens';
+import { radius } from '@/design/tokens';
 
 export type RowIconTone = 'accent';
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setReducedMotion } from '../core/switches';
+import { setReducedMotion } from '@/core/switches';
 import { flat, renderKit, wait } from './kitTesting';
 import { Reveal } from './Reveal';
 import { Skeleton } from './Skeleton';

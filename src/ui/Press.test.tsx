@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setHapticsEnabled, setReducedMotion } from '../core/switches';
-import { haptics } from '../platform/haptics';
+import { setHapticsEnabled, setReducedMotion } from '@/core/switches';
+import { haptics } from '@/platform/haptics';
 import { IconButton, type IconButtonProps } from './IconButton';
 import { flat, renderKit, wait } from './kitTesting';
 import { ListRow, SwitchRow } from './ListRow';

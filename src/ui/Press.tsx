@@ -3,9 +3,9 @@
 import { useEffect, type ReactNode } from 'react';
 import { Animated, Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { isReducedMotion, select, tap } from '../core/switches';
+import { isReducedMotion, select, tap } from '@/core/switches';
 import { springTo, useAnimatedNumber } from './motion';
-import { motion } from '../design/tokens';
+import { motion } from '@/design/tokens';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 

@@ -1,10 +1,10 @@
 import { Text, View } from 'react-native';
 
-import { useI18n } from '../i18n/I18n';
+import { useI18n } from '@/i18n/I18n';
 import { usePalette } from './palette';
 import { Copy } from './Copy';
 import { Icon } from './Icon';
-import { fonts, radius, type } from '../design/tokens';
+import { fonts, radius, type } from '@/design/tokens';
 
 export type PriceTagSize = 'lg' | 'md' | 'sm';
 

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import { isReducedMotion } from '../core/switches';
+import { isReducedMotion } from '@/core/switches';
 import { timeTo, useAnimatedNumber } from './motion';
 
 export const REVEAL_MS = 380;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { useI18n } from '../i18n/I18n';
+import { useI18n } from '@/i18n/I18n';
 import { AppLogo } from './AppLogo';
 import { Copy } from './Copy';
 import { IconButton } from './IconButton';

@@ -6,7 +6,7 @@ import { Copy } from './Copy';
 import { segmentWidth, selectedIndex } from './kitRules';
 import { springTo, useAnimatedNumber } from './motion';
 import { Press } from './Press';
-import { elevation, motion, radius } from '../design/tokens';
+import { elevation, motion, radius } from '@/design/tokens';
 
 export interface SegmentedOption {
   id: string;

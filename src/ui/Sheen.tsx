@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { usePalette } from './palette';
-import { sheenOf } from '../design/skins';
+import { sheenOf } from '@/design/skins';
 
 /** The highlight along the top edge of a raised surface; pass the container's corner radius. */
 export function Sheen({ corner = 0 }: { corner?: number }) {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { setReducedMotion } from '../core/switches';
+import { setReducedMotion } from '@/core/switches';
 import { finger, flat, layoutEvent, renderKit, wait } from './kitTesting';
 import { Sheet } from './Sheet';
 

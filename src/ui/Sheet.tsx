@@ -14,17 +14,17 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { isReducedMotion } from '../core/switches';
-import { useI18n } from '../i18n/I18n';
+import { isReducedMotion } from '@/core/switches';
+import { useI18n } from '@/i18n/I18n';
 import { usePalette } from './palette';
 import { Eyebrow } from './Eyebrow';
 import { IconButton } from './IconButton';
 import { useInsets } from './insets';
 import { SHEET_CLOSE_MS, SHEET_ON_CLOSED_MS, SHEET_TRAVEL, sheetDragOffset, sheetReleaseCloses } from './kitRules';
 import { leaveEasing, springTo, timeTo, useAnimatedNumber } from './motion';
-import { useLatest } from '../hooks/useLatest';
+import { useLatest } from '@/hooks/useLatest';
 import { Title } from './Title';
-import { APP_MAX_WIDTH, elevation, motion, radius } from '../design/tokens';
+import { APP_MAX_WIDTH, elevation, motion, radius } from '@/design/tokens';
 
 export const BACKDROP = '#17120E';
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { Animated, Easing, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { isReducedMotion } from '../core/switches';
+import { isReducedMotion } from '@/core/switches';
 import { usePalette } from './palette';
 import { timeTo, useAnimatedNumber } from './motion';
-import { radius as radii } from '../design/tokens';
+import { radius as radii } from '@/design/tokens';
 
 export interface SkeletonProps {
   width?: DimensionValue;

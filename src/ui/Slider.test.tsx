@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { haptics } from '../platform/haptics';
+import { haptics } from '@/platform/haptics';
 import { finger, flat, layoutEvent, renderKit } from './kitTesting';
 import { Slider } from './Slider';
 

@@ -3,11 +3,11 @@
 import { useState } from 'react';
 import { PanResponder, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { select } from '../core/switches';
+import { select } from '@/core/switches';
 import { usePalette } from './palette';
 import { SLIDER_THUMB, sliderFraction, sliderValueAt } from './kitRules';
-import { useLatest } from '../hooks/useLatest';
-import { elevation, radius } from '../design/tokens';
+import { useLatest } from '@/hooks/useLatest';
+import { elevation, radius } from '@/design/tokens';
 
 export interface SliderProps {
   value: number;

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { getSkin, paletteOf } from '../design/skins';
+import { getSkin, paletteOf } from '@/design/skins';
 import { Copy, type CopyTone } from './Copy';
 import { Eyebrow } from './Eyebrow';
 import { flat, renderKit } from './kitTesting';

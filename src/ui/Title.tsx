@@ -1,10 +1,10 @@
 import { Text, type TextProps } from 'react-native';
 
-import { useI18n } from '../i18n/I18n';
+import { useI18n } from '@/i18n/I18n';
 import { usePalette } from './palette';
-import type { Palette } from '../design/skins';
+import type { Palette } from '@/design/skins';
 import { titleMetrics } from './kitRules';
-import { fonts, type, type TypeStepName } from '../design/tokens';
+import { fonts, type, type TypeStepName } from '@/design/tokens';
 
 const LEVELS: readonly TypeStepName[] = ['display', 'h1', 'h2', 'h3'];
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setReducedMotion } from '../core/switches';
-import { haptics } from '../platform/haptics';
+import { setReducedMotion } from '@/core/switches';
+import { haptics } from '@/platform/haptics';
 import { flat, renderKit, wait } from './kitTesting';
 import { Toast } from './Toast';
 

@@ -3,16 +3,16 @@
 import { useEffect } from 'react';
 import { Animated, View } from 'react-native';
 
-import { isReducedMotion } from '../core/switches';
+import { isReducedMotion } from '@/core/switches';
 import { usePalette } from './palette';
 import { Copy } from './Copy';
 import { Icon } from './Icon';
 import { useInsets } from './insets';
 import { TAB_BAR_SPACE, TOAST_HIDE_MS, toastDuration, type ToastTone } from './kitRules';
 import { leaveEasing, springTo, timeTo, useAnimatedNumber } from './motion';
-import { useLatest } from '../hooks/useLatest';
+import { useLatest } from '@/hooks/useLatest';
 import { Press } from './Press';
-import { elevation, motion, radius } from '../design/tokens';
+import { elevation, motion, radius } from '@/design/tokens';
 
 /** A button beside the message; pressing it runs it and removes the toast. */
 export interface ToastButton {

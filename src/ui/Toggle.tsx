@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { Animated } from 'react-native';
 
-import { isReducedMotion } from '../core/switches';
+import { isReducedMotion } from '@/core/switches';
 import { usePalette } from './palette';
 import { springTo, useAnimatedNumber } from './motion';
 import { Press } from './Press';
-import { DISABLED_OPACITY, elevation, motion, radius } from '../design/tokens';
+import { DISABLED_OPACITY, elevation, motion, radius } from '@/design/tokens';
 
 export interface ToggleProps {
   value: boolean;

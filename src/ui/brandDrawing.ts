@@ -1,6 +1,6 @@
 // The brand mark's geometry, shared by the component (BrandMark.tsx) and the app icon drawer
 // (tools/icons/draw.ts). Plain data with no React Native, so tools can import it.
-import { colors } from '../design/skins';
+import { colors } from '@/design/skins';
 
 /** The mark is drawn on a 40 × 40 canvas. */
 export const BRAND_CANVAS = 40;

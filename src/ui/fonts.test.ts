@@ -1,5 +1,5 @@
 import { appFonts } from './fonts';
-import { fonts } from '../design/tokens';
+import { fonts } from '@/design/tokens';
 
 it('registers one font file under each of the four family names the texts use', () => {
   expect(Object.keys(appFonts).sort()).toEqual(['Fraunces', 'FrauncesItalic', 'Inter', 'InterSemiBold']);

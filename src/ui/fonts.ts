@@ -6,7 +6,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { loadAsync, useFonts } from 'expo-font';
 
 import { addChineseFallback } from './fontsFallback';
-import { fonts } from '../design/tokens';
+import { fonts } from '@/design/tokens';
 
 /** Family name → font file, as registered at app start. */
 export const appFonts = {

@@ -2,8 +2,8 @@
 // four families therefore get the slices of Noto Sans TC as extra faces for the Chinese ranges only:
 // the browser draws Latin text with the app's own fonts and fetches a slice the first time a
 // character of its range is drawn, so a screen loads only the few slices it uses.
-import { fontsChinese, type ChineseSlice } from '../design/fontsChinese.web';
-import { fonts } from '../design/tokens';
+import { fontsChinese, type ChineseSlice } from '@/design/fontsChinese.web';
+import { fonts } from '@/design/tokens';
 
 /** Which weight of the fallback stands behind each family. */
 const WEIGHT_OF: Readonly<Record<string, keyof Pick<ChineseSlice, 'regular' | 'strong'>>> = {

@@ -27,5 +27,5 @@ export { Slider } from './Slider';
 export { Title } from './Title';
 export { Toast } from './Toast';
 export { Toggle } from './Toggle';
-export { APP_MAX_WIDTH, elevation, fonts, fontStacks, motion, radius, space, type } from '../design/tokens';
+export { APP_MAX_WIDTH, elevation, fonts, fontStacks, motion, radius, space, type } from '@/design/tokens';
 export { ui, uiFor, useDepth, useUi } from './ui';

@@ -1,6 +1,6 @@
 // The kit's numbers and decisions as plain functions, so the components stay thin and the rules
 // can be checked without drawing anything.
-import type { TypeStep } from '../design/tokens';
+import type { TypeStep } from '@/design/tokens';
 
 export const TAB_BAR_SPACE = 88;
 

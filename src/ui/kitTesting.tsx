@@ -3,10 +3,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type GestureResponderEvent, type StyleProp } from 'react-native';
 
-import { I18nProvider } from '../i18n/I18n';
-import type { Language } from '../core/texts';
+import { I18nProvider } from '@/i18n/I18n';
+import type { Language } from '@/core/texts';
 import { PaletteProvider } from './palette';
-import type { Palette } from '../design/skins';
+import type { Palette } from '@/design/skins';
 
 export function renderKit(node: ReactElement, { lang = 'en', palette }: { lang?: Language; palette?: Palette } = {}) {
   const wrap = (child: ReactElement) => (

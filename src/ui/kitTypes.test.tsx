@@ -1,6 +1,6 @@
 // The kit's variants, tones, icon names and the text keys are closed sets: a wrong one does not
 // compile. Each line marked below must stay a type error, or the type check fails.
-import { translate } from '../core/texts';
+import { translate } from '@/core/texts';
 import { Button } from './Button';
 import { Card } from './Card';
 import { Icon } from './Icon';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import type { Spring } from '../design/tokens';
+import type { Spring } from '@/design/tokens';
 
 /**
  * The web has no native animation driver; asking for it there only logs a warning. Under Jest the

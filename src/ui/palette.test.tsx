@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PaletteProvider, usePalette } from './palette';
-import { colors, getSkin, paletteOf } from '../design/skins';
+import { colors, getSkin, paletteOf } from '@/design/skins';
 
 function Swatch({ label }: { label: string }) {
   const palette = usePalette();

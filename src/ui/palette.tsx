@@ -2,7 +2,7 @@
 // component inside paints with it; everything outside sees the base palette.
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { colors, type Palette } from '../design/skins';
+import { colors, type Palette } from '@/design/skins';
 
 const PaletteContext = createContext<Palette>(colors);
 

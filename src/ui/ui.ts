@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { usePalette } from './palette';
-import { colors, depthOf, type Palette } from '../design/skins';
-import { fonts, radius, type ElevationSet } from '../design/tokens';
+import { colors, depthOf, type Palette } from '@/design/skins';
+import { fonts, radius, type ElevationSet } from '@/design/tokens';
 
 export function uiFor(palette: Palette) {
   return StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { Coordinate, Photo } from '../core/library';
+import type { Coordinate, Photo } from '@/core/library';
 import { COUNTRIES, MARKS, SHAPES } from './atlas';
 import {
   CONTINENTS,
@@ -22,7 +22,7 @@ import {
   simplifyRing,
   WORLD_VIEW_BOX,
 } from './countries';
-import { makePhoto as photo, makeTrip as trip, PLACES } from '../testing/records';
+import { makePhoto as photo, makeTrip as trip, PLACES } from '@/testing/records';
 
 const { PARIS, TOKYO } = PLACES;
 

@@ -1,7 +1,7 @@
 // The country of a coordinate, the travel totals over a user's trips, and the display look-ups for
 // countries. Works offline and in plain Node: nothing here reaches the
 // phone.
-import type { Coordinate, Language, Photo, Trip } from '../core/library';
+import type { Coordinate, Language, Photo, Trip } from '@/core/library';
 import { COUNTRIES, type CountryRow, MARKS, SHAPES, WORLD } from './atlas';
 import { createCountryLookup, type CountryLookup } from './countryLookup';
 

@@ -2,7 +2,7 @@
 // 100 m), so border towns and island nations get their own country rather than the neighbour the
 // coarse drawn atlas would give. The boundary data is a large generated module; it is required on
 // the first lookup so that starting the app does not parse it.
-import type { Coordinate } from '../core/library';
+import type { Coordinate } from '@/core/library';
 
 /** How far off a coast or border (km) a coordinate may lie and still get that country. */
 export const NEAR_KM = 5;

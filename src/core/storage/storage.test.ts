@@ -6,10 +6,10 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { isMediaFileName } from '../../media/mediaNames';
-import type { FileStore } from '../../platform/files';
-import { createLocks, type HeldClaim, type Locks } from '../../platform/locks';
-import { createNodeFileStore } from '../../platform/nodeFiles';
+import { isMediaFileName } from '@/media/mediaNames';
+import type { FileStore } from '@/platform/files';
+import { createLocks, type HeldClaim, type Locks } from '@/platform/locks';
+import { createNodeFileStore } from '@/platform/nodeFiles';
 import { type Library, type Photo, type Trip, freshLibrary } from '../library';
 import {
   BACKUP_FILE,
@@ -29,8 +29,8 @@ import {
   parseLibrary,
   salvageLibrary,
 } from '.';
-import { createLibraryStorage } from '../../media/libraryStorage';
-import { makePhoto, makeTrip } from '../../testing/records';
+import { createLibraryStorage } from '@/media/libraryStorage';
+import { makePhoto, makeTrip } from '@/testing/records';
 
 let dir: string;
 let files: FileStore;

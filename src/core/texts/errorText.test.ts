@@ -7,8 +7,8 @@ import {
   StorageError,
   type StorageErrorCode,
 } from '../storage';
-import { ExportError, NO_SHARE_SHEET } from '../../sharing/exportFile';
-import { NO_PHOTO_PERMISSION } from '../../sharing/savePoster';
+import { ExportError, NO_SHARE_SHEET } from '@/sharing/exportFile';
+import { NO_PHOTO_PERMISSION } from '@/sharing/savePoster';
 import { freshLibrary } from '../library';
 import { unlockSkin } from '../tripEdits';
 import { errorKey, errorText } from './errorText';

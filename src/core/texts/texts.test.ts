@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { locale } from '../../platform/locale';
-import { skins } from '../../design/skins';
+import { locale } from '@/platform/locale';
+import { skins } from '@/design/skins';
 import en from './en.json';
 import {
   countMaps,

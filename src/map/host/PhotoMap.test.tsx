@@ -6,15 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRef, type ReactElement } from 'react';
 
-import type { Trip } from '../../core/library';
-import { createNodeFileStore } from '../../platform/nodeFiles';
-import { getSkin } from '../../design/skins';
-import { I18nProvider } from '../../i18n/I18n';
+import type { Trip } from '@/core/library';
+import { createNodeFileStore } from '@/platform/nodeFiles';
+import { getSkin } from '@/design/skins';
+import { I18nProvider } from '@/i18n/I18n';
 import { appMessageText } from '../messages';
 import { PAGE_FONTS } from '../page/generated/pageFonts';
 import { PhotoMap } from './PhotoMap.native';
 import { documentFor, MAP_BASE_URL, navigationVerdict, type PhotoMapHandle } from './PhotoMap.types';
-import { makePhoto, makeTrip, PLACES } from '../../testing/records';
+import { makePhoto, makeTrip, PLACES } from '@/testing/records';
 
 interface WebViewRecord {
   props: Record<string, unknown>;

@@ -2,12 +2,12 @@
 // its poster answers, and the document built once per trip record, language and badge choice.
 import { useMemo } from 'react';
 
-import type { Coordinate, Language, Trip } from '../../core/library';
-import { isTextKey, tables } from '../../core/texts';
-import { useI18n } from '../../i18n/I18n';
-import { sendPagePictures } from '../../media/pagePictures';
-import { documentFiles, type FileStore } from '../../platform/files';
-import type { Skin } from '../../design/skins';
+import type { Coordinate, Language, Trip } from '@/core/library';
+import { isTextKey, tables } from '@/core/texts';
+import { useI18n } from '@/i18n/I18n';
+import { sendPagePictures } from '@/media/pagePictures';
+import { documentFiles, type FileStore } from '@/platform/files';
+import type { Skin } from '@/design/skins';
 import { MAP_STRING_KEYS, mapDocument, mapDocumentKey, mapStringsFrom, skinPayload, type MapStrings } from '../document';
 import { pageFonts } from './pageFonts';
 import { appMessageText, parsePageMessage, type AppMessage, type PageMessage, type PosterFormat } from '../messages';

@@ -1,12 +1,12 @@
 // Which Noto Sans TC slices the browser host sends a page: those holding the Chinese characters the
 // page draws, in both weights, and none for a text without Chinese.
-import { fontsChinese } from '../../design/fontsChinese.web';
+import { fontsChinese } from '@/design/fontsChinese.web';
 import { PAGE_FONTS } from '../page/generated/pageFonts';
 import { pageFonts, slicesFor } from './pageFonts.web';
 
 // Jest cannot load the font files the table requires; the table's own ranges are read from its
 // source, each slice's files standing as addresses named after them.
-jest.mock('../../design/fontsChinese.web', () => {
+jest.mock('@/design/fontsChinese.web', () => {
   const source: string = jest.requireActual<typeof import('node:fs')>('node:fs').readFileSync(`${__dirname}/../../design/fontsChinese.web.ts`, 'utf8');
   const rows = [...source.matchAll(/range: '([^']+)', regular: require\('([^']+)'\), strong: require\('([^']+)'\)/g)];
   return { fontsChinese: rows.map(([, range, regular, strong]) => ({ range, regular: `/assets/${regular}`, strong: `/assets/${strong}` })) };

@@ -2,7 +2,7 @@
 // Noto Sans TC that hold the Chinese characters the page draws (its texts, the trip's title, labels
 // and places), read from the app's own font files as the app's screens load them. A browser on a
 // machine without a Chinese font would otherwise draw every Chinese character on the page as a box.
-import { fontsChinese, type ChineseSlice } from '../../design/fontsChinese.web';
+import { fontsChinese, type ChineseSlice } from '@/design/fontsChinese.web';
 import type { PageFace } from '../messages';
 import { PAGE_FONTS } from '../page/generated/pageFonts';
 

@@ -3,7 +3,7 @@
 // the replaceable ones are `let` bindings that a skin switch overwrites.
 import type { Map as RendererMap, StyleSpecification } from 'maplibre-gl';
 
-import type { Skin } from '../../design/skins';
+import type { Skin } from '@/design/skins';
 import type { MapStrings } from '../document';
 import type { RouteStroke, SkinPayload } from '../messages';
 

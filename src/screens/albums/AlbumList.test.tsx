@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setReducedMotion } from '../../core/switches';
-import type { AssetPage, LibraryAlbum, LibraryPermission, MediaLibraryPort } from '../../platform/mediaLibrary';
-import { flat, renderKit } from '../../ui/kitTesting';
+import { setReducedMotion } from '@/core/switches';
+import type { AssetPage, LibraryAlbum, LibraryPermission, MediaLibraryPort } from '@/platform/mediaLibrary';
+import { flat, renderKit } from '@/ui/kitTesting';
 import { ALBUM_FADE_MS, AlbumList } from './AlbumList';
 
 jest.useFakeTimers();

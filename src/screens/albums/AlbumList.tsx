@@ -3,13 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
-import { isReducedMotion } from '../../core/switches';
-import { errorText } from '../../core/texts/errorText';
-import { useI18n } from '../../i18n/I18n';
-import { listAlbums, resolveCover, widensInSettings, type Album, type AlbumDeps, type AlbumListing } from '../../import/albums';
-import { usePalette } from '../../ui/palette';
-import { Button, Copy, Icon, Press, radius, Skeleton } from '../../ui';
-import { timeTo, useAnimatedNumber } from '../../ui/motion';
+import { isReducedMotion } from '@/core/switches';
+import { errorText } from '@/core/texts/errorText';
+import { useI18n } from '@/i18n/I18n';
+import { listAlbums, resolveCover, widensInSettings, type Album, type AlbumDeps, type AlbumListing } from '@/import/albums';
+import { usePalette } from '@/ui/palette';
+import { Button, Copy, Icon, Press, radius, Skeleton } from '@/ui';
+import { timeTo, useAnimatedNumber } from '@/ui/motion';
 
 export const ALBUM_FADE_MS = 220;
 const COVER = 52;

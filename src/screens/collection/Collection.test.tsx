@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setReducedMotion } from '../../core/switches';
-import { translate, type Language } from '../../core/texts';
+import { setReducedMotion } from '@/core/switches';
+import { translate, type Language } from '@/core/texts';
 import type { CollectionProps } from './Collection';
-import { renderKit } from '../../ui/kitTesting';
+import { renderKit } from '@/ui/kitTesting';
 import { at, photo, RAW_KEY, samplesIn, trip } from '../home/homeTesting';
 import { Collection } from './Collection';
 

@@ -3,11 +3,11 @@
 import { useMemo, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import type { Trip } from '../../core/library';
-import { useI18n } from '../../i18n/I18n';
-import { Copy, Grid, IconButton, Reveal, RootScreen, ScreenHeader, Section, Segmented, fonts, radius } from '../../ui';
-import { usePalette } from '../../ui/palette';
-import { travelsOf } from '../../world/countries';
+import type { Trip } from '@/core/library';
+import { useI18n } from '@/i18n/I18n';
+import { Copy, Grid, IconButton, Reveal, RootScreen, ScreenHeader, Section, Segmented, fonts, radius } from '@/ui';
+import { usePalette } from '@/ui/palette';
+import { travelsOf } from '@/world/countries';
 import { SampleCard } from '../home/SampleCard';
 import { TripCard } from '../home/TripCard';
 import { collectionMeta } from './collectionRules';

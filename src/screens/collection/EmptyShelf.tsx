@@ -2,9 +2,9 @@
 // title, a line of encouragement and the button that starts an import.
 import { View } from 'react-native';
 
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Button, Copy, Icon, radius, space, Title, useDepth } from '../../ui';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Button, Copy, Icon, radius, space, Title, useDepth } from '@/ui';
 
 const CARDS = [
   { key: 'left', x: -62, turn: '-8deg', scale: 0.86, front: false },

@@ -2,10 +2,10 @@
 // their names and totals.
 import { View } from 'react-native';
 
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Copy, Icon, Press, radius } from '../../ui';
-import type { Travels } from '../../world/countries';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Copy, Icon, Press, radius } from '@/ui';
+import type { Travels } from '@/world/countries';
 import { WorldMap } from '../travels/WorldMap';
 import { countryLine } from './collectionRules';
 

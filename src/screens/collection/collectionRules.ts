@@ -1,7 +1,7 @@
 // The collection's travels card line and header meta, from the totals of the traveller's own trips.
-import type { Language, Trip } from '../../core/library';
-import { countMaps, type Translate } from '../../core/texts';
-import { countryName } from '../../world/countries';
+import type { Language, Trip } from '@/core/library';
+import { countMaps, type Translate } from '@/core/texts';
+import { countryName } from '@/world/countries';
 
 const SHOWN_COUNTRIES = 4;
 

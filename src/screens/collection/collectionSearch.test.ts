@@ -1,4 +1,4 @@
-import type { Photo, Trip } from '../../core/library';
+import type { Photo, Trip } from '@/core/library';
 import { searchTrips, shownTrips, sortTrips } from './collectionSearch';
 
 const trip = (id: string, title: string, photos: Partial<Photo>[], createdAt = '2024-01-01T00:00:00.000Z'): Trip => ({

@@ -1,8 +1,8 @@
 // The order and the search of "My maps". Each trip's words (title, place, region and country
 // names, the countries in both languages) are gathered once per trip record and kept while the
 // record stays the same, so a keystroke only scans prepared text, however many photos there are.
-import type { Trip } from '../../core/library';
-import { countryName } from '../../world/countries';
+import type { Trip } from '@/core/library';
+import { countryName } from '@/world/countries';
 
 export type TripOrder = 'newest' | 'oldest' | 'title';
 

@@ -1,8 +1,8 @@
 // The collection tab's container: every stored trip, the sample, the import run and the travels card.
-import type { Library } from '../../core/library';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useLibrary } from '../../state/libraryStore';
-import { useImportControl } from '../../state/useImportControl';
+import type { Library } from '@/core/library';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useLibrary } from '@/state/libraryStore';
+import { useImportControl } from '@/state/useImportControl';
 import { useSamples } from '../home/useSamples';
 import { Collection } from './Collection';
 

@@ -3,18 +3,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Photo, Trip } from '../../core/library';
-import { withoutPhotoOf, withPhotoAt, withPhotoHidden, withPhotoLabel, withPhotoMedia, withSkin, withTitle, type TripEdit } from '../../core/tripEdits';
-import { setReducedMotion } from '../../core/switches';
-import type { PhotoMapProps } from '../../map/host/PhotoMap.types';
-import { layoutEvent, renderKit, wait } from '../../ui/kitTesting';
-import * as pipeline from '../../import/pipeline';
-import type { BrowserHistory } from '../../navigation/backHandling';
-import { LayerHost } from '../../navigation/layers';
-import { memoryHistory, standInAndroid } from '../../testing/back';
+import type { Photo, Trip } from '@/core/library';
+import { withoutPhotoOf, withPhotoAt, withPhotoHidden, withPhotoLabel, withPhotoMedia, withSkin, withTitle, type TripEdit } from '@/core/tripEdits';
+import { setReducedMotion } from '@/core/switches';
+import type { PhotoMapProps } from '@/map/host/PhotoMap.types';
+import { layoutEvent, renderKit, wait } from '@/ui/kitTesting';
+import * as pipeline from '@/import/pipeline';
+import type { BrowserHistory } from '@/navigation/backHandling';
+import { LayerHost } from '@/navigation/layers';
+import { memoryHistory, standInAndroid } from '@/testing/back';
 import { Editor, type TripChanges } from './Editor';
 import { PhotoDrawer } from './PhotoDrawer';
-import { makePhoto, makeTrip } from '../../testing/records';
+import { makePhoto, makeTrip } from '@/testing/records';
 
 interface Recorder {
   props: PhotoMapProps;
@@ -24,7 +24,7 @@ interface Recorder {
 
 const mockMap: Recorder = { props: undefined as unknown as PhotoMapProps, sent: [], trips: [] };
 
-jest.mock('../../map/host/PhotoMap', () => {
+jest.mock('@/map/host/PhotoMap', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const record =
     (name: string) =>

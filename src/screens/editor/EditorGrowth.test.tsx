@@ -4,15 +4,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Photo, Trip } from '../../core/library';
-import { setReducedMotion } from '../../core/switches';
-import { withNote, withoutPhotos, withPhotosHidden, type TripEdit } from '../../core/tripEdits';
-import { I18nProvider } from '../../i18n/I18n';
-import { renderKit } from '../../ui/kitTesting';
-import { makePhoto, makeTrip } from '../../testing/records';
+import type { Photo, Trip } from '@/core/library';
+import { setReducedMotion } from '@/core/switches';
+import { withNote, withoutPhotos, withPhotosHidden, type TripEdit } from '@/core/tripEdits';
+import { I18nProvider } from '@/i18n/I18n';
+import { renderKit } from '@/ui/kitTesting';
+import { makePhoto, makeTrip } from '@/testing/records';
 import { Editor, type TripChanges } from './Editor';
 
-jest.mock('../../map/host/PhotoMap', () => {
+jest.mock('@/map/host/PhotoMap', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const PhotoMap = React.forwardRef(function PhotoMap(_props: unknown, ref: React.Ref<unknown>) {
     React.useImperativeHandle(ref, () => Object.fromEntries(['send', 'select', 'fit', 'focus', 'zoom', 'edit', 'inset', 'locked', 'skin', 'poster'].map((name) => [name, () => undefined])));

@@ -2,16 +2,16 @@
 // the theme switch and the photo sheet. They read and change the editor's state only.
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
-import { type Trip } from '../../core/library';
-import { placeCount } from '../../core/placeGroups';
-import { formatCoordinate } from '../../core/formats';
-import { isTextKey } from '../../core/texts';
-import { useI18n } from '../../i18n/I18n';
-import { AtlasArt } from '../../ui/AtlasArt';
-import { usePalette } from '../../ui/palette';
-import { skinMotif, skinName, skins } from '../../design/skins';
-import { useLayer } from '../../navigation/layers';
-import { Button, Card, Copy, Icon, ListRow, Press, Sheet, SwitchRow, fonts, radius } from '../../ui';
+import { type Trip } from '@/core/library';
+import { placeCount } from '@/core/placeGroups';
+import { formatCoordinate } from '@/core/formats';
+import { isTextKey } from '@/core/texts';
+import { useI18n } from '@/i18n/I18n';
+import { AtlasArt } from '@/ui/AtlasArt';
+import { usePalette } from '@/ui/palette';
+import { skinMotif, skinName, skins } from '@/design/skins';
+import { useLayer } from '@/navigation/layers';
+import { Button, Card, Copy, Icon, ListRow, Press, Sheet, SwitchRow, fonts, radius } from '@/ui';
 import type { EditorState } from './useEditor';
 
 export interface EditorSheetsProps {

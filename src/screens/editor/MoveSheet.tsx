@@ -1,9 +1,9 @@
 // The other maps the chosen photos can move to; one tap moves them all in one save.
-import { countPhotos } from '../../core/texts';
-import { useI18n } from '../../i18n/I18n';
-import { Card, ListRow, Sheet } from '../../ui';
+import { countPhotos } from '@/core/texts';
+import { useI18n } from '@/i18n/I18n';
+import { Card, ListRow, Sheet } from '@/ui';
 import type { SelectionState } from './useGrowth';
-import { useLayer } from '../../navigation/layers';
+import { useLayer } from '@/navigation/layers';
 
 export interface MoveTarget {
   id: string;

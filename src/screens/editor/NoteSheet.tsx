@@ -2,12 +2,12 @@
 // text is shown as text wherever it appears; nothing in it is read as markup.
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { NOTE_MAX_LENGTH } from '../../core/library';
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Button, Copy, Sheet, fonts, radius } from '../../ui';
+import { NOTE_MAX_LENGTH } from '@/core/library';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Button, Copy, Sheet, fonts, radius } from '@/ui';
 import type { NoteSheetState } from './useGrowth';
-import { useLayer } from '../../navigation/layers';
+import { useLayer } from '@/navigation/layers';
 
 export function NoteSheet({ note }: { note: NoteSheetState }) {
   useLayer(note.place !== undefined, note.close);

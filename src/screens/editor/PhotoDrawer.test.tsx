@@ -4,9 +4,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { Photo } from '../../core/library';
-import { groupByPlace } from '../../core/placeGroups';
-import { renderKit } from '../../ui/kitTesting';
+import type { Photo } from '@/core/library';
+import { groupByPlace } from '@/core/placeGroups';
+import { renderKit } from '@/ui/kitTesting';
 import { activeCardIndex, PhotoDrawer, type DrawerView } from './PhotoDrawer';
 
 const noop = () => undefined;

@@ -3,17 +3,17 @@
 import { memo, useEffect, useRef } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 
-import { validCoordinate } from '../../core/coordinates';
-import { isVideo, type Photo, type PlaceGroup } from '../../core/library';
-import { groupTakenAt } from '../../core/placeGroups';
+import { validCoordinate } from '@/core/coordinates';
+import { isVideo, type Photo, type PlaceGroup } from '@/core/library';
+import { groupTakenAt } from '@/core/placeGroups';
 import type { SelectionChange } from './useGrowth';
-import { formatDayShort, formatTime } from '../../core/formats';
-import { isReducedMotion } from '../../core/switches';
-import { countPhotos } from '../../core/texts';
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Copy, Icon, IconButton, Press, Sheen, elevation, radius, spokenLabel, useInsets } from '../../ui';
-import { useMediaSource } from '../../media/useMediaSource';
+import { formatDayShort, formatTime } from '@/core/formats';
+import { isReducedMotion } from '@/core/switches';
+import { countPhotos } from '@/core/texts';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Copy, Icon, IconButton, Press, Sheen, elevation, radius, spokenLabel, useInsets } from '@/ui';
+import { useMediaSource } from '@/media/useMediaSource';
 
 export type DrawerView = 'places' | 'photos';
 

@@ -3,11 +3,11 @@
 // screen state several of them move: the selected photo and the viewer's start.
 import type { RefObject } from 'react';
 
-import type { Coordinate, Photo, Trip } from '../../core/library';
-import type { Translate } from '../../core/texts';
-import type { ReplacementMedia } from '../../core/tripEdits';
-import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
-import type { Latest } from '../../hooks/useLatest';
+import type { Coordinate, Photo, Trip } from '@/core/library';
+import type { Translate } from '@/core/texts';
+import type { ReplacementMedia } from '@/core/tripEdits';
+import type { PhotoMapHandle } from '@/map/host/PhotoMap.types';
+import type { Latest } from '@/hooks/useLatest';
 
 export type ToastTone = 'success' | 'error';
 

@@ -1,8 +1,8 @@
 // The editor's pure rules: the place order every list follows, what stays selected after a delete,
 // and when the map page gets a new trip record. The edits themselves live in core/tripEdits.
-import { type Photo, type PlaceGroup, type Trip } from '../../core/library';
-import { groupByPlace } from '../../core/placeGroups';
-import { shareTrip } from '../../core/tripEdits';
+import { type Photo, type PlaceGroup, type Trip } from '@/core/library';
+import { groupByPlace } from '@/core/placeGroups';
+import { shareTrip } from '@/core/tripEdits';
 
 /** The photos of the groups, group after group: drawer, viewer and the page's `place` agree on it. */
 export function placeOrderOf(groups: readonly PlaceGroup[]): Photo[] {

@@ -2,12 +2,12 @@
 // the preview), the owned skins and coins, and the trip's actions bound to its id.
 import { useCallback, useMemo, useState } from 'react';
 
-import type { Library, Share, Trip } from '../../core/library';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useLibrary, useTrip } from '../../state/libraryStore';
-import { usePreviewTrip } from '../../state/previewStore';
-import { useActions } from '../../state/useActions';
-import { useImportControl } from '../../state/useImportControl';
+import type { Library, Share, Trip } from '@/core/library';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useLibrary, useTrip } from '@/state/libraryStore';
+import { usePreviewTrip } from '@/state/previewStore';
+import { useActions } from '@/state/useActions';
+import { useImportControl } from '@/state/useImportControl';
 import type { ShareLinkInputs } from '../share/useShareLink';
 import { Editor, type TripChanges } from './Editor';
 

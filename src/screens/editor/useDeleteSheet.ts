@@ -1,8 +1,8 @@
 // The sheet that confirms deleting the trip; the trip goes only once the sheet has closed.
 import { useState } from 'react';
 
-import { warn } from '../../core/switches';
-import { Latest } from '../../hooks/useLatest';
+import { warn } from '@/core/switches';
+import { Latest } from '@/hooks/useLatest';
 
 export function useDeleteSheet(onDelete: (() => void) | undefined) {
   const [open, setOpen] = useState(false);

@@ -1,6 +1,6 @@
 // What pressing in the photo drawer does: select a photo, open it or a place in the viewer, frame a
 // place on the map, or edit a photo in its sheet.
-import type { Photo, PlaceGroup } from '../../core/library';
+import type { Photo, PlaceGroup } from '@/core/library';
 import type { EditorCore } from './editorCore';
 import { positionOf } from './editorRules';
 

@@ -4,11 +4,11 @@
 // the overlays take, and the trip the map shows. Every change of the trip is one of `changes`.
 import { useEffect, useMemo, useState, type RefObject } from 'react';
 
-import { useI18n } from '../../i18n/I18n';
-import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
-import { getSkin } from '../../design/skins';
-import { useInsets } from '../../ui';
-import { useLatest } from '../../hooks/useLatest';
+import { useI18n } from '@/i18n/I18n';
+import type { PhotoMapHandle } from '@/map/host/PhotoMap.types';
+import { getSkin } from '@/design/skins';
+import { useInsets } from '@/ui';
+import { useLatest } from '@/hooks/useLatest';
 import type { EditorCore, EditorInputs } from './editorCore';
 import { groupsOf, nextMapTrip, placeOrderOf, type MapTripMemo } from './editorRules';
 import type { DrawerView } from './PhotoDrawer';

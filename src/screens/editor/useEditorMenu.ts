@@ -2,7 +2,7 @@
 // stand on each other.
 import { useState } from 'react';
 
-import { Latest } from '../../hooks/useLatest';
+import { Latest } from '@/hooks/useLatest';
 
 export type MenuAction = 'rename' | 'theme' | 'delete' | 'add';
 

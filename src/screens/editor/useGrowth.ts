@@ -2,8 +2,8 @@
 // one action (one save), and the note sheet of a place. Every change is one of `changes`.
 import { useState } from 'react';
 
-import type { PlaceGroup } from '../../core/library';
-import { noteOf, placeKey } from '../../core/tripEdits';
+import type { PlaceGroup } from '@/core/library';
+import { noteOf, placeKey } from '@/core/tripEdits';
 import type { EditorCore } from './editorCore';
 
 export type SelectionChange = 'hide' | 'show' | 'delete' | 'move';

@@ -1,6 +1,6 @@
 // What the editor does with the map page's messages; the map reads these handlers fresh on every
 // message, and they read the newest state through the editor's core.
-import type { Coordinate } from '../../core/library';
+import type { Coordinate } from '@/core/library';
 import type { EditorCore } from './editorCore';
 import { firstInOrder, positionOf } from './editorRules';
 

@@ -1,7 +1,7 @@
 // The sheet of one photo: its label, whether the trip shows it, and picking its place on the map.
 import { useState } from 'react';
 
-import type { Photo, Trip } from '../../core/library';
+import type { Photo, Trip } from '@/core/library';
 import { changesOf, type EditorCore } from './editorCore';
 
 export function usePhotoSheet(core: EditorCore, trip: Trip, onPick: (id: string) => void) {

@@ -2,10 +2,10 @@
 // traveller cancels.
 import { useState } from 'react';
 
-import { validCoordinate } from '../../core/coordinates';
-import { type Coordinate } from '../../core/library';
-import { succeed } from '../../core/switches';
-import { Latest } from '../../hooks/useLatest';
+import { validCoordinate } from '@/core/coordinates';
+import { type Coordinate } from '@/core/library';
+import { succeed } from '@/core/switches';
+import { Latest } from '@/hooks/useLatest';
 import type { EditorCore } from './editorCore';
 
 export function useRelocation(core: EditorCore) {

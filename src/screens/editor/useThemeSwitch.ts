@@ -2,8 +2,8 @@
 // skin stays pending until the page reports it settled.
 import { useState } from 'react';
 
-import type { Language } from '../../core/texts';
-import type { Skin } from '../../design/skins';
+import type { Language } from '@/core/texts';
+import type { Skin } from '@/design/skins';
 import { changesOf, type EditorCore } from './editorCore';
 
 export function useThemeSwitch(core: EditorCore, lang: Language) {

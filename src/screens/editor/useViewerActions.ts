@@ -1,7 +1,7 @@
 // What the photo viewer's buttons do: close, rename, replace the picture, move it, delete it.
-import { succeed } from '../../core/switches';
-import { errorText } from '../../core/texts/errorText';
-import { pickReplacementMedia } from '../../import/pipeline';
+import { succeed } from '@/core/switches';
+import { errorText } from '@/core/texts/errorText';
+import { pickReplacementMedia } from '@/import/pipeline';
 import type { EditorCore } from './editorCore';
 import { positionOf, selectionAfterDelete } from './editorRules';
 

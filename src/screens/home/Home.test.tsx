@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
-import type { Trip } from '../../core/library';
-import { setReducedMotion } from '../../core/switches';
-import type { Language } from '../../core/texts';
+import type { Trip } from '@/core/library';
+import { setReducedMotion } from '@/core/switches';
+import type { Language } from '@/core/texts';
 import type { HomeProps } from './Home';
-import { skins } from '../../design/skins';
-import { renderKit } from '../../ui/kitTesting';
+import { skins } from '@/design/skins';
+import { renderKit } from '@/ui/kitTesting';
 import { Home } from './Home';
 import { at, photo, RAW_KEY, samplesIn, trip } from './homeTesting';
 import { SampleCard } from './SampleCard';

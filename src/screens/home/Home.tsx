@@ -2,10 +2,10 @@
 // theme, and the demo maps. It only shows and forwards taps; the main screen owns data and import.
 import { ScrollView, View } from 'react-native';
 
-import type { Trip } from '../../core/library';
-import { useI18n } from '../../i18n/I18n';
-import { skins } from '../../design/skins';
-import { Button, Copy, Grid, Reveal, RootScreen, ScreenHeader, Section, Title } from '../../ui';
+import type { Trip } from '@/core/library';
+import { useI18n } from '@/i18n/I18n';
+import { skins } from '@/design/skins';
+import { Button, Copy, Grid, Reveal, RootScreen, ScreenHeader, Section, Title } from '@/ui';
 import { ThemeTile } from '../studio/ThemeTile';
 import { keptTitle, railSamples } from './homeRules';
 import { TripCard } from './TripCard';

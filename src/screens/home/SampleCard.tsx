@@ -2,10 +2,10 @@
 // and counts, and a chevron.
 import { View } from 'react-native';
 
-import { isVideo, type Photo, type Trip } from '../../core/library';
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Copy, Eyebrow, Icon, Press, radius, space, spokenLabel, useDepth } from '../../ui';
+import { isVideo, type Photo, type Trip } from '@/core/library';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Copy, Eyebrow, Icon, Press, radius, space, spokenLabel, useDepth } from '@/ui';
 import { fanPhotos, tripSummary } from './homeRules';
 import { TripPicture } from './TripPicture';
 

@@ -2,12 +2,12 @@
 // sizes: "feature" (the newest), "grid" (two to a row) and "rail" (a horizontal strip).
 import { View } from 'react-native';
 
-import { isVideo, type Trip } from '../../core/library';
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { getSkin, skinName } from '../../design/skins';
-import { Copy, Icon, Press, radius, space, spokenLabel, Title, useDepth } from '../../ui';
-import { tripDateText } from '../../core/tripDates';
+import { isVideo, type Trip } from '@/core/library';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { getSkin, skinName } from '@/design/skins';
+import { Copy, Icon, Press, radius, space, spokenLabel, Title, useDepth } from '@/ui';
+import { tripDateText } from '@/core/tripDates';
 import { coverPhoto, tripSummary } from './homeRules';
 import { TripPicture } from './TripPicture';
 

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import type { Photo } from '../../core/library';
-import { useMediaSource } from '../../media/useMediaSource';
+import type { Photo } from '@/core/library';
+import { useMediaSource } from '@/media/useMediaSource';
 
 export interface TripPictureProps {
   photo: Photo | undefined;

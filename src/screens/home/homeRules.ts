@@ -1,7 +1,7 @@
 // What the trip cards and the home header show, worked out from the records.
-import { type Photo, type Trip } from '../../core/library';
-import { placeCount, visiblePhotos } from '../../core/placeGroups';
-import { countMaps, type Translate } from '../../core/texts';
+import { type Photo, type Trip } from '@/core/library';
+import { placeCount, visiblePhotos } from '@/core/placeGroups';
+import { countMaps, type Translate } from '@/core/texts';
 
 /** "{photos} moments · {places} places": every photo, hidden ones too, and the located places. */
 export function tripSummary(t: Translate, trip: Trip): string {

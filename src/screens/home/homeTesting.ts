@@ -1,7 +1,7 @@
 // Small trips for the home and collection screen tests.
-import type { Photo, Trip } from '../../core/library';
-import { translate, type Language } from '../../core/texts';
-import { demoTrips } from '../../demo/demoTrips';
+import type { Photo, Trip } from '@/core/library';
+import { translate, type Language } from '@/core/texts';
+import { demoTrips } from '@/demo/demoTrips';
 
 let ids = 0;
 

@@ -2,11 +2,11 @@
 // import run, and where each card leads.
 import { useCallback } from 'react';
 
-import type { Library } from '../../core/library';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useLibrary } from '../../state/libraryStore';
-import { useImportControl } from '../../state/useImportControl';
-import { useSettings } from '../../state/useSettings';
+import type { Library } from '@/core/library';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useLibrary } from '@/state/libraryStore';
+import { useImportControl } from '@/state/useImportControl';
+import { useSettings } from '@/state/useSettings';
 import { Home } from './Home';
 import { useSamples } from './useSamples';
 

@@ -1,9 +1,9 @@
 // The two profile questions together, as the settings screen asks them.
 import { View } from 'react-native';
 
-import type { Language } from '../../core/library';
-import { useI18n } from '../../i18n/I18n';
-import { space } from '../../ui';
+import type { Language } from '@/core/library';
+import { useI18n } from '@/i18n/I18n';
+import { space } from '@/ui';
 import { HomeField } from './HomeField';
 import { NameField } from './NameField';
 

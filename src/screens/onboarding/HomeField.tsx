@@ -2,13 +2,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import type { Language } from '../../core/library';
-import type { TextKey } from '../../core/texts';
-import { useI18n } from '../../i18n/I18n';
-import { supportsAlbums } from '../../import/albums';
-import { detectHomeRegion, NO_NAME_FOR_PLACE, PERMISSION_DECLINED } from '../../import/placeNames';
-import { usePalette } from '../../ui/palette';
-import { Button, Copy, useUi } from '../../ui';
+import type { Language } from '@/core/library';
+import type { TextKey } from '@/core/texts';
+import { useI18n } from '@/i18n/I18n';
+import { supportsAlbums } from '@/import/albums';
+import { detectHomeRegion, NO_NAME_FOR_PLACE, PERMISSION_DECLINED } from '@/import/placeNames';
+import { usePalette } from '@/ui/palette';
+import { Button, Copy, useUi } from '@/ui';
 import { PROFILE_MAX_LENGTH } from './NameField';
 
 /** The reason a location lookup failed, as a text of the current language. */

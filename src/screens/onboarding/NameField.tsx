@@ -1,9 +1,9 @@
 // The traveller's name: kept on the phone only, to say hello.
 import { TextInput, View } from 'react-native';
 
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Copy, useUi } from '../../ui';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Copy, useUi } from '@/ui';
 
 export const PROFILE_MAX_LENGTH = 40;
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import type { Trip } from '../../core/library';
-import { setReducedMotion } from '../../core/switches';
-import { renderKit } from '../../ui/kitTesting';
+import type { Trip } from '@/core/library';
+import { setReducedMotion } from '@/core/switches';
+import { renderKit } from '@/ui/kitTesting';
 import { AboutYou } from './AboutYou';
 import { HomeField } from './HomeField';
 import { NameField } from './NameField';

@@ -12,16 +12,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { Language, Trip } from '../../core/library';
-import { isReducedMotion } from '../../core/switches';
-import { demoTrip } from '../../demo/demoTrips';
-import type { TextKey } from '../../core/texts';
-import { useI18n } from '../../i18n/I18n';
-import type { OnboardingAnswers } from '../../core/tripEdits';
-import { usePalette } from '../../ui/palette';
-import { AppLogo, Button, Copy, Press, space, Title, useInsets } from '../../ui';
-import { NATIVE_DRIVER, useAnimatedNumber } from '../../ui/motion';
-import { useLatest } from '../../hooks/useLatest';
+import type { Language, Trip } from '@/core/library';
+import { isReducedMotion } from '@/core/switches';
+import { demoTrip } from '@/demo/demoTrips';
+import type { TextKey } from '@/core/texts';
+import { useI18n } from '@/i18n/I18n';
+import type { OnboardingAnswers } from '@/core/tripEdits';
+import { usePalette } from '@/ui/palette';
+import { AppLogo, Button, Copy, Press, space, Title, useInsets } from '@/ui';
+import { NATIVE_DRIVER, useAnimatedNumber } from '@/ui/motion';
+import { useLatest } from '@/hooks/useLatest';
 import { HomeField } from './HomeField';
 import { NameField } from './NameField';
 import { INTRO_PAGES, PAGE_COUNT, pageIndexOf, pageWidthOf, stageHeightOf } from './onboardingRules';

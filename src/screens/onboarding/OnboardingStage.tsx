@@ -2,13 +2,13 @@
 // route joins them. Everything follows the pager's offset.
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
-import { type Photo, type Trip } from '../../core/library';
-import { groupByPlace } from '../../core/placeGroups';
-import { useMediaSource } from '../../media/useMediaSource';
-import { AtlasArt, ATLAS_STOPS } from '../../ui/AtlasArt';
-import { usePalette } from '../../ui/palette';
-import { getSkin } from '../../design/skins';
-import { elevation, radius } from '../../ui';
+import { type Photo, type Trip } from '@/core/library';
+import { groupByPlace } from '@/core/placeGroups';
+import { useMediaSource } from '@/media/useMediaSource';
+import { AtlasArt, ATLAS_STOPS } from '@/ui/AtlasArt';
+import { usePalette } from '@/ui/palette';
+import { getSkin } from '@/design/skins';
+import { elevation, radius } from '@/ui';
 import { PRINT_SCATTER_SCALE, printPose } from './onboardingRules';
 
 /** One photo per place of the trip, at most as many as the art has stops. */

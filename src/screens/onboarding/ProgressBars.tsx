@@ -1,8 +1,8 @@
 // Five thin bars under the pager; each fills as its page scrolls in.
 import { Animated, View } from 'react-native';
 
-import { usePalette } from '../../ui/palette';
-import { radius } from '../../ui';
+import { usePalette } from '@/ui/palette';
+import { radius } from '@/ui';
 import { PAGE_COUNT } from './onboardingRules';
 
 export interface ProgressBarsProps {

@@ -1,9 +1,9 @@
 // The onboarding container: the answers finish onboarding and land on the home tab.
 import { useCallback } from 'react';
 
-import type { OnboardingAnswers } from '../../core/tripEdits';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useActions } from '../../state/useActions';
+import type { OnboardingAnswers } from '@/core/tripEdits';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useActions } from '@/state/useActions';
 import { Onboarding } from './Onboarding';
 
 export function OnboardingScreen() {

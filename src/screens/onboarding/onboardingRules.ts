@@ -1,6 +1,6 @@
 // The numbers the onboarding flow is laid out and animated with.
-import { ATLAS_STOPS, atlasPoint } from '../../ui/AtlasArt';
-import { APP_MAX_WIDTH } from '../../design/tokens';
+import { ATLAS_STOPS, atlasPoint } from '@/ui/AtlasArt';
+import { APP_MAX_WIDTH } from '@/design/tokens';
 
 export const PAGE_COUNT = 5;
 export const INTRO_PAGES = 3;

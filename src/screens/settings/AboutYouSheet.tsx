@@ -1,11 +1,11 @@
 // Name and home edited on a working copy; only Save hands them to the settings.
 import { View } from 'react-native';
 
-import type { Language } from '../../core/library';
-import { useI18n } from '../../i18n/I18n';
-import { Button, Sheet, space } from '../../ui';
+import type { Language } from '@/core/library';
+import { useI18n } from '@/i18n/I18n';
+import { Button, Sheet, space } from '@/ui';
 import { AboutYou } from '../onboarding/AboutYou';
-import { useLayer } from '../../navigation/layers';
+import { useLayer } from '@/navigation/layers';
 
 export interface AboutYouDraft {
   name: string;

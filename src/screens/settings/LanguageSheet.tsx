@@ -1,12 +1,12 @@
 // The language choice: one card per app language, the current one outlined and checked.
 import { Text, View } from 'react-native';
 
-import type { Language } from '../../core/library';
-import { languages } from '../../core/texts';
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Copy, Icon, Press, radius, Sheet, space } from '../../ui';
-import { useLayer } from '../../navigation/layers';
+import type { Language } from '@/core/library';
+import { languages } from '@/core/texts';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Copy, Icon, Press, radius, Sheet, space } from '@/ui';
+import { useLayer } from '@/navigation/layers';
 
 export interface LanguageRowProps {
   id: Language;

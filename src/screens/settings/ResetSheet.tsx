@@ -1,10 +1,10 @@
 // The confirmation before every stored map, preference, unlock and coin is deleted.
 import { View } from 'react-native';
 
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Button, Copy, Sheet, space } from '../../ui';
-import { useLayer } from '../../navigation/layers';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Button, Copy, Sheet, space } from '@/ui';
+import { useLayer } from '@/navigation/layers';
 
 export interface ResetSheetProps {
   visible: boolean;

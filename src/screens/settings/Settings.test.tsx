@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { defaultSettings, type Settings as SettingsRecord } from '../../core/library';
-import { setReducedMotion } from '../../core/switches';
-import { LayerHost } from '../../navigation/layers';
-import { memoryHistory } from '../../testing/back';
-import { renderKit } from '../../ui/kitTesting';
+import { defaultSettings, type Settings as SettingsRecord } from '@/core/library';
+import { setReducedMotion } from '@/core/switches';
+import { LayerHost } from '@/navigation/layers';
+import { memoryHistory } from '@/testing/back';
+import { renderKit } from '@/ui/kitTesting';
 import { isDevelopmentEnvironment } from './isDevelopmentEnvironment';
 import { Settings } from './Settings';
 

@@ -1,11 +1,11 @@
 // The settings tab: who the traveller is, coins, language, motion and haptics, the intro again and
 // the version; development builds can also delete everything. Every change goes to the main screen.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Language, Settings as SettingsRecord } from '../../core/library';
-import { languages } from '../../core/texts';
-import { APP_VERSION } from '../../config';
-import { useI18n } from '../../i18n/I18n';
-import { Card, Eyebrow, ListRow, Reveal, RootScreen, ScreenHeader, space, SwitchRow } from '../../ui';
+import type { Language, Settings as SettingsRecord } from '@/core/library';
+import { languages } from '@/core/texts';
+import { APP_VERSION } from '@/config';
+import { useI18n } from '@/i18n/I18n';
+import { Card, Eyebrow, ListRow, Reveal, RootScreen, ScreenHeader, space, SwitchRow } from '@/ui';
 import { AboutYouSheet, type AboutYouDraft } from './AboutYouSheet';
 import { DevOnly } from './DevOnly';
 import { LanguageSheet } from './LanguageSheet';

@@ -1,11 +1,11 @@
 // The settings tab's container: the effective settings, the coin balance and the settings actions.
 import { useCallback } from 'react';
 
-import type { Library, Settings as SettingsRecord } from '../../core/library';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useLibrary } from '../../state/libraryStore';
-import { useActions } from '../../state/useActions';
-import { useSettings } from '../../state/useSettings';
+import type { Library, Settings as SettingsRecord } from '@/core/library';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useLibrary } from '@/state/libraryStore';
+import { useActions } from '@/state/useActions';
+import { useSettings } from '@/state/useSettings';
 import { Settings } from './Settings';
 
 const selectCoins = (library: Library) => library.coins;

@@ -1,6 +1,6 @@
 // Whether this build shows the development-only controls. Only a build named "development" does;
 // any other name, or none, counts as a release.
-import { appEnv } from '../../config';
+import { appEnv } from '@/config';
 
 export function isDevelopmentEnvironment(name: string = 'production'): boolean {
   return name.trim().toLowerCase() === 'development';

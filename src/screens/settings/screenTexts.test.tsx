@@ -3,11 +3,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { defaultSettings, freshLibrary } from '../../core/library';
-import { setReducedMotion } from '../../core/switches';
-import * as texts from '../../core/texts';
-import { skins } from '../../design/skins';
-import { renderKit } from '../../ui/kitTesting';
+import { defaultSettings, freshLibrary } from '@/core/library';
+import { setReducedMotion } from '@/core/switches';
+import * as texts from '@/core/texts';
+import { skins } from '@/design/skins';
+import { renderKit } from '@/ui/kitTesting';
 import { Onboarding } from '../onboarding/Onboarding';
 import { StyleDetail } from '../studio/StyleDetail';
 import { Studio } from '../studio/Studio';

@@ -4,15 +4,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { isReducedMotion } from '../../core/switches';
-import { useI18n } from '../../i18n/I18n';
-import type { Photo } from '../../core/library';
-import type { PosterFormat } from '../../map/messages';
-import { useMediaSource } from '../../media/useMediaSource';
-import { AtlasArt } from '../../ui/AtlasArt';
-import type { Skin } from '../../design/skins';
-import { Copy, fonts, radius, useDepth } from '../../ui';
-import { timeTo, useAnimatedNumber } from '../../ui/motion';
+import { isReducedMotion } from '@/core/switches';
+import { useI18n } from '@/i18n/I18n';
+import type { Photo } from '@/core/library';
+import type { PosterFormat } from '@/map/messages';
+import { useMediaSource } from '@/media/useMediaSource';
+import { AtlasArt } from '@/ui/AtlasArt';
+import type { Skin } from '@/design/skins';
+import { Copy, fonts, radius, useDepth } from '@/ui';
+import { timeTo, useAnimatedNumber } from '@/ui/motion';
 import { MAP_BOX, POSTER_WIDTH, posterHeight, REVEAL_MS, stripCells } from './shareRules';
 
 export interface PosterPreviewProps {

@@ -2,10 +2,10 @@
 // app's column on a wide window, on the well colour, as every screen does.
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../design/skins';
-import { APP_MAX_WIDTH } from '../../ui';
+import { colors } from '@/design/skins';
+import { APP_MAX_WIDTH } from '@/ui';
 
-import { useLayerBack } from '../../navigation/layers';
+import { useLayerBack } from '@/navigation/layers';
 import { ShareStudio, type ShareStudioProps } from './ShareStudio';
 
 export function ShareLayer({ onClose, ...studio }: ShareStudioProps) {

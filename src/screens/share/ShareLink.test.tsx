@@ -11,22 +11,22 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Photo, Share, Trip } from '../../core/library';
-import { setReducedMotion } from '../../core/switches';
-import en from '../../core/texts/en.json';
-import zh from '../../core/texts/zh-Hant.json';
-import type { Language, TextKey } from '../../core/texts';
-import type { PhotoMapProps } from '../../map/host/PhotoMap.types';
-import { createHttpClient } from '../../platform/http';
-import type { LinkSharePort } from '../../platform/linkShare';
-import { layoutEvent, renderKit } from '../../ui/kitTesting';
+import type { Photo, Share, Trip } from '@/core/library';
+import { setReducedMotion } from '@/core/switches';
+import en from '@/core/texts/en.json';
+import zh from '@/core/texts/zh-Hant.json';
+import type { Language, TextKey } from '@/core/texts';
+import type { PhotoMapProps } from '@/map/host/PhotoMap.types';
+import { createHttpClient } from '@/platform/http';
+import type { LinkSharePort } from '@/platform/linkShare';
+import { layoutEvent, renderKit } from '@/ui/kitTesting';
 import { ShareStudio } from './ShareStudio';
 
 declare const nodeFetch: typeof fetch;
 
 const mockMap = { props: undefined as PhotoMapProps | undefined, posters: [] as ((data: string) => void)[] };
 
-jest.mock('../../map/host/PhotoMap', () => {
+jest.mock('@/map/host/PhotoMap', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const PhotoMap = React.forwardRef(function PhotoMap(props: PhotoMapProps, ref: React.Ref<unknown>) {
     mockMap.props = props;

@@ -3,19 +3,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Photo, Trip } from '../../core/library';
-import { setReducedMotion } from '../../core/switches';
-import type { PhotoMapProps } from '../../map/host/PhotoMap.types';
-import { PosterError } from '../../map/host/PhotoMap.types';
-import type { Skin } from '../../design/skins';
-import { layoutEvent, renderKit, wait } from '../../ui/kitTesting';
+import type { Photo, Trip } from '@/core/library';
+import { setReducedMotion } from '@/core/switches';
+import type { PhotoMapProps } from '@/map/host/PhotoMap.types';
+import { PosterError } from '@/map/host/PhotoMap.types';
+import type { Skin } from '@/design/skins';
+import { layoutEvent, renderKit, wait } from '@/ui/kitTesting';
 import { ShareLayer } from './ShareLayer';
 import { ShareStudio } from './ShareStudio';
-import { LayerHost } from '../../navigation/layers';
-import type { BrowserHistory } from '../../navigation/backHandling';
-import { memoryHistory, standInAndroid } from '../../testing/back';
-import { ExportError, NO_SHARE_SHEET } from '../../sharing/exportFile';
-import { makePhoto, makeTrip } from '../../testing/records';
+import { LayerHost } from '@/navigation/layers';
+import type { BrowserHistory } from '@/navigation/backHandling';
+import { memoryHistory, standInAndroid } from '@/testing/back';
+import { ExportError, NO_SHARE_SHEET } from '@/sharing/exportFile';
+import { makePhoto, makeTrip } from '@/testing/records';
 
 interface PendingPoster {
   format: string;
@@ -30,7 +30,7 @@ const mockMap = {
   posters: [] as PendingPoster[],
 };
 
-jest.mock('../../map/host/PhotoMap', () => {
+jest.mock('@/map/host/PhotoMap', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const record =
     (name: string) =>

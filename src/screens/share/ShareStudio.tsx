@@ -5,16 +5,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { isReducedMotion, select } from '../../core/switches';
-import { useI18n } from '../../i18n/I18n';
-import { PhotoMap } from '../../map/host/PhotoMap';
-import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
-import type { PosterFormat } from '../../map/messages';
-import { AtlasArt } from '../../ui/AtlasArt';
-import { PaletteProvider, usePalette } from '../../ui/palette';
-import { getSkin, paletteOf, skinName, skins, type Skin } from '../../design/skins';
-import { Button, Copy, Icon, IconButton, Press, PriceTag, Sheen, Sheet, Title, Toggle, motion, radius, useDepth, useInsets } from '../../ui';
-import { springTo, timeTo, useAnimatedNumber } from '../../ui/motion';
+import { isReducedMotion, select } from '@/core/switches';
+import { useI18n } from '@/i18n/I18n';
+import { PhotoMap } from '@/map/host/PhotoMap';
+import type { PhotoMapHandle } from '@/map/host/PhotoMap.types';
+import type { PosterFormat } from '@/map/messages';
+import { AtlasArt } from '@/ui/AtlasArt';
+import { PaletteProvider, usePalette } from '@/ui/palette';
+import { getSkin, paletteOf, skinName, skins, type Skin } from '@/design/skins';
+import { Button, Copy, Icon, IconButton, Press, PriceTag, Sheen, Sheet, Title, Toggle, motion, radius, useDepth, useInsets } from '@/ui';
+import { springTo, timeTo, useAnimatedNumber } from '@/ui/motion';
 import { workText } from './linkRules';
 import { PosterPreview } from './PosterPreview';
 import {
@@ -29,7 +29,7 @@ import {
   type Size,
 } from './shareRules';
 import { useShareStudio, type ShareStudioInputs, type ShareStudioState } from './useShareStudio';
-import { useLayer } from '../../navigation/layers';
+import { useLayer } from '@/navigation/layers';
 
 export type ShareStudioProps = ShareStudioInputs & {
   /** The trip's dates in words; the share copy itself carries no capture times. */

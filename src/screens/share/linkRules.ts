@@ -1,7 +1,7 @@
 // The share studio's link rules: which text words a failed publish or revoke, and what the link
 // section shows.
-import { errorCode } from '../../core/texts/errorText';
-import type { TextKey } from '../../core/texts';
+import { errorCode } from '@/core/texts/errorText';
+import type { TextKey } from '@/core/texts';
 
 /** Codes of the share client whose own key words them. */
 const WORDED: ReadonlySet<string> = new Set(['share.noService', 'share.timeout', 'share.unreachable', 'share.redirected', 'share.answerTooLarge']);

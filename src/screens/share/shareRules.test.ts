@@ -1,6 +1,6 @@
 // The share studio's pure rules: frame sizes, the poster strip, the main button, the first skin.
-import type { Photo } from '../../core/library';
-import { skins } from '../../design/skins';
+import type { Photo } from '@/core/library';
+import { skins } from '@/design/skins';
 import { frameSize, initialSkinIndex, mainButton, overshootSize, stripCaption, stripCells, type MainInputs } from './shareRules';
 
 const photos = (n: number): Photo[] => Array.from({ length: n }, (_, k) => ({ id: `p${k}`, uri: '', label: `Place ${k}` }));

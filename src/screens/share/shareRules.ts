@@ -1,9 +1,9 @@
 // The share studio's pure rules: the frame's size and its animation targets, the poster's layout
 // in poster units, the main button, the reuse of a drawn poster, the first skin shown.
-import { validCoordinate } from '../../core/coordinates';
-import { type Photo, type Trip } from '../../core/library';
-import type { PosterFormat } from '../../map/messages';
-import { skins, type Skin } from '../../design/skins';
+import { validCoordinate } from '@/core/coordinates';
+import { type Photo, type Trip } from '@/core/library';
+import type { PosterFormat } from '@/map/messages';
+import { skins, type Skin } from '@/design/skins';
 
 export const POSTER_TIMEOUT_MS = 30_000;
 export const POSTER_WIDTH = 1080;

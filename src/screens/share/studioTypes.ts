@@ -1,8 +1,8 @@
 // What the share studio is handed, and the small types its hooks share.
-import type { Trip } from '../../core/library';
-import type { Clock } from '../../platform/clock';
-import type { FileStore } from '../../platform/files';
-import type { Skin } from '../../design/skins';
+import type { Trip } from '@/core/library';
+import type { Clock } from '@/platform/clock';
+import type { FileStore } from '@/platform/files';
+import type { Skin } from '@/design/skins';
 import type { ShareLinkInputs } from './useShareLink';
 
 export type ToastTone = 'success' | 'error';

@@ -2,13 +2,13 @@
 // format, and unlocking a skin the traveller does not own.
 import { useMemo, useRef, useState, type RefObject } from 'react';
 
-import type { Language } from '../../core/texts';
-import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
-import type { PosterFormat } from '../../map/messages';
-import { skins, type Skin } from '../../design/skins';
-import { useLatest } from '../../hooks/useLatest';
+import type { Language } from '@/core/texts';
+import type { PhotoMapHandle } from '@/map/host/PhotoMap.types';
+import type { PosterFormat } from '@/map/messages';
+import { skins, type Skin } from '@/design/skins';
+import { useLatest } from '@/hooks/useLatest';
 import { initialSkinIndex, type PosterKey } from './shareRules';
-import { useAlive } from '../../hooks/useAlive';
+import { useAlive } from '@/hooks/useAlive';
 
 export interface ComposeInputs {
   map: RefObject<PhotoMapHandle | null>;

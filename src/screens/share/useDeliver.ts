@@ -1,14 +1,14 @@
 // The share studio's deliver actions: share the poster through the share sheet, or save it.
 import { useRef, useState } from 'react';
 
-import { succeed } from '../../core/switches';
-import type { Translate } from '../../core/texts';
-import { errorText } from '../../core/texts/errorText';
-import { exportFile as platformExportFile } from '../../sharing/exportFile';
-import { savePoster as platformSavePoster } from '../../sharing/savePoster';
-import { useLatest } from '../../hooks/useLatest';
+import { succeed } from '@/core/switches';
+import type { Translate } from '@/core/texts';
+import { errorText } from '@/core/texts/errorText';
+import { exportFile as platformExportFile } from '@/sharing/exportFile';
+import { savePoster as platformSavePoster } from '@/sharing/savePoster';
+import { useLatest } from '@/hooks/useLatest';
 import { type DeliverAction, type ShareStudioInputs } from './studioTypes';
-import { useAlive } from '../../hooks/useAlive';
+import { useAlive } from '@/hooks/useAlive';
 
 export const SHARE_FILE = 'orvanta-memory.png';
 export const SHARE_TYPE = 'image/png';

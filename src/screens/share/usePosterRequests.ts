@@ -4,15 +4,15 @@
 // screen draws lives in state.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
-import type { Trip } from '../../core/library';
-import type { Translate } from '../../core/texts';
-import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
-import { fullPictures, stripPhotos } from '../../media/pagePictures';
-import { clock as platformClock } from '../../platform/clock';
-import { useLatest } from '../../hooks/useLatest';
+import type { Trip } from '@/core/library';
+import type { Translate } from '@/core/texts';
+import type { PhotoMapHandle } from '@/map/host/PhotoMap.types';
+import { fullPictures, stripPhotos } from '@/media/pagePictures';
+import { clock as platformClock } from '@/platform/clock';
+import { useLatest } from '@/hooks/useLatest';
 import { POSTER_TIMEOUT_MS, sameKey, type PosterKey } from './shareRules';
 import { messageOf, type ShareStudioInputs } from './studioTypes';
-import { useAlive } from '../../hooks/useAlive';
+import { useAlive } from '@/hooks/useAlive';
 
 export interface PosterRequestInputs {
   map: RefObject<PhotoMapHandle | null>;

@@ -4,17 +4,17 @@
 // withdrawn. A failure leaves the link and the studio as they were, worded in the current language.
 import { useRef, useState } from 'react';
 
-import { type Share, type Trip } from '../../core/library';
-import { shareTrip } from '../../core/tripEdits';
-import type { Translate } from '../../core/texts';
-import { succeed } from '../../core/switches';
-import { shareUrl } from '../../config';
-import { useLatest } from '../../hooks/useLatest';
-import { linkShare as platformLinkShare, type LinkSharePort } from '../../platform/linkShare';
-import { linkOf, publishTrip, revokeShare, type ShareDeps } from '../../sharing/shareLinks';
+import { type Share, type Trip } from '@/core/library';
+import { shareTrip } from '@/core/tripEdits';
+import type { Translate } from '@/core/texts';
+import { succeed } from '@/core/switches';
+import { shareUrl } from '@/config';
+import { useLatest } from '@/hooks/useLatest';
+import { linkShare as platformLinkShare, type LinkSharePort } from '@/platform/linkShare';
+import { linkOf, publishTrip, revokeShare, type ShareDeps } from '@/sharing/shareLinks';
 import { publishFailureKey, revokeFailureKey, type LinkWork } from './linkRules';
 import type { ToastTone } from './studioTypes';
-import { useAlive } from '../../hooks/useAlive';
+import { useAlive } from '@/hooks/useAlive';
 
 export interface ShareLinkInputs {
   /** The trip's link, when it has one. */

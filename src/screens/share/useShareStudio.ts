@@ -2,9 +2,9 @@
 // page, the poster requests, the deliver actions, and back and close.
 import { useMemo, useState, type RefObject } from 'react';
 
-import { shareTrip } from '../../core/tripEdits';
-import { useI18n } from '../../i18n/I18n';
-import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
+import { shareTrip } from '@/core/tripEdits';
+import { useI18n } from '@/i18n/I18n';
+import type { PhotoMapHandle } from '@/map/host/PhotoMap.types';
 import { isPlaced } from './shareRules';
 import type { ShareStudioInputs, StudioStep } from './studioTypes';
 import { useComposeChoices } from './useComposeChoices';

@@ -2,8 +2,8 @@
 // where a drawn poster would be thrown away, asks first.
 import { useState } from 'react';
 
-import { useLatest } from '../../hooks/useLatest';
-import { useLayer } from '../../navigation/layers';
+import { useLatest } from '@/hooks/useLatest';
+import { useLayer } from '@/navigation/layers';
 import type { StudioStep } from './studioTypes';
 
 export interface StudioCloseInputs {

@@ -2,10 +2,10 @@
 // keeping the page's skin and lock in step with the choice (also across a language reload).
 import { useEffect, useState, type RefObject } from 'react';
 
-import type { Language } from '../../core/texts';
-import type { PhotoMapHandle } from '../../map/host/PhotoMap.types';
-import type { Skin } from '../../design/skins';
-import { useLatest } from '../../hooks/useLatest';
+import type { Language } from '@/core/texts';
+import type { PhotoMapHandle } from '@/map/host/PhotoMap.types';
+import type { Skin } from '@/design/skins';
+import { useLatest } from '@/hooks/useLatest';
 
 export interface StudioPageInputs {
   map: RefObject<PhotoMapHandle | null>;

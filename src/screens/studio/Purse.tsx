@@ -1,9 +1,9 @@
 // The coin balance as a small gold pill; pressing it opens the wallet.
 import { View } from 'react-native';
 
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Copy, Icon, Press, radius } from '../../ui';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Copy, Icon, Press, radius } from '@/ui';
 
 export interface PurseProps {
   coins: number;

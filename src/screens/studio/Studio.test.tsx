@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { freshLibrary, type Library } from '../../core/library';
-import { unlockSkin } from '../../core/tripEdits';
-import { setReducedMotion } from '../../core/switches';
-import { colors, getSkin, skins } from '../../design/skins';
-import { flat, renderKit } from '../../ui/kitTesting';
+import { freshLibrary, type Library } from '@/core/library';
+import { unlockSkin } from '@/core/tripEdits';
+import { setReducedMotion } from '@/core/switches';
+import { colors, getSkin, skins } from '@/design/skins';
+import { flat, renderKit } from '@/ui/kitTesting';
 import { StyleDetail } from './StyleDetail';
 import { Studio } from './Studio';
 import { Wallet } from './Wallet';

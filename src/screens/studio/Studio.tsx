@@ -1,8 +1,8 @@
 // The theme studio tab: the skins the traveller owns, then the ones coins can unlock.
 import { View } from 'react-native';
 
-import { useI18n } from '../../i18n/I18n';
-import { Copy, Grid, Reveal, RootScreen, ScreenHeader, Section } from '../../ui';
+import { useI18n } from '@/i18n/I18n';
+import { Copy, Grid, Reveal, RootScreen, ScreenHeader, Section } from '@/ui';
 import { Purse } from './Purse';
 import { lockedSkins, ownedSkins } from './studioRules';
 import { ThemeTile } from './ThemeTile';

@@ -3,12 +3,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { isTextKey } from '../../core/texts';
-import { useI18n } from '../../i18n/I18n';
-import { AtlasArt } from '../../ui/AtlasArt';
-import { usePalette } from '../../ui/palette';
-import { getSkin, skinDescription, skinMotif, skinName, type Skin } from '../../design/skins';
-import { Button, Card, Copy, Eyebrow, Icon, NavBar, PriceTag, radius, Title, useInsets, type IconName } from '../../ui';
+import { isTextKey } from '@/core/texts';
+import { useI18n } from '@/i18n/I18n';
+import { AtlasArt } from '@/ui/AtlasArt';
+import { usePalette } from '@/ui/palette';
+import { getSkin, skinDescription, skinMotif, skinName, type Skin } from '@/design/skins';
+import { Button, Card, Copy, Eyebrow, Icon, NavBar, PriceTag, radius, Title, useInsets, type IconName } from '@/ui';
 import { shortfall } from './studioRules';
 
 const ART_HEIGHT = 280;

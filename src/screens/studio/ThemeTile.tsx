@@ -2,11 +2,11 @@
 // the skin's own paper and ink.
 import { StyleSheet, View } from 'react-native';
 
-import { useI18n } from '../../i18n/I18n';
-import { AtlasArt } from '../../ui/AtlasArt';
-import { usePalette } from '../../ui/palette';
-import { skinName, type Skin } from '../../design/skins';
-import { Copy, elevation, Icon, Press, PriceTag, radius, spokenLabel } from '../../ui';
+import { useI18n } from '@/i18n/I18n';
+import { AtlasArt } from '@/ui/AtlasArt';
+import { usePalette } from '@/ui/palette';
+import { skinName, type Skin } from '@/design/skins';
+import { Copy, elevation, Icon, Press, PriceTag, radius, spokenLabel } from '@/ui';
 
 export const TILE_VEIL = '#EFE9DF8C';
 

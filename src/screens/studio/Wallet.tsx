@@ -1,9 +1,9 @@
 // The coin balance as a sheet. Coins are a local trial balance: there is no way to get more here.
 import { View } from 'react-native';
 
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Button, Card, Copy, elevation, Eyebrow, Icon, Sheet, Title } from '../../ui';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Button, Card, Copy, elevation, Eyebrow, Icon, Sheet, Title } from '@/ui';
 
 export interface WalletProps {
   visible: boolean;

@@ -2,11 +2,11 @@
 // the coins and the owned skins, so no change of a trip re-renders them.
 import { useCallback } from 'react';
 
-import type { Library } from '../../core/library';
-import { useLayer } from '../../navigation/layers';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useLibrary } from '../../state/libraryStore';
-import { useActions } from '../../state/useActions';
+import type { Library } from '@/core/library';
+import { useLayer } from '@/navigation/layers';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useLibrary } from '@/state/libraryStore';
+import { useActions } from '@/state/useActions';
 import { StyleDetail } from './StyleDetail';
 import { Studio } from './Studio';
 import { Wallet } from './Wallet';

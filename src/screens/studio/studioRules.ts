@@ -1,6 +1,6 @@
 // Which skins the studio shows where, and what an unlock would cost. Pure, so the screens and their
 // tests share one reading of the catalogue.
-import { skins, type Skin } from '../../design/skins';
+import { skins, type Skin } from '@/design/skins';
 
 /** Owned skins in catalogue order, whatever order they were unlocked in. */
 export function ownedSkins(unlocked: readonly string[]): Skin[] {

@@ -1,8 +1,8 @@
 // A country's flag: the SVG flag where the platform brings one (the web), else the flag emoji.
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Copy } from '../../ui/Copy';
-import { flagOf } from '../../world/countries';
+import { Copy } from '@/ui/Copy';
+import { flagOf } from '@/world/countries';
 import { flagImages } from './flagImages';
 
 /** Flags are drawn in a 4 ∶ 3 frame, the shape flag-icons draws them in. */

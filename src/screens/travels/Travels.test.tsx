@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import Svg from 'react-native-svg';
 
-import type { Trip } from '../../core/library';
-import { setReducedMotion } from '../../core/switches';
-import { layoutEvent, renderKit } from '../../ui/kitTesting';
+import type { Trip } from '@/core/library';
+import { setReducedMotion } from '@/core/switches';
+import { layoutEvent, renderKit } from '@/ui/kitTesting';
 import { Travels } from './Travels';
 import { WorldMap } from './WorldMap';
-import { makePhoto as photo, makeTrip as trip } from '../../testing/records';
+import { makePhoto as photo, makeTrip as trip } from '@/testing/records';
 
 jest.useFakeTimers();
 beforeAll(() => setReducedMotion(true));

@@ -3,17 +3,17 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import type { Trip } from '../../core/library';
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { Card } from '../../ui/Card';
-import { Copy } from '../../ui/Copy';
-import { Reveal } from '../../ui/Reveal';
-import { RootScreen } from '../../ui/RootScreen';
-import { ScreenHeader } from '../../ui/ScreenHeader';
-import { Title } from '../../ui/Title';
-import { radius, space } from '../../design/tokens';
-import { CONTINENTS, countryName, travelsOf, WORLD_COUNTRIES } from '../../world/countries';
+import type { Trip } from '@/core/library';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { Card } from '@/ui/Card';
+import { Copy } from '@/ui/Copy';
+import { Reveal } from '@/ui/Reveal';
+import { RootScreen } from '@/ui/RootScreen';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { Title } from '@/ui/Title';
+import { radius, space } from '@/design/tokens';
+import { CONTINENTS, countryName, travelsOf, WORLD_COUNTRIES } from '@/world/countries';
 import { CountryFlag } from './CountryFlag';
 import { countriesLine, distanceTravelled, formatCount, formatKilometres, worldShare } from './travelsRules';
 import { WorldMap } from './WorldMap';

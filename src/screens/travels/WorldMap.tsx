@@ -4,10 +4,10 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { usePalette } from '../../ui/palette';
-import { radius as radii } from '../../design/tokens';
-import { WORLD } from '../../world/atlas';
-import { countryPathsAt, detailFor, focusBox, hasShape, markOf, parseViewBox, type CountryPath } from '../../world/countries';
+import { usePalette } from '@/ui/palette';
+import { radius as radii } from '@/design/tokens';
+import { WORLD } from '@/world/atlas';
+import { countryPathsAt, detailFor, focusBox, hasShape, markOf, parseViewBox, type CountryPath } from '@/world/countries';
 
 export const OCEAN = '#C6D8DC';
 export const LAND = '#E8E1D6';

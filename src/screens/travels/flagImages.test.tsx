@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { COUNTRIES } from '../../world/atlas';
-import { flagOf } from '../../world/countries';
+import { COUNTRIES } from '@/world/atlas';
+import { flagOf } from '@/world/countries';
 import { CountryFlag } from './CountryFlag';
 
 const ROOT = join(__dirname, '..', '..', '..');

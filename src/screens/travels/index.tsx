@@ -1,8 +1,8 @@
 // The travels card's container. It reads the trips by their photos only: a new title or theme
 // changes no total, so it re-renders nothing here.
-import type { Library, Trip } from '../../core/library';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useLibrary } from '../../state/libraryStore';
+import type { Library, Trip } from '@/core/library';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useLibrary } from '@/state/libraryStore';
 import { Travels } from './Travels';
 
 const selectTrips = (library: Library) => library.trips;

@@ -1,7 +1,7 @@
-import { distanceKm } from '../../core/coordinates';
-import { type Photo } from '../../core/library';
+import { distanceKm } from '@/core/coordinates';
+import { type Photo } from '@/core/library';
 import { countriesLine, distanceTravelled, formatCount, formatKilometres, worldShare } from './travelsRules';
-import { makeTrip as trip, photoAt, PLACES } from '../../testing/records';
+import { makeTrip as trip, photoAt, PLACES } from '@/testing/records';
 
 /** A photo at these coordinates (none when either is missing), at this time. */
 function photo(latitude: number | undefined, longitude: number | undefined, takenAt?: string, fields: Partial<Photo> = {}): Photo {

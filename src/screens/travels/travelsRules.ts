@@ -1,8 +1,8 @@
 // The travels screen's own rules: the distance travelled and how its totals read.
-import { distanceKm, validCoordinate } from '../../core/coordinates';
-import { type Language, type Trip } from '../../core/library';
-import { orderedPhotos } from '../../core/placeGroups';
-import { countryName, WORLD_COUNTRIES } from '../../world/countries';
+import { distanceKm, validCoordinate } from '@/core/coordinates';
+import { type Language, type Trip } from '@/core/library';
+import { orderedPhotos } from '@/core/placeGroups';
+import { countryName, WORLD_COUNTRIES } from '@/world/countries';
 
 /**
  * Kilometres travelled over the user's own trips: within each trip, the great-circle legs between

@@ -1,6 +1,6 @@
 // A few trips for looking at the travels screen in the development gallery: border towns, an
 // enclave, a country drawn as a dot, a trip over the 180° meridian and a demo trip that adds nothing.
-import type { Photo, Trip } from '../../core/library';
+import type { Photo, Trip } from '@/core/library';
 
 function stop(id: string, place: string, latitude: number, longitude: number, takenAt: string, country?: string): Photo {
   return { id, uri: `orvanta-media-${id}.jpg`, label: place, place, coordinate: { latitude, longitude }, takenAt, ...(country ? { country } : {}) };

@@ -18,16 +18,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { isVideo, type Photo } from '../../core/library';
-import { formatWhen } from '../../core/formats';
-import { isReducedMotion } from '../../core/switches';
-import { useI18n } from '../../i18n/I18n';
-import { useMediaSource, useVideoSource } from '../../media/useMediaSource';
-import { colors } from '../../design/skins';
-import { APP_MAX_WIDTH, Button, Copy, Icon, IconButton, Press, Title, useInsets, type IconName } from '../../ui';
-import { leaveEasing, timeTo, useAnimatedNumber } from '../../ui/motion';
-import { Latest } from '../../hooks/useLatest';
-import { useLayer, useLayerBack } from '../../navigation/layers';
+import { isVideo, type Photo } from '@/core/library';
+import { formatWhen } from '@/core/formats';
+import { isReducedMotion } from '@/core/switches';
+import { useI18n } from '@/i18n/I18n';
+import { useMediaSource, useVideoSource } from '@/media/useMediaSource';
+import { colors } from '@/design/skins';
+import { APP_MAX_WIDTH, Button, Copy, Icon, IconButton, Press, Title, useInsets, type IconName } from '@/ui';
+import { leaveEasing, timeTo, useAnimatedNumber } from '@/ui/motion';
+import { Latest } from '@/hooks/useLatest';
+import { useLayer, useLayerBack } from '@/navigation/layers';
 
 import { useArrowKeys } from './arrowKeys';
 import { viewerCaption } from './viewerCaption';

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { useLatest } from '../../hooks/useLatest';
+import { useLatest } from '@/hooks/useLatest';
 
 /** The part of a key event this reads. */
 export interface KeyLike {

@@ -1,4 +1,4 @@
-import type { Photo } from '../../core/library';
+import type { Photo } from '@/core/library';
 import { arrowStep, type KeyLike } from './arrowKeys';
 import { viewerCaption } from './viewerCaption';
 

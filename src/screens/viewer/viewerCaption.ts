@@ -1,10 +1,10 @@
 // What the viewer's caption says about the shown photo: the place above the title (unless the title
 // already is the place), the title, and where it was taken in words (region and country) rather than
 // raw coordinates whenever the photo has a place name. Coordinates only for a photo with none.
-import type { Photo } from '../../core/library';
-import { formatCoordinate } from '../../core/formats';
-import type { Language } from '../../core/texts';
-import { countryName } from '../../world/countries';
+import type { Photo } from '@/core/library';
+import { formatCoordinate } from '@/core/formats';
+import type { Language } from '@/core/texts';
+import { countryName } from '@/world/countries';
 
 export interface ViewerCaption {
   /** The line above the title: the place and, when several photos share it, "n / total" of them. */

@@ -1,13 +1,13 @@
 // Development gallery, one section: the drawn maps of every skin.
 import { View } from 'react-native';
 
-import { useI18n } from '../../i18n/I18n';
-import { AtlasArt } from '../../ui/AtlasArt';
-import { getSkin, skinName, skins } from '../../design/skins';
-import { Copy } from '../../ui/Copy';
-import { Eyebrow } from '../../ui/Eyebrow';
-import { Grid } from '../../ui/Grid';
-import { Section } from '../../ui/Section';
+import { useI18n } from '@/i18n/I18n';
+import { AtlasArt } from '@/ui/AtlasArt';
+import { getSkin, skinName, skins } from '@/design/skins';
+import { Copy } from '@/ui/Copy';
+import { Eyebrow } from '@/ui/Eyebrow';
+import { Grid } from '@/ui/Grid';
+import { Section } from '@/ui/Section';
 import { styles, useSay } from './galleryKit';
 
 export function AtlasSection() {

@@ -2,14 +2,14 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { usePalette } from '../../ui/palette';
-import { Button } from '../../ui/Button';
-import { Card } from '../../ui/Card';
-import { Copy } from '../../ui/Copy';
-import { IconButton } from '../../ui/IconButton';
-import { Press } from '../../ui/Press';
-import { Section } from '../../ui/Section';
-import { useUi } from '../../ui/ui';
+import { usePalette } from '@/ui/palette';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { Copy } from '@/ui/Copy';
+import { IconButton } from '@/ui/IconButton';
+import { Press } from '@/ui/Press';
+import { Section } from '@/ui/Section';
+import { useUi } from '@/ui/ui';
 import { styles, useSay } from './galleryKit';
 
 export function ButtonsSection() {

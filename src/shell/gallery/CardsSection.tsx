@@ -1,12 +1,12 @@
 // Development gallery, one section: card tones and the grid.
 import { View } from 'react-native';
 
-import { usePalette } from '../../ui/palette';
-import { Card } from '../../ui/Card';
-import { Copy } from '../../ui/Copy';
-import { Grid } from '../../ui/Grid';
-import { Section } from '../../ui/Section';
-import { Sheen } from '../../ui/Sheen';
+import { usePalette } from '@/ui/palette';
+import { Card } from '@/ui/Card';
+import { Copy } from '@/ui/Copy';
+import { Grid } from '@/ui/Grid';
+import { Section } from '@/ui/Section';
+import { Sheen } from '@/ui/Sheen';
 import { cardOnTone, styles, useSay } from './galleryKit';
 
 export function CardsSection() {

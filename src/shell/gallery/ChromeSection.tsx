@@ -2,11 +2,11 @@
 import { useState } from 'react';
 import { Animated, View } from 'react-native';
 
-import { Card } from '../../ui/Card';
-import { IconButton } from '../../ui/IconButton';
-import { NavBar } from '../../ui/NavBar';
-import { ScreenHeader } from '../../ui/ScreenHeader';
-import { Section } from '../../ui/Section';
+import { Card } from '@/ui/Card';
+import { IconButton } from '@/ui/IconButton';
+import { NavBar } from '@/ui/NavBar';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { Section } from '@/ui/Section';
 import { styles, useSay } from './galleryKit';
 
 export function ChromeSection() {

@@ -2,12 +2,12 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { Copy } from '../../ui/Copy';
-import { Section } from '../../ui/Section';
-import { Segmented } from '../../ui/Segmented';
-import { Slider } from '../../ui/Slider';
-import { Toggle } from '../../ui/Toggle';
-import { useUi } from '../../ui/ui';
+import { Copy } from '@/ui/Copy';
+import { Section } from '@/ui/Section';
+import { Segmented } from '@/ui/Segmented';
+import { Slider } from '@/ui/Slider';
+import { Toggle } from '@/ui/Toggle';
+import { useUi } from '@/ui/ui';
 import { styles, useSay } from './galleryKit';
 
 export function ControlsSection() {

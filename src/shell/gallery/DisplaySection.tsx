@@ -2,12 +2,12 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { isReducedMotion, setReducedMotion } from '../../core/switches';
-import { getSkin, skinName } from '../../design/skins';
-import { Card } from '../../ui/Card';
-import { SwitchRow } from '../../ui/ListRow';
-import { Section } from '../../ui/Section';
-import { Segmented } from '../../ui/Segmented';
+import { isReducedMotion, setReducedMotion } from '@/core/switches';
+import { getSkin, skinName } from '@/design/skins';
+import { Card } from '@/ui/Card';
+import { SwitchRow } from '@/ui/ListRow';
+import { Section } from '@/ui/Section';
+import { Segmented } from '@/ui/Segmented';
 import { type DisplayChoices, styles, TONE_SKINS, useSay } from './galleryKit';
 
 export function DisplaySection({ lang, onLang, tone, onTone }: DisplayChoices) {

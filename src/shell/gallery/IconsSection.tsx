@@ -1,14 +1,14 @@
 // Development gallery, one section: every icon, the brand mark and the logo.
 import { View } from 'react-native';
 
-import { usePalette } from '../../ui/palette';
-import { AppLogo } from '../../ui/AppLogo';
-import { BrandMark } from '../../ui/BrandMark';
-import { Card } from '../../ui/Card';
-import { Copy } from '../../ui/Copy';
-import { ICON_NAMES, Icon } from '../../ui/Icon';
-import { Section } from '../../ui/Section';
-import { useUi } from '../../ui/ui';
+import { usePalette } from '@/ui/palette';
+import { AppLogo } from '@/ui/AppLogo';
+import { BrandMark } from '@/ui/BrandMark';
+import { Card } from '@/ui/Card';
+import { Copy } from '@/ui/Copy';
+import { ICON_NAMES, Icon } from '@/ui/Icon';
+import { Section } from '@/ui/Section';
+import { useUi } from '@/ui/ui';
 import { styles, useSay } from './galleryKit';
 
 export function IconsSection() {

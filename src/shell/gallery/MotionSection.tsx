@@ -2,12 +2,12 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { Card } from '../../ui/Card';
-import { Copy } from '../../ui/Copy';
-import { Reveal } from '../../ui/Reveal';
-import { Section } from '../../ui/Section';
-import { Skeleton } from '../../ui/Skeleton';
-import { useUi } from '../../ui/ui';
+import { Card } from '@/ui/Card';
+import { Copy } from '@/ui/Copy';
+import { Reveal } from '@/ui/Reveal';
+import { Section } from '@/ui/Section';
+import { Skeleton } from '@/ui/Skeleton';
+import { useUi } from '@/ui/ui';
 import { styles, useSay } from './galleryKit';
 
 export function MotionSection() {

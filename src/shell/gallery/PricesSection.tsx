@@ -1,10 +1,10 @@
 // Development gallery, one section: price tags in every size and tone.
 import { View } from 'react-native';
 
-import { Card } from '../../ui/Card';
-import { PriceTag } from '../../ui/PriceTag';
-import { Section } from '../../ui/Section';
-import { useUi } from '../../ui/ui';
+import { Card } from '@/ui/Card';
+import { PriceTag } from '@/ui/PriceTag';
+import { Section } from '@/ui/Section';
+import { useUi } from '@/ui/ui';
 import { styles, useSay } from './galleryKit';
 
 export function PricesSection() {

@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { Card } from '../../ui/Card';
-import { ListRow, RowIcon, SwitchRow } from '../../ui/ListRow';
-import { Section } from '../../ui/Section';
-import { useUi } from '../../ui/ui';
+import { Card } from '@/ui/Card';
+import { ListRow, RowIcon, SwitchRow } from '@/ui/ListRow';
+import { Section } from '@/ui/Section';
+import { useUi } from '@/ui/ui';
 import { type GalleryToast, styles, useSay } from './galleryKit';
 
 export function RowsSection({ onToast }: { onToast: GalleryToast }) {

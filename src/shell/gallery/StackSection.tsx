@@ -2,11 +2,11 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { Button } from '../../ui/Button';
-import { Copy } from '../../ui/Copy';
-import { Section } from '../../ui/Section';
-import { Sheet } from '../../ui/Sheet';
-import { useUi } from '../../ui/ui';
+import { Button } from '@/ui/Button';
+import { Copy } from '@/ui/Copy';
+import { Section } from '@/ui/Section';
+import { Sheet } from '@/ui/Sheet';
+import { useUi } from '@/ui/ui';
 import { type StackActions, styles, TextField, useSay } from './galleryKit';
 
 export function StackSection({ onPushCard, onPushModal, onToast }: StackActions) {

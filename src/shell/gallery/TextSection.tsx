@@ -1,12 +1,12 @@
 // Development gallery, one section: eyebrows, titles and copy in every size and tone.
 import { View } from 'react-native';
 
-import { Card } from '../../ui/Card';
-import { Copy } from '../../ui/Copy';
-import { Eyebrow } from '../../ui/Eyebrow';
-import { Section } from '../../ui/Section';
-import { Title } from '../../ui/Title';
-import { useUi } from '../../ui/ui';
+import { Card } from '@/ui/Card';
+import { Copy } from '@/ui/Copy';
+import { Eyebrow } from '@/ui/Eyebrow';
+import { Section } from '@/ui/Section';
+import { Title } from '@/ui/Title';
+import { useUi } from '@/ui/ui';
 import { styles, useSay } from './galleryKit';
 
 export function TextSection() {

@@ -1,9 +1,9 @@
 // Development gallery, one section: the travels screen on its sample trips.
 
-import { Travels } from '../../screens/travels/Travels';
-import { TRAVELS_SAMPLE_TRIPS } from '../../screens/travels/travelsSamples';
-import { Card } from '../../ui/Card';
-import { Section } from '../../ui/Section';
+import { Travels } from '@/screens/travels/Travels';
+import { TRAVELS_SAMPLE_TRIPS } from '@/screens/travels/travelsSamples';
+import { Card } from '@/ui/Card';
+import { Section } from '@/ui/Section';
 import { useSay } from './galleryKit';
 
 export function TravelsSection() {

@@ -3,11 +3,11 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import type { Language } from '../../core/texts';
-import { useI18n } from '../../i18n/I18n';
-import { usePalette } from '../../ui/palette';
-import { colors, getSkin, paletteOf, type Palette } from '../../design/skins';
-import { useUi } from '../../ui/ui';
+import type { Language } from '@/core/texts';
+import { useI18n } from '@/i18n/I18n';
+import { usePalette } from '@/ui/palette';
+import { colors, getSkin, paletteOf, type Palette } from '@/design/skins';
+import { useUi } from '@/ui/ui';
 
 export type Tone = 'base' | 'light' | 'dark';
 
