@@ -69,7 +69,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     if (!check) writeFileSync(file, next);
   }
   if (check && changed) {
-    console.error(`alias-imports: ${changed} files still reach other folders by relative paths`);
+    console.error(`alias-imports: ${changed} files still reach other folders by relative paths; \`node tools/alias-imports.mjs\` rewrites them`);
     process.exit(1);
   }
 }
