@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { NEXT_FILE } from '../src/core/storage/format';
 import { finishOnboarding } from './appSteps';
 import { expect, test, withChineseFallback } from './webApp';
 import en from '../src/core/texts/en.json';
@@ -19,6 +20,27 @@ const LANGUAGES = [
 ] as const;
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until no save of the library is under way, so that leaving the page interrupts none. */
+async function savesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (next) => {
+          const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+          try {
+            await documents.getFileHandle(next);
+            return false;
+          } catch {
+            return true;
+          }
+        }, NEXT_FILE),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  // A save starting right after the check has had its moment too.
+  await page.waitForTimeout(300);
+}
 
 for (const { locale, lang, texts } of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
@@ -39,9 +61,10 @@ for (const { locale, lang, texts } of LANGUAGES) {
       const address = pathOf(page);
 
       // A reload opens the same card again, and back still leads home.
+      await savesSettled(page);
       await page.reload();
       await expect(editor).toBeVisible({ timeout: 60_000 });
-      expect(pathOf(page)).toBe(address);
+      await expect.poll(() => pathOf(page)).toBe(address);
 
       // The menu sheet: back closes the sheet, the editor stays.
       await editor.getByRole('button', { name: texts['editor.menu'], exact: true }).click();
@@ -49,7 +72,7 @@ for (const { locale, lang, texts } of LANGUAGES) {
       await page.goBack();
       await expect(page.getByTestId('menu-sheet')).toBeHidden();
       await expect(editor).toBeVisible();
-      expect(pathOf(page)).toBe(address);
+      await expect.poll(() => pathOf(page)).toBe(address);
 
       // The share studio in its deliver step: back returns to compose with the poster kept, then closes the studio.
       await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click();
@@ -83,6 +106,7 @@ for (const { locale, lang, texts } of LANGUAGES) {
       mkdirSync(SHOTS, { recursive: true });
       await withChineseFallback(page);
       await finishOnboarding(page, webApp.url);
+      await savesSettled(page);
 
       await page.goto(`${webApp.url}/studio/film`);
       await expect(page.getByTestId('style-detail')).toBeVisible({ timeout: 60_000 });
@@ -96,6 +120,7 @@ for (const { locale, lang, texts } of LANGUAGES) {
         [{ width: 1280, height: 800 }, '/somewhere/else'],
       ] as const) {
         await page.setViewportSize(size);
+        await savesSettled(page);
         await page.goto(`${webApp.url}${gone}`);
         await expect(page.getByTestId('toast')).toHaveAttribute('aria-label', texts['notice.addressGone'], { timeout: 60_000 });
         await expect(page.getByTestId('screen-Home')).toBeVisible();
