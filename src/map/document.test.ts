@@ -553,3 +553,16 @@ describe('the page trip', () => {
     expect(route[route.length - 1]).toEqual([190, 0]);
   });
 });
+
+describe('place notes on the page', () => {
+  test('each photo of a place carries its note as text; a trip without notes carries none', () => {
+    const kyotoPhotos = [photo('a', { coordinate: kyoto, place: 'Kyoto' }), photo('b', { coordinate: kyoto, place: 'Kyoto' })];
+    const hostile = '</script><img src=x onerror=alert(1)>';
+    const withNote = pageTripIn(mapDocument(tripOf(kyotoPhotos, { notes: [{ place: 'Kyoto', text: hostile }] }), true));
+    expect(withNote.photos.map((p) => p.note)).toEqual([hostile, hostile]);
+    const without = pageTripIn(mapDocument(tripOf(kyotoPhotos), true));
+    expect(without.photos.map((p) => p.note)).toEqual([undefined, undefined]);
+    // The note is inside the script's JSON, never markup of the document.
+    expect(parseHtml(mapDocument(tripOf(kyotoPhotos, { notes: [{ place: 'Kyoto', text: hostile }] }), true)).querySelectorAll('img[src="x"]')).toHaveLength(0);
+  });
+});

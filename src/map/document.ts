@@ -3,7 +3,8 @@
 // script. Also the skin payload that lets a loaded page change skin without a reload.
 // Plain Node module: the host, the tools and the browser tests all build documents from it.
 import { type Photo, type Trip } from '@/core/library';
-import { visiblePhotos } from '@/core/placeGroups';
+import { groupByPlace, visiblePhotos } from '@/core/placeGroups';
+import { noteOf, placeKey } from '@/core/tripEdits';
 import { inlineStill, isPageLoadable, pagePhoto } from '@/media/mediaStill';
 import type { TextKey } from '@/core/texts';
 import { getSkin, type PinKind, type Skin, type TextureKind } from '@/design/skins';
@@ -297,6 +298,7 @@ const FIXED_CSS = [
   '#rail button{flex:none;display:flex;flex-direction:column;gap:4px;min-width:108px;padding:5px;border:0;border-radius:8px;background:var(--paper);color:var(--ink);box-shadow:0 4px 14px #0000002E;font:inherit;text-align:left;cursor:pointer}',
   '#rail img{display:block;width:98px;height:68px;object-fit:cover;border-radius:4px}',
   '#rail span{display:block;max-width:98px;font-size:11px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}',
+  '#rail small{display:block;max-width:98px;font-size:10px;opacity:.72;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}',
   '.standalone #lb.open{display:flex}',
   '#lb{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1200;background:#100D0AF2;flex-direction:column;align-items:center;justify-content:center}',
   '#lb img{max-width:100%;max-height:78%;object-fit:contain}',
@@ -326,7 +328,26 @@ function isLocated(photo: Photo): photo is Photo & { coordinate: { latitude: num
  * stills it reads from files after `ready` (sendPagePictures in media/pagePictures.ts).
  */
 function pageTripOf(trip: Trip): Trip {
-  return { ...trip, photos: visiblePhotos(trip).map((photo) => pagePhoto(photo, inlineStill(photo))) };
+  const notes = photoNotes(trip);
+  return {
+    ...trip,
+    photos: visiblePhotos(trip).map((photo) => {
+      const shown = pagePhoto(photo, inlineStill(photo));
+      const note = notes.get(photo.id);
+      return note ? { ...shown, note } : shown;
+    }),
+  };
+}
+
+/** Each photo's place note, by photo id (the places as the whole trip groups them). */
+function photoNotes(trip: Trip): Map<string, string> {
+  const notes = new Map<string, string>();
+  if (!Array.isArray(trip.notes) || trip.notes.length === 0) return notes;
+  for (const group of groupByPlace(trip.photos)) {
+    const note = noteOf(trip, placeKey(group));
+    if (note) for (const photo of group.photos) notes.set(photo.id, note);
+  }
+  return notes;
 }
 
 /**

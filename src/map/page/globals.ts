@@ -18,6 +18,8 @@ export interface PagePhoto {
   label?: string;
   place?: string;
   coordinate?: PageCoordinate;
+  /** The note of the photo's place; shown as text. */
+  note?: string;
 }
 
 export interface PageTrip {

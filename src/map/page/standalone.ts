@@ -16,7 +16,8 @@ export function openPhoto(photo: PagePhoto): void {
     img.src = typeof full === 'string' && full !== '' ? full : photo.uri;
     img.alt = photo.label ?? '';
   }
-  if (caption) caption.textContent = photo.label ?? '';
+  // Text only: a note or a label that looks like markup stays text.
+  if (caption) caption.textContent = photo.note ? `${photo.label ?? ''} — ${photo.note}` : (photo.label ?? '');
   box.classList.add('open');
   box.style.display = 'flex';
   document.getElementById('lbx')?.focus();
@@ -43,6 +44,12 @@ export function startStandalone(onPick: (id: string) => void): void {
       const label = document.createElement('span');
       label.textContent = photo.label ?? '';
       button.append(img, label);
+      if (photo.note) {
+        const note = document.createElement('small');
+        note.className = 'note';
+        note.textContent = photo.note;
+        button.append(note);
+      }
       button.addEventListener('click', () => onPick(photo.id));
       rail.appendChild(button);
     }
