@@ -219,7 +219,7 @@ test('a square poster in Clean Atlas: drawn, saved as orvanta-<ms>.png and share
   expect(samples.distinct).toBeGreaterThan(12);
   expect(samples.nearShare).toBeGreaterThan(0.1);
   expect(samples.nearShare).toBeLessThan(0.95);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { toasts: string[][] }).toasts)).toContainEqual(['Saved to Photos.', 'success']);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { toasts: string[][] }).toasts)).toContainEqual(['Downloaded. The picture is in your browser’s downloads.', 'success']);
 
   const shared = await posterOf(page, 'share-share', 'share-poster-atlas-square-shared.png');
   expect(shared.fileName).toBe('orvanta-memory.png');

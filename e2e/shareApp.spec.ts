@@ -253,7 +253,7 @@ for (const { locale, lang, texts } of cases) {
       await shot('deliver-atlas-square');
       const square = await savedPoster(page, `shareApp-${lang}-poster-atlas-square.png`);
       checkPoster(square, [1080, 1080], 'atlas');
-      await expect(page.getByTestId('toast')).toHaveAttribute('aria-label', texts['share.to.savedOnly']);
+      await expect(page.getByTestId('toast')).toHaveAttribute('aria-label', texts['share.to.downloaded']);
 
       // Back to compose, Midnight in portrait.
       await page.getByTestId('share-back').click();

@@ -35,6 +35,7 @@ import {
   type Presentation,
   type StackRoute,
 } from './stackEntries';
+import { useCardLayer } from '../ui/layerFocus';
 
 export type { Presentation, StackRoute } from './stackEntries';
 
@@ -281,16 +282,27 @@ function Dim({ value }: { value: Cover['dim'] }) {
 function BaseLayer({ above, size, topInset, children }: { above: StackEntry<StackRoute> | undefined; size: Size; topInset: number; children?: ReactNode }) {
   const cover = useCover(above, size.width, topInset);
   const rounded = above?.presentation === 'modal';
+  const covered = !!above && !above.closing;
+  const content = useRef<View>(null);
+  useCardLayer(content, covered, false, false);
   return (
     <Animated.View
       testID="stack-base"
       style={[StyleSheet.absoluteFill, styles.paper, rounded ? styles.roundedAll : null, { transform: cover.transform }]}
-      aria-hidden={!!above && !above.closing}
+      aria-hidden={covered}
+      {...hiddenFromAssistance(covered)}
     >
-      {children}
+      <View ref={content} style={styles.fill} testID="stack-base-content">
+        {children}
+      </View>
       <Dim value={cover.dim} />
     </Animated.View>
   );
+}
+
+/** The phones' own ways to take a covered layer out of what a screen reader reaches. */
+function hiddenFromAssistance(covered: boolean) {
+  return { importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const), accessibilityElementsHidden: covered };
 }
 
 interface RouteLayerProps<R extends StackRoute> {
@@ -371,6 +383,10 @@ function RouteLayer<R extends StackRoute>({ entry, above, covered, size, topInse
     [entry.progress, entry.drag, travel],
   );
 
+  const content = useRef<View>(null);
+  // A covered card, and one on its way out, is inert; the card on top has the focus.
+  useCardLayer(content, covered, entry.closing, !covered && !entry.closing);
+
   const ownMove = modal ? { translateY: offset } : { translateX: offset };
   const byModal = cover.byModal ? styles.roundedBottom : null;
   return (
@@ -378,6 +394,7 @@ function RouteLayer<R extends StackRoute>({ entry, above, covered, size, topInse
       testID={`stack-layer-${entry.route.key}`}
       pointerEvents={entry.closing ? 'none' : 'auto'}
       aria-hidden={covered}
+      {...hiddenFromAssistance(covered)}
       style={[
         styles.layer,
         modal ? { top: modalTop } : null,
@@ -388,7 +405,7 @@ function RouteLayer<R extends StackRoute>({ entry, above, covered, size, topInse
       ]}
       {...pan.panHandlers}
     >
-      <View style={[styles.clip, modal ? styles.roundedTop : null, byModal, modal || cover.byModal ? styles.hidden : null]}>
+      <View ref={content} style={[styles.clip, modal ? styles.roundedTop : null, byModal, modal || cover.byModal ? styles.hidden : null]}>
         {children}
         <Dim value={cover.dim} />
       </View>
@@ -408,6 +425,7 @@ function RouteLayer<R extends StackRoute>({ entry, above, covered, size, topInse
 const MemoRouteLayer = memo(RouteLayer) as typeof RouteLayer;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   stack: { flex: 1, backgroundColor: DIM_COLOUR, overflow: 'hidden' },
   paper: { backgroundColor: colors.paper },
   layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.paper },

@@ -14,12 +14,15 @@ export interface ShareFileOptions {
 
 export interface ShareSheetPort {
   isAvailable(): Promise<boolean>;
-  /** Completes when the sheet is done; dismissing it without sending also completes. */
-  shareFile(uri: string, options: ShareFileOptions): Promise<void>;
+  /**
+   * Completes when the sheet is done; dismissing it without sending also completes. Resolves
+   * "downloaded" where no sheet could take the file and it went to the browser's downloads instead.
+   */
+  shareFile(uri: string, options: ShareFileOptions): Promise<void | 'downloaded'>;
 }
 
-/** What saving a poster needs of the photo library. */
-export type PosterLibrary = Pick<MediaLibraryPort, 'requestPermission' | 'saveImage'>;
+/** What saving a poster needs of the photo library; `savesAs` "download" where a save is a download. */
+export type PosterLibrary = Pick<MediaLibraryPort, 'requestPermission' | 'saveImage'> & { savesAs?: 'download' };
 
 export const shareSheet: ShareSheetPort = {
   async isAvailable() {

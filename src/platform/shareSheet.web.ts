@@ -51,10 +51,12 @@ export const shareSheet: ShareSheetPort = {
       return;
     }
     downloadFile(file);
+    return 'downloaded';
   },
 };
 
 export const posterLibrary: PosterLibrary = {
+  savesAs: 'download',
   async requestPermission() {
     return { granted: true, accessPrivileges: 'all' };
   },

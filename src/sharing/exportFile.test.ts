@@ -31,7 +31,7 @@ function pngBytes(width: number, height: number): Buffer {
 
 const dataUri = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
 
-function recordingSheet(available = true, fail?: Error): ShareSheetPort {
+function recordingSheet(available = true, fail?: Error, outcome?: 'downloaded'): ShareSheetPort {
   return {
     async isAvailable() {
       log.push('available?');
@@ -40,6 +40,7 @@ function recordingSheet(available = true, fail?: Error): ShareSheetPort {
     async shareFile(uri, options) {
       log.push(`share ${uri} ${options.mimeType} ${options.dialogTitle}`);
       if (fail) throw fail;
+      return outcome;
     },
   };
 }
@@ -105,6 +106,11 @@ describe('exportFile', () => {
     expect(fileURLToPath(files.uri(SHARE_FILE_NAME))).toBe(join(dir, SHARE_FILE_NAME));
   });
 
+  it('says whether a sheet took the file or the browser downloaded it', async () => {
+    expect(await exportFile(dataUri(pngBytes(2, 2)), SHARE_FILE_NAME, 'image/png', { files, sheet: recordingSheet() })).toBe('shared');
+    expect(await exportFile(dataUri(pngBytes(2, 2)), SHARE_FILE_NAME, 'image/png', { files, sheet: recordingSheet(true, undefined, 'downloaded') })).toBe('downloaded');
+  });
+
   it('shares an empty file for an empty Base64 part', async () => {
     await exportFile('data:image/png;base64,', SHARE_FILE_NAME, 'image/png', { files, sheet: recordingSheet() });
     expect((await readFile(join(dir, SHARE_FILE_NAME))).length).toBe(0);
@@ -156,6 +162,12 @@ describe('savePoster', () => {
     expect(await onDisk()).toEqual(['orvanta-1717000000123.png']);
     expect((await readFile(join(dir, 'orvanta-1717000000123.png'))).equals(png)).toBe(true);
     expect(log).toEqual(['permission writeOnly=true', `save ${files.uri('orvanta-1717000000123.png')}`]);
+  });
+
+  it('says whether the poster went to the photo library or, in a browser, to its downloads', async () => {
+    expect(await savePoster(dataUri(pngBytes(2, 2)), { files, library: recordingLibrary(), clock: { now: () => 1 } })).toBe('saved');
+    const browser = { ...recordingLibrary(), savesAs: 'download' as const };
+    expect(await savePoster(dataUri(pngBytes(2, 2)), { files, library: browser, clock: { now: () => 2 } })).toBe('downloaded');
   });
 
   it('two saves in a row make two files and two assets', async () => {

@@ -66,15 +66,19 @@ export interface ExportPorts {
   sheet?: ShareSheetPort;
 }
 
+/** What became of a poster: handed to a share sheet or saved to the photo library, or downloaded by a browser. */
+export type Delivered = 'shared' | 'saved' | 'downloaded';
+
 /**
  * Writes the data to the named cache file (replacing it) and opens the share sheet on it. A PNG
  * comes as a data address and is decoded; any other type is written as text.
  */
-export async function exportFile(data: string, fileName: string, contentType: string, ports: ExportPorts = {}): Promise<void> {
+export async function exportFile(data: string, fileName: string, contentType: string, ports: ExportPorts = {}): Promise<Delivered> {
   const files = ports.files ?? cacheFiles;
   const sheet = ports.sheet ?? shareSheet;
   if (!(await sheet.isAvailable())) throw new ExportError('noShareSheet', NO_SHARE_SHEET);
   if (contentType === PNG_TYPE) await files.writeBytes(fileName, posterBytes(data));
   else await files.writeText(fileName, data);
-  await sheet.shareFile(files.uri(fileName), { mimeType: contentType, dialogTitle: SHARE_DIALOG_TITLE });
+  const outcome = await sheet.shareFile(files.uri(fileName), { mimeType: contentType, dialogTitle: SHARE_DIALOG_TITLE });
+  return outcome === 'downloaded' ? 'downloaded' : 'shared';
 }

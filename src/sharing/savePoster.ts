@@ -3,7 +3,7 @@
 import { clock, type Clock } from '@/platform/clock';
 import { cacheFiles, type FileStore } from '@/platform/files';
 import { posterLibrary, type PosterLibrary } from '@/platform/shareSheet';
-import { ExportError, posterBytes } from './exportFile';
+import { ExportError, posterBytes, type Delivered } from './exportFile';
 
 export const NO_PHOTO_PERMISSION = '需要相片權限才能存檔。請到系統設定開啟。';
 
@@ -18,7 +18,7 @@ export function savedPosterName(now: number): string {
   return `orvanta-${Math.floor(now)}.png`;
 }
 
-export async function savePoster(dataUri: string, ports: SavePorts = {}): Promise<void> {
+export async function savePoster(dataUri: string, ports: SavePorts = {}): Promise<Delivered> {
   const files = ports.files ?? cacheFiles;
   const library = ports.library ?? posterLibrary;
   const permission = await library.requestPermission({ writeOnly: true, kinds: ['photo'] });
@@ -28,4 +28,5 @@ export async function savePoster(dataUri: string, ports: SavePorts = {}): Promis
   const name = savedPosterName((ports.clock ?? clock).now());
   await files.writeBytes(name, bytes);
   await library.saveImage(files.uri(name));
+  return library.savesAs === 'download' ? 'downloaded' : 'saved';
 }

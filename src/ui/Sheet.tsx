@@ -20,6 +20,7 @@ import { usePalette } from './palette';
 import { Eyebrow } from './Eyebrow';
 import { IconButton } from './IconButton';
 import { useInsets } from './insets';
+import { useModalLayer } from './layerFocus';
 import { SHEET_CLOSE_MS, SHEET_ON_CLOSED_MS, SHEET_TRAVEL, sheetDragOffset, sheetReleaseCloses } from './kitRules';
 import { leaveEasing, springTo, timeTo, useAnimatedNumber } from './motion';
 import { useLatest } from '@/hooks/useLatest';
@@ -97,6 +98,9 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
   }, [mounted, visible, latest]);
 
   const backdropPressed = useRef(false);
+  // While open, the sheet is the one layer a keyboard or a screen reader reaches.
+  const layer = useRef<View>(null);
+  useModalLayer(layer, visible);
   const [pan] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -129,6 +133,7 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
 
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => latest.get().onClose()}>
+      <View ref={layer} style={styles.layer}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill} testID={testID}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP, opacity: shade }]}>
           <Pressable
@@ -200,11 +205,13 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
           </Animated.View>
         </Animated.View>
       </KeyboardAvoidingView>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  layer: { flex: 1 },
   fill: { flex: 1, justifyContent: 'flex-end' },
   panel: {
     width: '100%',

@@ -92,11 +92,13 @@ interface Options {
   unlockWorks?: boolean;
   failExport?: Error;
   holdExport?: boolean;
+  /** What the export and the save say happened, as a browser's ports say "downloaded". */
+  delivered?: 'downloaded';
   /** Shown as the editor shows it: the modal layer above an editor card, with this browser history. */
   layered?: { history?: BrowserHistory };
 }
 
-function renderStudio(trip: Trip, { unlocked = FREE, coins = 300, unlockWorks = true, failExport, holdExport = false, layered }: Options = {}): Harness {
+function renderStudio(trip: Trip, { unlocked = FREE, coins = 300, unlockWorks = true, failExport, holdExport = false, delivered, layered }: Options = {}): Harness {
   const toasts: [string, string | undefined][] = [];
   const unlocks: string[] = [];
   const exports: unknown[][] = [];
@@ -132,10 +134,11 @@ function renderStudio(trip: Trip, { unlocked = FREE, coins = 300, unlockWorks = 
           exports.push(args);
           if (failExport) return Promise.reject(failExport);
           if (holdExport) return new Promise<void>((resolve) => (finishExport = resolve));
-          return Promise.resolve();
+          return Promise.resolve(delivered);
         }}
         savePoster={async (data) => {
           saves.push(data);
+          return delivered;
         }}
       />
     );
@@ -429,6 +432,19 @@ describe('deliver', () => {
       ['Saved to Photos.', 'success'],
     ]);
     expect(screen.getByTestId('share-deliver')).toBeTruthy();
+  });
+
+  test('in a browser, where both end in a download, the toast says so instead of a save to Photos', async () => {
+    const harness = openSettled(tripOf(), { delivered: 'downloaded' });
+    await toDeliver();
+    fireEvent.press(screen.getByTestId('share-share'));
+    await flush();
+    fireEvent.press(screen.getByTestId('share-save'));
+    await flush();
+    expect(harness.toasts).toEqual([
+      ['Downloaded. The picture is in your browser’s downloads.', 'success'],
+      ['Downloaded. The picture is in your browser’s downloads.', 'success'],
+    ]);
   });
 
   test('saving while the share runs is ignored', async () => {

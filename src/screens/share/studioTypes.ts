@@ -21,8 +21,9 @@ export interface ShareStudioInputs {
   /** Where the strip's full pictures are read from; the app's documents by default. */
   files?: FileStore;
   clock?: Pick<Clock, 'setTimer'>;
-  exportFile?: (data: string, fileName: string, contentType: string) => Promise<void>;
-  savePoster?: (data: string) => Promise<void>;
+  /** Each may say the poster was downloaded (a browser) rather than shared or saved. */
+  exportFile?: (data: string, fileName: string, contentType: string) => Promise<unknown>;
+  savePoster?: (data: string) => Promise<unknown>;
   /** The trip's link and where a new one is recorded; without it the studio offers no link (a sample's preview). */
   links?: ShareLinkInputs;
 }

@@ -26,11 +26,13 @@ export function useDeliver(poster: string | undefined, t: Translate, inputs: Pic
     const data = poster;
     const { inputs: now, t: tr } = latest.get();
     try {
-      if (action === 'share') await (now.exportFile ?? platformExportFile)(data, SHARE_FILE, SHARE_TYPE);
-      else await (now.savePoster ?? platformSavePoster)(data);
+      const outcome =
+        action === 'share' ? await (now.exportFile ?? platformExportFile)(data, SHARE_FILE, SHARE_TYPE) : await (now.savePoster ?? platformSavePoster)(data);
       if (!alive.current) return;
       succeed();
-      now.notify(tr(action === 'share' ? 'share.to.shared' : 'share.to.savedOnly'), 'success');
+      // Said as it happened: a browser downloads the picture, it has no photo library to save to.
+      const said = outcome === 'downloaded' ? 'share.to.downloaded' : action === 'share' ? 'share.to.shared' : 'share.to.savedOnly';
+      now.notify(tr(said), 'success');
     } catch (error) {
       if (alive.current) now.notify(errorText(tr, error, action === 'share' ? 'error.shareFailed' : 'error.saveFailed'), 'error');
     } finally {

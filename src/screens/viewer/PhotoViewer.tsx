@@ -28,6 +28,7 @@ import { APP_MAX_WIDTH, Button, Copy, Icon, IconButton, Press, Title, useInsets,
 import { leaveEasing, timeTo, useAnimatedNumber } from '@/ui/motion';
 import { Latest } from '@/hooks/useLatest';
 import { useLayer, useLayerBack } from '@/navigation/layers';
+import { useModalLayer } from '@/ui/layerFocus';
 
 import { useArrowKeys } from './arrowKeys';
 import { viewerCaption } from './viewerCaption';
@@ -118,6 +119,9 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
   useLayer(visible && menuOpen, () => setMenuOpen(false));
   useLayer(visible && confirmOpen, () => setConfirmOpen(false));
   const back = useLayerBack(() => closeWith(onClose));
+  // The one layer a keyboard or a screen reader reaches while open; focus goes back on closing.
+  const frame = useRef<View>(null);
+  useModalLayer(frame, visible);
 
   // The arrow keys turn one page, round the loop, without the slide (a key press is not a swipe).
   useArrowKeys((by) => {
@@ -188,6 +192,7 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={back} onDismiss={runPending}>
       <Animated.View testID="photo-viewer" style={[styles.frame, { opacity: fade }]}>
+        <View ref={frame} style={styles.fill}>
         {/* Pages, bars, caption and menu keep to the app's column; only the dark ground fills a wide window. */}
         <View style={styles.column} testID="viewer-column">
         <View style={styles.area} onLayout={onLayout} testID="viewer-area">
@@ -324,6 +329,7 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
           </View>
         ) : null}
         </View>
+        </View>
       </Animated.View>
     </Modal>
   );
@@ -414,6 +420,7 @@ function Fact({ icon, text, testID }: { icon: IconName; text: string; testID?: s
 const styles = StyleSheet.create({
   // Opaque: at any translucency the editor's light title bar shows through the viewer's top bar.
   frame: { flex: 1, backgroundColor: '#100D0A' },
+  fill: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: APP_MAX_WIDTH, alignSelf: 'center' },
   area: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
