@@ -23,15 +23,32 @@ function focusInto(root: HTMLElement): void {
 
 /**
  * Focus back to `to`, once the commit that closed a layer has also lifted `inert` from the layer
- * below (React runs every clean-up of a commit before any new effect).
+ * below (React runs every clean-up of a commit before any new effect). A closing modal keeps its
+ * own focus trap until its fade ends and may pull focus back into itself, so focus is put right
+ * again a few times over that time if it was lost to the page or to a layer that has closed.
  */
-function giveBack(to: Element | null | undefined, still: () => boolean = () => true): void {
-  setTimeout(() => {
+function giveBack(to: Element | null | undefined, still: () => boolean = () => true, from?: HTMLElement): void {
+  const place = () => {
     if (!still()) return;
-    if (!(to instanceof HTMLElement) || !to.isConnected || to.closest('[inert]')) return;
-    to.focus({ preventScroll: true });
-  }, 0);
+    if (to instanceof HTMLElement && to.isConnected && !to.closest('[inert]')) {
+      to.focus({ preventScroll: true });
+      return;
+    }
+    // What had focus is gone or covered (a card opened while a sheet was up): the top card takes it,
+    // so Tab goes on from the layer on screen rather than from the end of the page.
+    const card = topCards[topCards.length - 1];
+    if (card && card.isConnected && !card.closest('[inert]') && !card.contains(document.activeElement)) focusInto(card);
+  };
+  const lost = () => {
+    const active = document.activeElement;
+    return !active || active === document.body || !active.isConnected || (from !== undefined && from.contains(active));
+  };
+  setTimeout(place, 0);
+  for (const ms of [120, 320, 700, 1200, 2000]) setTimeout(() => lost() && place(), ms);
 }
+
+/** The cards that have been on top, the newest last (a browser only). */
+const topCards: HTMLElement[] = [];
 
 // ---- Layers over the whole page (sheets, the viewer, the share studio): everything else is inert.
 
@@ -100,7 +117,7 @@ export function useModalLayer(ref: RefObject<unknown>, open: boolean): void {
       if (at >= 0) modals.splice(at, 1);
       applyModals();
       // Focus goes back only from the top: a lower layer closing under another leaves focus be.
-      if (at === modals.length) giveBack(layer.opener);
+      if (at === modals.length) giveBack(layer.opener, undefined, layer.root);
     };
   }, [ref, open]);
 }
@@ -133,8 +150,11 @@ export function useCardLayer(ref: RefObject<unknown>, covered: boolean, closing:
     if (!element) return;
     if (opener.current === undefined) opener.current = document.activeElement;
     focusInto(element);
+    topCards.push(element);
     const from = opener.current;
     return () => {
+      const at = topCards.lastIndexOf(element);
+      if (at >= 0) topCards.splice(at, 1);
       // Covered by a new card (known once the commit is done): that card takes focus instead, and
       // gives it back here when it closes.
       giveBack(from, () => !(element.isConnected && element.hasAttribute(COVERED)));
