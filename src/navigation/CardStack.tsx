@@ -35,7 +35,7 @@ import {
   type Presentation,
   type StackRoute,
 } from './stackEntries';
-import { useCardLayer } from '../ui/layerFocus';
+import { useCardLayer } from '@/ui/layerFocus';
 
 export type { Presentation, StackRoute } from './stackEntries';
 
