@@ -112,3 +112,21 @@ test.describe('a trip that grows', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('in zh-Hant, wide', () => {
+  test.use({ locale: 'zh-TW', viewport: { width: 1280, height: 800 } });
+
+  test('the dates and the selection as pictures', async ({ page, webApp }) => {
+    test.setTimeout(240_000);
+    mkdirSync(SHOTS, { recursive: true });
+    await withChineseFallback(page);
+    await page.goto(`${webApp.url}/`);
+    await page.getByTestId('onboarding-done').click({ timeout: 60_000 });
+    await importFromHome(page, [12, 13, 17].map((day, n) => picture(day, n + 1)), 120_000);
+    await expect(page.getByTestId('editor-dates')).toHaveText('2024年6月12日至17日 · 6天');
+    await page.getByTestId('select-start').click();
+    await page.locator('[data-testid^="drawer-card-"]').first().click();
+    await expect(page.getByTestId('selection-count')).toHaveText('已選 1 張');
+    await page.screenshot({ path: join(SHOTS, 'grow-selection-zh-Hant-1280.png') });
+  });
+});
