@@ -9,6 +9,7 @@ import { paperGround } from './paper';
 import { fontsReady } from './fonts';
 import { feedPatterns } from './patterns';
 import { liveGroups, pinWidth } from './pinLayer';
+import { placeEdgeBoxes } from './edgeBoxes';
 import { placePinBoxes } from './pinBoxes';
 import { drawRoute } from './routeLayer';
 import { drawRouteOverPins } from './routeOverPins';
@@ -81,6 +82,8 @@ function waitForExport(live: LiveState, exportMap: RendererMap, camera: Paramete
       exportMap.resize();
       // The camera goes on only now, so the map's first frame cannot replace it.
       exportMap.jumpTo(camera);
+      // The poster's map is cut at the canvas's border: no label may cross it.
+      placeEdgeBoxes(exportMap);
       // Tiles alone are not enough: the route's source was only just added and may hold no tiles
       // yet, which would count as all loaded and leave the poster without its route. So the map is
       // ready at the first frame with every source and tile in, or at its next idle.
