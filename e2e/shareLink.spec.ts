@@ -182,12 +182,17 @@ for (const { locale, lang, texts } of cases) {
       await opened.viewer.screenshot({ path: join(SHOTS, `shareLink-${lang}-viewer.png`) });
       await opened.viewer.close();
 
-      // The link is the trip's own: after a reload the studio shows it again.
-      // A reload opens the trip's card again, at its address.
+      // The link is the trip's own: a reload opens the trip's card again, at its address, and from
+      // home one press on the trip opens it; its studio shows the link again.
       await page.reload();
       await expect(title).toBeVisible({ timeout: 60_000 });
       await expect(title).toHaveText(tripTitle);
-      await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click({ timeout: 30_000 });
+      await page.goBack();
+      await expect(title).toBeHidden();
+      await expect(page.getByTestId('tab-bar')).toBeVisible();
+      await page.getByText(tripTitle, { exact: true }).first().click();
+      await expect(title).toBeVisible({ timeout: 10_000 });
+      await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click();
       await toDeliver(page);
       await expect(link).toHaveText(first);
 

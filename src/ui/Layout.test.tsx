@@ -37,6 +37,25 @@ describe('root screen compact bar', () => {
     expect(bar().props.pointerEvents).toBe(pointerEvents);
     expect(flat(bar().props.style).opacity).toBeCloseTo(opacity);
   });
+
+  it.each([
+    ['takes touches', [200], 'auto'],
+    ['lets them go', [200, 0], 'none'],
+  ])('keeps its answer while a press is held: scrolled so it %s only once the press ends (offsets %p)', (_name, offsets, after) => {
+    renderKit(
+      <RootScreen testID="home" compactTitle="Home">
+        <View style={{ height: 3000 }} />
+      </RootScreen>,
+    );
+    if (offsets.length > 1) scrollTo(offsets[0]);
+    const before = bar().props.pointerEvents;
+    fireEvent(screen.getByTestId('home'), 'pointerDown', {});
+    for (const y of offsets.slice(offsets.length > 1 ? 1 : 0)) scrollTo(y);
+    // A press that began under a bar passing touches ends there too.
+    expect(bar().props.pointerEvents).toBe(before);
+    fireEvent(screen.getByTestId('home'), 'pointerUp', {});
+    expect(bar().props.pointerEvents).toBe(after);
+  });
 });
 
 describe('grid', () => {

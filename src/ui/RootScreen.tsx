@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { usePalette } from './palette';
@@ -15,27 +15,66 @@ export interface RootScreenProps {
   testID?: string;
 }
 
+/**
+ * Whether the compact bar takes touches. The scroll offset decides (with hysteresis, so the bar does
+ * not flicker between taking and passing touches near one offset), but never while a press is held
+ * on the screen: in a browser a press lands only where it is released too, and a scroll can reach
+ * the page between a press and its release (a content jump, a scroll into view), so a bar that took
+ * touches in between would swallow the press. A held press keeps what it met, even a change the
+ * scroll asked for that was still on its way to the screen.
+ */
+function compactBarTouches(set: (on: boolean) => void) {
+  let wanted = false;
+  let held = false;
+  let shown = false;
+  const settle = () => {
+    held = false;
+    set(wanted);
+  };
+  return {
+    scrolled(y: number) {
+      wanted = compactBarTouchable(wanted, y);
+      if (!held) set(wanted);
+    },
+    showing(on: boolean) {
+      shown = on;
+    },
+    settle,
+    hold() {
+      held = true;
+      set(shown);
+      // The release may come outside this screen (over the tab bar); the window hears it wherever.
+      if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+      const end = () => {
+        window.removeEventListener('pointerup', end, true);
+        window.removeEventListener('pointercancel', end, true);
+        settle();
+      };
+      window.addEventListener('pointerup', end, true);
+      window.addEventListener('pointercancel', end, true);
+    },
+  };
+}
+
 export function RootScreen({ header, compactTitle, compactRight, children, testID }: RootScreenProps) {
   const palette = usePalette();
   const insets = useInsets();
   const scrollY = useAnimatedNumber(0);
   const [touchable, setTouchable] = useState(false);
+  const [bar] = useState(() => compactBarTouches(setTouchable));
+  useLayoutEffect(() => bar.showing(touchable), [bar, touchable]);
 
-  // Hysteresis keeps the bar from flickering between taking and passing touches near one offset.
   const [onScroll] = useState(() =>
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
       useNativeDriver: NATIVE_DRIVER,
-      listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const y = event.nativeEvent.contentOffset.y;
-        setTouchable((wasOn) => compactBarTouchable(wasOn, y));
-      },
+      listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => bar.scrolled(event.nativeEvent.contentOffset.y),
     }),
   );
 
   const opacity = scrollY.interpolate({ inputRange: [...COMPACT_BAR_FADE], outputRange: [0, 1], extrapolate: 'clamp' });
 
   return (
-    <View testID={testID} style={{ flex: 1, backgroundColor: palette.paper }}>
+    <View testID={testID} style={{ flex: 1, backgroundColor: palette.paper }} onPointerDown={bar.hold} onPointerUp={bar.settle} onPointerCancel={bar.settle}>
       <Animated.ScrollView
         testID={testID ? `${testID}-scroll` : 'root-scroll'}
         showsVerticalScrollIndicator={false}
