@@ -7,6 +7,8 @@ module.exports = {
   roots: ['<rootDir>/services/share'],
   testMatch: ['<rootDir>/services/share/**/*.test.ts'],
   testEnvironment: 'node',
+  // The app's modules the service builds on import each other through the app's alias.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transform: {
     '\\.[jt]sx?$': ['babel-jest', { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'], babelrc: false, configFile: false }],
   },
