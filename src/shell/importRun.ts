@@ -177,7 +177,12 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
           // Finished behind the pill: nothing opens over what the traveller is doing now.
           setPill({ kind: 'done', trip });
           after.notify(after.t('import.ready', { title: trip.title }), 'success', { label: after.t('import.open'), run: () => openFinished(trip), ms: DONE_PILL_MS });
-        } else after.openTrip(trip);
+        } else {
+          // The sheet goes as the card comes, so a back pressed at once closes the card rather than
+          // spending itself on a sheet that was leaving anyway.
+          if (book.current === handle) setSheet('none');
+          after.openTrip(trip);
+        }
         const { naming, failed } = result;
         if (naming.located === 0) after.notify(after.t('import.naming.none'), 'error');
         // A service that kept refusing for rate may stop after some names: the rest is said even then.
