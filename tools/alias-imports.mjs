@@ -43,8 +43,8 @@ export function aliased(file, text) {
 
 function aliasedOnce(file, text) {
   const home = topFolder(file);
-  return text.replace(SPECIFIER, (whole, lead, quote, spec) => {
-    const target = resolve(dirname(file), spec);
+  return text.replace(SPECIFIER, (whole, lead, quote, importPath) => {
+    const target = resolve(dirname(file), importPath);
     const rel = relative(src, target);
     if (rel.startsWith('..') || rel === '') return whole;
     // Within the importer's own folder the short relative form is clearer.

@@ -57,13 +57,13 @@ function aliases() {
 }
 
 /** The file under src/ a specifier names, or undefined for a package. */
-function target(from, spec, aliasList) {
+function target(from, importPath, aliasList) {
   let base;
-  if (spec.startsWith('.')) base = resolve(dirname(from), spec);
+  if (importPath.startsWith('.')) base = resolve(dirname(from), importPath);
   else {
-    const alias = aliasList.find((a) => spec === a.prefix.replace(/\/$/, '') || spec.startsWith(a.prefix));
+    const alias = aliasList.find((a) => importPath === a.prefix.replace(/\/$/, '') || importPath.startsWith(a.prefix));
     if (!alias) return undefined;
-    base = join(alias.target, spec.slice(alias.prefix.length));
+    base = join(alias.target, importPath.slice(alias.prefix.length));
   }
   return base;
 }
@@ -86,14 +86,14 @@ export function folderGraph() {
   for (const file of walk(src)) {
     if (isTestFile(relative(src, file))) continue;
     const from = folderOf(file);
-    for (const spec of specifiers(readFileSync(file, 'utf8'))) {
-      const path = target(file, spec, aliasList);
+    for (const importPath of specifiers(readFileSync(file, 'utf8'))) {
+      const path = target(file, importPath, aliasList);
       if (!path) continue;
       const to = folderOf(path);
       if (!to || to === from) continue;
       const key = `${from} -> ${to}`;
       if (!edges.has(key)) edges.set(key, { from, to, files: [] });
-      edges.get(key).files.push(`${relative(root, file)} -> ${spec}`);
+      edges.get(key).files.push(`${relative(root, file)} -> ${importPath}`);
     }
   }
   return [...edges.values()].sort((a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to));
