@@ -17,6 +17,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // A second try in CI only, so that a rare timing miss on a busy machine does not fail the run;
+  // the report still lists every test that needed it as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   // No browser, no tests: the suite skips as a whole rather than failing on a missing binary.
   grep: executablePath ? undefined : /^$a/,

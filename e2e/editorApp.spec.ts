@@ -208,7 +208,8 @@ test.describe('in en', () => {
     await pin.click();
     await expect.poll(() => selectedCard(page)).not.toBe(before);
     const card = (await selectedCard(page))!;
-    await expect.poll(() => cardInView(page, card)).toBe(true);
+    // The row scrolls with the drawer's own animation, which a busy machine draws slowly.
+    await expect.poll(() => cardInView(page, card), { timeout: 15_000 }).toBe(true);
     expect(await page.getByTestId('drawer-row').evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
     await expect(page.getByTestId('editor-map').frameLocator('iframe').locator('.pin.on')).toHaveAttribute('aria-label', target.label);
     // A tap selects; it does not open the viewer.

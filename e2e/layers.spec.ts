@@ -74,8 +74,8 @@ test.describe('the keyboard and the layers', () => {
     // The menu sheet, opened from the keyboard: focus goes into it, Tab stays in it, and Escape
     // gives focus back to the button that opened it.
     const more = page.getByRole('button', { name: en['editor.menu'], exact: true });
-    await more.focus();
-    await page.keyboard.press('Enter');
+    // Focus and key in one step: the map page may take focus into its frame while it loads.
+    await more.press('Enter');
     await expect(page.getByTestId('sheet-panel')).toBeVisible();
     await expect.poll(async () => (await focused(page)).inSheet).toBe(true);
     const inSheet = await tabStops(page, 14);
