@@ -1,6 +1,6 @@
 // The album list of the exported web app in Chromium: a browser's one album is a folder chosen when
 // it is opened, named by the app in the current language. (Importing such a folder, with the places
-// and times of its files' EXIF tags, is in import.spec.ts.)
+// and times of its files' EXIF tags, is in the browser import test.)
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -49,7 +49,7 @@ CanvasRenderingContext2D.prototype.fillText = function (text, x, y, max) {
 /**
  * Whether every Chinese character the page drew comes out in a real glyph, in the font it was drawn
  * in: a missing glyph draws the same box for every character, real ones never match (the check the
- * web app's own text passes in boot.spec.ts).
+ * web app's own text passes in the boot screen's browser test).
  */
 async function boxedCharacters(page: Page): Promise<string[]> {
   return page.evaluate(() => {
