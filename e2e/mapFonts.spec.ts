@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
 import { tilesUrl } from '../src/config';
-import { translate, type TextKey } from '../src/core/texts';
+import { translate, type TextKey, type TextValues } from '../src/core/texts';
 import { mapDocument, mapStringsFrom } from '../src/map/document';
 import { pageText } from '../src/map/host/PhotoMap.types';
 import { skins } from '../src/design/skins';
@@ -133,7 +133,7 @@ test.describe('the page draws in the app typefaces and in real glyphs', () => {
         test.setTimeout(90_000);
         const { title, seeds } = TRIPS[lang];
         const trip = tripOf([...seeds], skin.id, title);
-        const strings = mapStringsFrom((key: TextKey) => translate(lang, key));
+        const strings = mapStringsFrom((key: TextKey, values?: TextValues) => translate(lang, key, values));
         const html = mapDocument(trip, false, strings, lang).split(tilesUrl).join(server.base);
         const glyphRanges: number[] = [];
         page.on('request', (request) => {
@@ -173,5 +173,33 @@ test.describe('the page draws in the app typefaces and in real glyphs', () => {
         expect(withApp - overlap(poster, generic)).toBeGreaterThan(0.15);
       });
     }
+  }
+});
+
+test.describe('the poster counts in the language of its strings', () => {
+  test.use({ viewport: POSTER_VIEW });
+
+  for (const [lang, photos, line] of [
+    ['en', 1, '1 photograph'],
+    ['en', 3, '3 photographs'],
+    ['zh-Hant', 1, '1 張照片'],
+  ] as const) {
+    test(`${lang}, ${photos} photo${photos === 1 ? '' : 's'}: the count line reads "${line}"`, async ({ page, host, server }, info) => {
+      const { title, seeds } = TRIPS[lang];
+      const trip = tripOf(seeds.slice(0, photos), 'journal', title);
+      const strings = mapStringsFrom((key: TextKey, values?: TextValues) => translate(lang, key, values));
+      await page.addInitScript(RECORD_TEXTS);
+      const link = await MapPageLink.open(page, host, mapDocument(trip, false, strings, lang).split(tilesUrl).join(server.base));
+      await link.waitFor('settled');
+      await page.evaluate(() => ((window as unknown as { __drawn: unknown[] }).__drawn.length = 0));
+      const from = link.messages.length;
+      await link.send({ type: 'poster', format: 'square' });
+      const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 45_000 });
+      expect(answer.type, String(answer.message ?? '')).toBe('poster');
+      writeFileSync(info.outputPath(`${lang}-${photos}-poster.png`), Buffer.from(String(answer.data).split(',')[1], 'base64'));
+      const drawn = await page.evaluate(() => (window as unknown as { __drawn: { font: string; text: string }[] }).__drawn);
+      // The count line is the one text the poster draws at 18 px.
+      expect(drawn.filter((d) => /\b18px\b/.test(d.font)).map((d) => d.text)).toEqual([line]);
+    });
   }
 });

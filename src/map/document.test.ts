@@ -279,15 +279,23 @@ describe('skinCSS', () => {
 
 describe('mapStringsFrom', () => {
   it('fills every field from the string tables', () => {
-    const en = mapStringsFrom((key) => translate('en', key));
+    const en = mapStringsFrom((key, values) => translate('en', key, values));
     expect(Object.keys(en).sort()).toEqual(Object.keys(DEFAULT_MAP_STRINGS).sort());
     expect(en.close).toBe('Close');
     expect(en.posterCount).toBe('{count} photographs');
-    expect(mapStringsFrom((key) => translate('zh-Hant', key)).close).toBe('關閉');
+    expect(mapStringsFrom((key, values) => translate('zh-Hant', key, values)).close).toBe('關閉');
+  });
+
+  it.each([
+    ['en', '{count} photographs', '1 photograph'],
+    ['zh-Hant', '{count} 張照片', '1 張照片'],
+  ] as const)('gives the %s count line for many and for one', (language, many, one) => {
+    const strings = mapStringsFrom((key, values) => translate(language, key, values));
+    expect([strings.posterCount, strings.posterCountOne]).toEqual([many, one]);
   });
 
   it('keeps the three built-in wordings apart from the English table', () => {
-    const en = mapStringsFrom((key) => translate('en', key));
+    const en = mapStringsFrom((key, values) => translate('en', key, values));
     const differing = (Object.keys(en) as (keyof MapStrings)[]).filter((k) => en[k] !== DEFAULT_MAP_STRINGS[k]).sort();
     expect(differing).toEqual(['noPlaces', 'offline', 'posterTiles']);
   });
@@ -412,6 +420,11 @@ describe('mapDocument', () => {
     expect(valueOf(scriptsOf(mapDocument(tripOf([])))[1], 'S')).toEqual(DEFAULT_MAP_STRINGS);
     const partial = mapDocument(tripOf([]), false, { close: 'Schließen' });
     expect(valueOf(scriptsOf(partial)[1], 'S')).toEqual({ ...DEFAULT_MAP_STRINGS, close: 'Schließen' });
+  });
+
+  it('counts one in the language of the strings passed when they have no singular form', () => {
+    const chinese = mapDocument(tripOf([]), false, { posterCount: '{count} 張照片' });
+    expect(valueOf(scriptsOf(chinese)[1], 'S')).toMatchObject({ posterCount: '{count} 張照片', posterCountOne: '1 張照片' });
   });
 
   it.each<[string, string | undefined, string]>([

@@ -6,7 +6,7 @@ import { type Photo, type Trip } from '@/core/library';
 import { groupByPlace, visiblePhotos } from '@/core/placeGroups';
 import { noteOf, placeKey } from '@/core/tripEdits';
 import { inlineStill, isPageLoadable, pagePhoto } from '@/media/mediaStill';
-import type { TextKey } from '@/core/texts';
+import type { TextKey, TextValues } from '@/core/texts';
 import { getSkin, type PinKind, type Skin, type TextureKind } from '@/design/skins';
 import { fontStacks } from '@/design/tokens';
 import type { RouteStroke, SkinPayload } from './messages';
@@ -28,6 +28,8 @@ export interface MapStrings {
   posterFailed: string;
   posterKicker: string;
   posterCount: string;
+  /** The count line of a poster of one photograph: English says it in the singular. */
+  posterCountOne: string;
   posterFooter: string;
 }
 
@@ -44,7 +46,13 @@ export const MAP_STRING_KEYS: Readonly<Record<keyof MapStrings, TextKey>> = Obje
   posterFailed: 'map.posterFailed',
   posterKicker: 'poster.kicker',
   posterCount: 'poster.count',
+  posterCountOne: 'poster.count',
   posterFooter: 'poster.footer',
+});
+
+/** Fields translated with a count, so the table's singular form is the one taken. */
+const MAP_STRING_VALUES: Readonly<Partial<Record<keyof MapStrings, TextValues>>> = Object.freeze({
+  posterCountOne: { count: 1 },
 });
 
 /** Used only when no strings are passed; three wordings differ a little from the English table. */
@@ -60,14 +68,16 @@ export const DEFAULT_MAP_STRINGS: Readonly<MapStrings> = Object.freeze({
   posterFailed: 'Export failed. Try again.',
   posterKicker: 'ORVANTA',
   posterCount: '{count} photographs',
+  posterCountOne: '1 photograph',
   posterFooter: 'A little world by Pellwick',
 });
 
 /** The map strings in one language, from a translate operation over the string tables. */
-export function mapStringsFrom(translate: (key: TextKey) => string): MapStrings {
+export function mapStringsFrom(translate: (key: TextKey, values?: TextValues) => string): MapStrings {
   const strings = {} as MapStrings;
   for (const field of Object.keys(MAP_STRING_KEYS) as (keyof MapStrings)[]) {
-    strings[field] = translate(MAP_STRING_KEYS[field]);
+    const values = MAP_STRING_VALUES[field];
+    strings[field] = values ? translate(MAP_STRING_KEYS[field], values) : translate(MAP_STRING_KEYS[field]);
   }
   return strings;
 }
@@ -313,6 +323,10 @@ function withDefaults(strings: Partial<MapStrings> | undefined): MapStrings {
   for (const field of Object.keys(MAP_STRING_KEYS) as (keyof MapStrings)[]) {
     const value = strings[field];
     if (typeof value === 'string') merged[field] = value;
+  }
+  // Strings without the singular form count one in their own language rather than in English.
+  if (typeof strings.posterCountOne !== 'string' && typeof strings.posterCount === 'string') {
+    merged.posterCountOne = strings.posterCount.replace('{count}', '1');
   }
   return merged;
 }

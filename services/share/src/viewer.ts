@@ -159,7 +159,7 @@ export interface ViewerPage {
 
 /** The standalone map of a stored trip, in the viewer's language; `fontCss` gives Chinese text its face. */
 export function viewerPage(trip: Trip, id: string, publicUrl: string, language: Language, fontCss = ''): ViewerPage {
-  const strings = mapStringsFrom((key) => translate(language, key));
+  const strings = mapStringsFrom((key, values) => translate(language, key, values));
   const served = servedTrip(trip, publicUrl, id);
   // The lightbox shows the full picture; pins and the rail keep the thumbnails.
   const full: Record<string, string> = {};

@@ -3,12 +3,12 @@
 import { useMemo } from 'react';
 
 import type { Coordinate, Language, Trip } from '@/core/library';
-import { isTextKey, tables } from '@/core/texts';
+import { isTextKey, tables, translate } from '@/core/texts';
 import { useI18n } from '@/i18n/I18n';
 import { sendPagePictures } from '@/media/pagePictures';
 import { documentFiles, type FileStore } from '@/platform/files';
 import type { Skin } from '@/design/skins';
-import { MAP_STRING_KEYS, mapDocument, mapDocumentKey, mapStringsFrom, skinPayload, type MapStrings } from '../document';
+import { mapDocument, mapDocumentKey, mapStringsFrom, skinPayload, type MapStrings } from '../document';
 import { pageFonts } from './pageFonts';
 import { appMessageText, parsePageMessage, type AppMessage, type PageMessage, type PosterFormat } from '../messages';
 
@@ -246,7 +246,7 @@ export function createMapChannel(post: (text: string) => void, events: () => Pho
 export function pageText(trip: Trip): string {
   const parts: string[] = [String(trip.title ?? '')];
   for (const photo of trip.photos) parts.push(String(photo.label ?? ''), String(photo.place ?? ''));
-  for (const table of Object.values(tables)) for (const key of Object.values(MAP_STRING_KEYS)) parts.push(table[key]);
+  for (const language of Object.keys(tables) as Language[]) parts.push(...Object.values(mapStringsFrom((key, values) => translate(language, key, values))));
   return parts.join('\n');
 }
 
@@ -281,7 +281,7 @@ export function thumbnailFeed(props: () => Pick<PhotoMapProps, 'trip' | 'files'>
 /** The page's texts in the current language, rebuilt only with the language. */
 export function useMapStrings(): MapStrings {
   const { t } = useI18n();
-  return useMemo(() => mapStringsFrom((key) => (isTextKey(key) ? t(key) : key)), [t]);
+  return useMemo(() => mapStringsFrom((key, values) => (isTextKey(key) ? t(key, values) : key)), [t]);
 }
 
 /** The last few documents built, by what they carry: the editor and its share layer take turns. */

@@ -1,6 +1,8 @@
+import { translate } from '@/core/texts';
+import { mapStringsFrom } from '../document';
 import { room } from './framing';
 import { cardName, groupPhotos, pinWidthAt } from './pins';
-import { fitTitle, posterHeight, stripCaption } from './poster';
+import { countLine, fitTitle, posterHeight, stripCaption } from './poster';
 import { dashOf } from './routeLayer';
 
 const photo = (id: string, label: string, place?: string) => ({ id, uri: '', label, place });
@@ -89,6 +91,17 @@ describe('route dashes in line widths', () => {
 
 describe('poster texts', () => {
   const width = (text: string) => text.length * 100;
+
+  it.each([
+    ['en', 0, '0 photographs'],
+    ['en', 1, '1 photograph'],
+    ['en', 2, '2 photographs'],
+    ['en', 11, '11 photographs'],
+    ['zh-Hant', 1, '1 張照片'],
+    ['zh-Hant', 7, '7 張照片'],
+  ] as const)('the %s count line of %i', (language, count, expected) => {
+    expect(countLine(mapStringsFrom((key, values) => translate(language, key, values)), count)).toBe(expected);
+  });
 
   it('shortens a wide title two characters at first, then one per round, until it fits', () => {
     expect(fitTitle('abcdefghijkl', width)).toBe('abcdefgh…');

@@ -3,7 +3,7 @@
 import type { Map as RendererMap } from 'maplibre-gl';
 
 import type { PageMessage } from '../messages';
-import { page } from './globals';
+import { page, type PageStrings } from './globals';
 import { type LiveState, lngLat, shownPhoto } from './liveState';
 import { paperGround } from './paper';
 import { fontsReady } from './fonts';
@@ -52,6 +52,11 @@ export function fitTitle(title: string, width: (text: string) => number, max = 9
 export function stripCaption(n: number, label: string): string {
   const text = label.length > 13 ? `${label.slice(0, 12)}…` : label;
   return `${String(n + 1).padStart(2, '0')} / ${text}`;
+}
+
+/** The count line: the one-photograph form for exactly one (English says it in the singular). */
+export function countLine(strings: Pick<PageStrings, 'posterCount' | 'posterCountOne'>, count: number): string {
+  return (count === 1 ? strings.posterCountOne : strings.posterCount).replace('{count}', String(count));
 }
 
 function waitForExport(live: LiveState, exportMap: RendererMap, camera: Parameters<RendererMap['jumpTo']>[0]): Promise<void> {
@@ -150,7 +155,7 @@ async function drawPoster(live: LiveState, format: unknown, pictures: unknown, a
   ctx.font = `52px ${page.display}`;
   ctx.fillText(fitTitle(String(page.trip.title ?? ''), (t) => ctx.measureText(t).width), 64, 142);
   ctx.font = `18px ${page.body}`;
-  ctx.fillText(S.posterCount.replace('{count}', String(page.trip.photos.length)), 64, 182);
+  ctx.fillText(countLine(S, page.trip.photos.length), 64, 182);
 
   const box = map.getContainer();
   const liveW = Math.max(1, box.clientWidth);
