@@ -127,20 +127,6 @@ export function createLibraryFile({ files, charge, media, isLeftover, waiting }:
     if (await files.exists(name)) await files.remove(name);
   }
 
-  /** Removes what a store killed in the middle of a write left behind; never fails the load. */
-  async function removeLeftovers(): Promise<void> {
-    let names: string[];
-    try {
-      names = await files.list();
-    } catch (error) {
-      console.warn(`${WARNING_TAG}the folder could not be listed`, error);
-      return;
-    }
-    for (const name of names.filter(isLeftover)) {
-      await files.remove(name).catch((error: unknown) => console.warn(`${WARNING_TAG}${name} could not be removed`, error));
-    }
-  }
-
   function loaded(kind: LoadKind, library: Library | undefined, backupNames: CopyNames, dropped = 0): Library | undefined {
     const renamed = library ? makeIdsUnique(library) : 0;
     if (renamed > 0) console.warn(`${WARNING_TAG}gave ${renamed} records that shared an id one of their own`);
@@ -345,9 +331,22 @@ export function createLibraryFile({ files, charge, media, isLeftover, waiting }:
     async sweep() {
       // A tab that is not in charge leaves the files to the one that is, in the middle of its writes.
       if (!charge.held()) return { removed: [], skipped: 'notInCharge' };
-      await removeLeftovers();
+      // One listing serves the leftovers and the media files both.
+      let names: string[];
+      try {
+        names = await files.list();
+      } catch (error) {
+        console.warn(`${WARNING_TAG}the folder could not be listed`, error);
+        if (!sweepAllowed) return { removed: [], skipped: 'notClean' };
+        throw new StorageError('fileSystem', FILE_SYSTEM_MESSAGE, error);
+      }
+      // What a store killed in the middle of a write left behind; one that stays is only warned of.
+      for (const name of names.filter(isLeftover)) {
+        await files.remove(name).catch((error: unknown) => console.warn(`${WARNING_TAG}${name} could not be removed`, error));
+      }
       if (!sweepAllowed) return { removed: [], skipped: 'notClean' };
-      return step(() => media.sweep([...(committed ? [committed] : []), ...waiting()]));
+      const present = names.filter((name) => !isLeftover(name));
+      return step(() => media.sweep([...(committed ? [committed] : []), ...waiting()], present));
     },
   };
 }

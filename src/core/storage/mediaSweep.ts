@@ -23,8 +23,11 @@ export type CopyNames =
 export interface MediaKeeper {
   /** After a save has landed: removes what `before` named and no copy on file names now. */
   saved(before: Library | undefined, after: Library, copies: CopyNames[], waiting: readonly Library[]): Promise<void>;
-  /** The names nothing on file names; `keep` are libraries not yet on file that name files. */
-  sweep(keep: readonly Library[]): Promise<SweepReport>;
+  /**
+   * Removes the media files of `present` (the folder's names, listed once by the caller) that
+   * nothing on file names; `keep` are libraries not yet on file that name files.
+   */
+  sweep(keep: readonly Library[], present: readonly string[]): Promise<SweepReport>;
   /** Forgets what earlier saves dropped (the files went aside or were reset). */
   forget(): void;
   /** Removes every media file of the app; the first that cannot be removed fails it. */
@@ -100,8 +103,7 @@ export function createMediaKeeper(files: StorageFiles, naming: MediaNaming): Med
       for (const name of free) dropped.delete(name);
     },
 
-    async sweep(keep) {
-      const present = await files.list();
+    async sweep(keep, present) {
       const kept = new Set<string>();
       for (const trips of holds.values()) for (const trip of trips) for (const name of naming.namesOfTrip(trip)) kept.add(name);
       for (const library of keep) for (const trip of library.trips) for (const name of naming.namesOfTrip(trip)) kept.add(name);

@@ -1027,6 +1027,19 @@ describe('loading what a killed save or a failing file system left', () => {
     for (const name of kept.filter((entry) => !isMediaFileName(entry))) expect(left).toContain(name);
   });
 
+  it('lists the folder once for a clean-up: the leftovers and the media files no copy names go together', async () => {
+    const leftover = `.${LIBRARY_FILE}.1700000000000123456-3.tmp`;
+    await put(LIBRARY_FILE, JSON.stringify(A));
+    await put(leftover, 'x');
+    await put('orvanta-media-gone.jpg', 'x');
+    const { store, calls } = failing(files);
+    const storage = createLibraryStorage(store);
+    expect(await storage.loadLibrary()).toEqual(A);
+    expect(await storage.sweepMediaFiles()).toEqual({ removed: ['orvanta-media-gone.jpg'] });
+    expect(calls.filter((call) => call === 'list')).toHaveLength(1);
+    expect(await listing()).not.toContain(leftover);
+  });
+
   it('lists no folder and reads no media file while it loads', async () => {
     await put(LIBRARY_FILE, JSON.stringify(A));
     await put('orvanta-media-p1.jpg', 'x');
