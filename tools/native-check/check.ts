@@ -194,9 +194,9 @@ export async function parseAdaptiveIcon(text: string): Promise<{ background?: st
 
 // ---- rules
 
-const NEEDED_IOS = new Set(IOS_NEEDED.map((p) => p.name));
-const NEEDED_ANDROID = new Set(ANDROID_NEEDED.map((p) => p.name));
-const ALLOWED_ANDROID = new Set(ANDROID_ALLOWED.map((p) => p.name));
+const NEEDED_IOS = new Set(Object.keys(IOS_NEEDED));
+const NEEDED_ANDROID = new Set(Object.keys(ANDROID_NEEDED));
+const ALLOWED_ANDROID = new Set(Object.keys(ANDROID_ALLOWED));
 /** The config plugins' own texts, which say nothing about why the app asks. */
 const DEFAULT_TEXT = /\$\(PRODUCT_NAME\)/;
 const HAN = /\p{Script=Han}/u;

@@ -1,49 +1,34 @@
 // What the phone builds may ask for. Each permission names the code that uses it; a permission that
 // is in neither list fails the native check, so adding one means saying here why the app needs it.
 
-export interface Permission {
-  name: string;
-  why: string;
-}
+/** Permissions by name, each with why the app holds it. */
+export type Permissions = Readonly<Record<string, string>>;
 
 /** Info.plist usage descriptions the app needs; any other `*UsageDescription` key fails. */
-export const IOS_NEEDED: readonly Permission[] = [
-  {
-    name: 'NSPhotoLibraryUsageDescription',
-    why: 'albums and the picked photos are read with their place and time (src/platform/mediaLibrary.native.ts, picker.native.ts)',
-  },
-  { name: 'NSPhotoLibraryAddUsageDescription', why: 'posters are saved to the photo library (src/platform/shareSheet.native.ts)' },
-  {
-    name: 'NSLocationWhenInUseUsageDescription',
-    why: '"Use my location" fills in where you live, and place naming asks before it uses the phone geocoder (src/platform/location.native.ts, src/import/placeNames.ts)',
-  },
-];
+export const IOS_NEEDED: Permissions = {
+  NSPhotoLibraryUsageDescription: 'albums and the picked photos are read with their place and time (src/platform/mediaLibrary.native.ts, picker.native.ts)',
+  NSPhotoLibraryAddUsageDescription: 'posters are saved to the photo library (src/platform/shareSheet.native.ts)',
+  NSLocationWhenInUseUsageDescription:
+    '"Use my location" fills in where you live, and place naming asks before it uses the phone geocoder (src/platform/location.native.ts, src/import/placeNames.ts)',
+};
 
 /** Permissions the Android build must hold. */
-export const ANDROID_NEEDED: readonly Permission[] = [
-  { name: 'android.permission.READ_MEDIA_IMAGES', why: 'album photos on Android 13 and later (mediaLibrary.native.ts)' },
-  { name: 'android.permission.READ_MEDIA_VIDEO', why: 'album videos on Android 13 and later (mediaLibrary.native.ts)' },
-  {
-    name: 'android.permission.ACCESS_MEDIA_LOCATION',
-    why: 'the original photo with its GPS position, not a copy with it stripped (mediaLibrary.native.ts)',
-  },
-  { name: 'android.permission.READ_EXTERNAL_STORAGE', why: 'the photo library on Android 12 and earlier' },
-  {
-    name: 'android.permission.ACCESS_COARSE_LOCATION',
-    why: '"Use my location" at low accuracy, and the phone geocoder, which refuses to answer without location access (expo-location LocationModule.kt reverseGeocode)',
-  },
-];
+export const ANDROID_NEEDED: Permissions = {
+  'android.permission.READ_MEDIA_IMAGES': 'album photos on Android 13 and later (mediaLibrary.native.ts)',
+  'android.permission.READ_MEDIA_VIDEO': 'album videos on Android 13 and later (mediaLibrary.native.ts)',
+  'android.permission.ACCESS_MEDIA_LOCATION': 'the original photo with its GPS position, not a copy with it stripped (mediaLibrary.native.ts)',
+  'android.permission.READ_EXTERNAL_STORAGE': 'the photo library on Android 12 and earlier',
+  'android.permission.ACCESS_COARSE_LOCATION':
+    '"Use my location" at low accuracy, and the phone geocoder, which refuses to answer without location access (expo-location LocationModule.kt reverseGeocode)',
+};
 
 /** Permissions the modules bring that do no harm and need no prompt, or only apply to old Android. */
-export const ANDROID_ALLOWED: readonly Permission[] = [
-  { name: 'android.permission.INTERNET', why: 'map tiles and the place name service' },
-  { name: 'android.permission.VIBRATE', why: 'haptic feedback (haptics.native.ts)' },
-  {
-    name: 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-    why: "Android 14's partial photo access, declared by expo-media-library's own manifest",
-  },
-  { name: 'android.permission.WRITE_EXTERNAL_STORAGE', why: 'saving posters on Android 9 and earlier' },
-];
+export const ANDROID_ALLOWED: Permissions = {
+  'android.permission.INTERNET': 'map tiles and the place name service',
+  'android.permission.VIBRATE': 'haptic feedback (haptics.native.ts)',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED': "Android 14's partial photo access, declared by expo-media-library's own manifest",
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'saving posters on Android 9 and earlier',
+};
 
 /** Storage permissions mean nothing after Android 12 (API 32); asking for them later is a fault. */
 export const ANDROID_STORAGE_MAX_SDK = 32;
