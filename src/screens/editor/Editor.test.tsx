@@ -5,7 +5,6 @@ import { useState } from 'react';
 
 import type { Photo, Trip } from '@/core/library';
 import { withoutPhotoOf, withPhotoAt, withPhotoHidden, withPhotoLabel, withPhotoMedia, withSkin, withTitle, type TripEdit } from '@/core/tripEdits';
-import { setReducedMotion } from '@/core/switches';
 import type { PhotoMapProps } from '@/map/host/PhotoMap.types';
 import { layoutEvent, renderKit, wait } from '@/ui/kitTesting';
 import * as pipeline from '@/import/pipeline';
@@ -13,6 +12,7 @@ import type { BrowserHistory } from '@/navigation/backHandling';
 import { LayerHost } from '@/navigation/layers';
 import { memoryHistory, standInAndroid } from '@/testing/back';
 import { Editor, type TripChanges } from './Editor';
+import { ignoredChanges, underFakeClock } from './editorTesting';
 import { PhotoDrawer } from './PhotoDrawer';
 import { makePhoto, makeTrip } from '@/testing/records';
 
@@ -135,17 +135,6 @@ function renderEditor(
   return { commits, toasts, current: () => latest };
 }
 
-const ignore = () => undefined;
-const ignoreChanges: TripChanges = {
-  rename: ignore,
-  renamePhoto: ignore,
-  setPhotoHidden: ignore,
-  relocatePhoto: ignore,
-  replaceMedia: ignore,
-  deletePhoto: ignore,
-  changeTheme: ignore,
-};
-
 const page = {
   say(handler: keyof PhotoMapProps, ...args: unknown[]) {
     act(() => (mockMap.props[handler] as (...a: unknown[]) => void)(...args));
@@ -154,17 +143,10 @@ const page = {
 
 const sentOf = (name: string) => mockMap.sent.filter((entry) => entry[0] === name);
 
+underFakeClock();
 beforeEach(() => {
-  jest.useFakeTimers();
-  setReducedMotion(true);
   mockMap.sent = [];
   mockMap.trips = [];
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  setReducedMotion(false);
 });
 
 /** The caption of the viewer names the shown photo. */
@@ -456,7 +438,7 @@ describe('delete the map', () => {
       <Editor
         trip={tripOf()}
         onDelete={onDelete}
-        changes={ignoreChanges}
+        changes={ignoredChanges()}
         unlocked={[]}
         coins={0}
         onUnlock={() => Promise.resolve(false)}

@@ -5,12 +5,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { Photo, Trip } from '@/core/library';
-import { setReducedMotion } from '@/core/switches';
 import { withNote, withoutPhotos, withPhotosHidden, type TripEdit } from '@/core/tripEdits';
 import { I18nProvider } from '@/i18n/I18n';
 import { renderKit } from '@/ui/kitTesting';
 import { makePhoto, makeTrip } from '@/testing/records';
-import { Editor, type TripChanges } from './Editor';
+import { Editor } from './Editor';
+import { ignoredChanges, underFakeClock } from './editorTesting';
 
 jest.mock('@/map/host/PhotoMap', () => {
   const React = jest.requireActual<typeof import('react')>('react');
@@ -43,20 +43,12 @@ function renderEditor(trip: Trip, lang: 'en' | 'zh-Hant' = 'en') {
         latest = edit(latest);
         setShown(latest);
       };
-      const ignore = () => undefined;
-      return {
-        rename: ignore,
-        renamePhoto: ignore,
-        setPhotoHidden: ignore,
-        relocatePhoto: ignore,
-        replaceMedia: ignore,
-        deletePhoto: ignore,
-        changeTheme: ignore,
+      return ignoredChanges({
         deletePhotos: (ids) => apply(`delete ${ids.join(',')}`, withoutPhotos(ids)),
         setPhotosHidden: (ids, hidden) => apply(`${hidden ? 'hide' : 'show'} ${ids.join(',')}`, withPhotosHidden(ids, hidden)),
         setPlaceNote: (key, text) => apply(`note ${key}`, withNote(key, text)),
         addPhotos: () => calls.push('add photos'),
-      } satisfies TripChanges;
+      });
     });
     return (
       <I18nProvider lang={lang}>
@@ -68,15 +60,7 @@ function renderEditor(trip: Trip, lang: 'en' | 'zh-Hant' = 'en') {
   return { calls, current: () => latest };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  setReducedMotion(true);
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  setReducedMotion(false);
-});
+underFakeClock();
 
 describe('the editor of a trip that grows', () => {
   test.each([
@@ -166,19 +150,12 @@ describe('moving and the cover', () => {
   function renderWith(trip: Trip, targets = [{ id: 'other', title: 'Tokyo nights', photos: 3 }]) {
     const calls: string[] = [];
     const ignore = () => undefined;
-    const changes: TripChanges = {
-      rename: ignore,
-      renamePhoto: ignore,
-      setPhotoHidden: ignore,
-      relocatePhoto: ignore,
-      replaceMedia: ignore,
-      deletePhoto: ignore,
-      changeTheme: ignore,
+    const changes = ignoredChanges({
       deletePhotos: ignore,
       setPhotosHidden: ignore,
       movePhotos: (ids, to) => calls.push(`move ${ids.join(',')} to ${to}`),
       setCover: (id) => calls.push(`cover ${id}`),
-    };
+    });
     renderKit(<Editor trip={trip} changes={changes} onDelete={ignore} unlocked={['journal']} coins={0} onUnlock={() => Promise.resolve(true)} onBack={ignore} notify={ignore} moveTargets={targets} />);
     return calls;
   }
