@@ -9,21 +9,10 @@ import { join } from 'node:path';
 import type { Frame, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { importFromHome } from './appSteps';
-import { jpegFile } from './import-fixtures';
+import { ASIA_TOUR, longPress, photosAt, startWithTrip, storedTrips, untilStill } from './appSteps';
 import { expect, test, withChineseFallback, type WebApp } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-const LIBRARY = 'orvanta-library-v1.json';
-
-// Far apart, so that at the fitted zoom no two pins make a stack.
-const PLACES = [
-  { latitude: 25.03, longitude: 121.56, date: '2024:04:02 09:00:00' },
-  { latitude: 35.68, longitude: 139.69, date: '2024:04:03 09:00:00' },
-  { latitude: 13.75, longitude: 100.5, date: '2024:04:04 09:00:00' },
-  { latitude: 28.61, longitude: 77.21, date: '2024:04:05 09:00:00' },
-  { latitude: -33.87, longitude: 151.21, date: '2024:04:06 09:00:00' },
-];
 
 interface StoredPhoto {
   id: string;
@@ -39,36 +28,12 @@ interface StoredTrip {
   photos: StoredPhoto[];
 }
 
-/** The trips of the library file as the app last saved it into its private folder. */
-async function storedTrips(page: Page): Promise<StoredTrip[]> {
-  const text = await page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents', { create: true });
-    try {
-      return await (await (await documents.getFileHandle(name)).getFile()).text();
-    } catch {
-      return null;
-    }
-  }, LIBRARY);
-  return text === null ? [] : (JSON.parse(text) as { trips: StoredTrip[] }).trips;
-}
-
 /** From a first start through onboarding and an import of the five photos to the new trip's editor. */
 async function openImportedTrip(page: Page, webApp: WebApp): Promise<void> {
   await page.setViewportSize({ width: 420, height: 860 });
   await withChineseFallback(page);
   mkdirSync(SHOTS, { recursive: true });
-  await page.goto(`${webApp.url}/`);
-  await page.getByTestId('onboarding-done').click({ timeout: 60_000 });
-  await importFromHome(
-    page,
-    PLACES.map((place, k) => ({
-      name: `photo-${k}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: jpegFile(1600, 1200, { dateTimeOriginal: place.date, latitude: place.latitude, longitude: place.longitude }, k + 1),
-    })),
-    90_000,
-  );
+  await startWithTrip(page, webApp.url, photosAt(ASIA_TOUR), 90_000);
 }
 
 function pinsOf(page: Page): Locator {
@@ -104,18 +69,7 @@ async function pinBoxes(page: Page): Promise<string> {
 /** Fits the route and waits until every pin is drawn and the camera has come to rest. */
 async function fitRoute(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await pinBoxes(page);
-        const still = now === last && (await pinsOf(page).count()) === PLACES.length;
-        last = now;
-        return still;
-      },
-      { timeout: 30_000, intervals: [250] },
-    )
-    .toBe(true);
+  await untilStill(async () => ((await pinsOf(page).count()) === ASIA_TOUR.length ? pinBoxes(page) : ''), { timeout: 30_000, intervals: [250] });
 }
 
 /** The colour covering most of the map's frame on screen, as "r,g,b" (the sea, on these trips). */
@@ -146,35 +100,19 @@ async function selectedCard(page: Page): Promise<string | undefined> {
 
 /** Waits until the element has slid into place: unmoved between two looks. */
 async function standsStill(target: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const box = await target.boundingBox();
-        const now = box ? `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}` : '';
-        const still = now !== '' && now === last;
-        last = now;
-        return still;
-      },
-      { timeout: 20_000, intervals: [200] },
-    )
-    .toBe(true);
+  await untilStill(
+    async () => {
+      const box = await target.boundingBox();
+      return box ? `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}` : '';
+    },
+    { timeout: 20_000, intervals: [200] },
+  );
 }
 
 /** Dismisses a sheet by a tap on its backdrop near the top, above even the tallest panel. */
 async function closeSheet(page: Page, testID: string): Promise<void> {
   await page.getByTestId(testID).getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await expect(page.getByTestId(testID)).toHaveCount(0);
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  // Held past the long-press delay; the sheet it opens is what the caller waits for.
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 test.describe('in en', () => {
@@ -198,7 +136,7 @@ test.describe('in en', () => {
 
     // A tap on the pin of the last photo, far down the row, reaches the editor: its card becomes
     // the selected one and the row scrolls to it.
-    const trip = (await storedTrips(page))[0];
+    const trip = (await storedTrips<StoredTrip>(page))[0];
     const byTime = [...trip.photos].sort((a, b) => (a.takenAt ?? '').localeCompare(b.takenAt ?? ''));
     const target = byTime[byTime.length - 1];
     const pin = page.getByTestId('editor-map').frameLocator('iframe').locator(`.pin[aria-label=${JSON.stringify(target.label)}]`);
@@ -220,11 +158,11 @@ test.describe('in en', () => {
     await page.getByTestId('rename-field').fill('  Around Asia ');
     await page.getByTestId('rename-sheet').getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByTestId('editor-title')).toHaveText('Around Asia');
-    await expect.poll(async () => (await storedTrips(page))[0]?.title).toBe('Around Asia');
+    await expect.poll(async () => (await storedTrips<StoredTrip>(page))[0]?.title).toBe('Around Asia');
     expect(await kept()).toBe('same document');
 
     // A theme switch restyles the page in place.
-    const skin = (await storedTrips(page))[0].skin;
+    const skin = (await storedTrips<StoredTrip>(page))[0].skin;
     const next = skin === 'midnight' ? 'atlas' : 'midnight';
     const seaBefore = await commonColour(page);
     await page.getByRole('button', { name: 'More actions', exact: true }).click();
@@ -235,7 +173,7 @@ test.describe('in en', () => {
     await closeSheet(page, 'theme-sheet');
     await expect.poll(() => commonColour(page), { timeout: 15_000 }).not.toBe(seaBefore);
     expect(await kept()).toBe('same document');
-    await expect.poll(async () => (await storedTrips(page))[0]?.skin).toBe(next);
+    await expect.poll(async () => (await storedTrips<StoredTrip>(page))[0]?.skin).toBe(next);
 
     // Moving a photo by a tap on the map: the photo sheet's pick button, then the map.
     await page.getByRole('tab', { name: /^Photos\. / }).click();
@@ -254,17 +192,17 @@ test.describe('in en', () => {
     let placed: StoredPhoto['coordinate'];
     await expect
       .poll(async () => {
-        placed = (await storedTrips(page))[0]?.photos.find((photo) => photo.id === moved.id)?.coordinate;
+        placed = (await storedTrips<StoredTrip>(page))[0]?.photos.find((photo) => photo.id === moved.id)?.coordinate;
         return placed !== undefined && Math.abs(placed.longitude - moved.coordinate!.longitude) > 10;
       })
       .toBe(true);
     // Only the coordinate changed: the title stays.
-    expect((await storedTrips(page))[0].photos.find((photo) => photo.id === moved.id)?.label).toBe(moved.label);
+    expect((await storedTrips<StoredTrip>(page))[0].photos.find((photo) => photo.id === moved.id)?.label).toBe(moved.label);
 
     // A reload opens the trip's card again.
     await page.reload();
     await expect(page.getByTestId('editor-title')).toBeVisible({ timeout: 60_000 });
-    const after = (await storedTrips(page))[0];
+    const after = (await storedTrips<StoredTrip>(page))[0];
     expect(after.title).toBe('Around Asia');
     expect(after.skin).toBe(next);
     expect(after.photos.find((photo) => photo.id === moved.id)?.coordinate).toEqual(placed);
@@ -303,18 +241,7 @@ for (const { locale, lang, photos, more, viewerMenu } of LANGUAGES) {
       page.on('pageerror', (error) => errors.push(error.message));
       await openImportedTrip(page, webApp);
       await mapFrame(page);
-      let last = '';
-      await expect
-        .poll(
-          async () => {
-            const now = await pinBoxes(page);
-            const still = now !== '' && now === last;
-            last = now;
-            return still;
-          },
-          { timeout: 30_000, intervals: [250] },
-        )
-        .toBe(true);
+      await untilStill(() => pinBoxes(page), { timeout: 30_000, intervals: [250] });
       const shot = async (name: string, still: Locator) => {
         await standsStill(still);
         await page.screenshot({ path: join(SHOTS, `editor-app-${name}-${lang}.png`) });

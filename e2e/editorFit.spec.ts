@@ -4,18 +4,8 @@
 import type { Page } from '@playwright/test';
 
 import en from '../src/core/texts/en.json';
-import { importFromHome } from './appSteps';
-import { jpegFile } from './import-fixtures';
+import { ASIA_TOUR, photosAt, startWithTrip, untilStill } from './appSteps';
 import { expect, test } from './webApp';
-
-// Spread over the whole of Asia and Oceania, so the fit reaches the map's edges on every side.
-const PLACES = [
-  { latitude: 25.03, longitude: 121.56, date: '2024:04:02 09:00:00' },
-  { latitude: 35.68, longitude: 139.69, date: '2024:04:03 09:00:00' },
-  { latitude: 13.75, longitude: 100.5, date: '2024:04:04 09:00:00' },
-  { latitude: 28.61, longitude: 77.21, date: '2024:04:05 09:00:00' },
-  { latitude: -33.87, longitude: 151.21, date: '2024:04:06 09:00:00' },
-];
 
 interface Box {
   name: string;
@@ -64,34 +54,19 @@ const overlaps = (a: Box, b: Box) => a.x < b.x + b.w && b.x < a.x + a.w && a.y <
 /** Fits the route and waits until the pins stand still. */
 async function fitRoute(page: Page): Promise<void> {
   await page.getByRole('button', { name: en['editor.fit'], exact: true }).click();
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify((await pinBoxes(page)).map((b) => [Math.round(b.x), Math.round(b.y)]));
-        const still = now === last && JSON.parse(now).length === PLACES.length;
-        last = now;
-        return still;
-      },
-      { timeout: 30_000, intervals: [400] },
-    )
-    .toBe(true);
+  await untilStill(
+    async () => {
+      const pins = await pinBoxes(page);
+      return pins.length === ASIA_TOUR.length ? JSON.stringify(pins.map((b) => [Math.round(b.x), Math.round(b.y)])) : '';
+    },
+    { timeout: 30_000, intervals: [400] },
+  );
 }
 
 test('after "Fit route" no pin lies under a control, at 390 × 844 and at 1280 × 800', async ({ page, webApp }, info) => {
   test.setTimeout(240_000);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${webApp.url}/`);
-  await page.getByTestId('onboarding-done').click({ timeout: 60_000 });
-  await importFromHome(
-    page,
-    PLACES.map((place, k) => ({
-      name: `photo-${k}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: jpegFile(1600, 1200, { dateTimeOriginal: place.date, latitude: place.latitude, longitude: place.longitude }, k + 1),
-    })),
-    90_000,
-  );
+  await startWithTrip(page, webApp.url, photosAt(ASIA_TOUR), 90_000);
   // On `ready` the editor selects a photo and the camera flies to it: the fit brings every pin back.
   await expect(page.getByTestId('editor-map').frameLocator('iframe').locator('.pin.on')).toHaveCount(1, { timeout: 60_000 });
 

@@ -5,14 +5,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { importFromHome, type PickedFile } from './appSteps';
+import { longPress, type PickedFile, startWithTrip, storedTrips } from './appSteps';
 import { jpegFile } from './import-fixtures';
 import { expect, test, withChineseFallback } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-const LIBRARY = 'orvanta-library-v1.json';
 
 interface StoredTrip {
   id: string;
@@ -20,34 +19,12 @@ interface StoredTrip {
   notes?: { place: string; text: string }[];
 }
 
-async function storedTrips(page: Page): Promise<StoredTrip[]> {
-  const text = await page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents', { create: true });
-    try {
-      return await (await (await documents.getFileHandle(name)).getFile()).text();
-    } catch {
-      return null;
-    }
-  }, LIBRARY);
-  return text === null ? [] : (JSON.parse(text) as { trips: StoredTrip[] }).trips;
-}
-
-const photoCount = async (page: Page) => (await storedTrips(page))[0]?.photos.length ?? 0;
+const photoCount = async (page: Page) => (await storedTrips<StoredTrip>(page))[0]?.photos.length ?? 0;
 
 /** Two cities, a photo a day from 12 to 17 June 2024. */
 function picture(day: number, seed: number, name = `day-${day}.jpg`): PickedFile {
   const city = day < 15 ? { latitude: 25.03, longitude: 121.56 } : { latitude: 35.68, longitude: 139.69 };
   return { name, mimeType: 'image/jpeg', buffer: jpegFile(1200, 900, { dateTimeOriginal: `2024:06:${day} 10:00:00`, ...city }, seed) };
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 test.describe('a trip that grows', () => {
@@ -59,11 +36,8 @@ test.describe('a trip that grows', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await withChineseFallback(page);
-    await page.goto(`${webApp.url}/`);
-    await page.getByTestId('onboarding-done').click({ timeout: 60_000 });
-
     const first = [12, 13, 14, 15, 16, 17].map((day, n) => picture(day, n + 1));
-    await importFromHome(page, first, 120_000);
+    await startWithTrip(page, webApp.url, first, 120_000);
     await expect.poll(() => photoCount(page), { timeout: 30_000 }).toBe(6);
     await expect(page.getByTestId('editor-dates')).toHaveText('12–17 Jun 2024 · 6 days');
 
@@ -75,7 +49,7 @@ test.describe('a trip that grows', () => {
     await chooser.setFiles(more);
     await expect(page.getByText('2 moments added · 2 already in this map were left out.')).toBeVisible({ timeout: 60_000 });
     await expect.poll(() => photoCount(page)).toBe(8);
-    const grown = (await storedTrips(page))[0];
+    const grown = (await storedTrips<StoredTrip>(page))[0];
     // In time order among the others.
     expect(grown.photos.map((photo) => photo.takenAt?.slice(8, 10))).toEqual(['12', '13', '14', '14', '15', '16', '16', '17']);
 
@@ -92,7 +66,7 @@ test.describe('a trip that grows', () => {
     await page.getByTestId('toast-action').click();
     await expect(page.getByText('Put back.')).toBeVisible();
     await expect.poll(() => photoCount(page)).toBe(8);
-    expect((await storedTrips(page))[0].photos.map((photo) => photo.id)).toEqual(grown.photos.map((photo) => photo.id));
+    expect((await storedTrips<StoredTrip>(page))[0].photos.map((photo) => photo.id)).toEqual(grown.photos.map((photo) => photo.id));
 
     // A note on the first place, from its card.
     await page.getByRole('tab', { name: /^Places\. / }).click();
@@ -101,7 +75,7 @@ test.describe('a trip that grows', () => {
     await page.getByTestId('note-field').fill(note);
     await page.screenshot({ path: join(SHOTS, 'grow-note-en.png') });
     await page.getByTestId('note-save').click();
-    await expect.poll(async () => (await storedTrips(page))[0]?.notes?.[0]?.text).toBe(note);
+    await expect.poll(async () => (await storedTrips<StoredTrip>(page))[0]?.notes?.[0]?.text).toBe(note);
 
     await page.reload();
     await expect(page.getByTestId('editor-title')).toBeVisible({ timeout: 60_000 });
@@ -120,9 +94,7 @@ test.describe('in zh-Hant, wide', () => {
     test.setTimeout(240_000);
     mkdirSync(SHOTS, { recursive: true });
     await withChineseFallback(page);
-    await page.goto(`${webApp.url}/`);
-    await page.getByTestId('onboarding-done').click({ timeout: 60_000 });
-    await importFromHome(page, [12, 13, 17].map((day, n) => picture(day, n + 1)), 120_000);
+    await startWithTrip(page, webApp.url, [12, 13, 17].map((day, n) => picture(day, n + 1)), 120_000);
     await expect(page.getByTestId('editor-dates')).toHaveText('2024年6月12日至17日 · 6天');
     await page.getByTestId('select-start').click();
     await page.locator('[data-testid^="drawer-card-"]').first().click();

@@ -8,23 +8,17 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import en from '../src/core/texts/en.json';
-import zh from '../src/core/texts/zh-Hant.json';
-import { finishOnboarding, importFromHome } from './appSteps';
+import { LANGUAGES, savedLibraryText, startWithTrip } from './appSteps';
 import { jpegFile } from './import-fixtures';
 import { expect, test, withChineseFallback } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-const LIBRARY = 'orvanta-library-v1.json';
 const ROUNDS = 3;
 
 /** The settings in the saved library file. */
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {
-  const text = await page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents', { create: true });
-    return (await (await documents.getFileHandle(name)).getFile()).text();
-  }, LIBRARY);
+  const text = await savedLibraryText(page);
+  if (text === null) throw new Error('no library file saved yet');
   return (JSON.parse(text) as { settings?: Record<string, unknown> }).settings ?? {};
 }
 
@@ -71,12 +65,7 @@ async function pressJustScrolled(page: Page, card: Locator): Promise<{ card: boo
   }
 }
 
-const cases = [
-  { locale: 'en-GB', lang: 'en', texts: en },
-  { locale: 'zh-TW', lang: 'zh-Hant', texts: zh },
-] as const;
-
-for (const { locale, lang, texts } of cases) {
+for (const { locale, lang, texts } of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale });
 
@@ -100,8 +89,7 @@ for (const { locale, lang, texts } of cases) {
       });
       await page.setViewportSize({ width: 390, height: 844 });
       await withChineseFallback(page);
-      await finishOnboarding(page, webApp.url);
-      const title = await importFromHome(page, [
+      const title = await startWithTrip(page, webApp.url, [
         { name: 'taipei.jpg', mimeType: 'image/jpeg', buffer: jpegFile(1200, 900, { latitude: 25.03, longitude: 121.56, dateTimeOriginal: '2024:04:01 10:00:00' }, 1) },
       ]);
       const tripTitle = (await title.textContent())?.trim() ?? '';

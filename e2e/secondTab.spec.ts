@@ -7,12 +7,11 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { finishOnboarding, importFromHome, type PickedFile } from './appSteps';
+import { importFromHome, type PickedFile, savedLibraryText, startWithTrip } from './appSteps';
 import { jpegFile } from './import-fixtures';
 import { expect, test, withChineseFallback } from './webApp';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-const LIBRARY = 'orvanta-library-v1.json';
 
 /** Every file of the app's private folder, sorted. */
 async function storedNames(page: Page): Promise<string[]> {
@@ -27,11 +26,8 @@ async function storedNames(page: Page): Promise<string[]> {
 
 /** The media names the saved library file names. */
 async function namedMedia(page: Page): Promise<string[]> {
-  const text = await page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents', { create: true });
-    return (await (await documents.getFileHandle(name)).getFile()).text();
-  }, LIBRARY);
+  const text = await savedLibraryText(page);
+  if (text === null) throw new Error('no library file saved yet');
   return [...new Set(text.match(/orvanta-(?:media|thumb|poster)-[A-Za-z0-9_-]+\.[a-z0-9]+/g) ?? [])].sort();
 }
 
@@ -66,8 +62,7 @@ for (const { locale, lang, waiting, editing } of cases) {
       page.on('pageerror', (error) => errors.push(error.message));
       await page.setViewportSize({ width: 390, height: 844 });
       await withChineseFallback(page);
-      await finishOnboarding(page, webApp.url, 60_000);
-      await importFromHome(page, photos(1, '02'));
+      await startWithTrip(page, webApp.url, photos(1, '02'));
       await expect.poll(async () => (await namedMedia(page)).length).toBe(4);
       const firstTabFiles = await namedMedia(page);
 

@@ -9,10 +9,8 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import en from '../src/core/texts/en.json';
-import zh from '../src/core/texts/zh-Hant.json';
 import { getSkin } from '../src/design/skins';
-import { finishOnboarding, importFromHome } from './appSteps';
+import { LANGUAGES, leaveOutOfSharing, openShareStudio, startWithTrip } from './appSteps';
 import { tagJpeg } from './import-fixtures';
 import { expect, test, withChineseFallback } from './webApp';
 
@@ -173,12 +171,7 @@ test.beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
 });
 
-const cases = [
-  { locale: 'en-GB', lang: 'en', texts: en },
-  { locale: 'zh-TW', lang: 'zh-Hant', texts: zh },
-] as const;
-
-for (const { locale, lang, texts } of cases) {
+for (const { locale, lang, texts } of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale });
 
@@ -194,9 +187,9 @@ for (const { locale, lang, texts } of cases) {
       const shot = (name: string) => page.screenshot({ path: join(SHOTS, `shareApp-${lang}-${name}.png`) });
 
       // First start, then an import of five photos with places.
-      await finishOnboarding(page, webApp.url);
-      const title = await importFromHome(
+      const title = await startWithTrip(
         page,
+        webApp.url,
         PHOTOS.map((item, n) => ({ name: item.name, mimeType: 'image/jpeg', buffer: photoFile(n) })),
         90_000,
       );
@@ -212,36 +205,16 @@ for (const { locale, lang, texts } of cases) {
       const editor = page.getByTestId('editor');
       await expect(title).toBeVisible({ timeout: 30_000 });
 
-      // Leave the third photo out of sharing through its photo sheet.
-      await editor.getByRole('tab', { name: new RegExp(`^${texts['editor.view.photos']}`) }).click();
-      const cards = editor.locator('[data-testid^="drawer-card-"]');
-      await expect(cards).toHaveCount(PHOTOS.length, { timeout: 30_000 });
-      const hiddenCard = cards.nth(HIDDEN);
-      const hiddenLabel = (await hiddenCard.getAttribute('aria-label'))?.split('. ')[0] ?? '';
-      await hiddenCard.scrollIntoViewIfNeeded();
-      const box = await hiddenCard.boundingBox();
-      if (!box) throw new Error('the photo card has no box');
-      // A long press: held well past the press delay.
-      await page.mouse.move(box.x + 30, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(900);
-      await page.mouse.up();
-      const sheet = page.getByTestId('photo-sheet');
-      const include = sheet.getByRole('switch', { name: texts['editor.photo.include'] });
-      await expect(include).toHaveAttribute('aria-checked', 'true');
-      await include.click();
-      await expect(include).toHaveAttribute('aria-checked', 'false');
-      await sheet.getByRole('button', { name: texts['action.save'], exact: true }).click();
-      await expect(include).toBeHidden();
+      // Leave the third photo out of sharing.
+      const hiddenLabel = await leaveOutOfSharing(page, texts, HIDDEN, PHOTOS.length);
 
       // The share studio: Clean Atlas, square.
-      await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click();
-      await expect(page.getByTestId('share-studio')).toBeVisible({ timeout: 30_000 });
+      await openShareStudio(page, texts);
       await expect(page.getByText(texts['share.title'], { exact: true })).toBeVisible();
       const preview = page.getByTestId('poster-preview');
       await expect(preview.getByText(texts['poster.count'].replace('{count}', '4'), { exact: true })).toBeVisible();
       await expect(preview.getByTestId('poster-strip-photo')).toHaveCount(4);
-      if (hiddenLabel) await expect(preview.getByText(new RegExp(`/ ${hiddenLabel}$`))).toHaveCount(0);
+      await expect(preview.getByText(new RegExp(`/ ${hiddenLabel}$`))).toHaveCount(0);
       await page.getByTestId('share-swatch-atlas').click();
       await page.getByTestId('share-format-square').click();
       await nextReady(page);
@@ -296,8 +269,7 @@ for (const { locale, lang, texts } of cases) {
       await expect(page.getByTestId('purse').first()).toHaveText('200');
       await page.getByTestId('tab-home').click();
       await page.getByText(tripTitle, { exact: true }).first().click({ timeout: 30_000 });
-      await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click();
-      await expect(page.getByTestId('share-studio')).toBeVisible({ timeout: 30_000 });
+      await openShareStudio(page, texts);
       await expect(page.getByTestId('share-swatch-lock-postcard')).toHaveCount(0);
       await expect(page.getByTestId('share-swatch-lock-film')).toHaveCount(1);
       await page.getByTestId('share-swatch-postcard').click();

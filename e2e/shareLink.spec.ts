@@ -9,10 +9,8 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import en from '../src/core/texts/en.json';
-import zh from '../src/core/texts/zh-Hant.json';
 import { spawnService, type ServiceProcess } from '../services/share/test/process';
-import { finishOnboarding, importFromHome } from './appSteps';
+import { LANGUAGES, leaveOutOfSharing, openShareStudio, startWithTrip } from './appSteps';
 import { jpegFile } from './import-fixtures';
 import { BUILT_IN_SERVER, expect, test, withChineseFallback } from './webApp';
 
@@ -84,12 +82,7 @@ async function openLink(context: BrowserContext, url: string) {
   return { viewer, status: response?.status() ?? 0 };
 }
 
-const cases = [
-  { locale: 'en-GB', lang: 'en', texts: en },
-  { locale: 'zh-TW', lang: 'zh-Hant', texts: zh },
-] as const;
-
-for (const { locale, lang, texts } of cases) {
+for (const { locale, lang, texts } of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale });
 
@@ -110,37 +103,18 @@ for (const { locale, lang, texts } of cases) {
         await page.waitForTimeout(400);
       };
 
-      await finishOnboarding(page, webApp.url);
-      const title = await importFromHome(
+      const title = await startWithTrip(
         page,
+        webApp.url,
         PHOTOS.map((item, n) => ({ name: item.name, mimeType: 'image/jpeg', buffer: photoFile(n) })),
         90_000,
       );
       const tripTitle = (await title.textContent())?.trim() ?? '';
-      const editor = page.getByTestId('editor');
 
-      // The second photo left out of sharing through its photo sheet (a long press on its card).
-      await editor.getByRole('tab', { name: new RegExp(`^${texts['editor.view.photos']}`) }).click();
-      const cards = editor.locator('[data-testid^="drawer-card-"]');
-      await expect(cards).toHaveCount(PHOTOS.length, { timeout: 30_000 });
-      const hiddenCard = cards.nth(HIDDEN);
-      const hiddenLabel = (await hiddenCard.getAttribute('aria-label'))?.split('. ')[0] ?? '';
-      expect(hiddenLabel).not.toBe('');
-      const box = await hiddenCard.boundingBox();
-      if (!box) throw new Error('the photo card has no box');
-      await page.mouse.move(box.x + 30, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(900);
-      await page.mouse.up();
-      const sheet = page.getByTestId('photo-sheet');
-      const include = sheet.getByRole('switch', { name: texts['editor.photo.include'] });
-      await include.click();
-      await expect(include).toHaveAttribute('aria-checked', 'false');
-      await sheet.getByRole('button', { name: texts['action.save'], exact: true }).click();
-      await expect(include).toBeHidden();
+      // The second photo left out of sharing.
+      const hiddenLabel = await leaveOutOfSharing(page, texts, HIDDEN, PHOTOS.length);
 
-      await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click();
-      await expect(page.getByTestId('share-studio')).toBeVisible({ timeout: 30_000 });
+      await openShareStudio(page, texts);
       await toDeliver(page);
       const create = page.getByRole('button', { name: texts['share.link.create'], exact: true });
       await expect(create).toBeVisible();
@@ -192,7 +166,7 @@ for (const { locale, lang, texts } of cases) {
       await expect(page.getByTestId('tab-bar')).toBeVisible();
       await page.getByText(tripTitle, { exact: true }).first().click();
       await expect(title).toBeVisible({ timeout: 10_000 });
-      await editor.getByRole('button', { name: texts['editor.share'], exact: true }).click();
+      await openShareStudio(page, texts);
       await toDeliver(page);
       await expect(link).toHaveText(first);
 
