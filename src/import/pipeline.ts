@@ -49,11 +49,25 @@ export interface NamingReport {
   failure?: string;
 }
 
+/** One item that could not be stored, as the run's report names it. */
+export interface ImportFailure {
+  /** The file name the picker or the library gave; absent when it gave none. */
+  fileName?: string;
+  /** The item's 1-based place in the list first picked, to name an item without a file name. */
+  position: number;
+  /** Why, as a failure with a `code` the screens word in their language (`errorText`). */
+  error: unknown;
+  /** What a second try reads, held for it (`ImportOptions.holdFailed`); absent when nothing is held. */
+  source?: MediaSource;
+}
+
 export interface ImportResult {
   /** In time order. */
   photos: Photo[];
   /** Items that could not be stored. */
   failed: number;
+  /** The items counted in `failed`, in the order they were picked. */
+  failures: ImportFailure[];
   /** Items left out as already in the trip they were added to (`ImportOptions.known`). */
   repeats?: number;
   naming: NamingReport;
@@ -76,10 +90,18 @@ export interface ImportOptions {
   known?: KnownItems;
   /** Told of each item once its files are written, before places are named (a journal of the run). */
   onStored?: (photo: Photo) => void;
+  /**
+   * Keeps what a second try of each failed item reads (a picked copy, an address of the browser's)
+   * instead of letting go of it; the caller lets go of it with `releaseHeld` once no try will come.
+   */
+  holdFailed?: boolean;
 }
 
 /** What a run takes beside its sources: the items of the trip it adds to, and who hears of each stored item. */
-export type RunExtras = Pick<ImportOptions, 'known' | 'onStored'>;
+export type RunExtras = Pick<ImportOptions, 'known' | 'onStored' | 'holdFailed'> & {
+  /** The sources' 1-based places in the list first picked, when they are a second try of some of it. */
+  positions?: readonly number[];
+};
 
 /** The library items and picture digests a trip holds. */
 export interface KnownItems {
@@ -279,6 +301,32 @@ export class UnreadableVideoError extends Error {
   }
 }
 
+/** A picture or file the device could not open (damaged, or a format it cannot decode). */
+export class UnreadableItemError extends Error {
+  readonly code = 'itemUnreadable';
+
+  constructor(cause: unknown) {
+    super(`The item could not be read: ${messageOf(cause)}`, { cause });
+    this.name = 'UnreadableItemError';
+  }
+}
+
+/** A stored form that could not be written into the documents (no room, or storage refused it). */
+export class ItemNotSavedError extends Error {
+  readonly code = 'itemNotSaved';
+
+  constructor(cause: unknown) {
+    super(`The item could not be saved: ${messageOf(cause)}`, { cause });
+    this.name = 'ItemNotSavedError';
+  }
+}
+
+/** A failure as the report gives it: one that carries its own code stays, any other is unreadable. */
+function itemError(error: unknown): unknown {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code !== '' ? error : new UnreadableItemError(error);
+}
+
 /**
  * The first frame as "orvanta-poster-<id>.jpg" (1200 px wide, 0.8) and its thumbnail
  * "orvanta-thumb-<id>.jpg" made from the same decoded frame. A first frame that cannot be read
@@ -347,13 +395,19 @@ export async function storeMedia(source: MediaSource, id: string, uri: string = 
       { size: thumbResizeFor(source.width, source.height), compress: THUMB_QUALITY },
     ]);
     if (!picture || picture.length === 0) throw new Error(NO_PIXELS);
-    written.push(mediaName);
-    await d.files.writeBytes(mediaName, picture);
+    const save = async (name: string, bytes: Uint8Array) => {
+      written.push(name);
+      try {
+        await d.files.writeBytes(name, bytes);
+      } catch (error) {
+        throw new ItemNotSavedError(error);
+      }
+    };
+    await save(mediaName, picture);
     const contentKey = bytesKey(picture);
     // Without a thumbnail, screens show the stored picture itself.
     if (!thumb || thumb.length === 0) return { uri: mediaName, contentKey };
-    written.push(thumbName);
-    await d.files.writeBytes(thumbName, thumb);
+    await save(thumbName, thumb);
     return { uri: mediaName, thumbUri: thumbName, contentKey };
   } catch (error) {
     await removeFiles(written, d);
@@ -546,24 +600,57 @@ export async function build(
   deps?: Partial<PipelineDeps>,
   extras: RunExtras = {},
 ): Promise<ImportResult | undefined> {
-  const d = releasingOnce(withDefaults(deps));
+  // The addresses of failed items kept for a second try; a run that gives nothing back keeps none.
+  const held = new Set<string>();
+  const d = releasingOnce(withDefaults(deps), held);
+  let result: ImportResult | undefined;
   try {
-    return await buildStored(sources, language, onProgress, signal, d, extras);
+    result = await buildStored(sources, language, onProgress, signal, d, extras, held);
+    return result;
   } finally {
+    if (!result) held.clear();
     // The records keep stored copies only, so the picked addresses can go, whatever the outcome.
     releaseSources(sources, d);
   }
 }
 
-/** The services with a picker that lets go of each address once, however often it is asked to. */
-function releasingOnce(d: PipelineDeps): PipelineDeps {
+/** A second try of failed items, under their first places; those that fail again are held again if asked. */
+export function importAgain(
+  failures: readonly ImportFailure[],
+  options: Omit<ImportOptions, 'onPicked'>,
+  deps?: Partial<PipelineDeps>,
+): Promise<ImportResult | undefined> {
+  const again = failures.filter((failure): failure is ImportFailure & { source: MediaSource } => failure.source !== undefined);
+  return build(
+    again.map((failure) => failure.source),
+    options.lang,
+    options.onProgress,
+    options.signal,
+    deps,
+    { known: options.known, onStored: options.onStored, holdFailed: options.holdFailed, positions: again.map((failure) => failure.position) },
+  );
+}
+
+/** Lets go of what failed items' second try would have read, once none will come. */
+export function releaseHeld(failures: readonly ImportFailure[], deps?: Partial<PipelineDeps>): void {
+  releaseSources(
+    failures.flatMap((failure) => (failure.source ? [failure.source] : [])),
+    withDefaults(deps),
+  );
+}
+
+/**
+ * The services with a picker that lets go of each address once, however often it is asked to, and
+ * never of an address held for a second try.
+ */
+function releasingOnce(d: PipelineDeps, held: ReadonlySet<string>): PipelineDeps {
   const release = d.picker.release?.bind(d.picker);
   if (!release) return d;
   const released = new Set<string>();
   const picker: MediaPicker = {
     pick: (options) => d.picker.pick(options),
     release(uri) {
-      if (released.has(uri)) return;
+      if (held.has(uri) || released.has(uri)) return;
       released.add(uri);
       release(uri);
     },
@@ -583,12 +670,13 @@ async function buildStored(
   signal: CancelSignal | undefined,
   d: PipelineDeps,
   extras: RunExtras,
+  held: Set<string>,
 ): Promise<ImportResult | undefined> {
   // Every file this run writes; a run that gives nothing back, or breaks off, removes them all.
   const written: string[] = [];
   let kept = false;
   try {
-    const result = await storeAndName(sources, language, onProgress, signal, d, written, extras);
+    const result = await storeAndName(sources, language, onProgress, signal, d, written, extras, held);
     kept = result !== undefined;
     return result;
   } finally {
@@ -603,7 +691,8 @@ async function storeAndName(
   signal: CancelSignal | undefined,
   d: PipelineDeps,
   written: string[],
-  { known, onStored }: RunExtras,
+  { known, onStored, holdFailed, positions }: RunExtras,
+  held: Set<string>,
 ): Promise<ImportResult | undefined> {
   const granted = await libraryPermission(sources, d);
   const naming = namingBeside(language, signal, d);
@@ -630,7 +719,7 @@ async function storeAndName(
     const coordinate = coordinateFromExif(source.exif);
     return coordinate === undefined ? undefined : naming.add(coordinate);
   });
-  const outcomes: (Photo | 'failed' | 'repeat' | undefined)[] = new Array(items.length);
+  const outcomes: (Photo | ImportFailure | 'repeat' | undefined)[] = new Array(items.length);
   const settled: boolean[] = new Array(items.length).fill(false);
   let reported = 0;
   // Progress, naming and the release of picked addresses follow the items' order, as if each item
@@ -641,7 +730,7 @@ async function storeAndName(
     }
   };
 
-  const storeItem = async ({ source, index: i }: (typeof items)[number], n: number): Promise<Photo | 'failed' | 'repeat'> => {
+  const storeItem = async ({ source, index: i }: (typeof items)[number], n: number): Promise<Photo | ImportFailure | 'repeat'> => {
     try {
       let coordinate = coordinateFromExif(source.exif);
       let takenAt = captureTimeFromExif(source.exif);
@@ -673,7 +762,7 @@ async function storeAndName(
       written.push(...filesOf(stored));
       // A video the library gave no location (all of Android's) may carry one in its own file.
       if (source.mediaType === 'video' && coordinate === undefined) coordinate = await locationInVideo(d.files.uri(stored.uri), d);
-      const photo: Photo = { id, uri: stored.uri, mediaType: source.mediaType, label: labelOf(source.fileName, i + 1) };
+      const photo: Photo = { id, uri: stored.uri, mediaType: source.mediaType, label: labelOf(source.fileName, positions?.[i] ?? i + 1) };
       if (stored.thumbUri !== undefined) photo.thumbUri = stored.thumbUri;
       if (stored.posterUri !== undefined) photo.posterUri = stored.posterUri;
       if (source.mediaType === 'video' && source.duration !== undefined) photo.duration = source.duration;
@@ -688,7 +777,14 @@ async function storeAndName(
       return photo;
     } catch (error) {
       d.warn(`[import] item ${i + 1} could not be stored: ${messageOf(error)}`);
-      return 'failed';
+      const failure: ImportFailure = { position: positions?.[i] ?? i + 1, error: itemError(error) };
+      if (source.fileName !== undefined) failure.fileName = source.fileName;
+      if (holdFailed) {
+        // Kept from the release below, and from the run's own at its end.
+        held.add(source.uri);
+        failure.source = source;
+      }
+      return failure;
     } finally {
       // A picked item's address may be a copy that only this import uses; it goes once the item is
       // stored (or given up), so a long import holds no more than the items under way.
@@ -718,13 +814,14 @@ async function storeAndName(
     return undefined;
   }
 
-  const photos = outcomes.filter((outcome): outcome is Photo => typeof outcome === 'object');
-  const failed = outcomes.filter((outcome) => outcome === 'failed').length;
+  const photos = outcomes.filter((outcome): outcome is Photo => typeof outcome === 'object' && 'id' in outcome);
+  const failures = outcomes.filter((outcome): outcome is ImportFailure => typeof outcome === 'object' && !('id' in outcome));
+  const failed = failures.length;
   repeats += outcomes.filter((outcome) => outcome === 'repeat').length;
   placeVideosByNearestPhoto(photos);
   const report = await naming.finish(photos, (photo) => slots.get(photo), onProgress);
   if (raised(signal)) return undefined;
-  return { photos: orderedPhotos(photos), failed, naming: report, ...(known ? { repeats } : {}) };
+  return { photos: orderedPhotos(photos), failed, failures, naming: report, ...(known ? { repeats } : {}) };
 }
 
 /** Opens the picker for several items and imports what the user picked. */
@@ -741,7 +838,7 @@ export async function importPhotos(options: ImportOptions, deps?: Partial<Pipeli
     return undefined;
   }
   options.onPicked?.();
-  return build(result.assets.map(sourceFromPicker), options.lang, options.onProgress, options.signal, d, { known: options.known, onStored: options.onStored });
+  return build(result.assets.map(sourceFromPicker), options.lang, options.onProgress, options.signal, d, { known: options.known, onStored: options.onStored, holdFailed: options.holdFailed });
 }
 
 /** Reads every item of an album, oldest first, then imports them. */
@@ -770,7 +867,7 @@ export async function importAlbum(
     if (!page.hasNextPage || !page.endCursor) break;
     cursor = page.endCursor;
   }
-  return build(assets.map(sourceFromAsset), options.lang, options.onProgress, options.signal, d, { known: options.known, onStored: options.onStored });
+  return build(assets.map(sourceFromAsset), options.lang, options.onProgress, options.signal, d, { known: options.known, onStored: options.onStored, holdFailed: options.holdFailed });
 }
 
 /** One item for the editor's change of image; no place or time is read. */

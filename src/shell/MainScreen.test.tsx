@@ -7,7 +7,7 @@ import { defaultSettings, freshLibrary, type Library, type Photo, type Settings 
 import { GREETING_FILE, LIBRARY_FILE, type Storage } from '@/core/storage';
 import { createLibraryStorage } from '@/media/libraryStorage';
 import { setReducedMotion } from '@/core/switches';
-import type { ImportOptions, ImportResult } from '@/import/pipeline';
+import { UnreadableItemError, type ImportFailure, type ImportOptions, type ImportResult } from '@/import/pipeline';
 import { RATE_LIMITED } from '@/import/placeNames';
 import type { FileStore } from '@/platform/files';
 import { createNodeFileStore } from '@/platform/nodeFiles';
@@ -39,6 +39,9 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** An item the pipeline could not read, as it reports one. */
+const unreadable = (fileName: string, position: number): ImportFailure => ({ fileName, position, error: new UnreadableItemError(new Error('broken')) });
 
 const photo = (id: string, region: string): Photo => makePhoto({ id, label: id, region, place: region, takenAt: '2024-04-02T09:00:00.000Z', coordinate: { latitude: 35, longitude: 135 } });
 
@@ -161,7 +164,7 @@ describe('an import cut off by the app being killed', () => {
     const run = await startPickerImport(runs);
     act(() => run.options.onStored?.(stored('a1', 1)));
     await waitFor(async () => expect(await files.exists(IMPORT_JOURNAL)).toBe(true));
-    await act(async () => run.result.resolve({ photos: [stored('a1', 1)], failed: 0, naming: { located: 1, named: 1 } }));
+    await act(async () => run.result.resolve({ photos: [stored('a1', 1)], failed: 0, failures: [], naming: { located: 1, named: 1 } }));
     await waitFor(async () => expect(await files.exists(IMPORT_JOURNAL)).toBe(false));
   });
 });
@@ -177,7 +180,7 @@ describe('import run', () => {
     expect(screen.getByText('Looking up places 3 / 9')).toBeTruthy();
 
     const photos = [...Array.from({ length: 10 }, (_, i) => photo(`k${i}`, 'Kyoto')), ...Array.from({ length: 4 }, (_, i) => photo(`o${i}`, 'Osaka'))];
-    await act(async () => run.result.resolve({ photos, failed: 2, naming: { located: 14, named: 14 } }));
+    await act(async () => run.result.resolve({ photos, failed: 2, failures: [unreadable('a.jpg', 3), unreadable('b.jpg', 9)], naming: { located: 14, named: 14 } }));
 
     await waitFor(() => expect(screen.getByTestId('editor-title')).toHaveTextContent('Kyoto · Osaka 02/04'));
     const trip = store.get().trips[0];
@@ -190,7 +193,7 @@ describe('import run', () => {
       photos,
     });
     expect(stored().trips[0].id).toBe('new-trip');
-    expect(screen.getByText('Imported 14 items; 2 could not be read and can be retried later.')).toBeTruthy();
+    expect(screen.getByText('Imported 14 items; 2 could not be read. Tap to see which.')).toBeTruthy();
     expect(cues).toContain('succeed');
     await waitFor(() => expect(screen.queryByTestId('import-progress')).toBeNull());
   });
@@ -219,7 +222,7 @@ describe('import run', () => {
     // One run at a time: the import action waits for this one.
     fireEvent.press(screen.getByTestId('home-import'));
     expect(screen.queryByText('Choose photos or videos')).toBeNull();
-    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, naming: { located: 1, named: 1 } }));
+    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, failures: [], naming: { located: 1, named: 1 } }));
     expect(store.get().trips).toHaveLength(1);
     // Nothing opens over the screen; the pill and the toast offer the trip.
     const title = store.get().trips[0].title;
@@ -238,7 +241,7 @@ describe('import run', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Stop importing' }));
     expect((run.options.signal as { cancelled: boolean }).cancelled).toBe(true);
     expect(screen.queryByTestId('import-pill')).toBeNull();
-    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, naming: { located: 1, named: 1 } }));
+    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, failures: [], naming: { located: 1, named: 1 } }));
     expect(store.get().trips).toEqual([]);
     fireEvent.press(screen.getByTestId('home-import'));
     expect(await screen.findByText('Choose photos or videos')).toBeTruthy();
@@ -259,14 +262,14 @@ describe('import run', () => {
   ])('names the naming trouble %#', async (naming, text) => {
     const { runs } = await mount();
     const run = await startPickerImport(runs);
-    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, naming }));
+    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, failures: [], naming }));
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('nothing importable warns', async () => {
     const { runs, cues, store } = await mount();
     const run = await startPickerImport(runs);
-    await act(async () => run.result.resolve({ photos: [], failed: 3, naming: { located: 0, named: 0 } }));
+    await act(async () => run.result.resolve({ photos: [], failed: 0, failures: [], naming: { located: 0, named: 0 } }));
     expect(await screen.findByText('Nothing could be imported. Choose a photo or video format this phone supports.')).toBeTruthy();
     expect(cues).toContain('warn');
     expect(store.get().trips).toEqual([]);
@@ -275,7 +278,7 @@ describe('import run', () => {
   it('a failed save keeps the trip in memory, does not open it and says why', async () => {
     const { runs, store } = await mount({ failSaves: true });
     const run = await startPickerImport(runs);
-    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, naming: { located: 1, named: 1 } }));
+    await act(async () => run.result.resolve({ photos: [photo('a', 'Kyoto')], failed: 0, failures: [], naming: { located: 1, named: 1 } }));
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(/^Import did not finish: /));
     expect(store.get().trips.map((t) => t.id)).toEqual(['new-trip']);
     expect(screen.queryByTestId('editor-title')).toBeNull();

@@ -12,7 +12,7 @@ import { cue as platformCue, type HapticKind } from '@/core/switches';
 import { countPhotos, translate, type Translate } from '@/core/texts';
 import { I18nProvider } from '@/i18n/I18n';
 import { demoTrips } from '@/demo/demoTrips';
-import { importAlbum, importPhotos } from '@/import/pipeline';
+import { importAgain, importAlbum, importPhotos, releaseHeld } from '@/import/pipeline';
 import { widenAccess } from '@/import/albums';
 import { browserHistory, type BrowserHistory } from '@/navigation/backHandling';
 import { LayerHost } from '@/navigation/layers';
@@ -62,6 +62,7 @@ import { useImportRun, type ImportServices } from './importRun';
 import { startingPlace } from './startingPlace';
 import { recoveryNotice } from './recoveryNotice';
 import { TabBar } from './TabBar';
+import { UnreadSheet } from './UnreadSheet';
 import { WindowNotice } from './WindowNotice';
 
 /** The phone services the main screen reaches; tests pass recording stand-ins. */
@@ -75,6 +76,8 @@ export interface MainScreenServices extends ImportServices {
 const defaultServices: MainScreenServices = {
   importPhotos: (options) => importPhotos(options),
   importAlbum: (albumId, options) => importAlbum(albumId, options),
+  importAgain: (failures, options) => importAgain(failures, options),
+  releaseHeld: (failures) => releaseHeld(failures),
   widenAccess: () => widenAccess(),
   ids: platformIds,
   clock: platformClock,
@@ -120,7 +123,33 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
 
   // Made once: everything a screen calls stays the same object for the whole run.
   const [app] = useState(() => {
-    const notify = (message: string, tone: ToastTone = 'success', action?: ToastAction) => setToast({ message, tone, ...(action ? { action } : {}) });
+    // The toast on screen, and whether its button was pressed: one that goes unpressed is told so.
+    let shown: { toast: ToastState; pressed: boolean } | undefined;
+    const gone = (toast: ToastState) => {
+      if (shown?.toast !== toast) return;
+      const { pressed } = shown;
+      shown = undefined;
+      if (!pressed) toast.action?.onGone?.();
+    };
+    const notify = (message: string, tone: ToastTone = 'success', action?: ToastAction) => {
+      if (shown) gone(shown.toast);
+      const toast: ToastState = { message, tone };
+      if (action) {
+        toast.action = {
+          ...action,
+          run() {
+            if (shown?.toast === toast) shown.pressed = true;
+            action.run();
+          },
+        };
+      }
+      shown = { toast, pressed: false };
+      setToast(toast);
+    };
+    const toastDone = (toast: ToastState) => {
+      gone(toast);
+      setToast((now) => (now === toast ? undefined : now));
+    };
     const cue = (kind: HapticKind) => latest.get().services.cue(kind);
     const preview = createPreviewStore();
     preview.set(start.preview);
@@ -221,7 +250,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
         .catch((error: unknown) => console.warn('[import] what a cut-off import stored could not be kept', error))
         .finally(recovered);
     }
-    return { queue, upkeep, preview, actions, navigator, notify, charge };
+    return { queue, upkeep, preview, actions, navigator, notify, toastDone, charge };
   });
   const inCharge = useSyncExternalStore(app.charge.subscribe, app.charge.inCharge, app.charge.inCharge);
 
@@ -320,7 +349,7 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
   const windowNotice = inCharge ? undefined : t('notice.otherWindow');
   const toastView = toast ? (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <Toast message={toast.message} tone={toast.tone} action={toast.action} onDone={() => setToast(undefined)} />
+      <Toast message={toast.message} tone={toast.tone} action={toast.action} onDone={() => app.toastDone(toast)} />
     </View>
   ) : null;
 
@@ -361,6 +390,13 @@ export function MainScreen({ store, storage, settings, onResetGreeting, services
                         onWidenAccess={importRun.widenPhotoAccess}
                       />
                       <ImportPill pill={importRun.pill} onCancel={importRun.cancel} onOpen={importRun.openDone} />
+                      <UnreadSheet
+                        list={importRun.unread}
+                        busy={importRun.busy}
+                        onRetry={importRun.retryUnread}
+                        onClose={importRun.closeUnread}
+                        onClosed={importRun.unreadClosed}
+                      />
                       {toastView}
                       <WalletScreen visible={walletOpen} onClose={() => setWalletOpen(false)} />
                       <AboutSheet visible={aboutOpen} onClose={() => setAboutOpen(false)} />

@@ -53,6 +53,10 @@ export interface ToastAction {
   run: () => void;
   /** How long the toast stays for it, in milliseconds. */
   ms: number;
+  /** A tap anywhere on the notice runs it too (a notice whose whole point is what the button shows). */
+  wholeNotice?: boolean;
+  /** Called once if the toast goes without the button pressed: its time ran out, or another notice took its place. */
+  onGone?: () => void;
 }
 
 /** How long a deletion may be undone. */

@@ -1,5 +1,6 @@
 // The single transient notice of the main screen: rises in, stays 2.6 s (5.2 s for an error, the
-// action's own time when it offers one, such as an undo), fades out; a tap removes it at once.
+// action's own time when it offers one, such as an undo), fades out; a tap removes it at once, or
+// runs its button where the whole notice stands for it.
 import { useEffect } from 'react';
 import { Animated, View } from 'react-native';
 
@@ -20,6 +21,8 @@ export interface ToastButton {
   run: () => void;
   /** How long the toast stays for it. */
   ms: number;
+  /** A tap anywhere on the notice runs it too. */
+  wholeNotice?: boolean;
 }
 
 export interface ToastProps {
@@ -63,7 +66,10 @@ export function Toast({ message, tone = 'success', action, onDone }: ToastProps)
           accessibilityLabel={message}
           haptic="none"
           scaleTo={0.985}
-          onPress={() => done.get()()}
+          onPress={() => {
+            if (action?.wholeNotice) action.run();
+            done.get()();
+          }}
           style={[
             {
               flexDirection: 'row',
