@@ -1,6 +1,7 @@
 // An import of 200 picked items through the phone adapters (picker, media library, video frames)
 // over real files in a temporary folder: nothing is left in the cache or the temporary folder, and
-// the documents hold exactly the stored files. The module stand-ins write where the modules write:
+// the documents hold exactly the stored files; the copy of an item that failed stays only while it is
+// held for a second try. The module stand-ins write where the modules write:
 // - expo-image-picker copies every picked item into "<cache>/ImagePicker/<uuid>.<ext>"
 //   (android/.../ImagePickerUtils.kt createOutputFile, ios/MediaHandler.swift) and never removes it;
 // - expo-video-thumbnails writes each frame into "<cache>/VideoThumbnails/<uuid>.jpg"
@@ -17,11 +18,12 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import type { FileSystemOnDisk } from '@/platform/expoFileSystemOnDisk';
+import type { ImageManipulatorPort } from '@/platform/imageManipulator';
 import { mediaLibrary } from '@/platform/mediaLibrary.native';
 import { createNodeFileStore } from '@/platform/nodeFiles';
 import { picker } from '@/platform/picker.native';
 import { videoThumbnails } from '@/platform/videoThumbnails.native';
-import { importPhotos } from './pipeline';
+import { importAgain, importPhotos, releaseHeld, type PipelineDeps } from './pipeline';
 
 jest.mock('expo-file-system', () => jest.requireActual('@/platform/expoFileSystemOnDisk').fileSystemOnDisk());
 jest.mock('expo-file-system/legacy', () => ({
@@ -72,6 +74,19 @@ function smallJpeg(shade: number): Buffer {
   const height = 16;
   const data = Buffer.alloc(width * height * 4, shade);
   return jpeg.encode({ data, width, height }, 80).data;
+}
+
+/** Reads the picture as the phone's manipulator does; a file that is gone, or no JPEG, fails. */
+function readingManipulator(onRead: (uri: string) => void = () => {}): ImageManipulatorPort {
+  return {
+    resizeToJpeg: async () => undefined,
+    async encodeJpegs(uri, outputs) {
+      const bytes = new Uint8Array(await readFile(fileURLToPath(uri)));
+      jpeg.decode(bytes);
+      onRead(uri);
+      return outputs.map(() => bytes);
+    },
+  };
 }
 
 it('an import of 200 items leaves no temporary file behind', async () => {
@@ -125,16 +140,7 @@ it('an import of 200 items leaves no temporary file behind', async () => {
       videoThumbnails,
       files: documents,
       ids: { randomUUID: () => `item-${++ids}` },
-      // Reads the picture as the phone's manipulator does; a file that is gone, or no JPEG, fails.
-      imageManipulator: {
-        resizeToJpeg: async () => undefined,
-        async encodeJpegs(uri, outputs) {
-          const bytes = new Uint8Array(await readFile(fileURLToPath(uri)));
-          jpeg.decode(bytes);
-          stillHere.push(uri);
-          return outputs.map(() => bytes);
-        },
-      },
+      imageManipulator: readingManipulator((uri) => stillHere.push(uri)),
       createNamer: () => ({ nameOf: async () => undefined, failure: () => undefined }),
       warn: () => {},
     },
@@ -155,4 +161,41 @@ it('an import of 200 items leaves no temporary file behind', async () => {
   expect(stored).toHaveLength(159 * 2 + 40 * 3);
   const named = new Set(result!.photos.flatMap((photo) => [photo.uri, photo.thumbUri, photo.posterUri]).filter(Boolean).map((name) => `documents/${name}`));
   expect(new Set(stored)).toEqual(named);
+});
+
+it('the picked copy of an item that failed stays for a second try, and goes once it is let go of', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const names = ['IMG_1.jpg', 'broken.jpg', 'IMG_3.jpg'];
+  (ImagePicker.launchImageLibraryAsync as jest.Mock).mockImplementation(async () => ({
+    canceled: false,
+    assets: names.map((name, i) => {
+      const copy = new disk.File(disk.Paths.cache, 'ImagePicker', `held-${i}.jpg`);
+      copy.write(name === 'broken.jpg' ? Buffer.from('no picture') : smallJpeg(i * 40));
+      return { uri: copy.uri, width: 24, height: 16, fileName: name, fileSize: 100 + i, type: 'image', mimeType: 'image/jpeg' };
+    }),
+  }));
+  const documents = createNodeFileStore(fileURLToPath(disk.Paths.document.uri));
+  let ids = 0;
+  const deps: Partial<PipelineDeps> = {
+    picker,
+    mediaLibrary,
+    videoThumbnails,
+    files: documents,
+    ids: { randomUUID: () => `held-${++ids}` },
+    imageManipulator: readingManipulator(),
+    createNamer: () => ({ nameOf: async () => undefined, failure: () => undefined }),
+    warn: () => {},
+  };
+  const inCache = () => disk.filesOnDisk().filter((name) => name.startsWith('cache/'));
+
+  const first = await importPhotos({ lang: 'en', onProgress: () => {}, holdFailed: true }, deps);
+  expect(first?.photos).toHaveLength(2);
+  expect(first?.failures.map((failure) => failure.fileName)).toEqual(['broken.jpg']);
+  expect(inCache()).toEqual(['cache/ImagePicker/held-1.jpg']);
+  // A second try reads the copy again; still broken, it is held again.
+  const again = await importAgain(first!.failures, { lang: 'en', onProgress: () => {}, holdFailed: true }, deps);
+  expect(again?.failures.map((failure) => [failure.fileName, failure.position])).toEqual([['broken.jpg', 2]]);
+  expect(inCache()).toEqual(['cache/ImagePicker/held-1.jpg']);
+  releaseHeld(again!.failures, deps);
+  expect(inCache()).toEqual([]);
 });

@@ -14,10 +14,12 @@ import type { MediaPicker, PickedItem, PickOptions, PickResult } from '@/platfor
 import type { VideoThumbnailsPort } from '@/platform/videoThumbnails';
 import {
   build,
+  importAgain,
   importAlbum,
   importPhotos,
   knownItemsOf,
   pickReplacementMedia,
+  releaseHeld,
   sourceFromPicker,
   videoExtension,
   type ImportPhase,
@@ -1091,6 +1093,103 @@ describe('letting go of picked addresses', () => {
     const result = await build([image('a.jpg'), image('clip.webm', { mediaType: 'video' })], 'en', p.onProgress, undefined, p.deps);
     const kept = result!.photos.flatMap((photo) => [photo.uri, photo.posterUri ?? '']);
     expect(kept.filter((address) => address.startsWith('file:///picked/'))).toEqual([]);
+  });
+});
+
+describe('the report of items that could not be stored', () => {
+  /** The phone's services with a picker that records each address it is told to let go of. */
+  function releasing(setup: Setup = {}) {
+    const p = phone(setup);
+    const deps: PipelineDeps = { ...p.deps, picker: { ...p.deps.picker, release: (uri) => void p.calls.push({ op: 'release', args: [uri] }) } };
+    return { ...p, deps, released: () => p.of('release').map(([uri]) => String(uri).replace('file:///picked/', '')) };
+  }
+  const failing = (name: string): Setup['encode'] => (uri, outputs) => (uri.endsWith(name) ? new Error('not a JPEG') : outputs.map((output) => jpegOf(uri, output)));
+
+  it.each<[string, Setup, MediaSource, string]>([
+    ['a picture that does not decode', { encode: failing('bad.jpg') }, image('bad.jpg'), 'itemUnreadable'],
+    ['a picture with no pixels', { encode: (uri, outputs) => (uri.endsWith('bad.jpg') ? [undefined, undefined] : outputs.map((output) => jpegOf(uri, output))) }, image('bad.jpg'), 'itemUnreadable'],
+    ['a picture whose stored form cannot be written', { failWrite: (name) => name === 'orvanta-media-id-2.jpg' }, image('bad.jpg'), 'itemNotSaved'],
+    ['a thumbnail that cannot be written', { failWrite: (name) => name === 'orvanta-thumb-id-2.jpg' }, image('bad.jpg'), 'itemNotSaved'],
+    ['a video whose first frame cannot be read', { frame: () => new Error('no frame') }, image('bad.mp4', { mediaType: 'video' }), 'videoUnreadable'],
+    ['a video that cannot be copied', { copy: (uri) => (uri.endsWith('bad.mp4') ? new Error('disk full') : undefined) }, image('bad.mp4', { mediaType: 'video' }), 'itemUnreadable'],
+  ])('%s is named with its place and why, under a code the screens word', async (_, setup, bad, code) => {
+    const p = phone(setup);
+    const result = await build([image('a.jpg'), bad, image('c.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.failed).toBe(1);
+    expect(result?.failures).toEqual([{ fileName: bad.fileName, position: 2, error: expect.objectContaining({ code }) }]);
+    expect(result?.photos.map((photo) => photo.label)).toEqual(['a', 'c']);
+  });
+
+  it('an item without a file name is known by its place in the pick; a run without failures reports none', async () => {
+    const p = phone({ encode: failing('nameless') });
+    const result = await build([image('a.jpg'), image('b.jpg'), image('x', { uri: 'file:///picked/nameless', fileName: undefined })], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.failures).toEqual([{ position: 3, error: expect.objectContaining({ code: 'itemUnreadable' }) }]);
+    const clean = await build([image('a.jpg')], 'en', p.onProgress, undefined, phone().deps);
+    expect(clean?.failures).toEqual([]);
+  });
+
+  it('without being asked, nothing is held: the failed item is let go of like the others and carries no source', async () => {
+    const p = releasing({ encode: failing('bad.jpg') });
+    const result = await build([image('a.jpg'), image('bad.jpg')], 'en', p.onProgress, undefined, p.deps);
+    expect(result?.failures[0].source).toBeUndefined();
+    expect(p.released().sort()).toEqual(['a.jpg', 'bad.jpg']);
+  });
+
+  it('held for a second try: the failed item keeps its address until let go of, once', async () => {
+    const p = releasing({ encode: failing('bad.jpg') });
+    const result = await build([image('a.jpg'), image('bad.jpg'), image('c.jpg')], 'en', p.onProgress, undefined, p.deps, { holdFailed: true });
+    expect(result?.failures.map((failure) => failure.source)).toEqual([image('bad.jpg')]);
+    expect(p.released().sort()).toEqual(['a.jpg', 'c.jpg']);
+    releaseHeld(result!.failures, p.deps);
+    expect(p.released().slice(2)).toEqual(['bad.jpg']);
+  });
+
+  it('a run that is cancelled holds nothing, even for items that failed before', async () => {
+    const signal = { cancelled: false };
+    const p = releasing({
+      encode: (uri, outputs) => {
+        if (uri.endsWith('bad.jpg')) return new Error('not a JPEG');
+        if (uri.endsWith('c.jpg')) signal.cancelled = true;
+        return outputs.map((output) => jpegOf(uri, output));
+      },
+    });
+    const result = await build([image('bad.jpg'), image('b.jpg'), image('c.jpg')], 'en', p.onProgress, signal, { ...p.deps, imageManipulator: { ...p.deps.imageManipulator, parallel: 1 } }, { holdFailed: true });
+    expect(result).toBeUndefined();
+    expect(p.released().sort()).toEqual(['b.jpg', 'bad.jpg', 'c.jpg']);
+  });
+
+  it('a second try reads just the held items, under their first places; one that fails again is held again', async () => {
+    // The documents refuse the second item's first write only: a passing refusal, which a second try gets past.
+    const p = releasing({ failWrite: (name) => name === 'orvanta-media-id-2.jpg', encode: failing('bad.jpg') });
+    const first = await build([image('a.jpg'), image('', { uri: 'file:///picked/busy', fileName: undefined }), image('bad.jpg')], 'en', p.onProgress, undefined, p.deps, { holdFailed: true });
+    expect(first?.failures.map((failure) => [failure.fileName, failure.position, (failure.error as { code: string }).code])).toEqual([
+      [undefined, 2, 'itemNotSaved'],
+      ['bad.jpg', 3, 'itemUnreadable'],
+    ]);
+    p.progress.length = 0;
+    const stored: string[] = [];
+    const again = await importAgain(first!.failures, { lang: 'en', onProgress: p.onProgress, onStored: (photo) => stored.push(photo.label), holdFailed: true }, p.deps);
+    // The nameless item keeps the label of its first place.
+    expect(again?.photos.map((photo) => photo.label)).toEqual(['旅途片刻 2']);
+    expect(stored).toEqual(['旅途片刻 2']);
+    expect(again?.failures).toEqual([{ fileName: 'bad.jpg', position: 3, error: expect.objectContaining({ code: 'itemUnreadable' }), source: image('bad.jpg') }]);
+    expect(p.progress).toEqual([
+      [1, 2, 'photos'],
+      [2, 2, 'photos'],
+    ]);
+    expect(p.released().sort()).toEqual(['a.jpg', 'busy']);
+    releaseHeld(again!.failures, p.deps);
+    expect(p.released().slice(2)).toEqual(['bad.jpg']);
+  });
+
+  it('a second try into a trip leaves out what the trip holds by then, and skips items with nothing held', async () => {
+    const p = phone();
+    const held = { fileName: 'a.jpg', position: 1, error: new Error('once'), source: image('a.jpg') };
+    const gone = { fileName: 'b.jpg', position: 2, error: new Error('once') };
+    const firstTry = await build([image('a.jpg')], 'en', p.onProgress, undefined, p.deps);
+    const again = await importAgain([held, gone], { lang: 'en', onProgress: p.onProgress, known: knownItemsOf(firstTry!.photos) }, p.deps);
+    expect(again).toMatchObject({ photos: [], failed: 0, repeats: 1 });
+    expect(p.of('encode').map(([uri]) => uri)).toEqual(['file:///picked/a.jpg', 'file:///picked/a.jpg']);
   });
 });
 

@@ -1,13 +1,25 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import jpeg from 'jpeg-js';
 
 import { defaultSettings, freshLibrary, type Library, type Photo, type Settings } from '@/core/library';
 import { GREETING_FILE, LIBRARY_FILE, type Storage } from '@/core/storage';
 import { createLibraryStorage } from '@/media/libraryStorage';
 import { setReducedMotion } from '@/core/switches';
-import { UnreadableItemError, type ImportFailure, type ImportOptions, type ImportResult } from '@/import/pipeline';
+import {
+  importAgain,
+  importPhotos,
+  releaseHeld,
+  UnreadableItemError,
+  type ImportFailure,
+  type ImportOptions,
+  type ImportResult,
+  type PipelineDeps,
+} from '@/import/pipeline';
 import { RATE_LIMITED } from '@/import/placeNames';
 import type { FileStore } from '@/platform/files';
 import { createNodeFileStore } from '@/platform/nodeFiles';
@@ -67,12 +79,14 @@ interface Run {
   result: ReturnType<typeof deferred<ImportResult | undefined>>;
 }
 
-async function mount({ library = { ...freshLibrary(), onboarded: true }, settings = {}, failSaves = false, history, journal } = {} as {
+async function mount({ library = { ...freshLibrary(), onboarded: true }, settings = {}, failSaves = false, history, journal, importing } = {} as {
   library?: Library;
   settings?: Partial<Settings>;
   failSaves?: boolean;
   history?: BrowserHistory;
   journal?: ImportJournal;
+  /** The import's own services in place of the recording stand-ins. */
+  importing?: Partial<MainScreenServices>;
 }) {
   const files = createNodeFileStore(dir);
   const flaky = { failing: failSaves };
@@ -105,6 +119,7 @@ async function mount({ library = { ...freshLibrary(), onboarded: true }, setting
     cue: (kind) => cues.push(kind),
     revokeShare: jest.fn(async () => undefined),
     ...(history ? { history } : {}),
+    ...importing,
   };
   const onResetGreeting = jest.fn();
   const view = render(
@@ -282,6 +297,173 @@ describe('import run', () => {
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(/^Import did not finish: /));
     expect(store.get().trips.map((t) => t.id)).toEqual(['new-trip']);
     expect(screen.queryByTestId('editor-title')).toBeNull();
+  });
+});
+
+describe('items an import could not read', () => {
+  /**
+   * The real pipeline over real JPEG files: the picker hands over copies in a cache folder as the
+   * phone's does (and removes them when let go of), pictures are read with jpeg-js, and the
+   * documents, the folder the collection is saved in, refuse the writes the test names, once each.
+   */
+  function realImport(refuseOnce: string[] = []) {
+    const originals = mkdtempSync(join(tmpdir(), 'orvanta-originals-'));
+    const cache = mkdtempSync(join(tmpdir(), 'orvanta-cache-'));
+    const picks: string[][] = [];
+    let copies = 0;
+    const documents = createNodeFileStore(dir);
+    const refusing = new Set(refuseOnce);
+    let ids = 0;
+    const deps: Partial<PipelineDeps> = {
+      picker: {
+        async pick() {
+          const names = picks.shift() ?? [];
+          return {
+            canceled: names.length === 0,
+            assets: names.map((name) => {
+              const copy = join(cache, `${++copies}.jpg`);
+              copyFileSync(join(originals, name), copy);
+              return { uri: pathToFileURL(copy).href, width: 40, height: 30, fileName: name, fileSize: 100, type: 'image' };
+            }),
+          };
+        },
+        release: (uri) => rmSync(fileURLToPath(uri), { force: true }),
+      },
+      files: {
+        ...documents,
+        async writeBytes(name, bytes) {
+          const refused = [...refusing].find((prefix) => name.startsWith(prefix));
+          if (refused !== undefined) {
+            refusing.delete(refused);
+            throw new Error('ENOSPC: no space left on device');
+          }
+          return documents.writeBytes(name, bytes);
+        },
+      },
+      // Reads the picture as the phone's manipulator does: a file that is no JPEG fails.
+      imageManipulator: {
+        resizeToJpeg: async () => undefined,
+        async encodeJpegs(uri, outputs) {
+          const bytes = new Uint8Array(readFileSync(fileURLToPath(uri)));
+          jpeg.decode(bytes);
+          return outputs.map(() => bytes);
+        },
+      },
+      ids: { randomUUID: () => `item-${++ids}` },
+      createNamer: () => ({ nameOf: async () => undefined, failure: () => undefined }),
+      warn: () => undefined,
+    };
+    const picture = (name: string, shade: number) => {
+      const data = Buffer.alloc(40 * 30 * 4, shade);
+      writeFileSync(join(originals, name), jpeg.encode({ data, width: 40, height: 30 }, 90).data);
+    };
+    const services: Partial<MainScreenServices> = {
+      importPhotos: (options) => importPhotos(options, deps),
+      importAgain: (failures, options) => importAgain(failures, options, deps),
+      releaseHeld: (failures) => releaseHeld(failures, deps),
+    };
+    return {
+      services,
+      picture,
+      broken: (name: string) => writeFileSync(join(originals, name), 'not a picture'),
+      pick: (...names: string[]) => picks.push(names),
+      /** The picker's copies still in the cache. */
+      held: () => readdirSync(cache),
+      done: () => [originals, cache].forEach((folder) => rmSync(folder, { recursive: true, force: true })),
+    };
+  }
+
+  async function importFromHome(names: string[], run: ReturnType<typeof realImport>) {
+    run.pick(...names);
+    // Home lies under the trip a first import opened.
+    fireEvent.press(screen.getByTestId('home-import', { includeHiddenElements: true }));
+    fireEvent.press(await screen.findByText('Choose photos or videos'));
+  }
+
+  const photosOf = (store: LibraryStore) => store.get().trips[0]?.photos.map((item) => item.label) ?? [];
+
+  it('names the one file, lists it with why from a tap on the toast, and a second try brings it into the trip just made', async () => {
+    // The documents refuse the second picture's stored form once, as a full disk would.
+    const run = realImport(['orvanta-media-item-2.']);
+    run.picture('IMG_1.jpg', 40);
+    run.picture('IMG_2.jpg', 160);
+    const { store } = await mount({ importing: run.services });
+    await importFromHome(['IMG_1.jpg', 'IMG_2.jpg'], run);
+    const toast = await screen.findByText('Imported 1 item; “IMG_2.jpg” could not be read. Tap to see why.', {}, { timeout: 5000 });
+    expect(photosOf(store)).toEqual(['IMG_1']);
+    expect(run.held()).toHaveLength(1);
+
+    fireEvent.press(toast);
+    expect(await screen.findByTestId('unread-sheet')).toBeTruthy();
+    expect(screen.getByText('1 ITEM COULD NOT BE READ')).toBeTruthy();
+    expect(screen.getAllByTestId('unread-row').map((row) => row.props.accessibilityLabel)).toEqual([
+      'IMG_2.jpg: It could not be saved on this device. Make some room, then try again.',
+    ]);
+    fireEvent.press(screen.getByTestId('unread-retry'));
+    expect(await screen.findByText('1 moment added to this map.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(store.get().trips).toHaveLength(1);
+    expect(photosOf(store).sort()).toEqual(['IMG_1', 'IMG_2']);
+    await waitFor(() => expect(stored().trips[0].photos).toHaveLength(2));
+    expect(run.held()).toEqual([]);
+    expect(screen.queryByTestId('unread-sheet')).toBeNull();
+    run.done();
+  });
+
+  it('several are counted and listed by their names; one that fails again is named again, and the list\'s close lets go of it', async () => {
+    const run = realImport();
+    run.picture('IMG_1.jpg', 40);
+    run.broken('broken.jpg');
+    run.broken('.jpg');
+    const { store } = await mount({ importing: run.services });
+    await importFromHome(['IMG_1.jpg', 'broken.jpg', '.jpg'], run);
+    fireEvent.press(await screen.findByText('Imported 1 item; 2 could not be read. Tap to see which.', {}, { timeout: 5000 }));
+    expect(await screen.findByText('2 ITEMS COULD NOT BE READ')).toBeTruthy();
+    const unreadable = 'The file could not be opened: it may be damaged, or in a format this device does not read.';
+    expect(screen.getAllByTestId('unread-row').map((row) => row.props.accessibilityLabel)).toEqual([`broken.jpg: ${unreadable}`, `.jpg: ${unreadable}`]);
+
+    fireEvent.press(screen.getByTestId('unread-retry'));
+    fireEvent.press(await screen.findByText('2 items could not be read. Tap to see which.', {}, { timeout: 5000 }));
+    expect(await screen.findByTestId('unread-sheet')).toBeTruthy();
+    expect(photosOf(store)).toEqual(['IMG_1']);
+    expect(run.held()).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('unread-close'));
+    await waitFor(() => expect(screen.queryByTestId('unread-sheet')).toBeNull());
+    expect(run.held()).toEqual([]);
+    run.done();
+  });
+
+  it('a toast that another notice replaces lets go of what it held', async () => {
+    const run = realImport();
+    run.picture('IMG_1.jpg', 40);
+    run.broken('broken.jpg');
+    await mount({ importing: run.services });
+    await importFromHome(['IMG_1.jpg', 'broken.jpg'], run);
+    expect(await screen.findByText('Imported 1 item; “broken.jpg” could not be read. Tap to see why.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(run.held()).toHaveLength(1);
+    // The next import's notice (no place in these pictures) takes the toast's place.
+    run.picture('IMG_3.jpg', 90);
+    await importFromHome(['IMG_3.jpg'], run);
+    expect(await screen.findByText('This media carries no location, so filenames were used.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(run.held()).toEqual([]);
+    run.done();
+  });
+
+  it('in Chinese the toast and the list speak Chinese, an item without a name is known by its place, and items with nothing left to read offer no second try', async () => {
+    const failures: ImportFailure[] = [
+      { fileName: 'gone.jpg', position: 1, error: new UnreadableItemError(new Error('gone')) },
+      { position: 2, error: new Error('disk gone') },
+    ];
+    const { runs } = await mount({ settings: { language: 'zh-Hant' } });
+    fireEvent.press(screen.getByTestId('home-import'));
+    fireEvent.press(await screen.findByText('選擇照片或影片'));
+    await waitFor(() => expect(runs).toHaveLength(1));
+    await act(async () => runs[0].result.resolve({ photos: [], failed: 2, failures, naming: { located: 0, named: 0 } }));
+    fireEvent.press(await screen.findByText('2 個項目讀不到，點一下看是哪些。'));
+    expect(await screen.findByText('2 個項目讀不到')).toBeTruthy();
+    const again = '打不開這個檔案：可能已經損壞，或是這台裝置讀不了的格式。 請用「加入照片」重新選一次。';
+    expect(screen.getAllByTestId('unread-row').map((row) => row.props.accessibilityLabel)).toEqual([`gone.jpg：${again}`, `第 2 個項目：${again}`]);
+    expect(screen.queryByTestId('unread-retry')).toBeNull();
+    expect(screen.getByTestId('unread-close')).toHaveTextContent('關閉');
   });
 });
 

@@ -43,7 +43,7 @@ export function UnreadSheet({ list, busy, onRetry, onClose, onClosed }: UnreadSh
                 key={row.key}
                 role="listitem"
                 accessible
-                accessibilityLabel={`${row.name}. ${row.reason}`}
+                accessibilityLabel={t('import.unread.row', { name: row.name, reason: row.reason })}
                 testID="unread-row"
                 style={[styles.row, index < rows.length - 1 ? { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.rule } : null]}
               >

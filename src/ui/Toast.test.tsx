@@ -104,4 +104,16 @@ describe('a toast with an action (an undo)', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(run).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('a tap on the notice itself (the whole notice standing for the action: %p) runs the action %i times and removes the toast', (wholeNotice, runs) => {
+    const onDone = jest.fn();
+    const run = jest.fn();
+    renderKit(<Toast message="“a.jpg” could not be read." tone="error" action={{ label: 'Details', run, ms: 10000, wholeNotice }} onDone={onDone} />);
+    fireEvent.press(screen.getByTestId('toast'));
+    expect(run).toHaveBeenCalledTimes(runs);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
 });
