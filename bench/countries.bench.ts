@@ -9,21 +9,10 @@ import type { Coordinate, Trip } from '../src/core/library';
 import { SHAPES } from '../src/world/atlas';
 import { createCountryLookup, projectCoordinate, ringContains, ringList, travelsOf } from '../src/world/countries';
 import { builtInBorders } from '../src/world/countryLookup';
+import { seededRandom } from '../src/testing/random';
 
 const COUNT = 100_000;
 const NAIVE_COUNT = 5_000;
-
-/** A small seeded generator, so every run asks the same coordinates. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const rings = ringList(SHAPES);
 
@@ -33,7 +22,7 @@ function onLand(coordinate: Coordinate): boolean {
 }
 
 function landCoordinates(count: number, seed: number): Coordinate[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const out: Coordinate[] = [];
   while (out.length < count) {
     const coordinate = { longitude: next() * 360 - 180, latitude: next() * 139 - 56 };
@@ -118,7 +107,7 @@ console.log(
 );
 
 // Travel totals: 50 trips of 200 photos, the lookups already cached from a first pass.
-const next = random(3);
+const next = seededRandom(3);
 const trips: Trip[] = Array.from({ length: 50 }, (_, t) => ({
   id: `t${t}`,
   title: `Trip ${t}`,

@@ -3,28 +3,17 @@
 // the same run's cost per photo at 1,000; the goal is a cost per photo at 100,000 within twice that.
 import { type Photo } from '../src/core/library';
 import { groupByPlace } from '../src/core/placeGroups';
+import { seededRandom } from '../src/testing/random';
 
 const SIZES = [1_000, 10_000, 100_000];
 const GOAL = 2;
-
-/** A small seeded generator, so every run groups the same trips. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Photo records as the import stores them: media named by file, a place name for about a third
  * (the rest were taken where naming failed or is still to come), a capture time a few seconds apart.
  */
 function trip(count: number, layout: 'spread' | 'spot'): Photo[] {
-  const next = random(count + (layout === 'spot' ? 1 : 0));
+  const next = seededRandom(count + (layout === 'spot' ? 1 : 0));
   const photos: Photo[] = [];
   for (let i = 0; i < count; i += 1) {
     const id = `bench-${layout}-${i}`;

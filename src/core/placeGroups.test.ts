@@ -4,6 +4,7 @@
 import { distanceKm, validCoordinate } from './coordinates';
 import { type Coordinate, type Photo, type PlaceGroup } from './library';
 import { groupByPlace, orderedPhotos } from './placeGroups';
+import { seededRandom } from '@/testing/random';
 
 // ---- the reference: every group measured for every photo ----
 
@@ -82,18 +83,6 @@ function refGroupByPlace(photos: readonly Photo[], radius = 3): PlaceGroup[] {
 
 // ---- inputs ----
 
-/** A small seeded generator, so a failing case can be run again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The point `km` kilometres north and `eastKm` east of a coordinate (on the sphere the rule uses). */
 function offset(from: Coordinate, northKm: number, eastKm = 0): Coordinate {
   const degrees = (km: number) => (km / 6371) * (180 / Math.PI);
@@ -111,7 +100,7 @@ function shot(coordinate: Coordinate | undefined, place?: string, takenAt?: stri
 
 /** A trip of clustered photos: a few towns, some named, some nameless, shared and missing times. */
 function randomTrip(seed: number, size: number): Photo[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const towns = Array.from({ length: 1 + Math.floor(next() * 8) }, () => ({
     latitude: -60 + next() * 120,
     longitude: -180 + next() * 360,
@@ -183,7 +172,7 @@ describe('groupByPlace gives the same groups as measuring every group', () => {
   });
 
   it('a large trip at one spot and spread out', () => {
-    const next = random(7);
+    const next = seededRandom(7);
     const spot = Array.from({ length: 3000 }, (_, n) => shot(offset(TAIPEI, next() - 0.5, next() - 0.5), n % 97 === 0 ? 'Xinyi' : undefined, `t${n}`));
     expectSame(groupByPlace(spot), refGroupByPlace(spot));
     const spread = Array.from({ length: 3000 }, (_, n) => shot({ latitude: -50 + next() * 100, longitude: -180 + next() * 360 }, n % 13 === 0 ? `P${n % 5}` : undefined, `t${n}`));
