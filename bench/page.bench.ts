@@ -27,10 +27,9 @@ import { sendPagePictures } from '../src/media/pagePictures';
 import type { FileStore } from '../src/platform/files';
 import { createNodeFileStore } from '../src/platform/nodeFiles';
 import { type AppMessage, appMessageText } from '../src/map/messages';
-import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
-import { room } from '../src/map/page/framing';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/design/skins';
+import { bareMapDocument, pagePadding, tripBounds } from './bareMap';
 import { median } from './fixtures';
 
 const SIZES: number[] = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [10, 100, 500];
@@ -184,34 +183,14 @@ interface LongTask {
   duration: number;
 }
 
-/** The box around a trip's photos, as the page frames it. */
-function tripBounds(trip: Trip): [[number, number], [number, number]] {
-  const located = trip.photos.flatMap((p) => (p.coordinate ? [p.coordinate] : []));
-  const lngs = located.map((c) => c.longitude);
-  const lats = located.map((c) => c.latitude);
-  return [
-    [Math.min(...lngs), Math.min(...lats)],
-    [Math.max(...lngs), Math.max(...lats)],
-  ];
-}
-
-/**
- * A bare renderer map of the same size and style, framed on the same photos with the page's padding
- * (the overlay room the editor keeps, at most 40 % of each side), reporting its first idle.
- */
+/** A bare renderer map of the same size and style, framed on the same photos with the page's padding, reporting its first idle. */
 function baselineDocument(base: string, trip: Trip): string {
-  const style = pointedAt(mapStyle(getSkin(trip.skin), 'en'), base);
-  const padding = { top: room(120, VIEW.height), bottom: room(200, VIEW.height), left: room(56, VIEW.width), right: room(56, VIEW.width) };
-  const options = { container: 'map', style, bounds: tripBounds(trip), fitBoundsOptions: { padding, maxZoom: 13 } };
-  return [
-    '<!DOCTYPE html><html><head><meta charset="utf-8">',
-    `<style>${RENDERER_CSS}\nhtml,body{margin:0;height:100%}#map{height:100%}</style></head>`,
-    '<body><div id="map"></div>',
-    `<script>${RENDERER_JS}</script>`,
-    `<script>const map = new maplibregl.Map(${JSON.stringify(options).replace(/</g, '\\u003c')});`,
-    'map.once("idle", function () { window.__idle = performance.now(); });</script>',
-    '</body></html>',
-  ].join('');
+  return bareMapDocument({
+    style: pointedAt(mapStyle(getSkin(trip.skin), 'en'), base),
+    bounds: tripBounds(trip),
+    padding: pagePadding(VIEW),
+    css: 'html,body{margin:0;height:100%}#map{height:100%}',
+  });
 }
 
 async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {

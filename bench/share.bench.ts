@@ -13,8 +13,8 @@ import { manyPhotos } from '../e2e/mapPage-fixtures';
 import { pointedAt } from '../e2e/mapPage-server';
 import { startOfflineServer } from '../e2e/offlineServer';
 import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
+import { bareMapDocument, boundsOf, type Bounds } from './bareMap';
 import { cameraJpeg, median, seedBrowserDocuments } from './fixtures';
-import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/design/skins';
 
@@ -82,30 +82,13 @@ function libraryOf(size: number) {
   };
 }
 
-type Bounds = [[number, number], [number, number]];
-
-function boundsOf(size: number): Bounds {
-  const seeds = manyPhotos(size);
-  const lngs = seeds.map((s) => s.longitude!);
-  const lats = seeds.map((s) => s.latitude!);
-  return [
-    [Math.min(...lngs), Math.min(...lats)],
-    [Math.max(...lngs), Math.max(...lats)],
-  ];
-}
-
 function baselineDocument(tiles: string, bounds: Bounds, box: { width: number; height: number }): string {
-  const style = pointedAt(mapStyle(getSkin('journal'), 'en'), tiles);
-  const options = { container: 'map', style, bounds, fitBoundsOptions: { padding: 24, maxZoom: 13 } };
-  return [
-    '<!DOCTYPE html><html><head><meta charset="utf-8">',
-    `<style>${RENDERER_CSS}\nhtml,body{margin:0}#map{width:${box.width}px;height:${box.height}px}</style></head>`,
-    '<body><div id="map"></div>',
-    `<script>${RENDERER_JS}</script>`,
-    `<script>const map = new maplibregl.Map(${JSON.stringify(options).replace(/</g, '\\u003c')});`,
-    'map.once("idle", function () { window.__idle = performance.now(); });</script>',
-    '</body></html>',
-  ].join('');
+  return bareMapDocument({
+    style: pointedAt(mapStyle(getSkin('journal'), 'en'), tiles),
+    bounds,
+    padding: 24,
+    css: `html,body{margin:0}#map{width:${box.width}px;height:${box.height}px}`,
+  });
 }
 
 async function seed(page: Page, base: string, size: number): Promise<void> {
@@ -167,7 +150,7 @@ async function main(): Promise<void> {
       '/baseline': (url) => {
         const size = Number(url.searchParams.get('size'));
         const box = { width: Number(url.searchParams.get('w')), height: Number(url.searchParams.get('h')) };
-        return { type: 'text/html', body: baselineDocument(offline.url, boundsOf(size), box) };
+        return { type: 'text/html', body: baselineDocument(offline.url, boundsOf(manyPhotos(size).map((s) => ({ latitude: s.latitude!, longitude: s.longitude! }))), box) };
       },
     } });
   const base = server.url;

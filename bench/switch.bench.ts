@@ -15,10 +15,10 @@ import { manyPhotos, MapPageLink, photoImage, tripOf } from '../e2e/mapPage-fixt
 import { documentFor, type DocumentHost, type MapServer, pointedAt, startDocumentHost, startMapServer } from '../e2e/mapPage-server';
 import type { Trip } from '../src/core/library';
 import { skinPayload } from '../src/map/document';
-import { room } from '../src/map/page/framing';
-import { RENDERER_CSS, RENDERER_JS } from '../src/map/page/generated/pageAssets';
+import { RENDERER_JS } from '../src/map/page/generated/pageAssets';
 import { mapStyle } from '../src/map/style';
 import { getSkin, skins } from '../src/design/skins';
+import { bareMapDocument, pagePadding, tripBounds } from './bareMap';
 import { median } from './fixtures';
 
 const PHOTOS = 100;
@@ -32,32 +32,18 @@ function benchTrip(): Trip {
   return { ...trip, photos: trip.photos.map((photo, n) => ({ ...photo, uri: photoImage(n + 1, 320, 240) })) };
 }
 
-function bounds(trip: Trip): [[number, number], [number, number]] {
-  const located = trip.photos.flatMap((p) => (p.coordinate ? [p.coordinate] : []));
-  const lngs = located.map((c) => c.longitude);
-  const lats = located.map((c) => c.latitude);
-  return [
-    [Math.min(...lngs), Math.min(...lats)],
-    [Math.max(...lngs), Math.max(...lats)],
-  ];
-}
-
 /** The bare renderer on the first skin's style, framed as the page frames the photos; `switchTo` changes its style. */
 function bareDocument(base: string, trip: Trip): string {
-  const style = pointedAt(mapStyle(getSkin(skins[0].id), 'en'), base);
-  const padding = { top: room(120, VIEW.height), bottom: room(200, VIEW.height), left: room(56, VIEW.width), right: room(56, VIEW.width) };
-  const options = { container: 'map', style, bounds: bounds(trip), fitBoundsOptions: { padding, maxZoom: 13 } };
-  return [
-    '<!DOCTYPE html><html><head><meta charset="utf-8">',
-    `<style>${RENDERER_CSS}\nhtml,body{margin:0;height:100%}#map{height:100%}</style></head>`,
-    '<body><div id="map"></div>',
-    `<script>${RENDERER_JS}</script>`,
-    `<script>const map = new maplibregl.Map(${JSON.stringify(options).replace(/</g, '\\u003c')});`,
-    'map.once("idle", function () { window.__idle = performance.now(); });',
-    'window.switchTo = function (style) { return new Promise(function (done) { const t = performance.now();',
-    '  map.setStyle(style, { diff: false }); map.once("styledata", function () { map.once("idle", function () { done(performance.now() - t); }); }); }); };',
-    '</script></body></html>',
-  ].join('');
+  return bareMapDocument({
+    style: pointedAt(mapStyle(getSkin(skins[0].id), 'en'), base),
+    bounds: tripBounds(trip),
+    padding: pagePadding(VIEW),
+    css: 'html,body{margin:0;height:100%}#map{height:100%}',
+    script: [
+      'window.switchTo = function (style) { return new Promise(function (done) { const t = performance.now();',
+      '  map.setStyle(style, { diff: false }); map.once("styledata", function () { map.once("idle", function () { done(performance.now() - t); }); }); }); };',
+    ].join(''),
+  });
 }
 
 async function bareSwitches(browser: Browser, host: DocumentHost, server: MapServer, trip: Trip, order: string[]): Promise<number[]> {
