@@ -10,10 +10,9 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { manyPhotos } from '../e2e/mapPage-fixtures';
 import { startOfflineServer } from '../e2e/offlineServer';
 import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
-import { cameraJpeg, median, seedBrowserDocuments } from './fixtures';
+import { cameraJpeg, median, seedBrowserDocuments, storedBenchLibrary } from './fixtures';
 import { LIBRARY_FILE } from '../src/core/storage';
 import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../src/media/mediaNames';
 
@@ -62,35 +61,8 @@ const FULL = Array.from({ length: 8 }, (_, k) => cameraJpeg(k + 1, 1200, 900, 0.
 // Every photo has a thumbnail of its own.
 const THUMBS = Array.from({ length: Math.max(...SIZES) }, (_, n) => cameraJpeg(n + 100, THUMB_SIDE, (THUMB_SIDE * 3) / 4, THUMB_QUALITY));
 
-function libraryOf(size: number) {
-  return {
-    version: 1,
-    coins: 300,
-    unlocked: ['journal', 'atlas', 'midnight'],
-    onboarded: true,
-    trips: [
-      {
-        id: 'trip-1',
-        title: `Bench ${size}`,
-        subtitle: '',
-        createdAt: '2025-04-01T00:00:00.000Z',
-        skin: 'journal',
-        photos: manyPhotos(size).map((seed, n) => ({
-          id: `p${n}`,
-          uri: mediaFileName('media', `p${n}`),
-          thumbUri: mediaFileName('thumb', `p${n}`),
-          label: seed.label,
-          place: seed.place,
-          takenAt: new Date(Date.UTC(2025, 3, 1) + n * 600_000).toISOString(),
-          coordinate: { latitude: seed.latitude, longitude: seed.longitude },
-        })),
-      },
-    ],
-  };
-}
-
 async function seed(page: Page, base: string, size: number): Promise<void> {
-  const entries: [string, string][] = [[LIBRARY_FILE, Buffer.from(JSON.stringify(libraryOf(size))).toString('base64')]];
+  const entries: [string, string][] = [[LIBRARY_FILE, Buffer.from(JSON.stringify(storedBenchLibrary(size))).toString('base64')]];
   for (let n = 0; n < size; n += 1) {
     entries.push([mediaFileName('thumb', `p${n}`), THUMBS[n].toString('base64')]);
     entries.push([mediaFileName('media', `p${n}`), FULL[n % FULL.length].toString('base64')]);

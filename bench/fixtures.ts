@@ -4,7 +4,9 @@ import jpeg from 'jpeg-js';
 
 import type { Page } from '@playwright/test';
 
+import { manyPhotos } from '../e2e/mapPage-fixtures';
 import type { Photo, Trip } from '../src/core/library';
+import { mediaFileName } from '../src/media/mediaNames';
 
 export const PREVIEW_BYTES = 150 * 1024;
 
@@ -42,6 +44,37 @@ export function benchTrip(count: number, subtitle = ''): Trip {
     createdAt: '2025-04-01T00:00:00.000Z',
     skin: 'journal',
     photos: benchPhotos(count),
+  };
+}
+
+/**
+ * A stored library of one trip of `size` photos round Taiwan, ten minutes apart, each photo naming
+ * its picture and thumbnail files as the import names them ("p0" … for ids).
+ */
+export function storedBenchLibrary(size: number) {
+  return {
+    version: 1,
+    coins: 300,
+    unlocked: ['journal', 'atlas', 'midnight'],
+    onboarded: true,
+    trips: [
+      {
+        id: 'trip-1',
+        title: `Bench ${size}`,
+        subtitle: '',
+        createdAt: '2025-04-01T00:00:00.000Z',
+        skin: 'journal',
+        photos: manyPhotos(size).map((seed, n) => ({
+          id: `p${n}`,
+          uri: mediaFileName('media', `p${n}`),
+          thumbUri: mediaFileName('thumb', `p${n}`),
+          label: seed.label,
+          place: seed.place,
+          takenAt: new Date(Date.UTC(2025, 3, 1) + n * 600_000).toISOString(),
+          coordinate: { latitude: seed.latitude, longitude: seed.longitude },
+        })),
+      },
+    ],
   };
 }
 

@@ -14,7 +14,7 @@ import { pointedAt } from '../e2e/mapPage-server';
 import { startOfflineServer } from '../e2e/offlineServer';
 import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
 import { bareMapDocument, boundsOf, type Bounds } from './bareMap';
-import { cameraJpeg, median, seedBrowserDocuments } from './fixtures';
+import { cameraJpeg, median, seedBrowserDocuments, storedBenchLibrary } from './fixtures';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/design/skins';
 
@@ -54,34 +54,6 @@ createRoot(document.getElementById('root')!).render(
 // Full pictures take long to make; eight distinct ones are shared round the trip (each a real file).
 const FULL = Array.from({ length: 8 }, (_, k) => cameraJpeg(k + 1, 1200, 900, 0.8));
 
-function libraryOf(size: number) {
-  const seeds = manyPhotos(size);
-  return {
-    version: 1,
-    coins: 300,
-    unlocked: ['journal', 'atlas', 'midnight'],
-    onboarded: true,
-    trips: [
-      {
-        id: 'trip-1',
-        title: `Bench ${size}`,
-        subtitle: '',
-        createdAt: '2025-04-01T00:00:00.000Z',
-        skin: 'journal',
-        photos: seeds.map((seed, n) => ({
-          id: `p${n}`,
-          uri: `orvanta-media-p${n}.jpg`,
-          thumbUri: `orvanta-thumb-p${n}.jpg`,
-          label: seed.label,
-          place: seed.place,
-          takenAt: new Date(Date.UTC(2025, 3, 1) + n * 600_000).toISOString(),
-          coordinate: { latitude: seed.latitude, longitude: seed.longitude },
-        })),
-      },
-    ],
-  };
-}
-
 function baselineDocument(tiles: string, bounds: Bounds, box: { width: number; height: number }): string {
   return bareMapDocument({
     style: pointedAt(mapStyle(getSkin('journal'), 'en'), tiles),
@@ -92,7 +64,7 @@ function baselineDocument(tiles: string, bounds: Bounds, box: { width: number; h
 }
 
 async function seed(page: Page, base: string, size: number): Promise<void> {
-  const entries: [string, string][] = [['orvanta-library-v1.json', Buffer.from(JSON.stringify(libraryOf(size))).toString('base64')]];
+  const entries: [string, string][] = [['orvanta-library-v1.json', Buffer.from(JSON.stringify(storedBenchLibrary(size))).toString('base64')]];
   for (let n = 0; n < size; n += 1) {
     entries.push([`orvanta-thumb-p${n}.jpg`, cameraJpeg(n + 100, 320, 240, 0.7).toString('base64')]);
     entries.push([`orvanta-media-p${n}.jpg`, FULL[n % FULL.length].toString('base64')]);
