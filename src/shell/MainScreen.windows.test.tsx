@@ -9,8 +9,8 @@ import { defaultSettings, freshLibrary, type Language, type Library } from '@/co
 import { BACKUP_FILE, LIBRARY_FILE, type Storage } from '@/core/storage';
 import { setReducedMotion } from '@/core/switches';
 import { createLibraryStorage } from '@/media/libraryStorage';
-import { createLocks, type HeldClaim, type Locks } from '@/platform/locks';
 import { createNodeFileStore } from '@/platform/nodeFiles';
+import { sharedLocks } from '@/testing/locks';
 import { createLibraryStore, type LibraryStore } from '@/state/libraryStore';
 import { MainScreen, type MainScreenServices } from './MainScreen';
 
@@ -68,21 +68,12 @@ describe('a start from the backup', () => {
 describe('a second window', () => {
   async function windows(library: Library = onboarded()) {
     writeFileSync(join(dir, LIBRARY_FILE), JSON.stringify(library));
-    const inner = createLocks();
-    const claims: HeldClaim[] = [];
-    const locks: Locks = {
-      ...inner,
-      claim: async (name) => {
-        const held = await inner.claim(name);
-        if (held) claims.push(held);
-        return held;
-      },
-    };
+    const { locks, closeFirst } = sharedLocks();
     const first = createLibraryStorage(createNodeFileStore(dir), locks);
     await first.loadLibrary();
     const second = createLibraryStorage(createNodeFileStore(dir), locks);
     const shown = (await second.loadLibrary())!;
-    return { first, second, shown, closeFirst: () => claims[0].release() };
+    return { first, second, shown, closeFirst };
   }
 
   it.each<[Language, string, string]>([

@@ -10,8 +10,9 @@ import { LIBRARY_FILE, NEXT_FILE, BACKUP_FILE, type Storage } from '@/core/stora
 import { translate } from '@/core/texts';
 import { createLibraryStorage } from '@/media/libraryStorage';
 import type { FileStore } from '@/platform/files';
-import { createLocks, type HeldClaim, type Locks } from '@/platform/locks';
+import { createLocks, type Locks } from '@/platform/locks';
 import { createNodeFileStore } from '@/platform/nodeFiles';
+import { sharedLocks } from '@/testing/locks';
 import { createActions, type Actions } from './actions';
 import { createCommitQueue } from './commitQueue';
 import { createLibraryStore, type LibraryStore } from './libraryStore';
@@ -167,12 +168,10 @@ describe('a window that is not in charge', () => {
     writeFileSync(join(dir, LIBRARY_FILE), JSON.stringify(start([trip('a', [stored('p1')], 'Kyoto')])));
     writeFileSync(join(dir, 'orvanta-media-p1.jpg'), 'jpeg');
     writeFileSync(join(dir, 'orvanta-thumb-p1.jpg'), 'jpeg');
-    const inner = createLocks();
-    const claims: HeldClaim[] = [];
-    const locks: Locks = { ...inner, claim: async (name) => { const held = await inner.claim(name); if (held) claims.push(held); return held; } };
+    const { locks, closeFirst } = sharedLocks();
     const first = await run(createNodeFileStore(dir), locks);
     const second = await run(createNodeFileStore(dir), locks, lang);
-    return { first, second, closeFirst: () => claims[0].release() };
+    return { first, second, closeFirst };
   }
 
   const listing = () => readdirSync(dir).sort();

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 
 import { freshLibrary, initialLibrary, type Library } from '@/core/library';
 import { createLibraryStorage } from '@/media/libraryStorage';
-import { createLocks, type HeldClaim, type Locks } from '@/platform/locks';
+import { createLocks } from '@/platform/locks';
 import { createNodeFileStore } from '@/platform/nodeFiles';
+import { sharedLocks } from '@/testing/locks';
 import { createLibraryStore } from './libraryStore';
 import { watchWindowCharge } from './windowCharge';
 
@@ -16,21 +17,6 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-charge-'));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-/** Locks shared by two windows, with the claims taken so far, so a test can close a window. */
-function sharedLocks() {
-  const inner = createLocks();
-  const claims: HeldClaim[] = [];
-  const locks: Locks = {
-    ...inner,
-    claim: async (name) => {
-      const held = await inner.claim(name);
-      if (held) claims.push(held);
-      return held;
-    },
-  };
-  return { locks, closeFirst: () => claims[0].release() };
-}
 
 const library = (coins: number): Library => ({ ...freshLibrary(), coins, onboarded: true });
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));

@@ -8,8 +8,9 @@ import { join } from 'node:path';
 
 import { isMediaFileName } from '@/media/mediaNames';
 import type { FileStore } from '@/platform/files';
-import { createLocks, type HeldClaim, type Locks } from '@/platform/locks';
+import { createLocks } from '@/platform/locks';
 import { createNodeFileStore } from '@/platform/nodeFiles';
+import { sharedLocks } from '@/testing/locks';
 import { type Library, type Photo, type Trip, freshLibrary } from '../library';
 import {
   BACKUP_FILE,
@@ -1121,16 +1122,7 @@ describe('one storage in charge', () => {
   });
 
   it('a second storage waits in line and takes charge the moment the first lets go', async () => {
-    const claims: HeldClaim[] = [];
-    const inner = createLocks();
-    const locks: Locks = {
-      ...inner,
-      claim: async (name) => {
-        const held = await inner.claim(name);
-        if (held) claims.push(held);
-        return held;
-      },
-    };
+    const { locks, closeFirst } = sharedLocks();
     const first = createLibraryStorage(files, locks);
     await first.saveLibrary(A);
     const second = createLibraryStorage(files, locks);
@@ -1142,7 +1134,7 @@ describe('one storage in charge', () => {
     await first.saveLibrary(library(21));
 
     // The first lets go (its tab closed): the second is in charge without asking again.
-    claims[0].release();
+    closeFirst();
     await second.whenInCharge();
     expect(second.inCharge()).toBe(true);
     // It reads the newest library before it edits, and its saves land.
