@@ -12,9 +12,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { startOfflineServer } from '../e2e/offlineServer';
 import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
-import { cameraJpeg, median, seedBrowserDocuments, storedBenchLibrary } from './fixtures';
-import { LIBRARY_FILE } from '../src/core/storage';
-import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../src/media/mediaNames';
+import { median, seedBenchLibrary } from './fixtures';
 
 const SIZES = [10, 100, 500];
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 5);
@@ -56,20 +54,6 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-// Full pictures take long to make; eight distinct ones are shared round the trip (each a real file).
-const FULL = Array.from({ length: 8 }, (_, k) => cameraJpeg(k + 1, 1200, 900, 0.8));
-// Every photo has a thumbnail of its own.
-const THUMBS = Array.from({ length: Math.max(...SIZES) }, (_, n) => cameraJpeg(n + 100, THUMB_SIDE, (THUMB_SIDE * 3) / 4, THUMB_QUALITY));
-
-async function seed(page: Page, base: string, size: number): Promise<void> {
-  const entries: [string, string][] = [[LIBRARY_FILE, Buffer.from(JSON.stringify(storedBenchLibrary(size))).toString('base64')]];
-  for (let n = 0; n < size; n += 1) {
-    entries.push([mediaFileName('thumb', `p${n}`), THUMBS[n].toString('base64')]);
-    entries.push([mediaFileName('media', `p${n}`), FULL[n % FULL.length].toString('base64')]);
-  }
-  await seedBrowserDocuments(page, base, entries);
-}
-
 interface OpenRun {
   /** Opening to the map's `ready`. */
   ready: number;
@@ -88,7 +72,7 @@ async function openRun(browser: Browser, base: string, size: number, then?: (pag
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   try {
-    await seed(page, base, size);
+    await seedBenchLibrary(page, base, size);
     await page.goto(`${base}/editor`);
     await page.waitForFunction('window.__ready || window.__opened', undefined, { timeout: 60_000, polling: 10 }).catch(() => {
       throw new Error(`the editor did not open: ${problems.join('; ') || 'no page error'}`);

@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 
 import { manyPhotos } from '../e2e/mapPage-fixtures';
 import type { Photo, Trip } from '../src/core/library';
-import { mediaFileName } from '../src/media/mediaNames';
+import { LIBRARY_FILE } from '../src/core/storage';
+import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../src/media/mediaNames';
 
 export const PREVIEW_BYTES = 150 * 1024;
 
@@ -51,7 +52,7 @@ export function benchTrip(count: number, subtitle = ''): Trip {
  * A stored library of one trip of `size` photos round Taiwan, ten minutes apart, each photo naming
  * its picture and thumbnail files as the import names them ("p0" … for ids).
  */
-export function storedBenchLibrary(size: number) {
+function storedBenchLibrary(size: number) {
   return {
     version: 1,
     coins: 300,
@@ -131,4 +132,24 @@ export async function seedBrowserDocuments(page: Page, base: string, entries: [s
       }
     }, entries.slice(at, at + 40));
   }
+}
+
+// Full pictures take long to make; eight distinct ones are shared round the trip (each a real file).
+let fullPictures: Buffer[] | undefined;
+// Every photo has a thumbnail of its own, made once for every run that stores it.
+const thumbnails: Buffer[] = [];
+
+/**
+ * Empties the app's private files at `base`, then stores `storedBenchLibrary(size)` there as the
+ * import stores it: every photo's picture (1200 × 900 at quality 0.8) and thumbnail as real files.
+ */
+export async function seedBenchLibrary(page: Page, base: string, size: number): Promise<void> {
+  fullPictures ??= Array.from({ length: 8 }, (_, k) => cameraJpeg(k + 1, 1200, 900, 0.8));
+  const entries: [string, string][] = [[LIBRARY_FILE, Buffer.from(JSON.stringify(storedBenchLibrary(size))).toString('base64')]];
+  for (let n = 0; n < size; n += 1) {
+    thumbnails[n] ??= cameraJpeg(n + 100, THUMB_SIDE, (THUMB_SIDE * 3) / 4, THUMB_QUALITY);
+    entries.push([mediaFileName('thumb', `p${n}`), thumbnails[n].toString('base64')]);
+    entries.push([mediaFileName('media', `p${n}`), fullPictures[n % fullPictures.length].toString('base64')]);
+  }
+  await seedBrowserDocuments(page, base, entries);
 }

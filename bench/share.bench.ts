@@ -6,7 +6,7 @@
 // file store and page, bundled as the web app resolves them. Goal: ≤ 2× the baseline at 500 photos.
 //
 //   npx tsx bench/share.bench.ts        (ROUNDS=3 for steadier medians; SIZES=500 for one size)
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { manyPhotos } from '../e2e/mapPage-fixtures';
@@ -14,7 +14,7 @@ import { pointedAt } from '../e2e/mapPage-server';
 import { startOfflineServer } from '../e2e/offlineServer';
 import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
 import { bareMapDocument, boundsOf, type Bounds } from './bareMap';
-import { cameraJpeg, median, seedBrowserDocuments, storedBenchLibrary } from './fixtures';
+import { median, seedBenchLibrary } from './fixtures';
 import { mapStyle } from '../src/map/style';
 import { getSkin } from '../src/design/skins';
 
@@ -51,9 +51,6 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-// Full pictures take long to make; eight distinct ones are shared round the trip (each a real file).
-const FULL = Array.from({ length: 8 }, (_, k) => cameraJpeg(k + 1, 1200, 900, 0.8));
-
 function baselineDocument(tiles: string, bounds: Bounds, box: { width: number; height: number }): string {
   return bareMapDocument({
     style: pointedAt(mapStyle(getSkin('journal'), 'en'), tiles),
@@ -63,20 +60,11 @@ function baselineDocument(tiles: string, bounds: Bounds, box: { width: number; h
   });
 }
 
-async function seed(page: Page, base: string, size: number): Promise<void> {
-  const entries: [string, string][] = [['orvanta-library-v1.json', Buffer.from(JSON.stringify(storedBenchLibrary(size))).toString('base64')]];
-  for (let n = 0; n < size; n += 1) {
-    entries.push([`orvanta-thumb-p${n}.jpg`, cameraJpeg(n + 100, 320, 240, 0.7).toString('base64')]);
-    entries.push([`orvanta-media-p${n}.jpg`, FULL[n % FULL.length].toString('base64')]);
-  }
-  await seedBrowserDocuments(page, base, entries);
-}
-
 async function studioRun(browser: Browser, base: string, size: number): Promise<{ poster: number; box: { width: number; height: number } }> {
   const context = await browser.newContext({ viewport: VIEW });
   const page = await context.newPage();
   try {
-    await seed(page, base, size);
+    await seedBenchLibrary(page, base, size);
     await page.goto(`${base}/studio`);
     const next = page.getByTestId('share-next');
     await next.waitFor({ timeout: 60_000 });
