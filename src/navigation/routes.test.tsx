@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 
+import { memoryHistory } from '@/testing/back';
 import { useBackHandling, type BrowserHistory } from './backHandling';
 import { pathOf, popRoute, previewRoute, pushRoute, removeRoute, routeOf, styleRoute, travelsRoute, tripRoute } from './routes';
 
@@ -25,36 +26,6 @@ describe('route stack', () => {
     expect(removeRoute(routes, 'style:film').map((r) => r.key)).toEqual(['trip:a', 'travels']);
   });
 });
-
-/** A browser history in memory that fires popstate as a browser does. */
-function memoryHistory() {
-  const entries: unknown[] = [null];
-  let index = 0;
-  const listeners = new Set<(event: { state: unknown }) => void>();
-  const fire = () => listeners.forEach((l) => l({ state: entries[index] }));
-  const history: BrowserHistory & { length: () => number; index: () => number; userBack: () => void } = {
-    get state() {
-      return entries[index];
-    },
-    pushState(state) {
-      entries.splice(index + 1, entries.length, state);
-      index += 1;
-    },
-    go(delta) {
-      index = Math.max(0, Math.min(entries.length - 1, index + delta));
-      fire();
-    },
-    addEventListener: (_type, listener) => listeners.add(listener),
-    removeEventListener: (_type, listener) => listeners.delete(listener),
-    length: () => entries.length,
-    index: () => index,
-    userBack() {
-      index -= 1;
-      fire();
-    },
-  };
-  return history;
-}
 
 describe('browser back', () => {
   function Probe({ depth, onBack, history }: { depth: number; onBack: () => void; history: BrowserHistory }) {
