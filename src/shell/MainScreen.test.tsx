@@ -29,6 +29,7 @@ import { memoryHistory } from '@/testing/back';
 import { createImportJournal, IMPORT_JOURNAL, type ImportJournal } from './importJournal';
 import { MainScreen, type MainScreenServices } from './MainScreen';
 import { makePhoto, makeTrip } from '@/testing/records';
+import { deferred } from '@/testing/deferred';
 
 jest.setTimeout(15000);
 
@@ -41,16 +42,6 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const stored = (): Library => JSON.parse(readFileSync(join(dir, LIBRARY_FILE), 'utf8'));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** An item the pipeline could not read, as it reports one. */
 const unreadable = (fileName: string, position: number): ImportFailure => ({ fileName, position, error: new UnreadableItemError(new Error('broken')) });

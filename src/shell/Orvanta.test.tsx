@@ -9,22 +9,13 @@ import { BACKUP_FILE, GREETING_FILE, LIBRARY_FILE, type Greeting, type Storage }
 import { createLibraryStorage } from '@/media/libraryStorage';
 import { createNodeFileStore } from '@/platform/nodeFiles';
 import type { LibraryStore } from '@/state/libraryStore';
+import { deferred } from '@/testing/deferred';
 import { Orvanta, type OrvantaDeps } from './Orvanta';
 
 // The tests pass their own main screen; the real one (and every screen it registers) stays out.
 jest.mock('./MainScreen', () => ({ MainScreen: () => null }));
 
 jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A storage whose answers the test gives when it wants. */
 function heldStorage() {

@@ -3,19 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setReducedMotion } from '@/core/switches';
 import type { AssetPage, LibraryAlbum, LibraryPermission, MediaLibraryPort } from '@/platform/mediaLibrary';
 import { flat, renderKit } from '@/ui/kitTesting';
+import { deferred } from '@/testing/deferred';
 import { ALBUM_FADE_MS, AlbumList } from './AlbumList';
 
 jest.useFakeTimers();
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Answers {
   permission?: LibraryPermission;

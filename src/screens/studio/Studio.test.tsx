@@ -5,6 +5,7 @@ import { unlockSkin } from '@/core/tripEdits';
 import { setReducedMotion } from '@/core/switches';
 import { colors, getSkin, skins } from '@/design/skins';
 import { flat, renderKit } from '@/ui/kitTesting';
+import { deferred } from '@/testing/deferred';
 import { StyleDetail } from './StyleDetail';
 import { Studio } from './Studio';
 import { Wallet } from './Wallet';
@@ -82,16 +83,6 @@ describe('Studio', () => {
     expect(screen.getByTestId('purse').props.accessibilityLabel).toBe('300 coins');
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const busy = () => within(screen.getByTestId('style-unlock')).queryByTestId('button-busy') !== null;
