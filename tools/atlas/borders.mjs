@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { cutRingAtMapEdges, ringArea, simplifyLine } from './geometry.mjs';
+import { cutRingAtMapEdges, decodeArcs, ringArea, simplifyLine } from './geometry.mjs';
 import { countryRows } from './names.mjs';
 
 const require = createRequire(import.meta.url);
@@ -50,20 +50,6 @@ function codeOf(geometry) {
   const code = geometry.id === undefined ? BY_NAME[name] : isoCodes.numericToAlpha2(geometry.id);
   // Reefs, bases and territories the app has no row for are left to their neighbours.
   return code && rows[code] ? code : undefined;
-}
-
-/** Every arc as [lon, lat] points. */
-function decodedArcs() {
-  const { scale, translate } = topology.transform;
-  return topology.arcs.map((arc) => {
-    let qx = 0;
-    let qy = 0;
-    return arc.map(([dx, dy]) => {
-      qx += dx;
-      qy += dy;
-      return [qx * scale[0] + translate[0], qy * scale[1] + translate[1]];
-    });
-  });
 }
 
 /** [lon, lat] to whole quanta: x eastwards from 180° W, y southwards from 90° N. */
@@ -131,7 +117,7 @@ function collapsedBox(lonLat) {
 }
 
 function build() {
-  const lonLatArcs = decodedArcs();
+  const lonLatArcs = decodeArcs(topology, (lon, lat) => [lon, lat]);
   const tolerances = new Float64Array(lonLatArcs.length).fill(Infinity);
   const polygons = [];
   for (const geometry of topology.objects.countries.geometries) {

@@ -26,8 +26,11 @@ export function unproject(x, y) {
   return [x / UNITS_PER_DEGREE - 180, TOP - y / UNITS_PER_DEGREE];
 }
 
-/** Absolute, projected positions of every arc of a quantised TopoJSON topology. */
-export function decodeArcs(topology) {
+/**
+ * Absolute positions of every arc of a quantised TopoJSON topology, each [lon, lat] point placed
+ * by `place` (projected onto the map's plane unless told otherwise).
+ */
+export function decodeArcs(topology, place = project) {
   const { scale, translate } = topology.transform;
   return topology.arcs.map((arc) => {
     let qx = 0;
@@ -35,7 +38,7 @@ export function decodeArcs(topology) {
     return arc.map(([dx, dy]) => {
       qx += dx;
       qy += dy;
-      return project(qx * scale[0] + translate[0], qy * scale[1] + translate[1]);
+      return place(qx * scale[0] + translate[0], qy * scale[1] + translate[1]);
     });
   });
 }
