@@ -3,6 +3,7 @@
 // of photos opens as fast as a small one. Where the page needs a full picture (the poster's photo
 // strip, the standalone lightbox) the app reads only those pictures into the message or document
 // that needs them.
+import { atMost } from '@/core/atMost';
 import { type Photo, type Trip } from '@/core/library';
 import { visiblePhotos } from '@/core/placeGroups';
 import { documentFiles, type FileStore } from '@/platform/files';
@@ -27,20 +28,6 @@ export async function dataAddressOf(photo: Photo, kind: MediaKind, files: FileSt
     // A missing file shows as an empty frame; it must not keep the whole map from opening.
     return '';
   }
-}
-
-async function inOrder<T, R>(items: readonly T[], work: (item: T, index: number) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next;
-      next += 1;
-      results[index] = await work(items[index], index);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, items.length) }, worker));
-  return results;
 }
 
 /**
@@ -75,7 +62,7 @@ export async function sendPagePictures(
       if (Object.keys(pictures).length > 0) deliver(pictures);
     }
   };
-  await inOrder(wanted, async (photo, index) => {
+  await atMost(READS_AT_ONCE, wanted, async (photo, index) => {
     // A page that has gone needs nothing more read.
     addresses[index] = live() ? await dataAddressOf(photo, 'thumb', files) : '';
     sendReady();
@@ -89,7 +76,7 @@ export async function sendPagePictures(
  */
 export async function fullPictures(photos: readonly Photo[], files: FileStore = documentFiles): Promise<Record<string, string>> {
   const shown = photos.filter((photo) => photo.hidden !== true);
-  const addresses = await inOrder(shown, (photo) => dataAddressOf(photo, 'full', files));
+  const addresses = await atMost(READS_AT_ONCE, shown, (photo) => dataAddressOf(photo, 'full', files));
   const pictures: Record<string, string> = {};
   shown.forEach((photo, n) => {
     if (addresses[n] !== '') pictures[photo.id] = addresses[n];

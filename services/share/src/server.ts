@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import { promisify } from 'node:util';
 import { gzip as gzipCallback } from 'node:zlib';
 
+import { atMost } from '../../../src/core/atMost';
 import type { Language, Trip } from '../../../src/core/library';
 import { Admission } from './admission';
 import { clientKey } from './clientKey';
@@ -50,20 +51,6 @@ const DOCUMENTS_KEPT = 256;
 
 function etagOf(bytes: Buffer | string): string {
   return `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
-}
-
-async function inBatches<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next;
-      next += 1;
-      results[index] = await work(items[index]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(DECODES_AT_ONCE, items.length) }, worker));
-  return results;
 }
 
 async function cleanPicture(offered: OfferedPicture): Promise<StoredPicture> {
@@ -261,7 +248,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     async (request, reply) => {
       const { trip: raw } = request.body as { trip: Trip };
       const checked = checkTrip(raw);
-      const pictures = await inBatches(checked.pictures, cleanPicture);
+      const pictures = await atMost(DECODES_AT_ONCE, checked.pictures, cleanPicture);
       const first = pictures.find((picture) => picture.name.startsWith('p/')) ?? pictures[0];
       if (first) {
         const card = await previewCard(first.bytes);
