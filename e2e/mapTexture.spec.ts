@@ -1,80 +1,215 @@
-// The paper texture: kept near its designed size at any zoom, and continuous across a poster.
+// The paper texture: continuous across its tile edges on the live map and in posters, and kept
+// near its designed size at any zoom. One page per skin runs every check in turn.
 import { writeFileSync } from 'node:fs';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
 import { skinPayload } from '../src/map/document';
-import { getSkin, skins } from '../src/design/skins';
-import { decodeDataUrl, MapPageLink, type Pixels, tripOf } from './mapPage-fixtures';
+import { skins } from '../src/design/skins';
+import { decodeDataUrl, decodePng, MapPageLink, type Pixels, tripOf } from './mapPage-fixtures';
 import { documentFor, mapPageTest, pointedAt } from './mapPage-server';
 
 const test = mapPageTest;
 
-/** The first texture layer's tile width and left edge on screen, as the page last wrote them. */
-async function tile(page: Page): Promise<{ width: number; height: number; x: number; y: number }> {
+interface Tile {
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Every texture layer's tile size and origin on screen, as the page last wrote them. */
+async function tiles(page: Page): Promise<Tile[]> {
   return page.evaluate(() => {
     const style = getComputedStyle(document.getElementById('texture')!);
-    const [width, height] = style.backgroundSize.split(',')[0].trim().split(/\s+/).map(parseFloat);
-    const [x, y] = style.backgroundPosition.split(',')[0].trim().split(/\s+/).map(parseFloat);
-    return { width, height, x, y };
+    const pairs = (text: string) => text.split(',').map((part) => part.trim().split(/\s+/).map(parseFloat));
+    const sizes = pairs(style.backgroundSize);
+    const positions = pairs(style.backgroundPosition);
+    return sizes.map(([width, height], i) => {
+      const [x, y] = positions[i % positions.length];
+      return { width, height, x, y };
+    });
   });
 }
 
-async function zoomAndSettle(link: MapPageLink, page: Page, by: number): Promise<void> {
-  const before = await page.evaluate(() => document.querySelector('.maplibregl-canvas') !== null);
-  expect(before).toBe(true);
-  const from = link.messages.length;
-  await link.send({ type: 'zoom', by });
-  // The zoom runs for a moment; the texture is rescaled when it ends.
-  await page.waitForTimeout(1200);
-  void from;
+/** What the comparison leaves out, in map pixels: the pins with their labels, and the map's controls. */
+async function covered(page: Page): Promise<Box[]> {
+  return page.evaluate(() => {
+    const map = document.getElementById('map')!.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('.pin, .maplibregl-ctrl'))
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0)
+      .map((r) => ({ x: r.left - map.left - 8, y: r.top - map.top - 8, w: r.width + 16, h: r.height + 16 }));
+  });
 }
 
-test.describe('the texture keeps its designed size', () => {
-  for (const skin of skins) {
-    test(`${skin.id} (${skin.texture}): a tile stays within half and twice its design after three levels in and out`, async ({ page, host, server }) => {
-      await page.emulateMedia({ reducedMotion: 'reduce' });
-      const link = await MapPageLink.open(page, host, documentFor(tripOf([{ label: 'Keelung', place: 'Keelung', latitude: 25.15, longitude: 121.77 }], skin.id), server.base));
-      await link.waitFor('settled');
-      const design = (await tile(page)).width;
-      expect(design).toBeGreaterThan(0);
-      await zoomAndSettle(link, page, 3);
-      const inward = (await tile(page)).width / design;
-      await zoomAndSettle(link, page, -6);
-      const outward = (await tile(page)).width / design;
-      for (const [name, ratio] of [['three levels in', inward], ['three levels out', outward]] as const) {
-        expect(ratio, name).toBeGreaterThanOrEqual(0.5);
-        expect(ratio, name).toBeLessThanOrEqual(2);
-      }
-    });
-  }
-});
-
 /**
- * Share of the box's rows (or columns) where the picture steps across the line and nowhere beside
- * it: a stroke that crosses the line, at any angle, changes gradually across all three pixel pairs;
- * a stroke that ends on the line changes only across it.
+ * Share of the positions along a line where a stroke ends on it: a stroke that reaches the line from
+ * one side (a straight run of marks over the four pixels before it) with nothing marked just across it. A stroke that
+ * crosses the line, at any angle steeper than about 20°, has its continuation within three pixels
+ * across it; a line running along it never reaches it from four pixels away.
  */
-function breaks(pixels: Pixels, line: number, vertical: boolean, from: number, to: number, skip: (at: number) => boolean): number {
+function ends(pixels: Pixels, line: number, vertical: boolean, from: number, to: number, skip: (along: number) => boolean): number {
   const at = (offset: number, along: number) => (vertical ? pixels.at(line + offset, along) : pixels.at(along, line + offset));
-  const apart = (a: number[], b: number[]) => Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]);
-  let steps = 0;
+  // The paper: the median colour of two lines a little off either side.
+  const samples: number[][] = [];
+  for (let along = from; along < to; along += 2) for (const offset of [-7, 6]) samples.push(at(offset, along));
+  const paper = [0, 1, 2].map((c) => samples.map((s) => s[c]).sort((a, b) => a - b)[samples.length >> 1]);
+  const marked = (offset: number, along: number) => {
+    if (along < from || along >= to) return false;
+    const p = at(offset, along);
+    return Math.abs(p[0] - paper[0]) + Math.abs(p[1] - paper[1]) + Math.abs(p[2] - paper[2]) > 10;
+  };
+  const near = (offset: number, along: number, reach: number) => {
+    for (let k = -reach; k <= reach; k += 1) if (marked(offset, along + k)) return true;
+    return false;
+  };
+  // A mark that is part of a run along the line belongs to a line beside it, not to one reaching it.
+  const alongside = (offset: number, along: number) => {
+    let run = 1;
+    for (let k = 1; k <= 6 && marked(offset, along - k); k += 1) run += 1;
+    for (let k = 1; k <= 6 && marked(offset, along + k); k += 1) run += 1;
+    return run > 6;
+  };
+  // A straight stroke through (-1, along) that runs back to (-4, along + k); `side` -1 looks before
+  // the line, +1 after it (from 0 to 3).
+  const arrives = (side: number, along: number) => {
+    const first = side < 0 ? -1 : 0;
+    for (let k = -6; k <= 6; k += 1) {
+      let whole = true;
+      for (let step = 1; step <= 3 && whole; step += 1) whole = near(first + side * step, along + Math.round((k * step) / 3), 1);
+      if (whole) return true;
+    }
+    return false;
+  };
+  let found = 0;
   let all = 0;
   for (let along = from; along < to; along += 1) {
     if (skip(along)) continue;
     all += 1;
-    const [a, b, c, d] = [at(-3, along), at(-1, along), at(1, along), at(3, along)];
-    if (apart(b, c) > 14 && apart(a, b) < 6 && apart(c, d) < 6) steps += 1;
+    const endsBefore = marked(-1, along) && !alongside(-1, along) && arrives(-1, along) && !near(0, along, 3);
+    const endsAfter = marked(0, along) && !alongside(0, along) && arrives(1, along) && !near(-1, along, 3);
+    if (endsBefore || endsAfter) found += 1;
   }
-  return all ? steps / all : 0;
+  return all ? found / all : 0;
 }
 
-test.describe('the texture is continuous across a poster', () => {
+/**
+ * The tile edges inside the box where strokes end far more often than on lines of the same picture
+ * between the edges (at eighths of a tile), for every texture layer. `scale` maps map
+ * pixels to picture pixels and `box` is where the map lies in the picture.
+ */
+function seams(pixels: Pixels, layers: Tile[], box: Box, scale: number, left: Box[]): string[] {
+  const inside = (x: number, y: number) => left.some((r) => x >= box.x + r.x * scale && x < box.x + (r.x + r.w) * scale && y >= box.y + r.y * scale && y < box.y + (r.y + r.h) * scale);
+  const found: string[] = [];
+  for (const layer of layers) {
+    for (const vertical of [true, false]) {
+      const start = vertical ? layer.x : layer.y;
+      const size = (vertical ? layer.width : layer.height) * scale;
+      const low = vertical ? box.x : box.y;
+      const high = low + (vertical ? box.w : box.h);
+      const [from, to] = vertical ? [box.y, box.y + box.h] : [box.x, box.x + box.w];
+      const share = (line: number) => ends(pixels, line, vertical, from, to, (along) => (vertical ? inside(line, along) : inside(along, line)));
+      const within = (line: number) => line > low + 4 && line < high - 4;
+      const first = low + start * scale - Math.ceil((low + start * scale - low) / size) * size;
+      for (let edge = first; edge < high; edge += size) {
+        const line = Math.round(edge);
+        if (!within(line)) continue;
+        const controls = [-3, -2, -1, 1, 2, 3].map((j) => Math.round(edge + (j * size) / 8)).filter(within);
+        const usual = controls.reduce((sum, at) => sum + share(at), 0) / Math.max(1, controls.length);
+        const here = share(line);
+        if (here > 1.5 * usual + 0.01) found.push(`${layer.width}×${layer.height} tile, ${vertical ? 'x' : 'y'} ${line}: ${here.toFixed(3)} against ${usual.toFixed(3)}`);
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * How well the poster's texture lies where the live map's lies: of the marks (pixels off the map's
+ * plain colour under the texture) in each picture, the share with a mark at the same place in the other, within a live pixel.
+ */
+function agreement(live: Pixels, poster: Pixels, box: Box, scale: number, left: Box[], paper: number[]): { live: number; poster: number } {
+  const off = (p: number[]) => Math.abs(p[0] - paper[0]) + Math.abs(p[1] - paper[1]) + Math.abs(p[2] - paper[2]) > 10;
+  const liveMark = (x: number, y: number) => off(live.at(x, y));
+  const posterMark = (x: number, y: number) => off(poster.at(box.x + (x + 0.5) * scale, box.y + (y + 0.5) * scale));
+  const nearMark = (mark: (x: number, y: number) => boolean, x: number, y: number) => {
+    for (let dy = -1; dy <= 1; dy += 1) for (let dx = -1; dx <= 1; dx += 1) if (mark(x + dx, y + dy)) return true;
+    return false;
+  };
+  const kept = (x: number, y: number) => !left.some((r) => x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h);
+  const counts = { live: 0, liveMatched: 0, poster: 0, posterMatched: 0 };
+  for (let y = 2; y < live.height - 2; y += 1) {
+    for (let x = 2; x < live.width - 2; x += 1) {
+      if (!kept(x, y)) continue;
+      if (liveMark(x, y)) {
+        counts.live += 1;
+        if (nearMark(posterMark, x, y)) counts.liveMatched += 1;
+      }
+      if (posterMark(x, y)) {
+        counts.poster += 1;
+        if (nearMark(liveMark, x, y)) counts.posterMatched += 1;
+      }
+    }
+  }
+  return { live: counts.liveMatched / Math.max(1, counts.live), poster: counts.posterMatched / Math.max(1, counts.poster) };
+}
+
+/** The map's colour under the texture: the middle colour of the map with the texture hidden. */
+async function plainColour(page: Page): Promise<number[]> {
+  await page.evaluate(() => (document.getElementById('texture')!.style.visibility = 'hidden'));
+  const plain = decodePng(await page.locator('#map').screenshot());
+  await page.evaluate(() => (document.getElementById('texture')!.style.visibility = ''));
+  const samples: number[][] = [];
+  for (let y = 0; y < plain.height; y += 5) for (let x = 0; x < plain.width; x += 5) samples.push(plain.at(x, y));
+  return [0, 1, 2].map((c) => samples.map((p) => p[c]).sort((a, b) => a - b)[samples.length >> 1]);
+}
+
+async function zoomAndSettle(link: MapPageLink, page: Page, by: number): Promise<void> {
+  await link.send({ type: 'zoom', by });
+  // The zoom runs for a moment; the texture is rescaled when it ends.
+  await page.waitForTimeout(1200);
+}
+
+async function liveSeams(page: Page, info: TestInfo, name: string): Promise<{ seams: string[]; pixels: Pixels }> {
+  const shot = await page.locator('#map').screenshot();
+  await info.attach(name, { body: shot, contentType: 'image/png' });
+  const pixels = decodePng(shot);
+  return { seams: seams(pixels, await tiles(page), { x: 0, y: 0, w: pixels.width, h: pixels.height }, 1, await covered(page)), pixels };
+}
+
+async function posterSeams(link: MapPageLink, page: Page, info: TestInfo, format: 'portrait' | 'square', live?: { pixels: Pixels; paper: number[] }): Promise<{ seams: string[]; match?: { live: number; poster: number } }> {
+  const layers = await tiles(page);
+  const left = await covered(page);
+  const liveW = await page.evaluate(() => document.getElementById('map')!.clientWidth);
+  const from = link.messages.length;
+  await link.send({ type: 'poster', format });
+  const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 45_000 });
+  expect(answer.type, String(answer.message ?? '')).toBe('poster');
+  const png = Buffer.from(String(answer.data).split(',')[1], 'base64');
+  writeFileSync(info.outputPath(`${format}-poster.png`), png);
+  const box = { x: 48, y: 218, w: 984, h: format === 'square' ? 580 : 850 };
+  // The poster leaves the controls out; the pins sit where they sat live.
+  const poster = decodeDataUrl(String(answer.data));
+  const scale = box.w / liveW;
+  return { seams: seams(poster, layers, box, scale, left), match: live ? agreement(live.pixels, poster, box, scale, left, live.paper) : undefined };
+}
+
+test.describe('the texture is continuous and keeps its designed size', () => {
+  // The portrait poster's map box at half size, so the poster draws the live map undistorted.
   test.use({ viewport: { width: 492, height: 425 } });
 
-  for (const id of ['postcard', 'botanical', 'cat']) {
-    const skin = getSkin(id);
-    test(`${skin.id} (${skin.texture}): no stroke ends along a tile edge`, async ({ page, host, server }, info) => {
+  for (const skin of skins) {
+    test(`${skin.id} (${skin.texture}): no stroke ends along a tile edge live or in a poster; a tile stays within half and twice its design three levels in and out`, async ({ page, host, server }, info) => {
+      test.setTimeout(90_000);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       // Open sea: nothing but water, the texture and one pin in the map box.
       const link = await MapPageLink.open(page, host, documentFor(tripOf([{ label: 'Sea', place: 'Sea', latitude: 18, longitude: -150 }], skin.id), server.base));
       await link.waitFor('settled');
@@ -86,44 +221,35 @@ test.describe('the texture is continuous across a poster', () => {
       }
       await link.send({ type: 'skin', ...payload });
       await link.waitFor('settled', { count: 2 });
-      const live = await tile(page);
-      const liveW = await page.evaluate(() => document.getElementById('map')!.clientWidth);
-      const from = link.messages.length;
-      await link.send({ type: 'poster', format: 'portrait' });
-      const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 45_000 });
-      expect(answer.type).toBe('poster');
-      writeFileSync(info.outputPath(`${skin.id}-sea-poster.png`), Buffer.from(String(answer.data).split(',')[1], 'base64'));
-      const poster = decodeDataUrl(String(answer.data));
-      const scale = 984 / liveW;
-      const box = { x: 48, y: 218, w: 984, h: 850 };
-      // The pin sits in the middle of the map; its frame and label are left out of the comparison.
-      const nearPin = (x: number, y: number) => Math.abs(x - (box.x + box.w / 2)) < 130 && Math.abs(y - (box.y + box.h / 2)) < 150;
-      const edges = (start: number, size: number, low: number, high: number) => {
-        const out: number[] = [];
-        for (let k = -40; k <= 40; k += 1) {
-          const at = Math.round(low + (start + k * size) * scale);
-          if (at > low + 4 && at < high - 4) out.push(at);
-        }
-        return out;
-      };
-      const xs = edges(live.x, live.width, box.x, box.x + box.w);
-      const ys = edges(live.y, live.height, box.y, box.y + box.h);
-      expect(xs.length + ys.length).toBeGreaterThan(0);
-      // Each edge against lines of the same picture between the edges: a cut stroke steps at the
-      // edge far more often than strokes step anywhere else.
-      const found: string[] = [];
-      const check = (lines: number[], size: number, vertical: boolean, low: number, high: number) => {
-        for (const line of lines) {
-          const share = (at: number) => breaks(poster, at, vertical, low, high, (along) => (vertical ? nearPin(at, along) : nearPin(along, at)));
-          const controls = [-3, -2, -1, 1, 2, 3].map((j) => Math.round(line + (j * size * scale) / 8)).filter((at) => at > (vertical ? box.x : box.y) + 4 && at < (vertical ? box.x + box.w : box.y + box.h) - 4);
-          const usual = controls.reduce((sum, at) => sum + share(at), 0) / Math.max(1, controls.length);
-          const edge = share(line);
-          if (edge > 1.5 * usual + 0.01) found.push(`${vertical ? 'x' : 'y'} ${line}: ${edge.toFixed(3)} against ${usual.toFixed(3)}`);
-        }
-      };
-      check(xs, live.width, true, box.y, box.y + box.h);
-      check(ys, live.height, false, box.x, box.x + box.w);
-      expect(found).toEqual([]);
+      const design = (await tiles(page))[0].width;
+      expect(design).toBeGreaterThan(0);
+
+      const found: Record<string, string[]> = {};
+      const live = await liveSeams(page, info, 'live map');
+      found['live map'] = live.seams;
+      // The poster shows the texture where the live map showed it: the same marks at the same places.
+      const portrait = await posterSeams(link, page, info, 'portrait', { pixels: live.pixels, paper: await plainColour(page) });
+      found['portrait poster'] = portrait.seams;
+      await page.setViewportSize({ width: 492, height: 290 });
+      await expect.poll(() => page.evaluate(() => document.getElementById('map')!.clientHeight)).toBe(290);
+      await page.waitForTimeout(300);
+      found['square poster'] = (await posterSeams(link, page, info, 'square')).seams;
+      await page.setViewportSize({ width: 492, height: 425 });
+
+      await zoomAndSettle(link, page, 3);
+      const inward = (await tiles(page))[0].width / design;
+      await zoomAndSettle(link, page, -6);
+      const outward = (await tiles(page))[0].width / design;
+      for (const [name, ratio] of [['three levels in', inward], ['three levels out', outward]] as const) {
+        expect(ratio, name).toBeGreaterThanOrEqual(0.5);
+        expect(ratio, name).toBeLessThanOrEqual(2);
+      }
+      // Between whole levels the tiles are rounded to whole pixels; the texture must still meet itself.
+      await zoomAndSettle(link, page, 0.5);
+      found['live map half a level in'] = (await liveSeams(page, info, 'live map half a level in')).seams;
+      expect(portrait.match!.live, 'live marks found in the poster').toBeGreaterThan(0.95);
+      expect(portrait.match!.poster, 'poster marks found live').toBeGreaterThan(0.95);
+      expect(found).toEqual({ 'live map': [], 'portrait poster': [], 'square poster': [], 'live map half a level in': [] });
     });
   }
 });

@@ -141,7 +141,7 @@ describe('skinPayload', () => {
   it('gives postcard its stamp proportion and two texture tiles', () => {
     const payload = skinPayload(getSkin('postcard'));
     expect(payload.pinAspect).toBe(1.12);
-    expect(payload.textureTiles).toEqual([[220, 180], [48, 48]]);
+    expect(payload.textureTiles).toEqual([[220, 180], [54, 54]]);
     expect(payload.stepped).toBe(false);
   });
 
@@ -149,11 +149,11 @@ describe('skinPayload', () => {
     ['journal', 0.88, [[30, 30]]],
     ['atlas', 1, [[80, 80], [80, 80]]],
     ['midnight', 1, [[180, 160], [140, 130], [220, 190]]],
-    ['postcard', 1.12, [[220, 180], [48, 48]]],
+    ['postcard', 1.12, [[220, 180], [54, 54]]],
     ['film', 0.72, [[26, 132]]],
     ['botanical', 1, [[640, 380], [520, 320]]],
     ['chess', 1, [[104, 104]]],
-    ['cat', 0.96, [[60, 60], [76, 76]]],
+    ['cat', 0.96, [[420, 60], [532, 76]]],
     ['city', 0.72, [[140, 168]]],
   ])('%s frames pins at %d and tiles its texture as listed', (id, aspect, tiles) => {
     const payload = skinPayload(getSkin(id));
@@ -228,10 +228,7 @@ describe('skinCSS', () => {
     ['journal', ['repeating-linear-gradient(to bottom,transparent 0 29px,#211D191C 29px 30px)', 'background-size:30px 30px']],
     ['atlas', ['repeating-linear-gradient(to right,transparent 0 79px,#1F332F26 79px 80px)', 'background-size:80px 80px,80px 80px']],
     ['midnight', ['radial-gradient(circle 1.4px at 20% 30%,#EDE7DEB3 99%,transparent)', 'circle 1.7px at 45% 80%,#EDE7DEA6']],
-    ['postcard', ['radial-gradient(circle at 50% 50%,transparent 0 52px,#3A5A9B2E 52px 54px', '#3A5A9B2E 82px 83px,transparent 0)', '115deg,transparent 0 22px,#A04D3517 22px 24px', 'background-size:220px 180px,48px 48px']],
-    ['botanical', ['320px 190px at 28% 62%,transparent 0 22px,#26402F2B 22px 23px', '260px 160px at 82% 26%']],
-    ['chess', ['conic-gradient(#17161421 0 25%,transparent 0 50%,#17161421 0 75%,transparent 0)', 'background-size:104px 104px']],
-    ['cat', ['repeating-linear-gradient(8deg,transparent 0 58px,#3B2A221A 58px 59px)', '-8deg,transparent 0 74px,#3B2A2214 74px 75px']],
+    ['postcard', ['radial-gradient(circle at 50% 50%,transparent 0 52px,#3A5A9B2E 52px 54px', '#3A5A9B2E 82px 83px,transparent 0),url(', 'background-size:220px 180px,54px 54px']],
   ])('gives the %s texture its background layers', (id, pieces) => {
     const texture = rule(skinCSS(getSkin(id)), '#texture');
     for (const piece of pieces) expect(texture).toContain(piece);
@@ -241,23 +238,47 @@ describe('skinCSS', () => {
     expect(rule(skinCSS(getSkin('cat')), '#texture')).not.toContain('background-size');
   });
 
-  it.each<[string, string, string[]]>([
-    ['film', "width='26' height='132'", ["<rect width='26' height='22' fill='#F1EAD5' opacity='.34'/>", "<rect x='6' y='6' width='14' height='10' rx='2.5' fill='#23231F' opacity='.85'/>"]],
-    ['city', "width='140' height='168'", [
-      "<rect x='62' y='58' width='30' height='110' fill='#F2E9FF' opacity='.2'/>",
-      "<rect x='6.5' y='78.5' width='25' height='89' fill='none' stroke='#FF4D8D' stroke-width='1' opacity='.34'/>",
-    ]],
-  ])('draws the %s texture as a percent-encoded SVG image', (id, size, shapes) => {
+  /** The SVG images of the texture's url() layers, decoded, in layer order. */
+  function svgLayers(id: string): string[] {
     const texture = rule(skinCSS(getSkin(id)), '#texture');
-    const match = /url\("data:image\/svg\+xml,([^"]*)"\)/.exec(texture);
-    expect(match).not.toBeNull();
-    const encoded = match![1];
-    expect(encoded).not.toMatch(/[<>#"\s]/);
-    const svg = decodeURIComponent(encoded);
+    return Array.from(texture.matchAll(/url\("data:image\/svg\+xml,([^"]*)"\)/g), (match) => {
+      expect(match[1]).not.toMatch(/[<>#"\s]/);
+      return decodeURIComponent(match[1]);
+    });
+  }
+
+  it.each<[string, number, string, string[], number]>([
+    ['film', 0, "width='26' height='132' viewBox='0 0 26 132' preserveAspectRatio='none'", ["<rect y='55' width='26' height='22' fill='#F1EAD5' opacity='.34'/>", "<rect x='6' y='61' width='14' height='10' rx='2.5' fill='#23231F' opacity='.85'/>"], 1],
+    ['city', 0, "width='140' height='168' viewBox='0 0 140 168'", [
+      "<rect x='62' y='50' width='30' height='110' fill='#F2E9FF' opacity='.2'/>",
+      "<rect x='6.5' y='70.5' width='25' height='89' fill='none' stroke='#FF4D8D' stroke-width='1' opacity='.34'/>",
+    ], 1],
+    ['postcard', 0, "width='54' height='54'", ["d='M13.5 0L-13.5 54M40.5 0L13.5 54M67.5 0L40.5 54'", "stroke='#A04D35' stroke-opacity='0.09' stroke-width='2'"], 1],
+    ['chess', 0, "width='104' height='104'", ["<g fill='#171614' fill-opacity='0.129'>", "<rect x='26' y='78' width='52' height='26'/>"], 1],
+    ['cat', 0, "width='420' height='60'", ["d='M0 -60L420 0M0 0L420 60M0 60L420 120'", "stroke='#3B2A22' stroke-opacity='0.102'"], 2],
+    ['cat', 1, "width='532' height='76'", ["d='M0 0L532 -76M0 76L532 0M0 152L532 76'", "stroke-opacity='0.078'"], 2],
+    ['botanical', 0, "width='640' height='380'", ["<circle r='22.5'/>", "<circle r='298.5'/>", "translate(179.2 235.6) scale(1 0.59375)", "translate(499.2 45.6)", "stroke='#26402F' stroke-opacity='0.169'"], 2],
+    ['botanical', 1, "width='520' height='320'", ["<circle r='20.5'/>", "<circle r='230.5'/>", "translate(426.4 83.2) scale(1 0.61538)", "stroke-opacity='0.141'"], 2],
+  ])('draws the %s texture layer %d as a percent-encoded SVG image', (id, index, size, shapes, count) => {
+    const layers = svgLayers(id);
+    expect(layers).toHaveLength(count);
+    const svg = layers[index];
     expect(svg).toContain(size);
     expect(svg).not.toContain('"');
     for (const shape of shapes) expect(svg).toContain(shape);
-    expect(svg.match(/<rect /g)).toHaveLength(id === 'film' ? 2 : 7);
+  });
+
+  it('draws the contour hills whole: no ring reaches a neighbouring hill', () => {
+    for (const [index, w] of [640, 520].entries()) {
+      const svg = svgLayers('botanical')[index];
+      const radii = (group: string) => Array.from(new RegExp(`<g id='${group}'>(.*?)</g>`).exec(svg)![1].matchAll(/r='([\d.]+)'/g), (m) => Number(m[1]));
+      const big = Math.max(...radii('a'));
+      const small = Math.max(...radii('b'));
+      // Radii are measured across, where the tile is w wide: the big hills' centres lie a tile apart,
+      // a small hill's half a tile across and down (a squashed diagonal) from each big one.
+      expect(2 * big).toBeLessThan(w);
+      expect(big + small).toBeLessThan(Math.hypot(w / 2, w / 2));
+    }
   });
 
   it('paints the page, map, attribution and controls in the skin colours', () => {

@@ -7,11 +7,11 @@ import { groupByPlace, visiblePhotos } from '@/core/placeGroups';
 import { noteOf, placeKey } from '@/core/tripEdits';
 import { inlineStill, isPageLoadable, pagePhoto } from '@/media/mediaStill';
 import type { TextKey, TextValues } from '@/core/texts';
-import { getSkin, type PinKind, type Skin, type TextureKind } from '@/design/skins';
+import { getSkin, type PinKind, type Skin } from '@/design/skins';
 import { fontStacks } from '@/design/tokens';
 import type { RouteStroke, SkinPayload } from './messages';
 import { PAGE_JS, RENDERER_CSS, RENDERER_JS } from './page/generated/pageAssets';
-import { POSTMARK_RINGS } from './postmark';
+import { textureLayers, textureTiles } from './paperTexture';
 import { organicRoute } from './route';
 import { mapStyle, patternSource } from './style';
 
@@ -163,88 +163,6 @@ const PIN_ASPECTS: Readonly<Record<PinKind, number>> = {
 /** Frame height over frame width. */
 function pinAspect(skin: Skin): number {
   return PIN_ASPECTS[skin.pin] ?? 1;
-}
-
-const TEXTURE_TILES: Readonly<Record<TextureKind, readonly (readonly [number, number])[]>> = {
-  ruled: [[30, 30]],
-  graticule: [[80, 80], [80, 80]],
-  stars: [[180, 160], [140, 130], [220, 190]],
-  postmark: [[220, 180], [48, 48]],
-  sprocket: [[26, 132]],
-  contour: [[640, 380], [520, 320]],
-  checker: [[104, 104]],
-  // One more than the stripe periods, so the stripes do not meet at the tile edges.
-  whisker: [[60, 60], [76, 76]],
-  skyline: [[140, 168]],
-};
-
-/** One tile size per background layer of the texture, in layer order. */
-function textureTiles(skin: Skin): [number, number][] {
-  return (TEXTURE_TILES[skin.texture] ?? []).map(([w, h]) => [w, h]);
-}
-
-/** An SVG image as a percent-encoded data address for a CSS url(). */
-function svgImage(svg: string): string {
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
-
-const SVG_OPEN = (w: number, h: number) => `<svg xmlns='http://www.w3.org/2000/svg' width='${w}' height='${h}'>`;
-
-/** The texture element's background layers. */
-function textureLayers(skin: Skin): string {
-  const { ink, accent, second, paper } = skin;
-  switch (skin.texture) {
-    case 'ruled':
-      return `repeating-linear-gradient(to bottom,transparent 0 29px,${ink}1C 29px 30px)`;
-    case 'graticule':
-      return [
-        `repeating-linear-gradient(to bottom,transparent 0 79px,${ink}26 79px 80px)`,
-        `repeating-linear-gradient(to right,transparent 0 79px,${ink}26 79px 80px)`,
-      ].join(',');
-    case 'stars':
-      return [
-        `radial-gradient(circle 1.4px at 20% 30%,${ink}B3 99%,transparent)`,
-        `radial-gradient(circle 1px at 70% 65%,${ink}99 99%,transparent)`,
-        `radial-gradient(circle 1.7px at 45% 80%,${ink}A6 99%,transparent)`,
-      ].join(',');
-    case 'postmark':
-      return [
-        // Whole rings inside the tile: a ring reaching past the tile's edge would be cut along it.
-        `radial-gradient(circle at 50% 50%,${POSTMARK_RINGS.map(([from, to]) => `transparent 0 ${from}px,${second}2E ${from}px ${to}px`).join(',')},transparent 0)`,
-        `repeating-linear-gradient(115deg,transparent 0 22px,${accent}17 22px 24px)`,
-      ].join(',');
-    case 'sprocket':
-      return svgImage(
-        `${SVG_OPEN(26, 132)}<rect width='26' height='22' fill='${ink}' opacity='.34'/>` +
-          `<rect x='6' y='6' width='14' height='10' rx='2.5' fill='${paper}' opacity='.85'/></svg>`,
-      );
-    case 'contour':
-      return [
-        `repeating-radial-gradient(320px 190px at 28% 62%,transparent 0 22px,${ink}2B 22px 23px)`,
-        `repeating-radial-gradient(260px 160px at 82% 26%,transparent 0 20px,${ink}24 20px 21px)`,
-      ].join(',');
-    case 'checker':
-      return `conic-gradient(${ink}21 0 25%,transparent 0 50%,${ink}21 0 75%,transparent 0)`;
-    case 'whisker':
-      return [
-        `repeating-linear-gradient(8deg,transparent 0 58px,${ink}1A 58px 59px)`,
-        `repeating-linear-gradient(-8deg,transparent 0 74px,${ink}14 74px 75px)`,
-      ].join(',');
-    case 'skyline': {
-      const blocks = [[6, 78, 26, 90], [38, 104, 18, 64], [62, 58, 30, 110], [98, 90, 20, 78], [124, 118, 14, 50]]
-        .map(([x, y, w, h]) => `<rect x='${x}' y='${y}' width='${w}' height='${h}' fill='${ink}' opacity='.2'/>`)
-        .join('');
-      const outlines = [[6.5, 78.5, 25, 89], [62.5, 58.5, 29, 109]]
-        .map(
-          ([x, y, w, h]) =>
-            `<rect x='${x}' y='${y}' width='${w}' height='${h}' fill='none' stroke='${accent}' stroke-width='1' opacity='.34'/>`,
-        )
-        .join('');
-      return svgImage(`${SVG_OPEN(140, 168)}${blocks}${outlines}</svg>`);
-    }
-    default:
-      return 'none';
-  }
 }
 
 /** The skin stylesheet; the page swaps it whole on a skin switch. */

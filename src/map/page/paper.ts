@@ -3,6 +3,7 @@ import type { Map as RendererMap } from 'maplibre-gl';
 
 import { page } from './globals';
 import type { LiveState } from './liveState';
+import type { PaperTiles } from './texture';
 
 /** Pins the texture to the map's centre at the current zoom. */
 export function anchorPaper(live: LiveState, map: RendererMap): void {
@@ -27,16 +28,23 @@ export function rescalePaper(live: LiveState): void {
   pinPaper(live);
 }
 
+/** Where the tiles start on screen, their sizes in whole pixels, and the scale since the pinned zoom. */
+function placement(live: LiveState, map: RendererMap, anchor: [number, number]): { x: number; y: number; scale: number; sizes: [number, number][] } {
+  const zoom = map.getZoom();
+  const scale = Math.pow(2, zoom - (live.paper.zoom ?? zoom));
+  const at = map.project(anchor);
+  const sizes = page.textureTiles.map(([w, h]): [number, number] => [Math.round(w * scale), Math.round(h * scale)]);
+  return { x: Math.round(at.x), y: Math.round(at.y), scale, sizes };
+}
+
 export function pinPaper(live: LiveState): void {
   const map = live.map;
   const texture = document.getElementById('texture');
   const paper = live.paper;
   if (!map || !texture || !paper.anchor) return;
-  const zoom = map.getZoom();
-  const scale = Math.pow(2, zoom - (paper.zoom ?? zoom));
-  const at = map.project(paper.anchor);
-  const size = page.textureTiles.map(([w, h]) => `${Math.round(w * scale)}px ${Math.round(h * scale)}px`).join(',');
-  const position = `${Math.round(at.x)}px ${Math.round(at.y)}px`;
+  const { x, y, scale, sizes } = placement(live, map, paper.anchor);
+  const size = sizes.map(([w, h]) => `${w}px ${h}px`).join(',');
+  const position = `${x}px ${y}px`;
   const key = `${position}|${size}`;
   if (key === paper.at) return;
   const image = scaledLayers(paperLayers(live, texture), scale);
@@ -60,7 +68,7 @@ function paperLayers(live: LiveState, texture: HTMLElement): string {
  * A length times the scale. A dot's radius (under two pixels) never shrinks, or the stars would
  * fade out of sight a level out; their spacing still halves with the tiles.
  */
-function scaledLength(length: number, scale: number): number {
+export function scaledLength(length: number, scale: number): number {
   const scaled = length * scale;
   return Number((length > 0 && length < 2 ? Math.max(length, scaled) : scaled).toFixed(4));
 }
@@ -77,12 +85,40 @@ export function scaledLayers(layers: string, scale: number): string {
     .join('');
 }
 
-/** The ground the texture is pinned to, in live screen pixels, for drawing it elsewhere. */
-export function paperGround(live: LiveState): { x: number; y: number; scale: number } {
+/** The texture's top-level layers: commas inside a gradient's or an address's brackets do not split. */
+export function splitLayers(layers: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  for (let i = 0; i < layers.length; i += 1) {
+    const c = layers[i];
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth += 1;
+    else if (c === ')') depth -= 1;
+    else if (c === ',' && depth === 0) {
+      out.push(layers.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  const last = layers.slice(start).trim();
+  if (last) out.push(last);
+  return out;
+}
+
+/**
+ * The texture as the live element shows it, for drawing it elsewhere: where its tiles start in live
+ * screen pixels, the scale since the pinned zoom, and each layer (first on top) with its tile size.
+ */
+export function paperTiles(live: LiveState): PaperTiles {
   const map = live.map;
-  if (!map) return { x: 0, y: 0, scale: 1 };
-  const paper = live.paper;
-  const scale = paper.zoom === null ? 1 : Math.pow(2, map.getZoom() - paper.zoom);
-  const at = paper.anchor ? map.project(paper.anchor) : { x: 0, y: 0 };
-  return { x: at.x, y: at.y, scale };
+  const texture = document.getElementById('texture');
+  if (!map || !texture) return { x: 0, y: 0, scale: 1, layers: [] };
+  const anchor = live.paper.anchor;
+  const { x, y, scale, sizes } = anchor ? placement(live, map, anchor) : { x: 0, y: 0, scale: 1, sizes: page.textureTiles };
+  const images = splitLayers(paperLayers(live, texture));
+  const layers = sizes.map(([width, height], i) => ({ image: images[i] ?? 'none', width, height }));
+  return { x, y, scale, layers };
 }

@@ -5,7 +5,7 @@ import type { Map as RendererMap } from 'maplibre-gl';
 import type { PageMessage } from '../messages';
 import { page, type PageStrings } from './globals';
 import { type LiveState, lngLat, shownPhoto } from './liveState';
-import { paperGround } from './paper';
+import { paperTiles } from './paper';
 import { fontsReady } from './fonts';
 import { feedPatterns } from './patterns';
 import { liveGroups, pinWidth } from './pinLayer';
@@ -199,7 +199,7 @@ async function drawPoster(live: LiveState, format: unknown, pictures: unknown, a
     ctx.drawImage(exportMap.getCanvas(), BOX_X, BOX_Y, BOX_W, boxH);
     ctx.translate(BOX_X, BOX_Y);
     ctx.scale(scale, scale);
-    drawTexture(ctx, 0, 0, liveW, liveH, paperGround(live));
+    await drawTexture(ctx, 0, 0, liveW, liveH, paperTiles(live));
 
     // Where the live map shows each pin: on the copy of the world nearest the middle of the view.
     const world = 512 * Math.pow(2, map.getZoom());

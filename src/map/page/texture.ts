@@ -1,140 +1,164 @@
-// The skin's paper texture painted onto a canvas, matching the live texture element's look.
+// The skin's paper texture painted onto a canvas: the live texture element's own layers, tiled from
+// the same ground point at the same tile sizes, so a poster shows the texture exactly as the map did.
+import { GRADIENT_PAPER } from '../paperTexture';
 import { POSTMARK_RINGS } from '../postmark';
 import { page } from './globals';
+import { scaledLength } from './paper';
 
-/** Where the live texture is pinned: the anchor's screen position and the scale since its zoom. */
-export interface Ground {
+/** One background layer of the live texture: its image (an address or a gradient) and tile size. */
+export interface PaperLayer {
+  image: string;
+  width: number;
+  height: number;
+}
+
+/** The live texture: where its tiles start on screen, the scale since the pinned zoom, its layers. */
+export interface PaperTiles {
   x: number;
   y: number;
   scale: number;
+  /** First on top, as in the stylesheet. */
+  layers: PaperLayer[];
 }
 
-function line(ctx: CanvasRenderingContext2D, x0: number, y0: number, x1: number, y1: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x0, y0);
-  ctx.lineTo(x1, y1);
-  ctx.stroke();
+/** The address of a url() layer, or null for a gradient. */
+function addressOf(image: string): string | null {
+  const match = /^url\(\s*(["']?)(.*)\1\s*\)$/s.exec(image.trim());
+  return match ? match[2] : null;
 }
 
-function postmark(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, ground: Ground): void {
+async function loadTile(address: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.src = address;
+  await img.decode();
+  return img;
+}
+
+/** #RRGGBB plus two alpha digits as a canvas colour. */
+function withAlpha(colour: string, digits: string): string {
+  return `${colour}${digits}`;
+}
+
+/**
+ * Fills the rectangle with the tile image repeated from (ox, oy) at w × h. The tile is drawn once
+ * at the canvas's own resolution, so its lines stay sharp, and the pattern repeats it seamlessly.
+ */
+function fillWithTile(ctx: CanvasRenderingContext2D, img: HTMLImageElement, rect: [number, number, number, number], ox: number, oy: number, w: number, h: number): void {
+  const m = ctx.getTransform();
+  const density = Math.max(1, Math.hypot(m.a, m.b));
+  const tile = document.createElement('canvas');
+  tile.width = Math.max(1, Math.round(w * density));
+  tile.height = Math.max(1, Math.round(h * density));
+  tile.getContext('2d')?.drawImage(img, 0, 0, tile.width, tile.height);
+  const pattern = ctx.createPattern(tile, 'repeat');
+  if (!pattern) return;
+  pattern.setTransform(new DOMMatrix([w / tile.width, 0, 0, h / tile.height, ox, oy]));
+  ctx.fillStyle = pattern;
+  ctx.fillRect(...rect);
+}
+
+/** The first tile start at or before `from`, for tiles of `size` starting at `origin`. */
+function firstStart(origin: number, size: number, from: number): number {
+  return origin + Math.floor((from - origin) / size) * size;
+}
+
+/**
+ * A gradient layer, painted as the stylesheet's gradient draws it: every length scaled as the page
+ * scales it (`scaledLayers`), each tile from the ground point.
+ */
+function paintGradient(ctx: CanvasRenderingContext2D, index: number, layer: PaperLayer, tiles: PaperTiles, rect: [number, number, number, number]): void {
   const skin = page.skin;
-  const { scale } = ground;
-  const ox = ground.x;
-  const oy = ground.y;
-  const tw = 220 * scale;
-  const th = 180 * scale;
-  ctx.save();
-  ctx.globalAlpha = 0.18;
-  ctx.strokeStyle = skin.second;
-  // Whole rings round each tile's middle, as the live texture draws them: never cut at a tile edge.
-  for (let tx = ox + Math.floor((x - ox) / tw - 1) * tw; tx < x + w + tw; tx += tw) {
-    for (let ty = oy + Math.floor((y - oy) / th - 1) * th; ty < y + h + th; ty += th) {
+  const [x, y, w, h] = rect;
+  const { width: tw, height: th, image } = layer;
+  const s = tiles.scale;
+  const columns = (draw: (left: number) => void) => {
+    for (let left = firstStart(tiles.x, tw, x); left < x + w; left += tw) draw(left);
+  };
+  const rows = (draw: (top: number) => void) => {
+    for (let top = firstStart(tiles.y, th, y); top < y + h; top += th) draw(top);
+  };
+  // A repeating gradient's band from its scaled stops, cut off where the whole-pixel tile ends.
+  const band = (from: number, to: number, size: number): [number, number] => {
+    const a = scaledLength(from, s);
+    return [a, Math.min(scaledLength(to, s), size) - a];
+  };
+  switch (skin.texture) {
+    case 'ruled':
+    case 'graticule': {
+      const { alpha, from, to } = GRADIENT_PAPER[skin.texture];
+      ctx.fillStyle = withAlpha(skin.ink, alpha);
+      if (image.includes('to right')) {
+        const [at, size] = band(from, to, tw);
+        columns((left) => ctx.fillRect(left + at, y, size, h));
+      } else {
+        const [at, size] = band(from, to, th);
+        rows((top) => ctx.fillRect(x, top + at, w, size));
+      }
+      break;
+    }
+    case 'stars': {
+      const dot = GRADIENT_PAPER.stars[index];
+      if (!dot) break;
+      const [fx, fy, r, alpha] = dot;
+      const radius = scaledLength(r, s);
+      ctx.fillStyle = withAlpha(skin.ink, alpha);
+      ctx.beginPath();
+      columns((left) =>
+        rows((top) => {
+          ctx.moveTo(left + fx * tw + radius, top + fy * th);
+          ctx.arc(left + fx * tw, top + fy * th, radius, 0, Math.PI * 2);
+        }),
+      );
+      ctx.fill();
+      break;
+    }
+    case 'postmark': {
+      // The rings round each tile's middle; whole inside the tile, so never cut at its edge.
+      ctx.strokeStyle = withAlpha(skin.second, GRADIENT_PAPER.rings.alpha);
       for (const [from, to] of POSTMARK_RINGS) {
-        ctx.lineWidth = (to - from) * scale;
+        const inner = scaledLength(from, s);
+        const outer = scaledLength(to, s);
+        ctx.lineWidth = outer - inner;
         ctx.beginPath();
-        ctx.arc(tx + tw / 2, ty + th / 2, ((from + to) / 2) * scale, 0, Math.PI * 2);
+        columns((left) =>
+          rows((top) => {
+            const cx = left + tw / 2;
+            const cy = top + th / 2;
+            ctx.moveTo(cx + (inner + outer) / 2, cy);
+            ctx.arc(cx, cy, (inner + outer) / 2, 0, Math.PI * 2);
+          }),
+        );
         ctx.stroke();
       }
+      break;
     }
+    default:
+      break;
   }
-  ctx.restore();
-
-  ctx.save();
-  ctx.globalAlpha = 0.09;
-  ctx.strokeStyle = skin.accent;
-  ctx.lineWidth = 2 * scale;
-  const angle = (115 * Math.PI) / 180;
-  const dx = Math.sin(angle);
-  const dy = -Math.cos(angle);
-  const px = -dy;
-  const py = dx;
-  const period = 24 * scale;
-  const reach = 2 * Math.hypot(w, h);
-  const m = (x - ox) * dx + (y - oy) * dy - reach;
-  for (let t = Math.floor(m / period) * period + 23 * scale; t < m + 2 * reach; t += period) {
-    const cx = ox + t * dx;
-    const cy = oy + t * dy;
-    line(ctx, cx - reach * px, cy - reach * py, cx + reach * px, cy + reach * py);
-  }
-  ctx.restore();
 }
 
-/** Paints the skin's paper texture into the rectangle; postmark rings follow the ground. */
-export function drawTexture(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, ground: Ground = { x: 0, y: 0, scale: 1 }): void {
-  const skin = page.skin;
+/**
+ * Paints the live texture into the rectangle (in live screen pixels; the context's transform maps
+ * them to the canvas). Layers are painted bottom first, as the browser stacks them.
+ */
+export async function drawTexture(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, tiles: PaperTiles): Promise<void> {
+  const images = await Promise.all(
+    tiles.layers.map((layer) => {
+      const address = addressOf(layer.image);
+      return address ? loadTile(address).catch(() => null) : Promise.resolve(null);
+    }),
+  );
+  const rect: [number, number, number, number] = [x, y, w, h];
   ctx.save();
   ctx.beginPath();
   ctx.rect(x, y, w, h);
   ctx.clip();
-  ctx.strokeStyle = skin.ink;
-  ctx.fillStyle = skin.ink;
-  ctx.globalAlpha = 0.11;
-  ctx.lineWidth = 1;
-  switch (skin.texture) {
-    case 'ruled':
-      for (let yy = y; yy < y + h; yy += 30) line(ctx, x, yy, x + w, yy);
-      break;
-    case 'graticule':
-      for (let xx = x; xx < x + w; xx += 80) line(ctx, xx, y, xx, y + h);
-      for (let yy = y; yy < y + h; yy += 80) line(ctx, x, yy, x + w, yy);
-      break;
-    case 'checker':
-      for (let i = 0; 104 * i < w + 104; i += 1) {
-        for (let j = 0; 104 * j < h + 104; j += 1) {
-          if ((i + j) % 2 === 1) ctx.fillRect(x + 104 * i, y + 104 * j, 104, 104);
-        }
-      }
-      break;
-    case 'stars':
-      for (const [sx, sy, ox, oy, r, alpha] of [
-        [180, 160, 36, 48, 1.4, 0.7],
-        [140, 130, 98, 84.5, 1, 0.6],
-        [220, 190, 99, 152, 1.7, 0.65],
-      ]) {
-        ctx.globalAlpha = alpha;
-        ctx.beginPath();
-        for (let px = x + ox - sx; px < x + w + sx; px += sx) {
-          for (let py = y + oy - sy; py < y + h + sy; py += sy) {
-            ctx.moveTo(px + r, py);
-            ctx.arc(px, py, r, 0, Math.PI * 2);
-          }
-        }
-        ctx.fill();
-      }
-      break;
-    case 'contour':
-      for (let r = 30; r < Math.max(w, h); r += 34) {
-        ctx.beginPath();
-        ctx.ellipse(x + 0.3 * w, y + 0.6 * h, 1.5 * r, r, 0, 0, Math.PI * 2);
-        ctx.stroke();
-      }
-      break;
-    case 'postmark':
-      postmark(ctx, x, y, w, h, ground);
-      break;
-    case 'whisker':
-      for (let i = -h; i < w; i += 60) line(ctx, x + i, y, x + i + 0.3 * h, y + h);
-      break;
-    case 'sprocket':
-      ctx.globalAlpha = 0.3;
-      ctx.fillRect(x, y, w, 22);
-      ctx.fillRect(x, y + h - 22, w, 22);
-      ctx.globalAlpha = 0.9;
-      ctx.fillStyle = skin.paper;
-      for (let i = 0; i < w; i += 26) {
-        ctx.fillRect(x + i + 4, y + 7, 12, 8);
-        ctx.fillRect(x + i + 4, y + h - 15, 12, 8);
-      }
-      break;
-    case 'skyline':
-      ctx.globalAlpha = 0.16;
-      for (let i = 0; i < w; i += 34) {
-        const tall = 40 + ((37 * i) % 110);
-        ctx.fillRect(x + i, y + h - tall, 26, tall);
-      }
-      break;
-    default:
-      break;
+  for (let i = tiles.layers.length - 1; i >= 0; i -= 1) {
+    const layer = tiles.layers[i];
+    if (layer.width <= 0 || layer.height <= 0) continue;
+    const img = images[i];
+    if (img) fillWithTile(ctx, img, rect, tiles.x, tiles.y, layer.width, layer.height);
+    else if (!addressOf(layer.image)) paintGradient(ctx, i, layer, tiles, rect);
   }
   ctx.restore();
 }
