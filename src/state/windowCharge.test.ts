@@ -21,6 +21,17 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const library = (coins: number): Library => ({ ...freshLibrary(), coins, onboarded: true });
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
+/** A first window in charge that has saved a library of 1 coin, and a second one that loaded it while waiting its turn. */
+async function twoWindows() {
+  const { locks, closeFirst } = sharedLocks();
+  const first = createLibraryStorage(createNodeFileStore(dir), locks);
+  await first.loadLibrary();
+  await first.saveLibrary(library(1));
+  const second = createLibraryStorage(createNodeFileStore(dir), locks);
+  const shown = (await second.loadLibrary())!;
+  return { first, second, shown, closeFirst };
+}
+
 describe('the charge of a window', () => {
   it('is there from the start in the window that loaded first, with nothing to tell', async () => {
     const files = createNodeFileStore(dir);
@@ -34,13 +45,7 @@ describe('the charge of a window', () => {
   });
 
   it('comes with a second read of the library when it was taken between reading the library and showing it', async () => {
-    const files = createNodeFileStore(dir);
-    const { locks, closeFirst } = sharedLocks();
-    const first = createLibraryStorage(files, locks);
-    await first.loadLibrary();
-    await first.saveLibrary(library(1));
-    const second = createLibraryStorage(files, locks);
-    const shown = (await second.loadLibrary())!;
+    const { first, second, shown, closeFirst } = await twoWindows();
     // The first saves once more and closes while the second is still starting.
     await first.saveLibrary(library(2));
     closeFirst();
@@ -57,13 +62,7 @@ describe('the charge of a window', () => {
     ['the library the first window saved last', library(42)],
     ['a first start when the first window saved nothing', undefined],
   ])('in a second window comes when the first closes, with %s', async (_, last) => {
-    const files = createNodeFileStore(dir);
-    const { locks, closeFirst } = sharedLocks();
-    const first = createLibraryStorage(files, locks);
-    await first.loadLibrary();
-    await first.saveLibrary(library(1));
-    const second = createLibraryStorage(files, locks);
-    const shown = (await second.loadLibrary())!;
+    const { first, second, shown, closeFirst } = await twoWindows();
     const store = createLibraryStore(shown);
     const events: string[] = [];
     const charge = watchWindowCharge({ storage: second, store, onTaken: () => events.push(`taken with ${store.get().coins}`) });
@@ -83,6 +82,6 @@ describe('the charge of a window', () => {
     expect(events).toEqual([`taken with ${(last ?? initialLibrary).coins}`, 'told']);
     // From now on its saves land.
     await second.saveLibrary({ ...store.get(), coins: 7 });
-    expect((await createLibraryStorage(files, createLocks()).loadLibrary())?.coins).toBe(7);
+    expect((await createLibraryStorage(createNodeFileStore(dir), createLocks()).loadLibrary())?.coins).toBe(7);
   });
 });
