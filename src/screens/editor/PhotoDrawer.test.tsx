@@ -65,7 +65,11 @@ describe('PhotoDrawer follows the selection', () => {
     expect(scrolled.mock.calls[0][0]).toMatchObject({ index });
   });
 
-  test('a card picked in the row is not scrolled to, but a later pin on the same photo is', () => {
+  /**
+   * The photos row with m2 picked in it, its selection following the pick; `show` draws the drawer
+   * again on a tab, with the picked photo selected unless another is given.
+   */
+  function pickedInRow() {
     let selected = 'm0';
     const onSelect = (photo: Photo) => {
       selected = photo.id;
@@ -73,12 +77,17 @@ describe('PhotoDrawer follows the selection', () => {
     const { rerenderKit: rerender } = renderKit(drawer('photos', selected, onSelect));
     fireEvent.press(screen.getByTestId('drawer-card-m2'));
     scrolled.mockClear();
-    rerender(drawer('photos', selected, onSelect));
+    return { show: (view: DrawerView, id = selected) => rerender(drawer(view, id, onSelect)) };
+  }
+
+  test('a card picked in the row is not scrolled to, but a later pin on the same photo is', () => {
+    const { show } = pickedInRow();
+    show('photos');
     expect(scrolled).not.toHaveBeenCalled();
 
     // The map selects another photo, then the picked one again: both are brought into view.
-    rerender(drawer('photos', 'm30', onSelect));
-    rerender(drawer('photos', 'm2', onSelect));
+    show('photos', 'm30');
+    show('photos', 'm2');
     expect(scrolled.mock.calls.map((call) => (call[0] as { index: number }).index)).toEqual([30, 2]);
   });
 
@@ -94,14 +103,8 @@ describe('PhotoDrawer follows the selection', () => {
   });
 
   test('a card picked in the row is still brought into the other tab', () => {
-    let selected = 'm0';
-    const onSelect = (photo: Photo) => {
-      selected = photo.id;
-    };
-    const { rerenderKit: rerender } = renderKit(drawer('photos', selected, onSelect));
-    fireEvent.press(screen.getByTestId('drawer-card-m2'));
-    scrolled.mockClear();
-    rerender(drawer('places', selected, onSelect));
+    const { show } = pickedInRow();
+    show('places');
     expect(scrolled.mock.calls.map((call) => (call[0] as { index: number }).index)).toEqual([activeIndex('places', 'm2')]);
   });
 
