@@ -24,24 +24,18 @@ interface Recorder {
 
 const mockMap: Recorder = { props: undefined as unknown as PhotoMapProps, sent: [], trips: [] };
 
-jest.mock('@/map/host/PhotoMap', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
+jest.mock('@/map/host/PhotoMap', () =>
+  jest.requireActual<typeof import('@/map/host/photoMapTesting')>('@/map/host/photoMapTesting').standInPhotoMap(
+    (name, args) => {
       mockMap.sent.push([name, ...args]);
       return name === 'poster' ? new Promise(() => undefined) : undefined;
-    };
-  const PhotoMap = React.forwardRef(function PhotoMap(props: PhotoMapProps, ref: React.Ref<unknown>) {
-    mockMap.props = props;
-    if (mockMap.trips[mockMap.trips.length - 1] !== props.trip) mockMap.trips.push(props.trip);
-    React.useImperativeHandle(ref, () =>
-      Object.fromEntries(['send', 'select', 'fit', 'focus', 'zoom', 'edit', 'inset', 'locked', 'skin', 'poster'].map((name) => [name, record(name)])),
-    );
-    return null;
-  });
-  return { PhotoMap };
-});
+    },
+    (props) => {
+      mockMap.props = props;
+      if (mockMap.trips[mockMap.trips.length - 1] !== props.trip) mockMap.trips.push(props.trip);
+    },
+  ),
+);
 
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), loop: false }),

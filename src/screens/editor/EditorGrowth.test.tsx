@@ -12,14 +12,7 @@ import { makePhoto, makeTrip } from '@/testing/records';
 import { Editor } from './Editor';
 import { ignoredChanges, underFakeClock } from './editorTesting';
 
-jest.mock('@/map/host/PhotoMap', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const PhotoMap = React.forwardRef(function PhotoMap(_props: unknown, ref: React.Ref<unknown>) {
-    React.useImperativeHandle(ref, () => Object.fromEntries(['send', 'select', 'fit', 'focus', 'zoom', 'edit', 'inset', 'locked', 'skin', 'poster'].map((name) => [name, () => undefined])));
-    return null;
-  });
-  return { PhotoMap };
-});
+jest.mock('@/map/host/PhotoMap', () => jest.requireActual<typeof import('@/map/host/photoMapTesting')>('@/map/host/photoMapTesting').standInPhotoMap());
 
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), loop: false }),

@@ -26,26 +26,14 @@ declare const nodeFetch: typeof fetch;
 
 const mockMap = { props: undefined as PhotoMapProps | undefined, posters: [] as ((data: string) => void)[] };
 
-jest.mock('@/map/host/PhotoMap', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const PhotoMap = React.forwardRef(function PhotoMap(props: PhotoMapProps, ref: React.Ref<unknown>) {
-    mockMap.props = props;
-    React.useImperativeHandle(ref, () => ({
-      send() {},
-      select() {},
-      fit() {},
-      focus() {},
-      zoom() {},
-      edit() {},
-      inset() {},
-      locked() {},
-      skin() {},
-      poster: () => new Promise((resolve) => mockMap.posters.push(resolve)),
-    }));
-    return null;
-  });
-  return { PhotoMap };
-});
+jest.mock('@/map/host/PhotoMap', () =>
+  jest.requireActual<typeof import('@/map/host/photoMapTesting')>('@/map/host/photoMapTesting').standInPhotoMap(
+    (name) => (name === 'poster' ? new Promise((resolve) => mockMap.posters.push(resolve)) : undefined),
+    (props) => {
+      mockMap.props = props;
+    },
+  ),
+);
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 

@@ -30,11 +30,9 @@ const mockMap = {
   posters: [] as PendingPoster[],
 };
 
-jest.mock('@/map/host/PhotoMap', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
+jest.mock('@/map/host/PhotoMap', () =>
+  jest.requireActual<typeof import('@/map/host/photoMapTesting')>('@/map/host/photoMapTesting').standInPhotoMap(
+    (name, args) => {
       if (name === 'poster') {
         return new Promise((resolve, reject) => {
           mockMap.posters.push({ format: args[0] as string, pictures: args[1] as Record<string, string> | undefined, resolve, reject });
@@ -43,16 +41,12 @@ jest.mock('@/map/host/PhotoMap', () => {
       // The skin payload is large; its id says enough.
       mockMap.sent.push(name === 'skin' ? [name, (args[0] as Skin).id] : [name, ...args]);
       return undefined;
-    };
-  const PhotoMap = React.forwardRef(function PhotoMap(props: PhotoMapProps, ref: React.Ref<unknown>) {
-    mockMap.props = props;
-    React.useImperativeHandle(ref, () =>
-      Object.fromEntries(['send', 'select', 'fit', 'focus', 'zoom', 'edit', 'inset', 'locked', 'skin', 'poster'].map((name) => [name, record(name)])),
-    );
-    return null;
-  });
-  return { PhotoMap };
-});
+    },
+    (props) => {
+      mockMap.props = props;
+    },
+  ),
+);
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const TIMEOUT_TEXT = 'Export timed out. Wait for the map and photos to load, then try again.';
