@@ -324,7 +324,8 @@ const StripCard = memo(function StripCard(card: CardModel) {
             <Copy size="small" strong numberOfLines={1}>
               {card.title}
             </Copy>
-            <Copy size="caption" numberOfLines={1} style={{ color: card.alert ? palette.accent : palette.muted }}>
+            {/* A place's count and day take two lines in a card this narrow rather than lose the day. */}
+            <Copy size="caption" numberOfLines={2} style={{ color: card.alert ? palette.accent : palette.muted }}>
               {card.detail}
             </Copy>
             {card.note ? (

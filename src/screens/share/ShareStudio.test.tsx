@@ -441,6 +441,16 @@ describe('deliver', () => {
     ]);
   });
 
+  test('as a layer over the editor, the save is reported inside the layer, not by the toast beneath it', async () => {
+    const harness = openSettled(tripOf(), { delivered: 'downloaded', layered: {} });
+    await toDeliver();
+    fireEvent.press(screen.getByTestId('share-save'));
+    await flush();
+    expect(harness.toasts).toEqual([]);
+    expect(screen.getByTestId('share-column')).toContainElement(screen.getByTestId('toast'));
+    expect(screen.getByText('Downloaded. The picture is in your browser’s downloads.')).toBeTruthy();
+  });
+
   test('saving while the share runs is ignored', async () => {
     const harness = openSettled(tripOf(), { holdExport: true });
     await toDeliver();

@@ -76,7 +76,8 @@ export function ThemeTile({ skin, owned, onPress, affordable = true }: ThemeTile
           backgroundColor: `${skin.paper}F0`,
         }}
       >
-        <Copy size="label" numberOfLines={1} style={{ flex: 1, color: skin.ink }}>
+        {/* Two lines at most: in a phone's two columns an English name and its mark do not fit one. */}
+        <Copy size="label" numberOfLines={2} style={{ flex: 1, color: skin.ink }}>
           {name}
         </Copy>
         {owned ? (
