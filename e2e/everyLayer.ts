@@ -293,7 +293,12 @@ export async function walkEveryLayer(walk: Walk): Promise<void> {
   await pickFiles(page, FIRST_TRIP);
   await expect(page.getByTestId('editor-title')).toBeVisible({ timeout: 90_000 });
   await expect(page.getByTestId('import-photos')).toBeHidden();
-  if (await page.getByTestId('toast').isVisible()) await look('import-toast');
+  // The file that is no picture: the toast names it, and a tap on it lists what was left out.
+  await look('import-toast', page.getByTestId('toast'));
+  await page.getByTestId('toast').click();
+  await look('import-unread', page.getByTestId('unread-sheet'));
+  await page.getByTestId('unread-close').click();
+  await expect(page.getByTestId('unread-sheet')).toBeHidden();
 
   await editor(walk);
   await page.goBack();
