@@ -7,17 +7,10 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { NEXT_FILE } from '../src/core/storage/format';
-import { finishOnboarding } from './appSteps';
+import { finishOnboarding, LANGUAGES } from './appSteps';
 import { expect, test, withChineseFallback } from './webApp';
-import en from '../src/core/texts/en.json';
-import zhHant from '../src/core/texts/zh-Hant.json';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-
-const LANGUAGES = [
-  { locale: 'en-GB', lang: 'en', texts: en },
-  { locale: 'zh-TW', lang: 'zh-Hant', texts: zhHant },
-] as const;
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 

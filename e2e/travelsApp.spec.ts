@@ -6,10 +6,8 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import en from '../src/core/texts/en.json';
-import zh from '../src/core/texts/zh-Hant.json';
 import { countryName } from '../src/world/countries';
-import { finishOnboarding, importFromHome } from './appSteps';
+import { LANGUAGES, startWithTrip } from './appSteps';
 import { jpegFile } from './import-fixtures';
 import { expect, test, withChineseFallback } from './webApp';
 
@@ -26,12 +24,7 @@ async function settled(page: Page, testID: string) {
 
 const fill = (text: string, values: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (_all, name: string) => String(values[name]));
 
-const cases = [
-  { locale: 'en-GB', lang: 'en', texts: en as Record<string, string> },
-  { locale: 'zh-TW', lang: 'zh-Hant', texts: zh as Record<string, string> },
-] as const;
-
-for (const { locale, lang, texts } of cases) {
+for (const { locale, lang, texts } of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale });
 
@@ -43,9 +36,7 @@ for (const { locale, lang, texts } of cases) {
       await withChineseFallback(page);
       mkdirSync(SHOTS, { recursive: true });
 
-      await finishOnboarding(page, webApp.url);
-
-      await importFromHome(page, [
+      await startWithTrip(page, webApp.url, [
         { name: 'taipei-1.jpg', mimeType: 'image/jpeg', buffer: jpegFile(1600, 1200, { ...TAIPEI, dateTimeOriginal: '2024:04:02 10:00:00' }, 1) },
         { name: 'taipei-2.jpg', mimeType: 'image/jpeg', buffer: jpegFile(1200, 1600, { ...TAIPEI_NORTH, dateTimeOriginal: '2024:04:02 15:00:00' }, 2) },
         { name: 'kyoto.jpg', mimeType: 'image/jpeg', buffer: jpegFile(1600, 1200, { ...KYOTO, dateTimeOriginal: '2024:04:05 09:30:00' }, 3) },
