@@ -1,7 +1,7 @@
 // The drawer row follows a selection made elsewhere (a pin on the map, the viewer) to its card,
 // and leaves the row alone when the traveller picked the card in the row itself; a new tab starts
 // its row at the selected card.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { Photo } from '@/core/library';
@@ -147,5 +147,19 @@ describe('PhotoDrawer cards', () => {
     fireEvent.press(card);
     expect(events[pressEvent]).toHaveBeenCalledTimes(1);
     expect(events[openEvent]).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a place card', () => {
+  test('breaks its count and day only between the two, so each stays whole on a narrow card', () => {
+    jest.useFakeTimers();
+    renderKit(drawer('places', 'm0'));
+    const detail = within(screen.getByTestId(`drawer-card-${groups[0].id}`)).getByText(/moment/);
+    const text = [detail.props.children].flat().join('');
+    const parts = text.split(' · ');
+    expect(parts).toHaveLength(2);
+    expect(parts.filter((part) => part.includes(' '))).toEqual([]);
+    expect(text.replace(/\u00a0/g, ' ')).toMatch(/^1 moment · \d+ May$/);
+    jest.useRealTimers();
   });
 });

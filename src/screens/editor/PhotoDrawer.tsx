@@ -124,6 +124,8 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
     );
   }
 
+  // On two lines the count and the day each stay whole: the line breaks only after the " · ".
+  const unbroken = (part: string) => part.replace(/ /g, '\u00a0');
   const cards: CardModel[] =
     view === 'places'
       ? groups.map((group) => {
@@ -136,7 +138,7 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
             photos: group.photos,
             title,
             detail: located
-              ? [countPhotos(t, group.photos.length), taken].filter(Boolean).join(' · ')
+              ? [countPhotos(t, group.photos.length), taken].filter(Boolean).map(unbroken).join(' · ')
               : t('editor.unplaced.count', { count: group.photos.length }),
             active: group.photos.some((photo) => photo.id === selected),
             outlined: !located,
