@@ -221,8 +221,10 @@ test.describe('the texture is continuous and keeps its designed size', () => {
       }
       await link.send({ type: 'skin', ...payload });
       await link.waitFor('settled', { count: 2 });
-      const design = (await tiles(page))[0].width;
-      expect(design).toBeGreaterThan(0);
+      const design = await tiles(page);
+      expect(design.length).toBeGreaterThan(0);
+      // Every layer's tile against its design, by width and height.
+      const ratios = async () => (await tiles(page)).flatMap((tile, i) => [tile.width / design[i].width, tile.height / design[i].height]);
 
       const found: Record<string, string[]> = {};
       const live = await liveSeams(page, info, 'live map');
@@ -237,12 +239,15 @@ test.describe('the texture is continuous and keeps its designed size', () => {
       await page.setViewportSize({ width: 492, height: 425 });
 
       await zoomAndSettle(link, page, 3);
-      const inward = (await tiles(page))[0].width / design;
+      const inward = await ratios();
       await zoomAndSettle(link, page, -6);
-      const outward = (await tiles(page))[0].width / design;
-      for (const [name, ratio] of [['three levels in', inward], ['three levels out', outward]] as const) {
-        expect(ratio, name).toBeGreaterThanOrEqual(0.5);
-        expect(ratio, name).toBeLessThanOrEqual(2);
+      const outward = await ratios();
+      for (const [name, all] of [['three levels in', inward], ['three levels out', outward]] as const) {
+        expect(all, name).toHaveLength(2 * design.length);
+        for (const ratio of all) {
+          expect(ratio, name).toBeGreaterThanOrEqual(0.5);
+          expect(ratio, name).toBeLessThanOrEqual(2);
+        }
       }
       // Between whole levels the tiles are rounded to whole pixels; the texture must still meet itself.
       await zoomAndSettle(link, page, 0.5);

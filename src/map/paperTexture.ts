@@ -68,28 +68,33 @@ function slopedLines(w: number, h: number, drop: number, colour: string, opacity
 
 /**
  * Contour hills on a w × h tile: rings round the given centre up to `rings`, and a smaller hill
- * round the point half a tile away, each drawn again a tile to every side so that rings crossing an
- * edge go on. The rings stop short of the neighbouring hills, so none cross.
+ * round the point half a tile away, each drawn again a tile to the sides it crosses, so that rings
+ * crossing an edge go on. The rings stop short of the neighbouring hills, so none cross.
  */
 function contourHills(w: number, h: number, at: readonly [number, number], step: number, rings: number, small: number, colour: string, opacity: string): string {
   // Ring radii are measured across; the hills are squashed to the tile's ellipse, stroke and all.
   const squash = Number(((h / 2) / (w / 2)).toFixed(5));
   const circles = (count: number) =>
     Array.from({ length: count }, (_, i) => `<circle r='${step * (i + 1) - 0.5}'/>`).join('');
-  const places = (cx: number, cy: number) => {
-    const out: [number, number][] = [];
-    for (const dx of [-w, 0, w]) for (const dy of [-h, 0, h]) out.push([cx + dx, cy + dy]);
-    return out;
+  // Only the copies that reach into the tile: every shape drawn is painted again at every new size.
+  const uses = (id: string, count: number, cx: number, cy: number) => {
+    const rx = step * count;
+    const ry = rx * squash;
+    const out: string[] = [];
+    for (const dx of [-w, 0, w]) {
+      for (const dy of [-h, 0, h]) {
+        const [x, y] = [cx + dx, cy + dy];
+        if (x + rx < 0 || x - rx > w || y + ry < 0 || y - ry > h) continue;
+        out.push(`<use href='#${id}' transform='translate(${Number(x.toFixed(2))} ${Number(y.toFixed(2))}) scale(1 ${squash})'/>`);
+      }
+    }
+    return out.join('');
   };
-  const uses = (id: string, cx: number, cy: number) =>
-    places(cx, cy)
-      .map(([x, y]) => `<use href='#${id}' transform='translate(${Number(x.toFixed(2))} ${Number(y.toFixed(2))}) scale(1 ${squash})'/>`)
-      .join('');
   const [cx, cy] = [at[0] * w, at[1] * h];
   const other: [number, number] = [(cx + w / 2) % w, (cy + h / 2) % h];
   return (
     `${SVG_OPEN(w, h)}<defs><g id='a'>${circles(rings)}</g><g id='b'>${circles(small)}</g></defs>` +
-    `<g fill='none' stroke='${colour}' stroke-opacity='${opacity}' stroke-width='1'>${uses('a', cx, cy)}${uses('b', other[0], other[1])}</g></svg>`
+    `<g fill='none' stroke='${colour}' stroke-opacity='${opacity}' stroke-width='1'>${uses('a', rings, cx, cy)}${uses('b', small, other[0], other[1])}</g></svg>`
   );
 }
 
