@@ -151,15 +151,12 @@ describe('PhotoDrawer cards', () => {
 });
 
 describe('a place card', () => {
-  test('breaks its count and day only between the two, so each stays whole on a narrow card', () => {
+  test('shows its count and its day as two whole parts, so a narrow card wraps between them', () => {
     jest.useFakeTimers();
     renderKit(drawer('places', 'm0'));
-    const detail = within(screen.getByTestId(`drawer-card-${groups[0].id}`)).getByText(/moment/);
-    const text = [detail.props.children].flat().join('');
-    const parts = text.split(' · ');
-    expect(parts).toHaveLength(2);
-    expect(parts.filter((part) => part.includes(' '))).toEqual([]);
-    expect(text.replace(/\u00a0/g, ' ')).toMatch(/^1 moment · \d+ May$/);
+    const card = within(screen.getByTestId(`drawer-card-${groups[0].id}`));
+    expect(card.getByText('1 moment · ')).toHaveProp('numberOfLines', 1);
+    expect(card.getByText(/^\d+ May$/)).toHaveProp('numberOfLines', 1);
     jest.useRealTimers();
   });
 });

@@ -124,8 +124,6 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
     );
   }
 
-  // On two lines the count and the day each stay whole: the line breaks only after the " · ".
-  const unbroken = (part: string) => part.replace(/ /g, '\u00a0');
   const cards: CardModel[] =
     view === 'places'
       ? groups.map((group) => {
@@ -138,7 +136,7 @@ export function PhotoDrawer(props: PhotoDrawerProps) {
             photos: group.photos,
             title,
             detail: located
-              ? [countPhotos(t, group.photos.length), taken].filter(Boolean).map(unbroken).join(' · ')
+              ? [countPhotos(t, group.photos.length), taken].filter(Boolean).join(' · ')
               : t('editor.unplaced.count', { count: group.photos.length }),
             active: group.photos.some((photo) => photo.id === selected),
             outlined: !located,
@@ -326,10 +324,15 @@ const StripCard = memo(function StripCard(card: CardModel) {
             <Copy size="small" strong numberOfLines={1}>
               {card.title}
             </Copy>
-            {/* A place's count and day take two lines in a card this narrow rather than lose the day. */}
-            <Copy size="caption" numberOfLines={2} style={{ color: card.alert ? palette.accent : palette.muted }}>
-              {card.detail}
-            </Copy>
+            {/* A place's count and day wrap as wholes, the day onto a second line, in a card this
+                narrow: Chinese would otherwise break inside the date. */}
+            <View style={styles.detail}>
+              {card.detail.split(' · ').map((part, at, parts) => (
+                <Copy key={at} size="caption" numberOfLines={1} style={{ color: card.alert ? palette.accent : palette.muted }}>
+                  {at < parts.length - 1 ? `${part} · ` : part}
+                </Copy>
+              ))}
+            </View>
             {card.note ? (
               <Copy testID={`drawer-note-${card.id}`} size="caption" tone="faint" numberOfLines={1}>
                 {card.note}
@@ -440,6 +443,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 14,
   },
+  detail: { flexDirection: 'row', flexWrap: 'wrap' },
   thumbArea: { width: 52, height: 52 },
   print: { position: 'absolute', width: 46, height: 46, borderRadius: 8, overflow: 'hidden' },
   backPrint: { top: 0, right: 0, borderWidth: 1, transform: [{ rotate: '2deg' }] },
