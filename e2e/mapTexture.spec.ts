@@ -258,3 +258,43 @@ test.describe('the texture is continuous and keeps its designed size', () => {
     });
   }
 });
+
+test.describe('the map patterns repeat without a cut', () => {
+  // Fill patterns repeat both ways across the water, woods and sand; the coast's hatch repeats along
+  // the shore band, where its columns follow one another. Painted by the page at each screen density.
+  for (const density of [1, 2, 3]) {
+    test(`at ${density}× the fill patterns keep clear of their tile edges and the hatch is the same all along`, async ({ browser, host, server }) => {
+      const context = await browser.newContext({ deviceScaleFactor: density, viewport: { width: 200, height: 200 } });
+      const page = await context.newPage();
+      try {
+        await page.goto(host.serve(documentFor(tripOf([{ label: 'Sea', place: 'Sea', latitude: 18, longitude: -150 }], 'postcard'), server.base)));
+        const tiles = await page.evaluate(() => {
+          const paint = (window as unknown as { patternImage: (name: string) => { width: number; height: number; pixelRatio: number; data: Uint8ClampedArray } }).patternImage;
+          return ['wood', 'sand', 'wave', 'hatch'].map((name) => {
+            const tile = paint(name);
+            return { name, width: tile.width, height: tile.height, pixelRatio: tile.pixelRatio, alpha: Array.from(tile.data.filter((_, i) => i % 4 === 3)) };
+          });
+        });
+        for (const tile of tiles) {
+          expect(tile.pixelRatio, tile.name).toBe(density);
+          expect(tile.width, tile.name).toBe(32 * density);
+          const at = (x: number, y: number) => tile.alpha[y * tile.width + x];
+          expect(Math.max(...tile.alpha), `${tile.name} is painted`).toBeGreaterThan(20);
+          if (tile.name === 'hatch') {
+            // Every row one shade from end to end: repeats along the band meet without a seam.
+            for (let y = 0; y < tile.height; y += 1) {
+              const row = Array.from({ length: tile.width }, (_, x) => at(x, y));
+              expect(Math.max(...row) - Math.min(...row), `hatch row ${y}`).toBeLessThanOrEqual(2);
+            }
+          } else {
+            const edge: number[] = [];
+            for (let i = 0; i < tile.width; i += 1) edge.push(at(i, 0), at(i, tile.height - 1), at(0, i), at(tile.width - 1, i));
+            expect(Math.max(...edge), `${tile.name} along its tile edges`).toBe(0);
+          }
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
