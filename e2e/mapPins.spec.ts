@@ -1,10 +1,13 @@
 // Pins and the base map's labels: a label that would run under a pin is left out whole, on the live
-// map and on its poster, so no fragment of a name shows round a pin.
+// map and on its poster, so no fragment of a name shows round a pin; the route between close pins;
+// and close pins' name chips, each shown whole or not at all, clear of each other.
+import { writeFileSync } from 'node:fs';
+
 import { expect, type Page } from '@playwright/test';
 
 import { skinPayload } from '../src/map/document';
 import { skins } from '../src/design/skins';
-import { decodeDataUrl, decodePng, MapPageLink, type Pixels, tripOf } from './mapPage-fixtures';
+import { decodeDataUrl, decodePng, hexColour, MapPageLink, type Pixels, tripOf } from './mapPage-fixtures';
 import { documentFor, mapPageTest, pointedAt } from './mapPage-server';
 
 const test = mapPageTest;
@@ -173,5 +176,148 @@ test.describe('the route between close pins', () => {
         expect(routeBetween(poster, shown[k - 1], shown[k], scaled), `poster, ${shown[k - 1].label} to ${shown[k].label}`).toBeGreaterThan(6);
       }
     });
+  }
+});
+
+// Pins close enough that their names would meet under them: Lisbon beside Sintra; Taipei 101 beside
+// Taipei Main Station, with two more Taipei stops to the north.
+const TAIPEI = [
+  { label: 'Taipei 101', place: 'Xinyi', latitude: 25.0339, longitude: 121.5645 },
+  { label: 'Taipei Main Station', place: 'Zhongzheng', latitude: 25.0478, longitude: 121.517 },
+  { label: 'Songshan Airport', place: 'Songshan', latitude: 25.0697, longitude: 121.5525 },
+  { label: 'Beitou Hot Springs', place: 'Beitou', latitude: 25.1367, longitude: 121.5065 },
+];
+
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Each pin's frame and, where it shows one, its name chip, in page pixels (the chip as the page says it drew it). */
+async function pinsWithChips(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.pin')).map((pin) => {
+      const r = pin.getBoundingClientRect();
+      const chip = pin.dataset.chip?.split(' ').map(Number);
+      return {
+        label: pin.getAttribute('aria-label') ?? '',
+        frame: { x: r.x, y: r.y, w: r.width, h: r.height },
+        chip: chip ? { x: r.x + chip[0], y: r.y + chip[1], w: chip[2], h: chip[3] } : null,
+      };
+    }),
+  );
+}
+
+const meet = (a: Box, b: Box) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+/** How far a colour lies from the line of colours between a and b, and where along it (0 at a, 1 at b). */
+function alongLine(c: number[], a: number[], b: number[]): { off: number; t: number } {
+  const ab = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
+  const ac = [c[0] - a[0], c[1] - a[1], c[2] - a[2]];
+  const t = Math.max(0, Math.min(1, (ab[0] * ac[0] + ab[1] * ac[1] + ab[2] * ac[2]) / Math.max(1, ab[0] ** 2 + ab[1] ** 2 + ab[2] ** 2)));
+  return { off: Math.hypot(ac[0] - t * ab[0], ac[1] - t * ab[1], ac[2] - t * ab[2]), t };
+}
+
+/**
+ * Share of the chip's middle band drawn as a chip: its paper, its ink and what lies between (the
+ * letters' edges), with at most a trace of the route passing under it. A frame, a label or the
+ * route over the chip shows otherwise.
+ */
+function chipShare(pixels: Pixels, chip: Box, paper: string, ink: string): number {
+  const p = hexColour(paper);
+  const k = hexColour(ink);
+  let good = 0;
+  let all = 0;
+  const cy = chip.y + chip.h / 2;
+  for (let y = cy - 3 * (chip.h / 17); y <= cy + 3 * (chip.h / 17); y += 1) {
+    for (let x = chip.x + chip.w * 0.12; x < chip.x + chip.w * 0.88; x += 1) {
+      const c = pixels.at(x, y).slice(0, 3);
+      all += 1;
+      const under = alongLine(c, p, ROUTE);
+      if (alongLine(c, p, k).off <= 30 || (under.off <= 30 && under.t <= 0.2)) good += 1;
+    }
+  }
+  return good / Math.max(1, all);
+}
+
+test.describe('name chips of close pins', () => {
+  // Portugal on a phone's map, where Lisbon and Sintra stand apart in most skins (the larger frames
+  // stack them); Taipei at the share studio's map size, which is also the poster's, where some names
+  // always have to leave their place under the frame.
+  for (const { place, seeds, view, poster: withPoster, crowded } of [
+    { place: 'Portugal', seeds: PORTUGAL, view: { x: 0, y: 0, w: 390, h: 844 }, poster: false, crowded: false },
+    { place: 'Taipei', seeds: TAIPEI, view: { x: 0, y: 0, w: 492, h: 425 }, poster: true, crowded: true },
+  ]) {
+    for (const skin of skins) {
+      test(`${skin.id}, ${place}: every chip shown is whole, clear of every other chip and frame and of base-map labels, live${withPoster ? ' and on the poster' : ''}`, async ({ page, host, server }, info) => {
+        await page.setViewportSize({ width: view.w, height: view.h });
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        const link = await MapPageLink.open(page, host, documentFor(tripOf([...seeds], skin.id), server.base));
+        await link.waitFor('settled');
+        // Labels in one colour, the route in another, found nowhere else.
+        const payload = pointedAt(skinPayload(skin, 'en'), server.base);
+        for (const layer of payload.style.layers) {
+          if (layer.type !== 'symbol' || !layer.id.startsWith('label')) continue;
+          layer.paint = { ...(layer.paint ?? {}), 'text-color': '#FF00FF', 'text-halo-width': 0, 'text-opacity': 1 };
+        }
+        payload.strokes = payload.strokes.map((stroke) => ({ ...stroke, color: '#00FF00', opacity: 1 }));
+        await link.send({ type: 'skin', ...payload });
+        await link.waitFor('settled', { count: 2 });
+        await link.send({ type: 'fit' });
+        await page.waitForTimeout(600);
+
+        const pins = await pinsWithChips(page);
+        info.annotations.push({ type: 'pins', description: JSON.stringify(pins) });
+        expect(pins.length).toBeGreaterThanOrEqual(2);
+        // Close enough that some name had to leave its place under the frame.
+        if (crowded) expect(pins.some((pin) => !pin.chip || pin.chip.y < pin.frame.y + pin.frame.h)).toBe(true);
+        for (const pin of pins) {
+          if (!pin.chip) continue;
+          const chip = pin.chip;
+          expect(chip.x >= view.x && chip.y >= view.y && chip.x + chip.w <= view.w && chip.y + chip.h <= view.h, `${pin.label}'s chip lies on the map`).toBe(true);
+          for (const other of pins) {
+            if (other === pin) continue;
+            expect(meet(chip, other.frame), `${pin.label}'s chip over ${other.label}'s frame`).toBe(false);
+            if (other.chip) expect(meet(chip, other.chip), `${pin.label}'s chip over ${other.label}'s chip`).toBe(false);
+          }
+        }
+
+        const shot = decodePng(await page.screenshot({ path: info.outputPath(`${skin.id}-${place}-live.png`) }));
+        for (const pin of pins) if (pin.chip) expect(chipShare(shot, pin.chip, skin.paper, skin.ink), `live, ${pin.label}'s chip`).toBeGreaterThan(0.9);
+        await page.evaluate(() => {
+          for (const el of Array.from(document.querySelectorAll<HTMLElement>('.pin, #texture, #route-top'))) el.style.visibility = 'hidden';
+        });
+        const bare = decodePng(await page.screenshot());
+        for (const pin of pins) {
+          expect(labelPixels(bare, pin.frame), `live, a label under ${pin.label}'s frame`).toBe(0);
+          if (pin.chip) expect(labelPixels(bare, pin.chip), `live, a label under ${pin.label}'s chip`).toBe(0);
+        }
+        await page.evaluate(() => {
+          for (const el of Array.from(document.querySelectorAll<HTMLElement>('.pin, #texture, #route-top'))) el.style.visibility = '';
+        });
+
+        if (!withPoster) return;
+        const from = link.messages.length;
+        await link.send({ type: 'poster', format: 'portrait' });
+        const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 45_000 });
+        expect(answer.type).toBe('poster');
+        writeFileSync(info.outputPath(`${skin.id}-${place}-poster.png`), Buffer.from(String(answer.data).split(',')[1], 'base64'));
+        const poster = decodeDataUrl(String(answer.data));
+        const scale = 984 / view.w;
+        const onPoster = (b: Box) => ({ x: 48 + b.x * scale, y: 218 + b.y * scale, w: b.w * scale, h: b.h * scale });
+        for (const pin of pins) {
+          const frame = onPoster(pin.frame);
+          expect(poster.at(frame.x + frame.w / 2, frame.y + frame.h / 2)[3], `poster, ${pin.label}'s photo is drawn`).toBe(255);
+          if (!pin.chip) continue;
+          const chip = onPoster(pin.chip);
+          expect(chipShare(poster, chip, skin.paper, skin.ink), `poster, ${pin.label}'s chip`).toBeGreaterThan(0.85);
+          // A label cut by the chip would show right at its edges.
+          const band = { x: chip.x - 3, y: chip.y - 3, w: chip.w + 6, h: chip.h + 6 };
+          expect(labelPixels(poster, band), `poster, a label under ${pin.label}'s chip`).toBe(0);
+        }
+      });
+    }
   }
 });

@@ -3,10 +3,8 @@ import type { LngLatBoundsLike, LngLatLike, Map as RendererMap, PaddingOptions }
 
 import { page } from './globals';
 import type { LiveState } from './liveState';
+import { BADGE_REACH, CHIP_REACH, CHIP_WIDEST, largestPinWidth } from './pinGeometry';
 import { prefersReducedMotion } from './util';
-
-/** How far a pin's name chip reaches below its frame (a 5 px gap, 17 px high), with a little air. */
-const NAME_CHIP_REACH = 5 + 17 + 6;
 
 const NO_PADDING: PaddingOptions = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -19,19 +17,14 @@ function padding(live: LiveState, map: RendererMap): Required<PaddingOptions> {
   return paddingIn(live, map.getContainer());
 }
 
-/** The widest name chip: 16 characters of 11 px Fraunces and its 14 px of margin. */
-const NAME_CHIP_WIDTH = 124;
-/** The "+n" badge reaches this far above a frame's top edge. */
-const BADGE_REACH = 13;
-
 /**
  * How far a pin reaches from its centre on each side: half its largest frame (a selected pin at this
  * container's width), the badge above it, its name chip below and to the sides.
  */
 export function pinReach(width: number): { up: number; down: number; side: number } {
-  const largest = Math.round(Math.min(70, Math.max(46, 0.18 * width)) * 1.18);
+  const largest = largestPinWidth(width);
   const half = Math.ceil((largest * page.pinAspect) / 2);
-  return { up: half + BADGE_REACH, down: half + NAME_CHIP_REACH, side: Math.max(Math.ceil(largest / 2) + BADGE_REACH, NAME_CHIP_WIDTH / 2) };
+  return { up: half + BADGE_REACH, down: half + CHIP_REACH, side: Math.max(Math.ceil(largest / 2) + BADGE_REACH, CHIP_WIDEST / 2) };
 }
 
 /**
@@ -61,8 +54,8 @@ function railRoom(box: HTMLElement): number {
   if (!rail || rail.childElementCount === 0) return 0;
   const covered = box.getBoundingClientRect().bottom - rail.getBoundingClientRect().top;
   if (!(covered > 0)) return 0;
-  const largest = Math.round(Math.min(70, Math.max(46, 0.18 * box.clientWidth)) * 1.18);
-  const below = Math.ceil((largest * page.pinAspect) / 2) + NAME_CHIP_REACH;
+  const largest = largestPinWidth(box.clientWidth);
+  const below = Math.ceil((largest * page.pinAspect) / 2) + CHIP_REACH;
   return Math.ceil(covered + below);
 }
 

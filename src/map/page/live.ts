@@ -6,8 +6,7 @@ import { page } from './globals';
 import { type LiveState, located, lngLat } from './liveState';
 import { feedPatterns } from './patterns';
 import { anchorPaper, pinPaper, rescalePaper } from './paper';
-import { pinWidth, render, renderIfMoved, renderLater, scheduleRender, select } from './pinLayer';
-import { placePinBoxes } from './pinBoxes';
+import { render, renderIfMoved, renderLater, scheduleRender, select } from './pinLayer';
 import { drawRoute } from './routeLayer';
 import { routeOverLivePins } from './routeOverPins';
 import { settle } from './skinSwitch';
@@ -125,7 +124,6 @@ export function start(live: LiveState, onMessage: (event: MessageEvent) => void)
       texture.style.zIndex = '0';
     }
     drawRoute(live.map, live.points);
-    placePinBoxes(live, map, pinWidth(live, false));
     fit(live);
     fitInitialLayout(live);
     anchorPaper(live, map);
@@ -144,7 +142,6 @@ export function start(live: LiveState, onMessage: (event: MessageEvent) => void)
   // so a frame and a full redraw of the pins never add up to one long block of the page.
   map.on('zoomend', () => {
     rescalePaper(live);
-    placePinBoxes(live, map, pinWidth(live, false));
     renderLater(live, render);
   });
   map.on('moveend', () => renderLater(live, renderIfMoved));

@@ -3,6 +3,7 @@
 import type { Map as RendererMap, Marker } from 'maplibre-gl';
 
 import type { PageCoordinate, PagePhoto } from './globals';
+import type { Box } from './pinGeometry';
 import type { PinGroup } from './pins';
 
 export interface LiveState {
@@ -23,6 +24,10 @@ export interface LiveState {
     marks: Marker[];
     /** Photo ids of the pins in the page, one per line. */
     drawn: string;
+    /** Each pin's photo id with the side of its name chip, one per line. */
+    layout: string;
+    /** Each mark's name chip round its centre, upright (null without one), in the order of `marks`. */
+    chips: (Box | null)[];
     laterTimer: ReturnType<typeof setTimeout> | undefined;
     laterWork: ((live: LiveState) => void) | undefined;
     frame: number;
@@ -53,7 +58,7 @@ export function createLiveState(): LiveState {
     editMode: false,
     loaded: false,
     framing: { initialFitPending: true, initialFitTimer: undefined },
-    pins: { marks: [], drawn: '', laterTimer: undefined, laterWork: undefined, frame: 0 },
+    pins: { marks: [], drawn: '', layout: '', chips: [], laterTimer: undefined, laterWork: undefined, frame: 0 },
     paper: { anchor: null, zoom: null, at: '', base: null },
     skin: { wearVersion: 0 },
     tileErrors: 0,

@@ -4,12 +4,16 @@ import type { Map as RendererMap } from 'maplibre-gl';
 
 import { duration } from './framing';
 import { page, type PagePhoto } from './globals';
-import { type LiveState, lngLat, shownPhoto } from './liveState';
-import { cardName, drawPin, groupPhotos, type PinGroup, pinWidthAt } from './pins';
+import { type LiveState, lngLat } from './liveState';
+import { pinWidthAt } from './pinGeometry';
+import { chipAround, layPins, type LaidPin } from './pinLayout';
+import { placePinBoxes } from './pinBoxes';
+import { drawPin, groupPhotos, type PinGroup } from './pins';
 import { routeOverLivePins } from './routeOverPins';
 import { openPhoto } from './standalone';
 import { loadImage, send } from './util';
 
+/** Room round each pin's frame on its canvas; a chip beside the frame widens it on that side. */
 export const MARKER_GUTTER = 64;
 
 export function pinWidth(live: LiveState, on: boolean): number {
@@ -46,29 +50,21 @@ function activate(live: LiveState, group: PagePhoto[], shown: PagePhoto): void {
   }
 }
 
-/**
- * Whether a pin at this coordinate could show: in the container or within one container of it, on
- * any copy of the world. Pins further out are left out of the page until the view comes near them,
- * so a zoomed-in trip of hundreds of photos keeps only the nearby frames in the page.
- */
-function nearView(map: RendererMap, at: [number, number], w: number, h: number): boolean {
-  const p = map.project(at);
-  if (p.y < -h || p.y > 2 * h) return false;
-  const world = 512 * Math.pow(2, map.getZoom());
-  return [p.x, p.x - world, p.x + world].some((x) => x >= -w && x <= 2 * w);
-}
-
-/** Photo ids whose pins should be in the page now: the shown photo of every group near the view. */
-function wantedPins(live: LiveState, map: RendererMap, groups: PinGroup[]): string[] {
+/** The pins near the view, laid out at the current zoom. */
+function nearPins(live: LiveState, map: RendererMap): LaidPin[] {
+  // The container is measured once: read between the pins going in, every reading would lay the
+  // page out again, and hundreds of photos would pay for it once per pin.
   const box = map.getContainer();
   const w = box.clientWidth;
   const h = box.clientHeight;
-  const out: string[] = [];
-  for (const group of groups) {
-    const shown = shownPhoto(live, group);
-    if (nearView(map, lngLat(shown), w, h)) out.push(shown.id);
-  }
-  return out;
+  const zoom = map.getZoom();
+  const sizes = { on: pinWidthAt(zoom, w, true), off: pinWidthAt(zoom, w, false) };
+  return layPins(live, map, sizes, (at) => at.y >= -h && at.y <= 2 * h && at.x >= -w && at.x <= 2 * w);
+}
+
+/** What the pins in the page show: each shown photo with the side of its name chip. */
+function layoutKey(pins: readonly LaidPin[]): string {
+  return pins.map((pin) => `${pin.shown.id} ${pin.chip ?? '-'}`).join('\n');
 }
 
 export function render(live: LiveState): void {
@@ -76,23 +72,13 @@ export function render(live: LiveState): void {
   if (!map || !live.loaded) return;
   for (const mark of live.pins.marks) mark.remove();
   live.pins.marks = [];
-  // The container is measured once: read between the pins going in, every reading would lay the
-  // page out again, and hundreds of photos would pay for it once per pin.
-  const box = map.getContainer();
-  const w = box.clientWidth;
-  const h = box.clientHeight;
-  const zoom = map.getZoom();
-  const widths = { on: pinWidthAt(zoom, w, true), off: pinWidthAt(zoom, w, false) };
-  const groups = liveGroups(live, widths.off);
+  live.pins.chips = [];
+  const pins = nearPins(live, map);
   const ratio = Math.max(1, window.devicePixelRatio || 1);
-  const drawn: string[] = [];
-  groups.forEach((group, i) => {
-    const shown = shownPhoto(live, group);
-    if (!nearView(map, lngLat(shown), w, h)) return;
-    drawn.push(shown.id);
-    const on = shown.id === live.selected;
-    const pw = on ? widths.on : widths.off;
-    const ph = Math.round(pw * page.pinAspect);
+  pins.forEach((pin) => {
+    const { shown, group, on, n: i } = pin;
+    const pw = pin.w;
+    const ph = pin.h;
     const el = document.createElement('div');
     el.className = `pin raster ${i % 2 ? 'b' : 'a'}${on ? ' on' : ''}`;
     el.setAttribute('role', 'button');
@@ -100,21 +86,28 @@ export function render(live: LiveState): void {
     el.setAttribute('aria-label', shown.label ?? '');
     el.style.width = `${pw}px`;
     el.style.height = `${ph}px`;
+    // The canvas holds the frame and whatever it draws round itself, its chip on whichever side.
+    const chip = chipAround(pin);
+    const left = Math.max(MARKER_GUTTER, Math.ceil(-(chip?.x ?? 0) - pw / 2) + 2);
+    const right = Math.max(MARKER_GUTTER, Math.ceil((chip ? chip.x + chip.w : 0) - pw / 2) + 2);
+    const top = Math.max(MARKER_GUTTER, Math.ceil(-(chip?.y ?? 0) - ph / 2) + 2);
+    const bottom = Math.max(MARKER_GUTTER, Math.ceil((chip ? chip.y + chip.h : 0) - ph / 2) + 2);
     const canvas = document.createElement('canvas');
-    const cw = pw + 2 * MARKER_GUTTER;
-    const ch = ph + 2 * MARKER_GUTTER;
-    canvas.style.cssText = `position:absolute;left:${-MARKER_GUTTER}px;top:${-MARKER_GUTTER}px;width:${cw}px;height:${ch}px;pointer-events:none`;
+    const cw = pw + left + right;
+    const ch = ph + top + bottom;
+    canvas.style.cssText = `position:absolute;left:${-left}px;top:${-top}px;width:${cw}px;height:${ch}px;pointer-events:none`;
     canvas.width = Math.ceil(cw * ratio);
     canvas.height = Math.ceil(ch * ratio);
     el.appendChild(canvas);
-    const name = cardName(group);
+    // Where the chip lies within the pin's element (it is drawn, not an element of its own).
+    if (chip) el.dataset.chip = [chip.x + pw / 2, chip.y + ph / 2, chip.w, chip.h].map((v) => v.toFixed(1)).join(' ');
     const paint = (img: HTMLImageElement | null) => {
       if (!el.isConnected) return;
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, cw, ch);
-      drawPin(ctx, img, cw / 2, ch / 2, i, name, group.photos.length, pw, on);
+      drawPin(ctx, img, left + pw / 2, top + ph / 2, i, pin.name, group.photos.length, pw, on, pin.chip);
     };
     loadImage(shown.uri).then(paint, () => paint(null));
     el.addEventListener('click', (event) => {
@@ -128,8 +121,11 @@ export function render(live: LiveState): void {
     });
     const mark = new page.renderer.Marker({ element: el, anchor: 'center' }).setLngLat(lngLat(shown)).addTo(map);
     live.pins.marks.push(mark);
+    live.pins.chips.push(chip);
   });
-  live.pins.drawn = drawn.join('\n');
+  live.pins.drawn = pins.map((pin) => pin.shown.id).join('\n');
+  live.pins.layout = layoutKey(pins);
+  placePinBoxes(map, pins);
   routeOverLivePins(live, map);
 }
 
@@ -138,11 +134,11 @@ export function redrawPins(live: LiveState, ids: ReadonlySet<string>): void {
   if (live.pins.drawn.split('\n').some((id) => ids.has(id))) renderLater(live, render);
 }
 
-/** After a pan: draws the pins again only when the set that belongs near the view has changed. */
+/** After a pan: draws the pins again only when the pins near the view, or their chips' sides, have changed. */
 export function renderIfMoved(live: LiveState): void {
   const map = live.map;
   if (!map) return;
-  if (wantedPins(live, map, liveGroups(live)).join('\n') !== live.pins.drawn) render(live);
+  if (layoutKey(nearPins(live, map)) !== live.pins.layout) render(live);
 }
 
 /** Runs a pin redraw in the next task; a full render asked for meanwhile wins over a move check. */

@@ -1,7 +1,8 @@
 import { translate } from '@/core/texts';
 import { mapStringsFrom } from '../document';
 import { room } from './framing';
-import { cardName, groupPhotos, pinWidthAt } from './pins';
+import { pinWidthAt } from './pinGeometry';
+import { cardName, groupPhotos } from './pins';
 import { countLine, fitTitle, posterHeight, stripCaption } from './poster';
 import { dashOf } from './routeLayer';
 

@@ -1,17 +1,26 @@
 // Photo pins: their size, grouping, names and the drawing of every frame kind.
 import { page, type PagePhoto } from './globals';
+import {
+  CHIP,
+  type ChipSide,
+  chipBox,
+  COUNT_BADGE,
+  EAR_HEIGHT,
+  frameKind,
+  frameReach,
+  HALO_GLOW,
+  NEON_GLOW,
+  NUMBER_BADGE,
+  SHADOW,
+  STAMP_EDGE,
+  TAPE_OVER,
+  tiltOf,
+} from './pinGeometry';
 import { cover } from './util';
 
 export interface PinGroup {
   anchor: { x: number; y: number };
   photos: PagePhoto[];
-}
-
-/** The pin width in pixels at a zoom for a map container of the given width. */
-export function pinWidthAt(zoom: number, containerWidth: number, on: boolean): number {
-  const w = 38 + 2.5 * Math.min(12, Math.max(0, zoom - 4));
-  const cap = Math.min(70, Math.max(46, 0.18 * containerWidth));
-  return Math.round(Math.min(cap, w) * (on ? 1.18 : 1));
 }
 
 /** Groups photos whose screen positions lie closer than 0.95 × width to a group's first photo. */
@@ -39,29 +48,6 @@ export function cardName(group: { photos: PagePhoto[] }): string {
   return label.length > 16 ? `${label.slice(0, 15)}…` : label;
 }
 
-type Colour = 'paper' | 'ink' | 'accent' | 'second';
-
-interface FrameKind {
-  border: number;
-  side: number;
-  ends: number;
-  fill: Colour;
-  outline?: Colour;
-  round?: boolean;
-}
-
-const FRAMES: Record<string, FrameKind> = {
-  tape: { border: 0, side: 0.05, ends: 0.05, fill: 'paper' },
-  disc: { border: 3, side: 0, ends: 0, fill: 'paper', outline: 'accent', round: true },
-  halo: { border: 2, side: 0, ends: 0, fill: 'paper', outline: 'accent', round: true },
-  stamp: { border: 0, side: 0.07, ends: 0.07, fill: 'paper', outline: 'accent' },
-  film: { border: 0, side: 0.06, ends: 0.12, fill: 'ink' },
-  medallion: { border: 4, side: 0, ends: 0, fill: 'paper', outline: 'second', round: true },
-  square: { border: 4, side: 0, ends: 0, fill: 'paper', outline: 'ink' },
-  ear: { border: 3, side: 0.04, ends: 0.04, fill: 'paper', outline: 'accent' },
-  neon: { border: 2, side: 0.05, ends: 0.05, fill: 'ink', outline: 'accent' },
-};
-
 const DEG = Math.PI / 180;
 
 function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
@@ -69,13 +55,9 @@ function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): v
   ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
 }
 
-/**
- * Draws one frame `w` pixels wide centred at (x, y): base, photo, outline, the kind's extras, badges
- * and name chip. The canvas state is restored afterwards.
- */
 /** The photo's window in a frame of this width, centred on the pin: its size and whether it is round. */
 export function photoWindow(w: number): { w: number; h: number; round: boolean } {
-  const kind = FRAMES[page.skin.pin] ?? FRAMES.tape;
+  const kind = frameKind(page.skin.pin);
   const h = Math.round(w * page.pinAspect);
   return {
     w: Math.max(1, w - 2 * kind.border - 2 * kind.side * w),
@@ -84,6 +66,27 @@ export function photoWindow(w: number): { w: number; h: number; round: boolean }
   };
 }
 
+/** How far this skin's frame of width w draws beyond its edges, for a pin of `count` photos. */
+export function pinReach(w: number, count: number): ReturnType<typeof frameReach> {
+  return frameReach(page.skin.pin, w, Math.round(w * page.pinAspect), page.showPhotoCounts && count > 1);
+}
+
+let measurer: CanvasRenderingContext2D | null | undefined;
+
+/** The width of a name's chip, measured in the font it is drawn in; 0 for no name. */
+export function chipWidth(name: string): number {
+  if (!name) return 0;
+  measurer ??= document.createElement('canvas').getContext('2d');
+  if (!measurer) return 0;
+  measurer.font = `${CHIP.font}px ${page.display}`;
+  return measurer.measureText(name).width + CHIP.padding;
+}
+
+/**
+ * Draws one frame `w` pixels wide centred at (x, y): base, photo, outline, the kind's extras, badges
+ * and the name chip on the given side of the frame (below unless told; none for null). The canvas
+ * state is restored afterwards.
+ */
 export function drawPin(
   ctx: CanvasRenderingContext2D,
   img: HTMLImageElement | null,
@@ -94,9 +97,10 @@ export function drawPin(
   count: number,
   w: number,
   selected = false,
+  chip: ChipSide | null = 'below',
 ): void {
   const skin = page.skin;
-  const kind = FRAMES[skin.pin] ?? FRAMES.tape;
+  const kind = frameKind(skin.pin);
   const h = Math.round(w * page.pinAspect);
   const hw = w / 2;
   const hh = h / 2;
@@ -106,28 +110,29 @@ export function drawPin(
 
   ctx.save();
   ctx.translate(x, y);
-  if (skin.pin === 'tape' || skin.pin === 'stamp') ctx.rotate((index % 2 ? 3 : -4) * DEG);
+  const tilt = tiltOf(skin.pin, index);
+  if (tilt) ctx.rotate(tilt * DEG);
 
   if (skin.pin === 'halo') {
     ctx.save();
     ctx.globalAlpha = 0.17;
     ctx.fillStyle = skin.accent;
-    disc(ctx, 0, 0, Math.max(w, h) / 2 + 7);
+    disc(ctx, 0, 0, Math.max(w, h) / 2 + HALO_GLOW);
     ctx.fill();
     ctx.restore();
   } else if (skin.pin === 'neon') {
     ctx.save();
     ctx.globalAlpha = 0.15;
     ctx.fillStyle = skin.accent;
-    ctx.fillRect(-hw - 4, -hh - 4, w + 8, h + 8);
+    ctx.fillRect(-hw - NEON_GLOW, -hh - NEON_GLOW, w + 2 * NEON_GLOW, h + 2 * NEON_GLOW);
     ctx.restore();
   }
 
   // Base with its soft drop shadow.
   ctx.save();
-  ctx.shadowColor = '#3A2A1859';
-  ctx.shadowBlur = 9;
-  ctx.shadowOffsetY = 4;
+  ctx.shadowColor = SHADOW.colour;
+  ctx.shadowBlur = SHADOW.blur;
+  ctx.shadowOffsetY = SHADOW.offsetY;
   ctx.fillStyle = skin[kind.fill];
   if (kind.round) {
     disc(ctx, 0, 0, Math.min(w, h) / 2);
@@ -174,13 +179,13 @@ export function drawPin(
     case 'tape':
       ctx.globalAlpha = 0.35;
       ctx.fillStyle = skin.accent;
-      ctx.fillRect(-0.24 * w, -hh - 0.07 * h, 0.48 * w, 0.16 * h);
+      ctx.fillRect(-0.24 * w, -hh - TAPE_OVER * h, 0.48 * w, 0.16 * h);
       break;
     case 'stamp':
       ctx.strokeStyle = skin.paper;
-      ctx.lineWidth = 3;
+      ctx.lineWidth = STAMP_EDGE.line;
       ctx.setLineDash([2, 3]);
-      ctx.strokeRect(-hw - 2, -hh - 2, w + 4, h + 4);
+      ctx.strokeRect(-hw - STAMP_EDGE.out, -hh - STAMP_EDGE.out, w + 2 * STAMP_EDGE.out, h + 2 * STAMP_EDGE.out);
       ctx.setLineDash([]);
       ctx.globalAlpha = 0.75;
       ctx.strokeStyle = skin.second;
@@ -201,7 +206,7 @@ export function drawPin(
       for (const side of [-1, 1]) {
         ctx.beginPath();
         ctx.moveTo(side * (-hw + 0.08 * w), -hh);
-        ctx.lineTo(side * (-hw + 0.2 * w), -hh - 0.22 * w);
+        ctx.lineTo(side * (-hw + 0.2 * w), -hh - EAR_HEIGHT * w);
         ctx.lineTo(side * (-hw + 0.34 * w), -hh);
         ctx.closePath();
         ctx.fill();
@@ -210,13 +215,13 @@ export function drawPin(
     case 'disc':
     case 'square':
       ctx.fillStyle = skin.paper;
-      disc(ctx, hw - 2, hh - 2, 9);
+      disc(ctx, hw - NUMBER_BADGE.in, hh - NUMBER_BADGE.in, NUMBER_BADGE.radius);
       ctx.fill();
       ctx.fillStyle = skin.ink;
       ctx.font = `bold 12px ${page.body}`;
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
-      ctx.fillText(String(index + 1), hw - 2, hh - 1);
+      ctx.fillText(String(index + 1), hw - NUMBER_BADGE.in, hh - 1);
       break;
     default:
       break;
@@ -226,31 +231,31 @@ export function drawPin(
   if (page.showPhotoCounts && count > 1) {
     ctx.save();
     ctx.fillStyle = skin.accent;
-    disc(ctx, hw + 2, -hh - 2, 11);
+    disc(ctx, hw + COUNT_BADGE.out, -hh - COUNT_BADGE.out, COUNT_BADGE.radius);
     ctx.fill();
     ctx.fillStyle = skin.paper;
     ctx.font = `bold 11px ${page.body}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    ctx.fillText(`+${count - 1}`, hw + 2, -hh - 2);
+    ctx.fillText(`+${count - 1}`, hw + COUNT_BADGE.out, -hh - COUNT_BADGE.out);
     ctx.restore();
   }
 
-  if (name) {
+  if (name && chip) {
     ctx.save();
-    ctx.font = `11px ${page.display}`;
-    const chipW = ctx.measureText(name).width + 14;
-    ctx.globalAlpha = 0.9;
+    ctx.font = `${CHIP.font}px ${page.display}`;
+    const box = chipBox(chip, w, h, ctx.measureText(name).width + CHIP.padding, frameReach(skin.pin, w, h, page.showPhotoCounts && count > 1));
+    ctx.globalAlpha = CHIP.opacity;
     ctx.fillStyle = skin.paper;
     ctx.beginPath();
-    if (typeof ctx.roundRect === 'function') ctx.roundRect(-chipW / 2, hh + 5, chipW, 17, 5);
-    else ctx.rect(-chipW / 2, hh + 5, chipW, 17);
+    if (typeof ctx.roundRect === 'function') ctx.roundRect(box.x, box.y, box.w, box.h, CHIP.radius);
+    else ctx.rect(box.x, box.y, box.w, box.h);
     ctx.fill();
     ctx.globalAlpha = 1;
     ctx.fillStyle = skin.ink;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    ctx.fillText(name, 0, hh + 5 + 8.5);
+    ctx.fillText(name, box.x + box.w / 2, box.y + box.h / 2);
     ctx.restore();
   }
 

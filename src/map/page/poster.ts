@@ -4,16 +4,17 @@ import type { Map as RendererMap } from 'maplibre-gl';
 
 import type { PageMessage } from '../messages';
 import { page, type PageStrings } from './globals';
-import { type LiveState, lngLat, shownPhoto } from './liveState';
+import type { LiveState } from './liveState';
 import { paperTiles } from './paper';
 import { fontsReady } from './fonts';
 import { feedPatterns } from './patterns';
-import { liveGroups, pinWidth } from './pinLayer';
+import { pinWidth } from './pinLayer';
 import { placeEdgeBoxes } from './edgeBoxes';
 import { placePinBoxes } from './pinBoxes';
+import { chipAround, type LaidPin, layPins } from './pinLayout';
 import { drawRoute } from './routeLayer';
 import { drawRouteOverPins } from './routeOverPins';
-import { cardName, drawPin } from './pins';
+import { drawPin } from './pins';
 import { drawTexture } from './texture';
 import { cover, loadImage, type RendererError, send, stopsDrawing } from './util';
 
@@ -59,7 +60,7 @@ export function countLine(strings: Pick<PageStrings, 'posterCount' | 'posterCoun
   return (count === 1 ? strings.posterCountOne : strings.posterCount).replace('{count}', String(count));
 }
 
-function waitForExport(live: LiveState, exportMap: RendererMap, camera: Parameters<RendererMap['jumpTo']>[0]): Promise<void> {
+function waitForExport(live: LiveState, exportMap: RendererMap, camera: Parameters<RendererMap['jumpTo']>[0], pins: readonly LaidPin[]): Promise<void> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const finishWith = (outcome: () => void) => {
@@ -83,7 +84,7 @@ function waitForExport(live: LiveState, exportMap: RendererMap, camera: Paramete
     };
     exportMap.once('load', () => {
       drawRoute(exportMap, live.points);
-      placePinBoxes(live, exportMap, pinWidth(live, false));
+      placePinBoxes(exportMap, pins);
       exportMap.resize();
       // The camera goes on only now, so the map's first frame cannot replace it.
       exportMap.jumpTo(camera);
@@ -162,7 +163,10 @@ async function drawPoster(live: LiveState, format: unknown, pictures: unknown, a
   const liveH = Math.max(1, box.clientHeight);
   const scale = BOX_W / liveW;
   const markerWidth = pinWidth(live, false);
-  const groups = liveGroups(live, markerWidth);
+  // The pins as the live map shows them, every frame at the unselected width, chips placed for
+  // those frames: frames, badges and name chips reach well beyond a pin's centre, but not this far.
+  const reach = markerWidth + 200;
+  const pins = layPins(live, map, { on: markerWidth, off: markerWidth }, (at) => at.x > -reach && at.x < liveW + reach && at.y > -reach && at.y < liveH + reach);
 
   const holder = document.createElement('div');
   holder.style.cssText = `position:fixed;left:-12000px;top:0;width:${liveW}px;height:${liveH}px`;
@@ -187,7 +191,7 @@ async function drawPoster(live: LiveState, format: unknown, pictures: unknown, a
       canvasContextAttributes: { preserveDrawingBuffer: true },
     });
     feedPatterns(exportMap);
-    await waitForExport(live, exportMap, camera);
+    await waitForExport(live, exportMap, camera, pins);
 
     const boxH = H - 500;
     ctx.save();
@@ -201,28 +205,28 @@ async function drawPoster(live: LiveState, format: unknown, pictures: unknown, a
     ctx.scale(scale, scale);
     await drawTexture(ctx, 0, 0, liveW, liveH, paperTiles(live));
 
-    // Where the live map shows each pin: on the copy of the world nearest the middle of the view.
-    const world = 512 * Math.pow(2, map.getZoom());
-    const onView = (at: { x: number; y: number }) => ({ x: at.x + world * Math.round((liveW / 2 - at.x) / world), y: at.y });
-    // Frames, badges and name chips reach well beyond a pin's centre, but not this far.
-    const reach = markerWidth + 200;
-    const pins = groups
-      .map((group, n) => {
-        const shown = shownPhoto(live, group);
-        return { group, n, shown, at: onView(map.project(lngLat(shown))), on: shown.id === live.selected };
-      })
-      .filter(({ at }) => at.x > -reach && at.x < liveW + reach && at.y > -reach && at.y < liveH + reach);
-    pins.sort((a, b) => Number(a.on) - Number(b.on));
-    for (const pin of pins) {
+    // The selected pin is drawn last, on top.
+    const drawOrder = [...pins].sort((a, b) => Number(a.on) - Number(b.on));
+    for (const pin of drawOrder) {
       const img = await loadImage(pin.shown.uri).catch(() => null);
-      drawPin(ctx, img, pin.at.x, pin.at.y, pin.n, cardName(pin.group), pin.group.photos.length, markerWidth, pin.on);
+      drawPin(ctx, img, pin.at.x, pin.at.y, pin.n, pin.name, pin.group.photos.length, pin.w, pin.on, pin.chip);
     }
-    const onWorld = (p: [number, number]) => onView(map.project(p));
+    const world = 512 * Math.pow(2, map.getZoom());
+    const onWorld = (p: [number, number]) => {
+      const at = map.project(p);
+      return { x: at.x + world * Math.round((liveW / 2 - at.x) / world), y: at.y };
+    };
     drawRouteOverPins(
       ctx,
       live.points,
       onWorld,
-      pins.map((pin) => ({ x: pin.at.x, y: pin.at.y, w: markerWidth, h: Math.round(markerWidth * page.pinAspect) })),
+      drawOrder.map((pin) => ({
+        x: pin.at.x,
+        y: pin.at.y,
+        w: pin.w,
+        h: pin.h,
+        chip: chipAround(pin),
+      })),
     );
     ctx.restore();
 

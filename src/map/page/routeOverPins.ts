@@ -1,29 +1,59 @@
-// The route over the pins: where a pin stands on the route, its frame, shadow, halo and name chip
-// would hide the line, and between close pins nothing of it would be left. So the route is drawn
-// again above the pins, only within their boxes: it reads across the frames' paper and shadows up to
-// a lone pin's photo, and across the photos of pins whose frames touch (moving pins apart would put
-// places where they are not). Outside the pins the map's own route is untouched.
+// The route over the pins: where a pin stands on the route, its frame, shadow and halo would hide
+// the line, and between close pins nothing of it would be left. So the route is drawn again above
+// the pins, only within their frames' boxes: it reads across the frames' paper and shadows up to a
+// lone pin's photo, and across the photos of pins whose frames touch (moving pins apart would put
+// places where they are not). Name chips stay above it, so their names read whole. Outside the pins
+// the map's own route is untouched.
 import type { Map as RendererMap } from 'maplibre-gl';
 
 import { page } from './globals';
 import type { LiveState } from './liveState';
+import { type Box, PIN_SURROUND as AROUND } from './pinGeometry';
 import { photoWindow } from './pins';
 import { dashOf, routeLine } from './routeLayer';
 
-/** A pin as drawn: its centre and frame size in the drawing's pixels. */
+/** A pin as drawn: its centre and frame size in the drawing's pixels, and its name chip round the centre (none without one). */
 export interface DrawnPin {
   x: number;
   y: number;
   w: number;
   h: number;
+  chip: Box | null;
 }
 
-/** Beyond the frame: its shadow, a halo and the name chip below. */
-const AROUND = 10;
-const CHIP_BELOW = 28;
-
-/** Draws the route through the projected points over the pins, within their boxes, around their photos. */
+/**
+ * Draws the route over the pins onto a picture that already holds them (the poster). The line is
+ * drawn on a layer of its own first: cutting the photos and chips out of the line must not cut them
+ * out of the picture.
+ */
 export function drawRouteOverPins(
+  ctx: CanvasRenderingContext2D,
+  route: [number, number][],
+  at: (lngLat: [number, number]) => { x: number; y: number },
+  pins: readonly DrawnPin[],
+): void {
+  if (routeLine(route).length < 2 || pins.length === 0) return;
+  const layer = document.createElement('canvas');
+  layer.width = ctx.canvas.width;
+  layer.height = ctx.canvas.height;
+  const top = layer.getContext('2d');
+  if (!top) return;
+  top.setTransform(ctx.getTransform());
+  paintRouteOverPins(top, route, at, pins);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.drawImage(layer, 0, 0);
+  ctx.restore();
+}
+
+/**
+ * Paints the route through the projected points over the pins, within their frames' boxes, on a
+ * canvas of its own: around lone pins' photos, and around every name chip, which the line passes
+ * under so the name stays readable.
+ */
+export function paintRouteOverPins(
   ctx: CanvasRenderingContext2D,
   route: [number, number][],
   at: (lngLat: [number, number]) => { x: number; y: number },
@@ -34,7 +64,7 @@ export function drawRouteOverPins(
   const points = line.map(at);
   ctx.save();
   ctx.beginPath();
-  for (const pin of pins) ctx.rect(pin.x - pin.w / 2 - AROUND, pin.y - pin.h / 2 - AROUND, pin.w + 2 * AROUND, pin.h + 2 * AROUND + CHIP_BELOW);
+  for (const pin of pins) ctx.rect(pin.x - pin.w / 2 - AROUND, pin.y - pin.h / 2 - AROUND, pin.w + 2 * AROUND, pin.h + 2 * AROUND);
   ctx.clip();
   for (const stroke of page.strokes) {
     ctx.beginPath();
@@ -61,6 +91,7 @@ export function drawRouteOverPins(
     else ctx.rect(pin.x - window.w / 2, pin.y - window.h / 2, window.w, window.h);
     ctx.fill();
   }
+  for (const pin of pins) if (pin.chip) ctx.fillRect(pin.x + pin.chip.x, pin.y + pin.chip.y, pin.chip.w, pin.chip.h);
   ctx.restore();
 }
 
@@ -92,10 +123,10 @@ export function routeOverLivePins(live: LiveState, map: RendererMap): void {
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   // The sizes the pin layer wrote, read back without a layout: this runs with every frame the map draws.
-  const pins: DrawnPin[] = live.pins.marks.map((mark) => {
+  const pins: DrawnPin[] = live.pins.marks.map((mark, n) => {
     const el = mark.getElement();
     const at = map.project(mark.getLngLat());
-    return { x: at.x, y: at.y, w: parseFloat(el.style.width) || 0, h: parseFloat(el.style.height) || 0 };
+    return { x: at.x, y: at.y, w: parseFloat(el.style.width) || 0, h: parseFloat(el.style.height) || 0, chip: live.pins.chips[n] ?? null };
   });
-  drawRouteOverPins(ctx, live.points, (p) => map.project(p), pins);
+  paintRouteOverPins(ctx, live.points, (p) => map.project(p), pins);
 }

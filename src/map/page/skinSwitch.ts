@@ -3,8 +3,7 @@
 import { page, type SkinPayload } from './globals';
 import type { LiveState } from './liveState';
 import { pinPaper } from './paper';
-import { pinWidth, render } from './pinLayer';
-import { placePinBoxes } from './pinBoxes';
+import { render } from './pinLayer';
 import { drawRoute } from './routeLayer';
 import { send } from './util';
 
@@ -51,13 +50,21 @@ export function wear(live: LiveState, payload: SkinPayload): void {
   const sheet = document.getElementById('skin');
   if (sheet) sheet.textContent = payload.css;
   map.getContainer().style.background = payload.skin.land;
-  map.once('styledata', () => {
+  // An image added while the new style is still being read (a pattern asked for by a tile of the
+  // old one) also reports style data; the style is ready only once its own layers are in.
+  const first = (payload.style as { layers?: { id?: unknown }[] }).layers?.[0]?.id;
+  const ready = () => typeof first !== 'string' || !!map.getLayer(first);
+  const onStyle = () => {
     if (version !== live.skin.wearVersion) return;
+    if (!ready()) {
+      map.once('styledata', onStyle);
+      return;
+    }
     drawRoute(live.map, live.points);
-    placePinBoxes(live, live.map, pinWidth(live, false));
     render(live);
     pinPaper(live);
     settle(live, payload.skin.id, version);
-  });
+  };
+  map.once('styledata', onStyle);
   map.setStyle(payload.style, { diff: false });
 }
