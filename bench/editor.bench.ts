@@ -1,60 +1,76 @@
-// The editor in Chromium: time from opening it to the map page's `ready`, for trips of 10, 100 and
-// 500 photos stored as the import stores them (pictures 1200 px at quality 0.8, thumbnails 320 px
-// at quality 0.7, all real files in the private folder beside the library file), and the longest
-// task while the drawer's photo row scrolls through all 500 cards. The editor is the real one with
-// the real browser map host, file store and page, bundled as the web app resolves them.
+// The editor in Chromium, opened as a person opens it: the whole app (bench/entries/app.ts, bundled
+// as the web app resolves it) starts on a library of one trip of 10, 100 or 500 photos stored as the
+// import stores them (pictures 1200 px at quality 0.8, thumbnails 320 px at quality 0.7, all real
+// files in the private folder beside the library file), and once home shows the trip, its card is
+// tapped. Timed from the tap to the map page's `ready`, then to every pin's picture in the page; also
+// the longest task while the drawer's photo row scrolls through all 500 cards. The editor is the
+// app's own card with its containers, store, actions, browser map host, file store and page.
 // Goals: 500 photos within 1.3× the 10-photo time of the same run; every pin's picture in the page
 // within 1.5 s of `ready` at 500 photos, the pins on screen first; no task over 50 ms while scrolling.
 //
-//   npx tsx bench/editor.bench.ts        (ROUNDS=9 for steadier medians)
-import { chromium, type Browser, type Page } from '@playwright/test';
+//   npm run bench -- editor        (ROUNDS=9 for steadier medians)
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { startOfflineServer } from '../e2e/offlineServer';
-import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
+import { BLANK_ROUTE, bundleScreen, serveScreen, WEB_APP_STYLE } from '../e2e/screenBundle';
 import { median, seedBenchLibrary } from './fixtures';
 
-const SIZES = [10, 100, 500];
+const SIZES: number[] = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [10, 100, 500];
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 5);
 const VIEW = { width: 390, height: 844 };
 const OPEN_GOAL = 1.3;
 const PICTURED_GOAL_MS = 1500;
 const TASK_GOAL_MS = 50;
+/** The one trip the seeded library holds. */
+const TRIP_CARD = 'trip-card-trip-1';
+/** How long home is left alone before the tap, so the start's own upkeep is not timed with the opening. */
+const SETTLE_MS = Number(process.env.SETTLE_MS) || 2000;
 
-const ENTRY = `
-// The web app's entry installs the Expo global before any module reads it; so does this one.
-import '../node_modules/expo-modules-core/src/polyfill/index.web';
-import { createRoot } from 'react-dom/client';
-import { useEffect, useState } from 'react';
-import { I18nProvider } from '../src/i18n/I18n';
-import { createLibraryStorage } from '../src/media/libraryStorage';
-import { documentFiles } from '../src/platform/files.web';
-import { Editor } from '../src/screens/editor/Editor';
-const w = window as any;
-w.__tasks = [];
-try {
-  new PerformanceObserver((list) => { for (const entry of list.getEntries()) w.__tasks.push(entry.duration); })
-    .observe({ type: 'longtask', buffered: true });
-} catch {}
-window.addEventListener('message', (event) => {
-  if (w.__ready || typeof event.data !== 'string' || event.data.indexOf('"ready"') < 0) return;
-  try { const said = JSON.parse(event.data); if (said.type === 'ready') { w.__ready = performance.now(); w.__shown = said.shown || []; } } catch {}
-});
-function App() {
-  const [library, setLibrary] = useState<any>(undefined);
-  const [trip, setTrip] = useState<any>(undefined);
-  useEffect(() => { void createLibraryStorage(documentFiles).loadLibrary().then(setLibrary); }, []);
-  useEffect(() => { if (library) { w.__opened = performance.now(); setTrip(library.trips[0]); } }, [library]);
-  if (!library || !trip) return null;
-  return <Editor trip={trip} unlocked={library.unlocked} coins={library.coins} onUnlock={() => undefined}
-    onChange={setTrip} onBack={() => undefined} notify={() => undefined} onPublished={() => undefined} onDelete={() => undefined} />;
+/**
+ * Runs in the app's page before the app: long tasks, the tap on the trip's card and the map page's
+ * first `ready` (with the pins it had on screen), on the page's clock.
+ */
+const MEASURE = `(() => {
+  if (window !== window.top) return;
+  const w = window;
+  w.__tasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) w.__tasks.push(entry.duration); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  document.addEventListener('click', (event) => {
+    const card = event.target instanceof Element && event.target.closest('[data-testid="${TRIP_CARD}"]');
+    if (card && w.__opened === undefined) w.__opened = performance.now();
+  }, true);
+  window.addEventListener('message', (event) => {
+    if (w.__opened === undefined || w.__ready || typeof event.data !== 'string' || event.data.indexOf('"ready"') < 0) return;
+    try { const said = JSON.parse(event.data); if (said.type === 'ready') { w.__ready = performance.now(); w.__shown = said.shown || []; } } catch {}
+  });
+})();`;
+
+/** The whole app, bundled for production, served beside an offline map server it asks for tiles. */
+export async function serveBenchApp(): Promise<{ base: string; stop: () => Promise<void> }> {
+  const offline = await startOfflineServer();
+  try {
+    const script = await bundleScreen({ file: join(__dirname, 'entries', 'app.ts'), tilesUrl: offline.url, production: true });
+    const server = await serveScreen(script, { routes: BLANK_ROUTE, style: WEB_APP_STYLE });
+    return {
+      base: server.url,
+      stop: async () => {
+        await server.stop();
+        await offline.close();
+      },
+    };
+  } catch (error) {
+    await offline.close();
+    throw error;
+  }
 }
-createRoot(document.getElementById('root')!).render(
-  <I18nProvider lang="en"><div style={{ width: '100vw', height: '100vh', display: 'flex', flexDirection: 'column' }}><App /></div></I18nProvider>,
-);
-`;
 
-interface OpenRun {
+export interface OpenRun {
   /** Opening to the map's `ready`. */
   ready: number;
   /** Opening to every pin's thumbnail taken by the map page (they follow `ready`). */
@@ -66,25 +82,28 @@ interface OpenRun {
 }
 
 /** Opens the editor on a stored trip of this size; the times to `ready` and to every thumbnail, and the page for more. */
-async function openRun(browser: Browser, base: string, size: number, then?: (page: Page) => Promise<void>): Promise<OpenRun> {
+export async function openRun(browser: Browser, base: string, size: number, then?: (page: Page) => Promise<void>): Promise<OpenRun> {
   const context = await browser.newContext({ viewport: VIEW });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
+  const failed = (what: string) => () => {
+    throw new Error(`${what}: ${problems.join('; ') || 'no page error'}`);
+  };
   try {
     await seedBenchLibrary(page, base, size);
-    await page.goto(`${base}/editor`);
-    await page.waitForFunction('window.__ready || window.__opened', undefined, { timeout: 60_000, polling: 10 }).catch(() => {
-      throw new Error(`the editor did not open: ${problems.join('; ') || 'no page error'}`);
-    });
-    const ready = await page.waitForFunction('window.__ready && window.__opened && window.__ready - window.__opened', undefined, {
-      timeout: 120_000,
-      polling: 10,
-    });
+    await page.addInitScript(MEASURE);
+    await page.goto(`${base}/`);
+    const card = page.getByTestId(TRIP_CARD);
+    await card.waitFor({ timeout: 60_000 }).catch(failed('home never showed the trip'));
+    await page.waitForTimeout(SETTLE_MS);
+    await card.click();
+    const ready = await page
+      .waitForFunction('window.__ready && window.__opened !== undefined && window.__ready - window.__opened', undefined, { timeout: 120_000, polling: 10 })
+      .catch(failed('the editor map never said ready'));
     const time = Number(await ready.jsonValue());
     // The map page runs in its own frame with its own clock: both are read on the wall clock.
-    const map = page.frames().find((frame) => frame !== page.mainFrame());
-    if (!map) throw new Error('the editor shows no map frame');
+    const map = await mapFrame(page);
     const shown = (await page.evaluate('window.__shown')) as string[];
     const shownTaken = await map.waitForFunction(
       `(() => { const ids = new Set(${JSON.stringify(shown)}); return trip.photos.every((photo) => !ids.has(photo.id) || photo.uri !== "") && performance.timeOrigin + performance.now(); })()`,
@@ -104,6 +123,15 @@ async function openRun(browser: Browser, base: string, size: number, then?: (pag
   } finally {
     await context.close();
   }
+}
+
+/** The frame of the editor's map page: the one holding the trip it draws. */
+async function mapFrame(page: Page): Promise<Frame> {
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    if (await frame.evaluate('typeof trip === "object" && trip !== null && Array.isArray(trip.photos)').catch(() => false)) return frame;
+  }
+  throw new Error('the editor shows no map frame');
 }
 
 /** The longest task while the photo row scrolls, a screen's width a frame, from the first card to the last. */
@@ -137,10 +165,8 @@ async function main(): Promise<void> {
     console.log('no Chromium found (CHROMIUM_PATH or PATH): editor benchmark skipped');
     return;
   }
-  const offline = await startOfflineServer();
-  const script = await bundleScreen({ entry: ENTRY, sourcefile: 'editor-bench.tsx', resolveDir: __dirname, tilesUrl: offline.url, production: true });
-  const server = await serveScreen(script, { routes: BLANK_ROUTE });
-  const base = server.url;
+  const app = await serveBenchApp();
+  const { base } = app;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const ms = (value: number) => `${Math.round(value)} ms`;
   let missed = false;
@@ -190,13 +216,15 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await server.stop();
-    await offline.close();
+    await app.stop();
   }
   if (missed) process.exitCode = 1;
 }
 
-void main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run, it measures; imported (by the check that its set-up still works), it only lends its steps.
+if (require.main === module) {
+  void main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

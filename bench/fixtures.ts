@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { manyPhotos } from '../e2e/mapPage-fixtures';
 import type { Photo, Trip } from '../src/core/library';
-import { LIBRARY_FILE } from '../src/core/storage';
+import { GREETING_FILE, LIBRARY_FILE, type Greeting } from '../src/core/storage';
 import { mediaFileName, THUMB_QUALITY, THUMB_SIDE } from '../src/media/mediaNames';
 
 export const PREVIEW_BYTES = 150 * 1024;
@@ -139,13 +139,19 @@ let fullPictures: Buffer[] | undefined;
 // Every photo has a thumbnail of its own, made once for every run that stores it.
 const thumbnails: Buffer[] = [];
 
+const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64');
+
 /**
  * Empties the app's private files at `base`, then stores `storedBenchLibrary(size)` there as the
- * import stores it: every photo's picture (1200 × 900 at quality 0.8) and thumbnail as real files.
+ * import stores it: every photo's picture (1200 × 900 at quality 0.8) and thumbnail as real files,
+ * beside the greeting of a traveller past the onboarding who reads English.
  */
 export async function seedBenchLibrary(page: Page, base: string, size: number): Promise<void> {
   fullPictures ??= Array.from({ length: 8 }, (_, k) => cameraJpeg(k + 1, 1200, 900, 0.8));
-  const entries: [string, string][] = [[LIBRARY_FILE, Buffer.from(JSON.stringify(storedBenchLibrary(size))).toString('base64')]];
+  const entries: [string, string][] = [
+    [LIBRARY_FILE, base64Json(storedBenchLibrary(size))],
+    [GREETING_FILE, base64Json({ name: 'Mei', onboarded: true, language: 'en' } satisfies Greeting)],
+  ];
   for (let n = 0; n < size; n += 1) {
     thumbnails[n] ??= cameraJpeg(n + 100, THUMB_SIDE, (THUMB_SIDE * 3) / 4, THUMB_QUALITY);
     entries.push([mediaFileName('thumb', `p${n}`), thumbnails[n].toString('base64')]);

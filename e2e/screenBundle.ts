@@ -5,25 +5,48 @@ import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 
-export interface ScreenBundle {
-  /** The entry's source (TSX), bundled from stdin. */
+/** An entry written out in the calling file: its source (TSX), bundled from stdin. */
+export interface InlineEntry {
   entry: string;
   /** The name the entry goes by in error messages. */
   sourcefile: string;
   /** Where the entry's relative imports start. */
   resolveDir: string;
+}
+
+/** An entry in a file of its own, so the type check reads it with the code it mounts. */
+export interface FileEntry {
+  file: string;
+}
+
+export type ScreenBundle = (InlineEntry | FileEntry) & {
   /** The offline server the screen asks for tiles and place names. */
   tilesUrl: string;
   /** A minified production build (benchmarks) instead of a development one (tests). */
   production?: boolean;
-}
+};
+
+/**
+ * Node's own modules as empty ones: the packages that name them (expo-font's server context) reach
+ * them only outside a browser, and a bundle for the page cannot load them at all.
+ */
+const noNodeModules: Plugin = {
+  name: 'no-node-modules',
+  setup(plugin) {
+    plugin.onResolve({ filter: /^node:/ }, (args) => ({ path: args.path, namespace: 'node-module' }));
+    plugin.onLoad({ filter: /.*/, namespace: 'node-module' }, () => ({ contents: 'module.exports = {};', loader: 'js' }));
+  },
+};
 
 /** The bundled script of one screen entry. */
-export async function bundleScreen({ entry, sourcefile, resolveDir, tilesUrl, production = false }: ScreenBundle): Promise<string> {
+export async function bundleScreen(options: ScreenBundle): Promise<string> {
+  const { tilesUrl, production = false } = options;
   const bundle = await build({
-    stdin: { contents: entry, loader: 'tsx', resolveDir, sourcefile },
+    ...('file' in options
+      ? { entryPoints: [options.file] }
+      : { stdin: { contents: options.entry, loader: 'tsx' as const, resolveDir: options.resolveDir, sourcefile: options.sourcefile } }),
     bundle: true,
     write: false,
     format: 'iife',
@@ -34,7 +57,7 @@ export async function bundleScreen({ entry, sourcefile, resolveDir, tilesUrl, pr
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
     // The app's fonts are not needed to look at a screen; the browser's own stand in.
     loader: { '.ttf': 'empty', '.woff2': 'empty', '.woff': 'empty', '.png': 'dataurl', '.svg': 'dataurl', '.js': 'jsx' },
-    external: ['node:*'],
+    plugins: [noNodeModules],
     define: {
       'process.env.NODE_ENV': production ? '"production"' : '"development"',
       'process.env.EXPO_PUBLIC_TILES_URL': JSON.stringify(tilesUrl),
@@ -60,7 +83,12 @@ export interface ScreenServerOptions {
   prelude?: (url: URL) => string;
   /** Further pages by path, answered instead of the screen's page. */
   routes?: Readonly<Record<string, (url: URL) => RouteAnswer>>;
+  /** The page's style sheet; by default only a full-height `#root` with no margins. */
+  style?: string;
 }
+
+/** The style reset of the exported web app's page, for an entry that mounts the whole app. */
+export const WEB_APP_STYLE = 'html,body{height:100%;margin:0}body{overflow:hidden}#root{display:flex;height:100%;flex:1}';
 
 /** An empty page of the same origin, where a test can reach the origin's storage before the screen runs. */
 export const BLANK_ROUTE = { '/blank': (): RouteAnswer => ({ type: 'text/html', body: '<!doctype html><title>blank</title>' }) };
@@ -71,7 +99,7 @@ export interface ScreenServer {
 }
 
 /** Serves `/bundle.js` and, at every other path not in `routes`, a page that runs it in `#root`. */
-export async function serveScreen(script: string, { prelude, routes = {} }: ScreenServerOptions = {}): Promise<ScreenServer> {
+export async function serveScreen(script: string, { prelude, routes = {}, style = 'html,body,#root{margin:0;height:100%}' }: ScreenServerOptions = {}): Promise<ScreenServer> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/bundle.js') {
@@ -88,7 +116,7 @@ export async function serveScreen(script: string, { prelude, routes = {} }: Scre
     response
       .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
       .end(
-        `<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{margin:0;height:100%}</style></head><body><div id="root"></div>` +
+        `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body><div id="root"></div>` +
           `${before}<script src="/bundle.js"></script></body></html>`,
       );
   });

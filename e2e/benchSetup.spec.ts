@@ -1,0 +1,21 @@
+// The benchmarks that go through a page keep working as the app changes: each one's set-up runs
+// here once at its smallest size, through the same steps it measures with. Nothing is timed; a
+// benchmark whose screen no longer mounts, or never reaches what it waits for, fails here.
+import { expect, test } from '@playwright/test';
+
+import { openRun, serveBenchApp } from '../bench/editor.bench';
+
+test.describe('benchmark set-up', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('editor: the app opens the trip from home, its map says ready and every pin gets its picture', async ({ browser }) => {
+    const app = await serveBenchApp();
+    try {
+      const run = await openRun(browser, app.base, 10);
+      expect(run.shown).toBeGreaterThan(0);
+      expect(run.pictured).toBeGreaterThanOrEqual(run.ready);
+    } finally {
+      await app.stop();
+    }
+  });
+});
