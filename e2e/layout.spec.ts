@@ -1,7 +1,7 @@
 // Every screen, sheet, dialog and menu of the exported web app keeps its layout at a phone's size and
 // in a desktop window, in both languages: on the walk through every layer, nothing painted leaves
-// the app's column at 1280 × 800 or the window at 390 × 844, no page scrolls sideways, and no
-// control lies under another.
+// the app's column at 1280 × 800 or the window at 390 × 844, no text is cut short, no page scrolls
+// sideways, no control lies under another and no notice under another layer.
 import type { Locator, Page } from '@playwright/test';
 
 import { finishOnboarding } from './appSteps';
@@ -47,6 +47,12 @@ const PLANTED = [
     size: WINDOWS[0],
     html: '<div style="position:absolute;left:0;top:200px;width:620px">A line that runs off the edge</div>',
     found: /leaves the window 0–390/,
+  },
+  {
+    what: 'a text cut short',
+    size: WINDOWS[0],
+    html: '<div style="position:fixed;left:20px;top:300px;width:90px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">Into the Green</div>',
+    found: /the text "Into the Green" is cut/,
   },
   {
     what: 'a page that scrolls sideways',

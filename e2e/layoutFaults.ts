@@ -1,6 +1,6 @@
 // What is wrong with a layer's layout, read from the element boxes of the page: anything painted
 // (a control, a text, a picture, a sheet, a toast) that leaves the app's column on a wide window or
-// the window on a narrow one, a page that scrolls sideways, a control whose middle another control
+// the window on a narrow one, a text cut short, a page that scrolls sideways, a control whose middle another control
 // covers, so that a press there reaches the wrong one, and a notice under another layer.
 import type { Page } from '@playwright/test';
 
@@ -55,6 +55,12 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if (unseen(el)) continue;
       const box = shown(el);
       if (box.left < from - 1 || box.right > to + 1) faults.push(`${name(el)} at ${Math.round(box.left)}–${Math.round(box.right)} leaves ${where}`);
+    }
+    // A text cut short (an ellipsis, or lines clipped away) or running out of its own box.
+    for (const el of painted) {
+      if (el.matches(CONTROLS) || !Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')) continue;
+      if (unseen(el)) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) faults.push(`${name(el.closest('[data-testid]') ?? el)}: the text "${(el.textContent ?? '').trim().slice(0, 40)}" is cut`);
     }
     const scroller = document.scrollingElement ?? document.documentElement;
     if (scroller.scrollWidth > window.innerWidth + 1) faults.push(`the page scrolls sideways: ${scroller.scrollWidth} wide in a ${window.innerWidth} window`);
