@@ -62,7 +62,8 @@ test.describe('the keyboard and the layers', () => {
 
     // The trip: every stop is one of the editor's controls (its map's too), never the home screen
     // below; the home screen is out of the accessibility tree.
-    // From the editor's first control on (a headless browser does not wrap round from the end).
+    // From the editor's first control on, round past the end of the page and on again: the map's
+    // frame is passed over while its page is still loading, as a frame that cannot take focus yet.
     await page.getByRole('button', { name: en['action.back'], exact: true }).focus();
     const stops = await tabStops(page, 40);
     const outside = stops.filter((stop) => stop.id !== 'body' && !stop.inEditor);
@@ -73,21 +74,24 @@ test.describe('the keyboard and the layers', () => {
 
     // The menu sheet, opened from the keyboard: focus goes into it, Tab stays in it, and Escape
     // gives focus back to the button that opened it.
+    // Focus first, then the key, as a person does: the map page, still loading, takes no focus
+    // meanwhile (the Tab presses above went round past it).
     const more = page.getByRole('button', { name: en['editor.menu'], exact: true });
-    // Focus and key in one step: the map page may take focus into its frame while it loads.
-    await more.press('Enter');
+    await more.focus();
+    // Still there once the map page has drawn its pins, when a Tab handed to it would have landed.
+    await expect(page.getByTestId('editor').frameLocator('iframe').locator('.pin').first()).toBeVisible({ timeout: 30_000 });
+    await expect(more).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page.getByTestId('sheet-panel')).toBeVisible();
     await expect.poll(async () => (await focused(page)).inSheet).toBe(true);
     const inSheet = await tabStops(page, 14);
-    // The map page's own script may put focus into its frame; no other control below the sheet is reached.
-    expect(inSheet.filter((stop) => !stop.inSheet && stop.id !== 'body' && stop.id !== 'IFRAME')).toEqual([]);
+    expect(inSheet.filter((stop) => !stop.inSheet && stop.id !== 'body')).toEqual([]);
     expect(inSheet.map((stop) => stop.name)).toEqual(expect.arrayContaining([en['editor.rename.title'], en['editor.delete']]));
     expect(await page.getByTestId('editor-title').evaluate((el) => !!el.closest('[inert]'))).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('sheet-panel')).toBeHidden();
-    // Back in the editor: on the button that opened the sheet, or in the map's frame when the map
-    // page's own script takes focus there as the editor updates it.
-    await expect.poll(async () => (await focused(page)).inEditor).toBe(true);
+    // Back on the button that opened the sheet.
+    await expect(more).toBeFocused();
     expect(await page.getByTestId('editor-title').evaluate((el) => !!el.closest('[inert]'))).toBe(false);
 
     // The viewer from the keyboard: arrows turn the pages round the loop, the place shows once and
@@ -116,9 +120,9 @@ test.describe('the keyboard and the layers', () => {
     expect(viewerStops.filter((stop) => stop.id !== 'body' && !stop.inViewer)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(viewer).toBeHidden();
-    // Back in the editor (the map page may take it as the editor shows the place the viewer ended on).
-    await expect.poll(async () => (await focused(page)).inEditor).toBe(true);
+    // Back on the button that opened it, though the map moves to the place the viewer ended on.
     expect(opener).toMatch(/^drawer-open-/);
+    await expect(page.getByTestId(opener!)).toBeFocused();
     expect(errors).toEqual([]);
   });
 

@@ -136,9 +136,11 @@ export function Sheet({ visible, title, kicker, children, onClose, onClosed, tes
       <View ref={layer} style={styles.layer}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill} testID={testID}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP, opacity: shade }]}>
+          {/* Not a Tab stop: a stop that covers the whole window shows no ring, and the panel has its own close button. */}
           <Pressable
             testID="sheet-backdrop"
             style={styles.fill}
+            tabIndex={-1}
             accessibilityRole="button"
             accessibilityLabel={t('action.close')}
             onPressIn={() => {

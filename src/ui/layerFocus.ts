@@ -13,12 +13,49 @@ export function elementOf(ref: RefObject<unknown> | null | undefined): HTMLEleme
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
 
-function focusInto(root: HTMLElement): void {
+const CONTROLS = 'button:not([disabled]), input:not([disabled]), textarea, a[href], [tabindex="0"]';
+
+/** Focus into a layer: onto the first control of `start` when given (a menu's first item), else onto the layer itself. */
+function focusInto(root: HTMLElement, start?: HTMLElement | null): void {
   const active = document.activeElement;
   // A field that took focus as it mounted (autoFocus) keeps it.
   if (active instanceof HTMLElement && root.contains(active) && active !== document.body) return;
+  const first = start && (start.matches(CONTROLS) ? start : start.querySelector<HTMLElement>(CONTROLS));
+  if (first && root.contains(first) && !first.closest('[inert]')) {
+    first.focus({ preventScroll: true });
+    return;
+  }
   if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
   root.focus({ preventScroll: true });
+}
+
+/**
+ * Keeps focus in `root` while `onTop()`: when the focused control leaves the page (a sheet turns to
+ * its next step, a row is deleted), focus goes to the layer rather than to the end of the page.
+ */
+function keepFocusIn(root: HTMLElement, onTop: () => boolean): () => void {
+  if (typeof MutationObserver === 'undefined') return () => undefined;
+  const observer = new MutationObserver(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    // Only when the control that had focus has gone: focus that left for the browser's own bar
+    // (Tab past the page's end) stays there.
+    const last = focusHistory[focusHistory.length - 1];
+    if (!last || last.isConnected || !document.hasFocus()) return;
+    if (onTop() && root.isConnected) focusInto(root);
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * Whether focus is somewhere a person cannot be: on nothing, or outside the layer on top (in a
+ * closing modal, whose own focus trap pulls focus into its frame until the modal is gone).
+ */
+function misplaced(active: Element | null): boolean {
+  if (!active || active === document.body || !active.isConnected) return true;
+  const top = modals.length > 0 ? modals[modals.length - 1].root : topCards[topCards.length - 1];
+  return top !== undefined && top.isConnected && !top.contains(active);
 }
 
 /**
@@ -28,8 +65,11 @@ function focusInto(root: HTMLElement): void {
  * again a few times over that time if it was lost to the page or to a layer that has closed.
  */
 function giveBack(to: Element | null | undefined, still: () => boolean = () => true, from?: HTMLElement): void {
+  returning = to ?? null;
+  const mine = (turn += 1);
   const place = () => {
-    if (!still()) return;
+    // A later return, or a layer opened since, owns focus now.
+    if (mine !== turn || !still()) return;
     if (to instanceof HTMLElement && to.isConnected && !to.closest('[inert]')) {
       to.focus({ preventScroll: true });
       return;
@@ -41,11 +81,16 @@ function giveBack(to: Element | null | undefined, still: () => boolean = () => t
   };
   const lost = () => {
     const active = document.activeElement;
-    return !active || active === document.body || !active.isConnected || (from !== undefined && from.contains(active));
+    return misplaced(active) || (from !== undefined && active !== null && from.contains(active));
   };
   setTimeout(place, 0);
   for (const ms of [120, 320, 700, 1200, 2000]) setTimeout(() => lost() && place(), ms);
 }
+
+/** Where focus was last given back to: where it is meant to be while a closing modal still holds it. */
+let returning: Element | null = null;
+/** Counts returns and modal openings: only the newest return of focus may still act. */
+let turn = 0;
 
 /** The cards that have been on top, the newest last (a browser only). */
 const topCards: HTMLElement[] = [];
@@ -87,16 +132,75 @@ function applyModals(): void {
 }
 
 /**
- * A layer over the whole page while `open`: `ref` is the outermost view of the layer (inside its
- * modal). Everything outside it is inert, focus moves into it, and comes back when it closes.
+ * The layers that closed in the commit being run, with where each stood in the stack as it was
+ * before the first of them closed. Settled once the commit's effects have all run:
+ * a layer that closes as another opens (a menu row opening a question) hands its opener over.
  */
-export function useModalLayer(ref: RefObject<unknown>, open: boolean): void {
+let closing: { layers: { layer: ModalLayer; at: number }[]; stack: ModalLayer[] } | undefined;
+
+function settleClosing(): void {
+  const batch = closing;
+  closing = undefined;
+  if (!batch || batch.layers.length === 0) return;
+  const lowest = batch.layers.reduce((a, b) => (b.at < a.at ? b : a));
+  // Focus goes back only when what closed was the top of the stack (a layer closing under another
+  // leaves focus be), and then to the opener of the lowest layer that closed: a menu and the viewer
+  // under it closing together give focus back to what opened the viewer.
+  if (lowest.at + batch.layers.length !== batch.stack.length) return;
+  giveBack(lowest.layer.opener, undefined, lowest.layer.root);
+}
+
+/** The elements that last had focus, the newest last. */
+const focusHistory: Element[] = [];
+if (onWeb()) {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (!(event.target instanceof Element)) return;
+      focusHistory.push(event.target);
+      if (focusHistory.length > 8) focusHistory.shift();
+    },
+    true,
+  );
+}
+
+/** The opener a layer opening now should give focus back to; `root` is the layer, when on the page already. */
+function openerNow(root: HTMLElement | null): Element | null {
+  let active = document.activeElement;
+  // A field of the new layer took focus as it mounted (its effects run before the layer's): the
+  // opener is what had focus before it.
+  if (root && active && root.contains(active)) {
+    active = [...focusHistory].reverse().find((el) => !root.contains(el)) ?? null;
+  }
+  const batch = closing;
+  if (batch) {
+    // Focus is still inside a layer that is closing in this commit (or was lost with it): the new
+    // layer takes that layer's opener, and that layer gives nothing back itself.
+    const from = batch.layers.find(({ layer }) => misplaced(active) || (active !== null && layer.root.contains(active)));
+    if (from) {
+      batch.layers = batch.layers.filter((closed) => closed !== from);
+      return from.layer.opener;
+    }
+  }
+  // Opened as a layer that closed a moment ago still holds focus (a menu row opening a sheet as the
+  // menu fades out): the new layer goes back to where that one gave focus back to.
+  if (misplaced(active) && returning?.isConnected) return returning;
+  return active;
+}
+
+/**
+ * A layer over the whole page while `open`: `ref` is the outermost view of the layer (inside its
+ * modal, or inside the layer it opens over). Everything outside it is inert, focus moves into it
+ * (onto the first control of `start` if given), and comes back when it closes.
+ */
+export function useModalLayer(ref: RefObject<unknown>, open: boolean, start?: RefObject<unknown>): void {
   useLayoutEffect(() => {
     if (!open || !onWeb()) return;
-    const opener = document.activeElement;
+    const opener = openerNow(elementOf(ref));
     let layer: ModalLayer | undefined;
     let frame = 0;
     let tries = 0;
+    let release = () => undefined as void;
     // A modal puts its content on the page a frame or two after it mounts: wait for the element.
     const attach = () => {
       const root = elementOf(ref);
@@ -106,20 +210,29 @@ export function useModalLayer(ref: RefObject<unknown>, open: boolean): void {
       }
       layer = { root, opener };
       modals.push(layer);
+      turn += 1;
       applyModals();
-      focusInto(root);
+      focusInto(root, elementOf(start));
+      const mine = layer;
+      release = keepFocusIn(root, () => modals[modals.length - 1] === mine);
     };
     attach();
     return () => {
       cancelAnimationFrame(frame);
+      release();
       if (!layer) return;
+      if (!closing) {
+        closing = { layers: [], stack: [...modals] };
+        queueMicrotask(settleClosing);
+      }
       const at = modals.indexOf(layer);
-      if (at >= 0) modals.splice(at, 1);
+      if (at >= 0) {
+        modals.splice(at, 1);
+        closing.layers.push({ layer, at: closing.stack.indexOf(layer) });
+      }
       applyModals();
-      // Focus goes back only from the top: a lower layer closing under another leaves focus be.
-      if (at === modals.length) giveBack(layer.opener, undefined, layer.root);
     };
-  }, [ref, open]);
+  }, [ref, open, start]);
 }
 
 // ---- Cards of the stack: a covered card (and the tab pages under the first card) is inert.
@@ -152,7 +265,9 @@ export function useCardLayer(ref: RefObject<unknown>, covered: boolean, closing:
     focusInto(element);
     topCards.push(element);
     const from = opener.current;
+    const release = keepFocusIn(element, () => modals.length === 0 && topCards[topCards.length - 1] === element);
     return () => {
+      release();
       const at = topCards.lastIndexOf(element);
       if (at >= 0) topCards.splice(at, 1);
       // Covered by a new card (known once the commit is done): that card takes focus instead, and

@@ -122,6 +122,15 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
   // The one layer a keyboard or a screen reader reaches while open; focus goes back on closing.
   const frame = useRef<View>(null);
   useModalLayer(frame, visible);
+  // The menu and the delete question are layers over the viewer in their turn: the viewer behind
+  // them is inert, focus starts on the menu's first item (on the question's Cancel, the safe
+  // answer) and goes back to the menu button when they close.
+  const menuLayer = useRef<View>(null);
+  const menuList = useRef<View>(null);
+  useModalLayer(menuLayer, visible && menuOpen, menuList);
+  const confirmLayer = useRef<View>(null);
+  const confirmCancel = useRef<View>(null);
+  useModalLayer(confirmLayer, visible && confirmOpen, confirmCancel);
 
   // The arrow keys turn one page, round the loop, without the slide (a key press is not a swipe).
   useArrowKeys((by) => {
@@ -200,6 +209,9 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
             <FlatList
               ref={list}
               testID="viewer-pages"
+              // The arrow keys turn the pages: the list itself is no Tab stop (a browser makes a
+              // scrolling box one, with a ring round the whole photo).
+              tabIndex={-1}
               data={pages}
               horizontal
               pagingEnabled
@@ -290,25 +302,27 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
         </LinearGradient>
 
         {menuOpen ? (
-          <>
+          <View ref={menuLayer} style={StyleSheet.absoluteFill}>
+            {/* Not a Tab stop, as a sheet's backdrop is not: Escape closes the menu. */}
             <Pressable
               testID="viewer-menu-backdrop"
+              tabIndex={-1}
               accessibilityRole="button"
               accessibilityLabel={t('action.close')}
               style={StyleSheet.absoluteFill}
               onPress={() => setMenuOpen(false)}
             />
-            <View testID="viewer-menu" style={[styles.menu, { top: insets.top + 54 }]}>
+            <View ref={menuList} testID="viewer-menu" role="menu" aria-label={t('viewer.menu')} style={[styles.menu, { top: insets.top + 54 }]}>
               {menuRows.map((row, at) => (
                 <ViewerMenuRow key={row.icon} {...row} last={at === menuRows.length - 1} />
               ))}
             </View>
-          </>
+          </View>
         ) : null}
 
         {confirmOpen && onDelete ? (
-          <View testID="viewer-delete" style={styles.confirmLayer}>
-            <View style={styles.confirmCard}>
+          <View ref={confirmLayer} testID="viewer-delete" style={styles.confirmLayer}>
+            <View style={styles.confirmCard} role="alertdialog" aria-modal aria-label={t('viewer.delete.title')}>
               <Title level={2}>{t('viewer.delete.title')}</Title>
               <Copy size="small" tone="muted">
                 {t('viewer.delete.body', { name: shown.label })}
@@ -323,7 +337,9 @@ export function PhotoViewer({ photos, start = 0, onClose, onDelete, onChangeName
                     onDelete(id);
                   }}
                 />
-                <Button label={t('action.cancel')} variant="quiet" block onPress={() => setConfirmOpen(false)} />
+                <View ref={confirmCancel}>
+                  <Button label={t('action.cancel')} variant="quiet" block onPress={() => setConfirmOpen(false)} />
+                </View>
               </View>
             </View>
           </View>
