@@ -42,7 +42,11 @@ function keepFocusIn(root: HTMLElement, onTop: () => boolean): () => void {
     // (Tab past the page's end) stays there.
     const last = focusHistory[focusHistory.length - 1];
     if (!last || last.isConnected || !document.hasFocus()) return;
-    if (onTop() && root.isConnected) focusInto(root);
+    if (!onTop() || !root.isConnected) return;
+    // A closing layer took focus along as it left, and its return is still under way: go there.
+    const back = returning;
+    if (inFlight === turn && back instanceof HTMLElement && root.contains(back) && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    else focusInto(root);
   });
   observer.observe(root, { childList: true, subtree: true });
   return () => observer.disconnect();
@@ -62,7 +66,8 @@ function misplaced(active: Element | null): boolean {
  * Focus back to `to`, once the commit that closed a layer has also lifted `inert` from the layer
  * below (React runs every clean-up of a commit before any new effect). A closing modal keeps its
  * own focus trap until its fade ends and may pull focus back into itself, so focus is put right
- * again a few times over that time if it was lost to the page or to a layer that has closed.
+ * again over that time, and once more when the layer `from` has left the page, if it was lost to
+ * the page or to a layer that has closed.
  */
 function giveBack(to: Element | null | undefined, still: () => boolean = () => true, from?: HTMLElement): void {
   returning = to ?? null;
@@ -83,14 +88,42 @@ function giveBack(to: Element | null | undefined, still: () => boolean = () => t
     const active = document.activeElement;
     return misplaced(active) || (from !== undefined && active !== null && from.contains(active));
   };
+  inFlight = mine;
+  const done = () => {
+    if (inFlight === mine) inFlight = 0;
+  };
   setTimeout(place, 0);
-  for (const ms of [120, 320, 700, 1200, 2000]) setTimeout(() => lost() && place(), ms);
+  for (const ms of [120, 320, 700, 1200]) setTimeout(() => lost() && place(), ms);
+  if (!from || typeof MutationObserver === 'undefined') {
+    setTimeout(done, 1200);
+    return;
+  }
+  // The closing modal holds on to focus until it leaves the page, however long its fade takes on a
+  // busy machine: put focus right once it has gone.
+  const observer = new MutationObserver(() => {
+    if (mine !== turn) {
+      observer.disconnect();
+      done();
+    } else if (!from.isConnected) {
+      observer.disconnect();
+      if (lost()) place();
+      done();
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  // A layer that never leaves the page (it stays mounted, hidden) is given up on.
+  setTimeout(() => {
+    observer.disconnect();
+    done();
+  }, 10_000);
 }
 
 /** Where focus was last given back to: where it is meant to be while a closing modal still holds it. */
 let returning: Element | null = null;
 /** Counts returns and modal openings: only the newest return of focus may still act. */
 let turn = 0;
+/** The turn of the return of focus still being put right, or 0. */
+let inFlight = 0;
 
 /** The cards that have been on top, the newest last (a browser only). */
 const topCards: HTMLElement[] = [];
