@@ -123,6 +123,19 @@ test.describe('the keyboard and the layers', () => {
     // Back on the button that opened it, though the map moves to the place the viewer ended on.
     expect(opener).toMatch(/^drawer-open-/);
     await expect(page.getByTestId(opener!)).toBeFocused();
+
+    // A pin of the map, picked from the keyboard, keeps the focus as the map draws its pins again
+    // (one that is picked already opens its photo instead).
+    await page.getByRole('button', { name: en['editor.fit'], exact: true }).press('Enter');
+    const map = page.getByTestId('editor').frameLocator('iframe');
+    const pin = map.locator('.pin:not(.on)').first();
+    await expect(pin).toBeVisible();
+    await pin.focus();
+    const pressed = (await pin.elementHandle())!;
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pressed.evaluate((el) => el.isConnected)).toBe(false);
+    await expect(map.locator('.pin:focus')).toHaveCount(1);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
     expect(errors).toEqual([]);
   });
 

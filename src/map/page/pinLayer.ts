@@ -70,6 +70,11 @@ function layoutKey(pins: readonly LaidPin[]): string {
 export function render(live: LiveState): void {
   const map = live.map;
   if (!map || !live.loaded) return;
+  // A pin that has the keyboard's focus keeps it through the redraw: the new pin of its photo
+  // takes it, so Tab goes on from there rather than from the top of the page.
+  const held = document.activeElement instanceof HTMLElement ? document.activeElement.closest<HTMLElement>('.pin') : null;
+  const heldPhotos = held?.dataset.photos?.split(' ') ?? [];
+  let focusAfter: HTMLElement | undefined;
   for (const mark of live.pins.marks) mark.remove();
   live.pins.marks = [];
   live.pins.chips = [];
@@ -84,6 +89,8 @@ export function render(live: LiveState): void {
     el.setAttribute('role', 'button');
     el.tabIndex = 0;
     el.setAttribute('aria-label', shown.label ?? '');
+    el.dataset.photos = group.photos.map((p) => p.id).join(' ');
+    if (heldPhotos.length > 0 && !focusAfter && (heldPhotos.includes(shown.id) || group.photos.some((p) => p.id === heldPhotos[0]))) focusAfter = el;
     el.style.width = `${pw}px`;
     el.style.height = `${ph}px`;
     // The canvas holds the frame and whatever it draws round itself, its chip on whichever side.
@@ -123,6 +130,7 @@ export function render(live: LiveState): void {
     live.pins.marks.push(mark);
     live.pins.chips.push(chip);
   });
+  focusAfter?.focus({ preventScroll: true });
   live.pins.drawn = pins.map((pin) => pin.shown.id).join('\n');
   live.pins.layout = layoutKey(pins);
   placePinBoxes(map, pins);
