@@ -163,15 +163,6 @@ async function checkLayer(page: Page, layer: Layer, tag: string) {
   }
 }
 
-/** A long press, as a person holds a card to open what it keeps for the long press. */
-async function holdDown(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByTestId('note-sheet')).toBeVisible();
-  await page.mouse.up();
-}
-
 function tabsOf(texts: Texts) {
   const backIn = (page: Page, id: string) => async () => {
     await page.getByTestId(id).getByRole('button', { name: texts['action.back'], exact: true }).first().press('Enter');
@@ -258,16 +249,44 @@ function editorLayers(texts: Texts): Layer[] {
     {
       name: 'note',
       inside: ['note-sheet'],
+      // What a long press on a card opens, the context menu key opens from the keyboard.
       open: async (page) => {
-        // No key opens a place's note: a person holds the card.
         const card = page.locator('[data-testid^="drawer-card-"]').first();
         await card.focus();
         const opener = (await card.elementHandle())!;
-        await holdDown(page, card);
+        await page.keyboard.press('Shift+F10');
         return opener;
       },
     },
-    { name: 'viewer', inside: ['photo-viewer'], open: (page) => enter(drawerOpen(page)) },
+    {
+      name: 'photo',
+      inside: ['photo-sheet'],
+      open: async (page) => {
+        const photos = page.getByTestId('editor').getByRole('tab', { name: new RegExp(`^${texts['editor.view.photos']}`) });
+        await photos.press('Enter');
+        await expect(photos).toHaveAttribute('aria-selected', 'true');
+        const card = page.locator('[data-testid^="drawer-card-"]').first();
+        await card.focus();
+        const opener = (await card.elementHandle())!;
+        await page.keyboard.press('Shift+F10');
+        return opener;
+      },
+      close: async (page) => {
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('photo-sheet')).toBeHidden();
+      },
+    },
+    {
+      name: 'viewer',
+      inside: ['photo-viewer'],
+      open: async (page) => {
+        // Back to the drawer's places first, from the keyboard.
+        const places = page.getByTestId('editor').getByRole('tab', { name: new RegExp(`^${texts['editor.view.places']}`) });
+        await places.press('Enter');
+        await expect(places).toHaveAttribute('aria-selected', 'true');
+        return enter(drawerOpen(page));
+      },
+    },
     {
       name: 'viewer-menu',
       inside: ['viewer-menu', 'viewer-menu-backdrop'],

@@ -18,6 +18,8 @@ export function playHaptic(kind: PressHaptic | undefined): void {
 }
 
 export interface PressProps extends Omit<PressableProps, 'style' | 'children'> {
+  /** Browsers: a right click, the context menu key or Shift+F10 on the control. */
+  onContextMenu?: (event: { preventDefault(): void }) => void;
   haptic?: PressHaptic;
   scaleTo?: number;
   style?: StyleProp<ViewStyle>;

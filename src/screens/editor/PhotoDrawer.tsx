@@ -286,6 +286,16 @@ const StripCard = memo(function StripCard(card: CardModel) {
         scaleTo={0.96}
         onPress={card.press}
         onLongPress={card.longPress}
+        // In a browser what a long press opens also opens from the keyboard's context menu key
+        // (or Shift+F10) and a right click.
+        onContextMenu={
+          card.longPress
+            ? (event) => {
+                event.preventDefault();
+                card.longPress?.();
+              }
+            : undefined
+        }
         style={[
           styles.card,
           {
