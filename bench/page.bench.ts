@@ -304,7 +304,8 @@ async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, 
     const from = link.messages.length;
     const start = Number(await page.evaluate('performance.now()'));
     await link.send({ type: 'poster', format: 'portrait' });
-    const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 60_000 });
+    // A loaded machine draws a poster of 500 photos in well over a minute; the figure says so, the run goes on.
+    const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 300_000 });
     if (answer.type !== 'poster') throw new Error(`poster failed: ${String(answer.message)}`);
     return { heap, parsed, ready, pictured, settled, poster: answer.at - start, bytes: html.length, loadTask, renderTask, renderSync, anyTask, renders: renders.length };
   } finally {

@@ -6,13 +6,15 @@
 // file store and page, bundled as the web app resolves them. Goal: ≤ 2× the baseline at 500 photos.
 //
 //   npx tsx bench/share.bench.ts        (ROUNDS=3 for steadier medians; SIZES=500 for one size)
+import { join } from 'node:path';
+
 import { chromium, type Browser } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { manyPhotos } from '../e2e/mapPage-fixtures';
 import { pointedAt } from '../e2e/mapPage-server';
 import { startOfflineServer } from '../e2e/offlineServer';
-import { BLANK_ROUTE, bundleScreen, serveScreen } from '../e2e/screenBundle';
+import { BLANK_ROUTE, bundleScreen, serveScreen, WEB_APP_STYLE } from '../e2e/screenBundle';
 import { bareMapDocument, boundsOf, type Bounds } from './bareMap';
 import { median, seedBenchLibrary } from './fixtures';
 import { mapStyle } from '../src/map/style';
@@ -23,33 +25,6 @@ const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 1);
 const VIEW = { width: 390, height: 844 };
 const GOAL = 2;
 
-const ENTRY = `
-import { createRoot } from 'react-dom/client';
-import { useEffect, useState } from 'react';
-import { I18nProvider } from '../src/i18n/I18n';
-import { shareTrip } from '../src/core/tripEdits';
-import { createLibraryStorage } from '../src/media/libraryStorage';
-import { documentFiles } from '../src/platform/files.web';
-import { ShareStudio } from '../src/screens/share/ShareStudio';
-const w = window as any;
-document.addEventListener('click', (event) => {
-  const node = (event.target as Element).closest('[data-testid="share-next"]');
-  if (node) w.__pressed = performance.now();
-}, true);
-new MutationObserver(() => {
-  if (w.__pressed && !w.__done && document.querySelector('[data-testid="share-save"]')) w.__done = performance.now();
-}).observe(document.documentElement, { childList: true, subtree: true });
-function App() {
-  const [library, setLibrary] = useState<any>(undefined);
-  useEffect(() => { void createLibraryStorage(documentFiles).loadLibrary().then(setLibrary); }, []);
-  if (!library) return null;
-  return <ShareStudio trip={shareTrip(library.trips[0], true)} unlocked={library.unlocked} coins={library.coins}
-    onUnlock={() => undefined} onClose={() => undefined} notify={() => undefined} />;
-}
-createRoot(document.getElementById('root')!).render(
-  <I18nProvider lang="en"><div style={{ width: '100vw', height: '100vh', display: 'flex' }}><App /></div></I18nProvider>,
-);
-`;
 
 function baselineDocument(tiles: string, bounds: Bounds, box: { width: number; height: number }): string {
   return bareMapDocument({
@@ -60,7 +35,7 @@ function baselineDocument(tiles: string, bounds: Bounds, box: { width: number; h
   });
 }
 
-async function studioRun(browser: Browser, base: string, size: number): Promise<{ poster: number; box: { width: number; height: number } }> {
+export async function studioRun(browser: Browser, base: string, size: number): Promise<{ poster: number; box: { width: number; height: number } }> {
   const context = await browser.newContext({ viewport: VIEW });
   const page = await context.newPage();
   try {
@@ -97,14 +72,10 @@ async function baselineRun(browser: Browser, base: string, size: number, box: { 
   }
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('no Chromium found (CHROMIUM_PATH or PATH): share benchmark skipped');
-    return;
-  }
+/** The studio's page and the baseline's, served beside an offline map server both ask for tiles. */
+export async function serveShareBench(): Promise<{ base: string; stop: () => Promise<void> }> {
   const offline = await startOfflineServer();
-  const script = await bundleScreen({ entry: ENTRY, sourcefile: 'share-bench.tsx', resolveDir: __dirname, tilesUrl: offline.url, production: true });
+  const script = await bundleScreen({ file: join(__dirname, 'entries', 'shareStudio.tsx'), tilesUrl: offline.url, production: true });
   const server = await serveScreen(script, { routes: {
       ...BLANK_ROUTE,
       '/baseline': (url) => {
@@ -112,8 +83,24 @@ async function main(): Promise<void> {
         const box = { width: Number(url.searchParams.get('w')), height: Number(url.searchParams.get('h')) };
         return { type: 'text/html', body: baselineDocument(offline.url, boundsOf(manyPhotos(size).map((s) => ({ latitude: s.latitude!, longitude: s.longitude! }))), box) };
       },
-    } });
-  const base = server.url;
+    }, style: WEB_APP_STYLE });
+  return {
+    base: server.url,
+    stop: async () => {
+      await server.stop();
+      await offline.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('no Chromium found (CHROMIUM_PATH or PATH): share benchmark skipped');
+    return;
+  }
+  const served = await serveShareBench();
+  const { base } = served;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const ms = (value: number) => `${Math.round(value)} ms`;
   let missed = false;
@@ -142,13 +129,15 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await server.stop();
-    await offline.close();
+    await served.stop();
   }
   if (missed) process.exitCode = 1;
 }
 
-void main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run, it measures; imported (by the check that its set-up still works), it only lends its steps.
+if (require.main === module) {
+  void main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

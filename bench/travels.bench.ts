@@ -6,70 +6,19 @@
 // Goals: no frame gap over 50 ms, and the longest gap at most 0.5× the baseline's.
 //
 //   npx tsx bench/travels.bench.ts        (ROUNDS=9 for steadier medians)
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { startOfflineServer } from '../e2e/offlineServer';
-import { bundleScreen, serveScreen } from '../e2e/screenBundle';
+import { bundleScreen, serveScreen, WEB_APP_STYLE } from '../e2e/screenBundle';
 import { median } from './fixtures';
 
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 5);
 const GAP_GOAL_MS = 50;
 const RATIO_GOAL = 0.5;
 
-const ENTRY = `
-import '../node_modules/expo-modules-core/src/polyfill/index.web';
-import { createRoot } from 'react-dom/client';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
-import { I18nProvider } from '../src/i18n/I18n';
-import { WorldMap, OCEAN, LAND } from '../src/screens/travels/WorldMap';
-import { TRAVELS_SAMPLE_TRIPS } from '../src/screens/travels/travelsSamples';
-import { countryPaths, focusBox, travelsOf } from '../src/world/countries';
-const w = window as any;
-const visited = travelsOf(TRAVELS_SAMPLE_TRIPS, 'en').countries;
-// The earlier drawing: every outline at full detail.
-function FullMap({ height }: { height: number }) {
-  const all = countryPaths();
-  const seen = new Set(visited);
-  return (
-    <View style={{ height, overflow: 'hidden', backgroundColor: OCEAN }}>
-      <Svg width="100%" height="100%" viewBox={focusBox(visited, 350 / height)} preserveAspectRatio="xMidYMid meet">
-        <Rect x={0} y={0} width={1000} height={386} fill={OCEAN} />
-        {all.map(({ code, d }) => <Path key={code} d={d} fill={seen.has(code) ? '#C2553A' : LAND} stroke="#FFFFFF" strokeWidth={seen.has(code) ? 1.2 : 0.7} />)}
-      </Svg>
-    </View>
-  );
-}
-function Card() {
-  const draw = new URLSearchParams(location.search).get('draw');
-  const [shown, setShown] = useState(false);
-  useEffect(() => { requestAnimationFrame(() => setShown(true)); }, []);
-  return (
-    <div style={{ position: 'absolute', inset: 0, transform: shown ? 'translateX(0)' : 'translateX(100%)', transition: 'transform 380ms cubic-bezier(.2,.8,.2,1)', background: '#F6F1EA' }}>
-      <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        {draw === 'full' ? <FullMap height={200} /> : draw === 'fitted' ? <WorldMap visited={visited} height={200} /> : null}
-        {draw === 'full' ? <FullMap height={130} /> : draw === 'fitted' ? <WorldMap visited={visited} height={130} radius={0} testID="card-map" /> : null}
-      </div>
-    </div>
-  );
-}
-w.__frames = [];
-// The page and React are up before the card opens, as in the app: only the opening is measured.
-function Host() {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    w.open = () => {
-      const tick = (now: number) => { w.__frames.push(now); if (now - w.__frames[0] < 1900) requestAnimationFrame(tick); };
-      requestAnimationFrame(tick);
-      setOpen(true);
-    };
-  }, []);
-  return <I18nProvider lang="en"><View style={{ flex: 1 }}>{open ? <Card /> : null}</View></I18nProvider>;
-}
-createRoot(document.getElementById('root')!).render(<Host />);
-`;
 
 interface Round {
   maxGap: number;
@@ -81,32 +30,51 @@ function gaps(frames: number[]): Round {
   return { maxGap: list[list.length - 1] ?? 0, p95Gap: list[Math.floor(list.length * 0.95)] ?? 0 };
 }
 
+/** The frame gaps of one slide of the card drawn this way (`none`, `full` or `fitted`), in a page of its own. */
+export async function slideRun(browser: Browser, base: string, draw: string): Promise<Round> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await page.goto(`${base}/?draw=${draw}`);
+    await page.waitForFunction(() => typeof (window as any).open === 'function');
+    await page.waitForTimeout(500);
+    await page.evaluate(() => (window as any).open());
+    await page.waitForFunction(() => {
+      const f = (window as any).__frames as number[];
+      return f.length > 1 && f[f.length - 1] - f[0] >= 1900;
+    }, undefined, { timeout: 30_000 });
+    return gaps(await page.evaluate(() => (window as any).__frames as number[]));
+  } finally {
+    await page.close();
+  }
+}
+
+/** The card's page, served beside the offline map server. */
+export async function serveTravelsBench(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const offline = await startOfflineServer();
+  const script = await bundleScreen({ file: join(__dirname, 'entries', 'travelsCard.tsx'), tilesUrl: offline.url, production: true });
+  const server = await serveScreen(script, { style: WEB_APP_STYLE });
+  return {
+    url: server.url,
+    stop: async () => {
+      await server.stop();
+      await offline.close();
+    },
+  };
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('no Chromium: skipped');
     return;
   }
-  const offline = await startOfflineServer();
-  const script = await bundleScreen({ entry: ENTRY, sourcefile: 'travels-bench.tsx', resolveDir: __dirname, tilesUrl: offline.url, production: true });
-  const server = await serveScreen(script);
+  const server = await serveTravelsBench();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const results: Record<string, Round[]> = { full: [], fitted: [], none: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const draw of ['none', 'full', 'fitted']) {
-        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        await page.goto(`${server.url}/?draw=${draw}`);
-        await page.waitForFunction(() => typeof (window as any).open === 'function');
-        await page.waitForTimeout(500);
-        await page.evaluate(() => (window as any).open());
-        await page.waitForFunction(() => {
-          const f = (window as any).__frames as number[];
-          return f.length > 1 && f[f.length - 1] - f[0] >= 1900;
-        }, undefined, { timeout: 30_000 });
-        const frames = await page.evaluate(() => (window as any).__frames as number[]);
-        results[draw].push(gaps(frames));
-        await page.close();
+        results[draw].push(await slideRun(browser, server.url, draw));
       }
     }
     const summary = (draw: string) => ({ max: median(results[draw].map((r) => r.maxGap)), p95: median(results[draw].map((r) => r.p95Gap)) });
@@ -121,11 +89,13 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
-    await offline.close();
   }
 }
 
-void main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run, it measures; imported (by the check that its set-up still works), it only lends its steps.
+if (require.main === module) {
+  void main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -4,6 +4,8 @@
 import { expect, test } from '@playwright/test';
 
 import { openRun, serveBenchApp } from '../bench/editor.bench';
+import { serveShareBench, studioRun } from '../bench/share.bench';
+import { serveTravelsBench, slideRun } from '../bench/travels.bench';
 
 test.describe('benchmark set-up', () => {
   test.describe.configure({ timeout: 180_000 });
@@ -16,6 +18,29 @@ test.describe('benchmark set-up', () => {
       expect(run.pictured).toBeGreaterThanOrEqual(run.ready);
     } finally {
       await app.stop();
+    }
+  });
+
+  test('share: the studio on the stored trip draws its poster after Next', async ({ browser }) => {
+    const served = await serveShareBench();
+    try {
+      const run = await studioRun(browser, served.base, 10);
+      expect(run.box.width).toBeGreaterThan(0);
+      expect(run.box.height).toBeGreaterThan(0);
+    } finally {
+      await served.stop();
+    }
+  });
+
+  test('travels: the card slides in with each drawing of the maps, and its frames are recorded', async ({ browser }) => {
+    const served = await serveTravelsBench();
+    try {
+      for (const draw of ['none', 'full', 'fitted']) {
+        const round = await slideRun(browser, served.url, draw);
+        expect(round.maxGap).toBeGreaterThan(0);
+      }
+    } finally {
+      await served.stop();
     }
   });
 });
