@@ -423,6 +423,24 @@ describe('items an import could not read', () => {
     run.done();
   });
 
+  it('from "Add photos", a second try goes into the trip being added to', async () => {
+    const run = realImport(['orvanta-media-item-2.']);
+    run.picture('IMG_1.jpg', 40);
+    run.picture('IMG_2.jpg', 160);
+    const kyoto = makeTrip([photo('k1', 'Kyoto')], { id: 'kyoto', title: 'Kyoto days' });
+    const { store } = await mount({ library: { ...freshLibrary(), onboarded: true, trips: [kyoto] }, history: memoryHistory('/trip/kyoto'), importing: run.services });
+    run.pick('IMG_1.jpg', 'IMG_2.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
+    fireEvent.press(await screen.findByTestId('menu-add'));
+    fireEvent.press(await screen.findByText('Choose photos or videos'));
+    fireEvent.press(await screen.findByText('Imported 1 item; “IMG_2.jpg” could not be read. Tap to see why.', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByTestId('unread-retry'));
+    expect(await screen.findByText('1 moment added to this map.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(store.get().trips.map((trip) => [trip.id, trip.photos.map((item) => item.label).sort()])).toEqual([['kyoto', ['IMG_1', 'IMG_2', 'k1']]]);
+    expect(run.held()).toEqual([]);
+    run.done();
+  });
+
   it('a toast that another notice replaces lets go of what it held', async () => {
     const run = realImport();
     run.picture('IMG_1.jpg', 40);

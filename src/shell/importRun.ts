@@ -226,7 +226,10 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
         const now = latest.get();
         const repeats = result.repeats ?? 0;
         if (into && now.store.get().trips.some((trip) => trip.id === into.id)) {
-          await addToTrip(into.id, result, repeats);
+          // The sheet goes before the toasts, which would otherwise show under it.
+          await addToTrip(into.id, result, repeats, () => {
+            if (book.current === handle) setSheet('none');
+          });
           return;
         }
         if (result.photos.length === 0) {
@@ -283,8 +286,9 @@ export function useImportRun(deps: ImportRunDeps): ImportRun {
     }
 
     /** The run's photos into the trip; the toast says how many went in and how many it held. */
-    async function addToTrip(tripId: string, result: ImportResult, repeats: number): Promise<void> {
+    async function addToTrip(tripId: string, result: ImportResult, repeats: number, added: () => void): Promise<void> {
       const report = result.photos.length > 0 ? await latest.get().addPhotos(tripId, result.photos) : { added: 0, skipped: 0 };
+      added();
       const now = latest.get();
       const skipped = repeats + report.skipped;
       if (report.added === 0) {
