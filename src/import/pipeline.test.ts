@@ -1077,7 +1077,8 @@ describe('letting go of picked addresses', () => {
   ])('%s: every picked address is let go of once, after its own item is stored', async (_, setup, run, released) => {
     const p = releasing(setup);
     await run(p);
-    expect(p.of('release')).toEqual(released.map((name) => [uri(name)]));
+    // Items under way at once finish in either order: each address once, whichever goes first.
+    expect(p.of('release').map(String).sort()).toEqual(released.map(uri).sort());
     // Each address goes only after the last step that reads it: a store, a copy or a frame of it.
     const ops = p.calls.map((call) => ({ op: call.op, text: JSON.stringify(call.args) }));
     for (const name of released) {
