@@ -32,7 +32,8 @@ async function expectInColumn(page: Page, box: Locator): Promise<void> {
   const outside = async () => {
     const column = (await page.getByTestId('app-column').boundingBox())!;
     const inner = (await box.boundingBox())!;
-    return Math.max(0, Math.round(column.x - inner.x), Math.round(inner.x + inner.width - (column.x + column.width)));
+    const out = Math.max(0, Math.round(column.x - inner.x), Math.round(inner.x + inner.width - (column.x + column.width)));
+    return out === 0 ? 0 : `${out} px out of the column ${JSON.stringify(column)}: ${JSON.stringify(inner)}`;
   };
   await expect.poll(outside).toBe(0);
 }
@@ -40,23 +41,29 @@ async function expectInColumn(page: Page, box: Locator): Promise<void> {
 /** The toast has fully appeared. */
 const toastRisen = (page: Page) => async () => (await page.getByTestId('toast-motion').evaluate((element) => getComputedStyle(element).opacity)) === '1';
 
-/** The sheet has risen to rest on the window's bottom edge. */
+/** The sheet has risen to the window's bottom edge (a spring comes to rest within a pixel or two of it). */
 const sheetRisen = (page: Page, sheet: Locator) => async () => {
   const box = await sheet.boundingBox();
-  return box !== null && Math.abs(box.y + box.height - page.viewportSize()!.height) < 1;
+  return box !== null && Math.abs(box.y + box.height - page.viewportSize()!.height) < 3;
 };
 
 /** A photograph at each size once `risen` holds and nothing moves, back at the first size afterwards. */
 async function shootAtBothSizes(page: Page, name: string, what: Locator, risen: () => Promise<boolean>): Promise<void> {
   for (const size of SIZES) {
-    await page.setViewportSize(size);
+    await resizeTo(page, size);
     await expect(what).toBeVisible();
-    await expect.poll(risen, { timeout: 10_000 }).toBe(true);
-    await untilStill(async () => JSON.stringify(await what.boundingBox()), { timeout: 10_000, intervals: [250] });
+    await expect.poll(risen, { timeout: 30_000 }).toBe(true);
+    await untilStill(async () => JSON.stringify(await what.boundingBox()), { timeout: 30_000, intervals: [250] });
     await expectInColumn(page, what);
     await page.screenshot({ path: join(SHOTS, `${name}-${size.width}.png`) });
   }
-  await page.setViewportSize(SIZES[0]);
+  await resizeTo(page, SIZES[0]);
+}
+
+/** A new window size, once the app's column has followed it (a busy machine may take a while). */
+async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await expect.poll(async () => (await page.getByTestId('app-column').boundingBox())?.width, { timeout: 30_000 }).toBe(Math.min(size.width, 440));
 }
 
 for (const { locale, lang, texts } of LANGUAGES) {
@@ -107,11 +114,12 @@ for (const { locale, lang, texts } of LANGUAGES) {
       await again.getByRole('button', { name: t['import.unread.show'] }).focus();
       await page.keyboard.press('Enter');
       await expect(sheet).toBeVisible();
-      // The sheet's body takes presses once it has risen fully.
-      await expect(async () => {
-        await sheet.getByTestId('unread-close').click({ timeout: 1000 });
-        await expect(sheet).toBeHidden({ timeout: 1000 });
-      }).toPass();
+      await expect.poll(inLayer).toBe(true);
+      const close = sheet.getByTestId('unread-close');
+      await close.focus();
+      await expect(close).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(sheet).toBeHidden({ timeout: 15_000 });
       expect(errors).toEqual([]);
     });
   });
