@@ -138,6 +138,18 @@ async function checkLayer(page: Page, layer: Layer, tag: string) {
 
   if (layer.shot) {
     mkdirSync(SHOTS, { recursive: true });
+    // The picture once the layer has come to rest (a sheet rises and takes its height).
+    const panel = page.getByTestId(layer.inside[0]).locator('[data-testid="sheet-panel"]');
+    const resting = (await panel.count()) > 0 ? panel : page.getByTestId(layer.inside[0]);
+    let last = '';
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await resting.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      }, { intervals: [250] })
+      .toBe(true);
     // A ring where Tab leaves it: on the layer's first control.
     await page.keyboard.press('Tab');
     await page.screenshot({ path: join(SHOTS, `focus-${layer.name}-${tag}.png`) });
