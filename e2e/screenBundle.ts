@@ -62,6 +62,9 @@ export async function bundleScreen(options: ScreenBundle): Promise<string> {
       'process.env.NODE_ENV': production ? '"production"' : '"development"',
       'process.env.EXPO_PUBLIC_TILES_URL': JSON.stringify(tilesUrl),
       'process.env.EXPO_PUBLIC_GEOCODER_URL': JSON.stringify(tilesUrl),
+      // The offline server also hands out the demo trips' pictures (home's samples ask for them).
+      'process.env.EXPO_PUBLIC_DEMO_IMAGES_URL': JSON.stringify(tilesUrl),
+      'process.env.EXPO_PUBLIC_APP_ENV': production ? '"production"' : '"development"',
       'process.env': '{}',
       __DEV__: production ? 'false' : 'true',
       global: 'globalThis',
