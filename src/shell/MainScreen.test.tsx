@@ -457,6 +457,34 @@ describe('items an import could not read', () => {
     run.done();
   });
 
+  it('while another run goes on behind its pill, the list waits for it before a second try', async () => {
+    const source = { uri: 'file:///cache/1.jpg', width: 40, height: 30, fileName: 'x.jpg', mediaType: 'image' as const };
+    const failures: ImportFailure[] = [{ fileName: 'x.jpg', position: 1, error: new UnreadableItemError(new Error('broken')), source }];
+    const importAgainMock = jest.fn(async () => ({ photos: [], failed: 0, failures: [], naming: { located: 0, named: 0 } }));
+    const releaseHeldMock = jest.fn();
+    const { runs } = await mount({ importing: { importAgain: importAgainMock, releaseHeld: releaseHeldMock } });
+    const first = await startPickerImport(runs);
+    await act(async () => first.result.resolve({ photos: [], failed: 1, failures, naming: { located: 0, named: 0 } }));
+    const toast = await screen.findByText('“x.jpg” could not be read. Tap to see why.');
+    // A second import, sent behind its pill.
+    fireEvent.press(screen.getByTestId('home-import'));
+    fireEvent.press(await screen.findByText('Choose photos or videos'));
+    await waitFor(() => expect(runs).toHaveLength(2));
+    act(() => runs[1].options.onPicked?.());
+    fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+    expect(screen.getByTestId('import-pill')).toBeTruthy();
+
+    fireEvent.press(toast);
+    expect(await screen.findByText('Another import is under way. Try again once it has finished.')).toBeTruthy();
+    expect(screen.getByTestId('unread-retry')).toBeDisabled();
+    await act(async () => runs[1].result.resolve(undefined));
+    await waitFor(() => expect(screen.getByTestId('unread-retry')).toBeEnabled());
+    expect(screen.queryByText('Another import is under way. Try again once it has finished.')).toBeNull();
+    fireEvent.press(screen.getByTestId('unread-retry'));
+    await waitFor(() => expect(importAgainMock).toHaveBeenCalledWith(failures, expect.objectContaining({ holdFailed: true })));
+    expect(releaseHeldMock).not.toHaveBeenCalled();
+  });
+
   it('in Chinese the toast and the list speak Chinese, an item without a name is known by its place, and items with nothing left to read offer no second try', async () => {
     const failures: ImportFailure[] = [
       { fileName: 'gone.jpg', position: 1, error: new UnreadableItemError(new Error('gone')) },
