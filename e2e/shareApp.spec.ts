@@ -1,7 +1,8 @@
 // The share studio in the exported web app, in both languages: a trip imported from real JPEG files
 // with GPS, one photo left out of sharing through its photo sheet, then square and portrait posters
-// drawn by the real map page against the offline map server and saved as downloads, and a theme
-// unlocked with coins that stays unlocked after a reload.
+// drawn by the real map page against the offline map server and saved as downloads, each a whole
+// picture whose pins hold the photos the live map's pins show, and a theme unlocked with coins that
+// stays unlocked after a reload.
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -102,8 +103,82 @@ async function nextReady(page: Page) {
   await expect(next).toBeEnabled();
 }
 
+/** Where the studio's live map shows its pins: the map's size and each frame's centre and width on it. */
+interface LivePins {
+  width: number;
+  height: number;
+  pins: { x: number; y: number; w: number }[];
+}
+
+/**
+ * The pins of the share studio's live map once they stand still (two readings alike, at least one
+ * pin), which is where the poster draws them.
+ */
+async function livePins(page: Page): Promise<LivePins> {
+  let last = '';
+  let pins: LivePins | undefined;
+  await expect
+    .poll(
+      async () => {
+        pins = await readLivePins(page);
+        const now = JSON.stringify(pins);
+        const still = now === last && pins.pins.length > 0;
+        last = now;
+        return still;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return pins!;
+}
+
+async function readLivePins(page: Page): Promise<LivePins> {
+  return page
+    .getByTestId('share-map')
+    .frameLocator('iframe')
+    .locator('#map')
+    .evaluate((box) => {
+      const area = box.getBoundingClientRect();
+      const pins = [...box.querySelectorAll<HTMLElement>('.pin')].map((pin) => {
+        const frame = pin.getBoundingClientRect();
+        return { x: frame.left + frame.width / 2 - area.left, y: frame.top + frame.height / 2 - area.top, w: frame.width };
+      });
+      return { width: area.width, height: area.height, pins: pins.filter((pin) => pin.x > 0 && pin.x < area.width && pin.y > 0 && pin.y < area.height) };
+    });
+}
+
+/**
+ * Each pin of the live map holds a photo on the poster too: around the frame's centre (half its
+ * width square, clear of the frame's edge and extras) most pixels are one of the shared photos'
+ * colours, and none is see-through.
+ */
+function checkPosterPins(png: PNG, live: LivePins) {
+  const scale = 984 / live.width;
+  const shared = PHOTOS.filter((_shot, n) => n !== HIDDEN).map((shot) => shot.colour);
+  live.pins.forEach((pin, k) => {
+    const cx = 48 + pin.x * scale;
+    const cy = 218 + pin.y * scale;
+    const reach = (pin.w * scale) / 4;
+    const counts = shared.map(() => 0);
+    let total = 0;
+    let clear = 0;
+    for (let y = Math.round(cy - reach); y <= cy + reach; y += 2) {
+      for (let x = Math.round(cx - reach); x <= cx + reach; x += 2) {
+        const at = (y * png.width + x) * 4;
+        total += 1;
+        if (png.data[at + 3] < 255) clear += 1;
+        shared.forEach((colour, c) => {
+          if (near(png, at, colour, 40)) counts[c] += 1;
+        });
+      }
+    }
+    expect(clear, `see-through pixels in pin ${k + 1}'s photo`).toBe(0);
+    expect(Math.max(...counts) / total, `pin ${k + 1} at ${Math.round(cx)}, ${Math.round(cy)} holds a shared photo`).toBeGreaterThan(0.6);
+  });
+}
+
 /** Checks a saved poster: its file name, size, pixels, a map in its box and the shared photos only. */
-function checkPoster(saved: Awaited<ReturnType<typeof savedPoster>>, size: [number, number], skinId: string) {
+function checkPoster(saved: Awaited<ReturnType<typeof savedPoster>>, size: [number, number], skinId: string, pins: LivePins) {
   expect(saved.fileName).toMatch(/^orvanta-\d{13}\.png$/);
   expect(Math.abs(Number(saved.fileName.slice(8, 21)) - Date.now())).toBeLessThan(10 * 60_000);
   // A drawn 1080-wide picture with photos is well above a blank one and far below raw pixels.
@@ -122,6 +197,15 @@ function checkPoster(saved: Awaited<ReturnType<typeof savedPoster>>, size: [numb
     expect(Math.abs(centre[0] - r) + Math.abs(centre[1] - g) + Math.abs(centre[2] - b), `strip picture ${k + 1}`).toBeLessThan(40);
   });
   expect(countNear(saved.png, PHOTOS[HIDDEN].colour)).toBe(0);
+  // A poster is a whole picture: nothing of it is see-through, and its pins show their photos.
+  checkPosterPins(saved.png, pins);
+  expect(seeThrough(saved.png), 'see-through pixels').toBe(0);
+}
+
+function seeThrough(png: PNG): number {
+  let count = 0;
+  for (let at = 3; at < png.data.length; at += 4) if (png.data[at] < 255) count += 1;
+  return count;
 }
 
 const FRAME_FONTS = join(__dirname, '..', 'node_modules/@fontsource/noto-sans-tc');
@@ -220,26 +304,29 @@ for (const { locale, lang, texts } of LANGUAGES) {
       await nextReady(page);
       await beforePoster();
       await shot('compose-atlas-square');
+      const squarePins = await livePins(page);
       await page.getByTestId('share-next').click();
       await expect(page.getByTestId('share-save')).toBeVisible({ timeout: 90_000 });
       await expect(page.getByText(texts['share.to.title'], { exact: true })).toBeVisible();
       await shot('deliver-atlas-square');
       const square = await savedPoster(page, `shareApp-${lang}-poster-atlas-square.png`);
-      checkPoster(square, [1080, 1080], 'atlas');
+      checkPoster(square, [1080, 1080], 'atlas', squarePins);
       await expect(page.getByTestId('toast')).toHaveAttribute('aria-label', texts['share.to.downloaded']);
 
-      // Back to compose, Midnight in portrait.
+      // Back to compose, Midnight in portrait, reached through skins tapped one after another, each
+      // switch overtaking the one before.
       await page.getByTestId('share-back').click();
       await expect(page.getByTestId('share-next')).toBeVisible();
-      await page.getByTestId('share-swatch-midnight').click();
+      for (const id of ['journal', 'atlas', 'journal', 'midnight']) await page.getByTestId(`share-swatch-${id}`).click();
       await page.getByTestId('share-format-portrait').click();
       await nextReady(page);
       await beforePoster();
+      const portraitPins = await livePins(page);
       await page.getByTestId('share-next').click();
       await expect(page.getByTestId('share-save')).toBeVisible({ timeout: 90_000 });
       await shot('deliver-midnight-portrait');
       const portrait = await savedPoster(page, `shareApp-${lang}-poster-midnight-portrait.png`);
-      checkPoster(portrait, [1080, 1350], 'midnight');
+      checkPoster(portrait, [1080, 1350], 'midnight', portraitPins);
       expect(portrait.fileName).not.toBe(square.fileName);
 
       // A locked theme: Postcard Club for 100 of the 300 coins.
@@ -276,10 +363,11 @@ for (const { locale, lang, texts } of LANGUAGES) {
       await nextReady(page);
       await beforePoster();
       await shot('compose-postcard-portrait');
+      const postcardPins = await livePins(page);
       await page.getByTestId('share-next').click();
       await expect(page.getByTestId('share-save')).toBeVisible({ timeout: 90_000 });
       const postcard = await savedPoster(page, `shareApp-${lang}-poster-postcard-portrait.png`);
-      checkPoster(postcard, [1080, 1350], 'postcard');
+      checkPoster(postcard, [1080, 1350], 'postcard', postcardPins);
       expect(errors).toEqual([]);
     });
   });
