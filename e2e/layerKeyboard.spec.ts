@@ -99,6 +99,8 @@ interface Layer {
   close?: (page: Page) => Promise<void>;
   /** Where focus goes on closing when it is not the opener. */
   backTo?: (page: Page) => Locator;
+  /** A panel inside its screen rather than over it: the screen's own controls stay in reach. */
+  panel?: boolean;
   shot?: boolean;
 }
 
@@ -117,6 +119,14 @@ async function checkLayer(page: Page, layer: Layer, tag: string) {
   const first = page.getByTestId(layer.inside[0]);
   await expect(first, where).toBeVisible();
   await expect.poll(async () => (await stopOf(page, layer.inside)).inside, { message: `${where}: focus lands inside` }).toBe(true);
+
+  if (layer.panel) {
+    await expect(first.getByRole('button').first(), `${where}: its first control has focus`).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(first, `${where}: closes`).toBeHidden();
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body), { message: `${where}: focus stays on the page's controls` }).toBe(true);
+    return;
+  }
 
   // Tab and Shift+Tab round the layer (and once past its ends): every stop is one of its own.
   const count = Math.min((await controlsIn(page, layer.inside)) + 2, 26);
@@ -336,6 +346,18 @@ function editorLayers(texts: Texts): Layer[] {
         await enter(page.getByTestId('viewer-menu').getByRole('menuitem', { name: texts['viewer.changeName'], exact: true }));
         await expect(page.getByTestId('photo-viewer')).toBeHidden();
         // The viewer has closed under it: focus goes back to what opened the viewer.
+        return opener;
+      },
+    },
+    {
+      // Placing a photo on the map: the panel has the keyboard, Escape stops placing.
+      name: 'relocation',
+      inside: ['relocation-panel'],
+      panel: true,
+      open: async (page) => {
+        const opener = await viewerMenu(page);
+        await enter(page.getByTestId('viewer-menu').getByRole('menuitem', { name: texts['viewer.changeLocation'], exact: true }));
+        await expect(page.getByTestId('photo-viewer')).toBeHidden();
         return opener;
       },
     },

@@ -3,6 +3,7 @@
 // deliver step, which register while open. Android's back button, a modal's close request and the
 // browser's back button all close the top layer only; in a browser each layer has a history entry.
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { useLatest } from '@/hooks/useLatest';
 import { useBackHandling, type Addresses, type BrowserHistory } from './backHandling';
@@ -12,6 +13,8 @@ export interface LayerStack {
   /** Registers a layer; the returned function takes it away again. */
   add(close: () => void): () => void;
   size(): number;
+  /** Whether the layer `close` registered is the top one. */
+  isTop(close: () => void): boolean;
   /** Closes the top layer; false when none is open. */
   closeTop(): boolean;
   subscribe(listener: () => void): () => void;
@@ -35,6 +38,7 @@ export function createLayerStack(): LayerStack {
       };
     },
     size: () => layers.length,
+    isTop: (close) => layers[layers.length - 1]?.close === close,
     closeTop() {
       const top = layers[layers.length - 1];
       if (!top) return false;
@@ -85,13 +89,27 @@ export function LayerHost({ cards, onCardBack, addresses, history, children }: L
  * Registers a layer while `open`: the platform's back closes it through `close` (read fresh).
  * Outside a layer host (a screen on its own in a test) it does nothing.
  */
-export function useLayer(open: boolean, close: () => void): void {
+export function useLayer(open: boolean, close: () => void, options: { escape?: boolean } = {}): void {
   const host = useContext(LayerContext);
   const latest = useLatest(close);
+  const escape = options.escape === true;
   useLayoutEffect(() => {
     if (!open || !host) return;
-    return host.stack.add(() => latest.get()());
-  }, [open, host, latest]);
+    const layer = () => latest.get()();
+    const remove = host.stack.add(layer);
+    // A modal closes itself on Escape in a browser; a layer drawn in the screen (a panel over the
+    // map) asks for it here, and answers only while it is on top, so one press closes one layer.
+    // Key-up, as the map frame hands its Escape on.
+    const doc = Platform.OS === 'web' && escape ? globalThis.document : undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && host.stack.isTop(layer)) layer();
+    };
+    doc?.addEventListener('keyup', onKey);
+    return () => {
+      doc?.removeEventListener('keyup', onKey);
+      remove();
+    };
+  }, [open, host, latest, escape]);
 }
 
 /** What a modal's close request (Android's back while it shows) does: close the top layer. */

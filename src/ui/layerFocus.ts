@@ -309,3 +309,15 @@ export function useCardLayer(ref: RefObject<unknown>, covered: boolean, closing:
     };
   }, [ref, top]);
 }
+
+/**
+ * A panel that takes over part of a screen (placing a photo on the map) gets the keyboard as it
+ * shows: focus goes to its first control, so Enter or Escape acts on it at once.
+ */
+export function useFocusOnShow(ref: RefObject<unknown>, shown: boolean): void {
+  useLayoutEffect(() => {
+    if (!shown || !onWeb()) return;
+    const root = elementOf(ref);
+    if (root) focusInto(root, root);
+  }, [ref, shown]);
+}

@@ -9,6 +9,7 @@ import { useI18n } from '@/i18n/I18n';
 import { PhotoMap } from '@/map/host/PhotoMap';
 import { useLayer } from '@/navigation/layers';
 import type { PhotoMapHandle } from '@/map/host/PhotoMap.types';
+import { useFocusOnShow } from '@/ui/layerFocus';
 import { PaletteProvider, usePalette } from '@/ui/palette';
 import { paletteOf, type Skin } from '@/design/skins';
 import { Button, Copy, Icon, IconButton, Press, Sheen, Title, elevation, radius, spokenLabel, useInsets } from '@/ui';
@@ -60,8 +61,10 @@ function EditorBody({ trip, changes, onBack, onDelete, unlocked, coins, onUnlock
   const palette = usePalette();
   const insets = useInsets();
   const { readOnly } = editor;
-  // Back while a photo is being placed stops placing it.
-  useLayer(editor.relocatingId !== undefined, editor.relocation.cancel);
+  // Back (or Escape in a browser) while a photo is being placed stops placing it.
+  useLayer(editor.relocatingId !== undefined, editor.relocation.cancel, { escape: true });
+  const relocationPanel = useRef<View>(null);
+  useFocusOnShow(relocationPanel, editor.relocatingId !== undefined);
 
   const onPanelLayout = (event: LayoutChangeEvent) => {
     const height = Math.round(event.nativeEvent.layout.height);
@@ -116,6 +119,7 @@ function EditorBody({ trip, changes, onBack, onDelete, unlocked, coins, onUnlock
       <View style={styles.bottom} onLayout={onPanelLayout} pointerEvents="box-none" testID="editor-bottom">
         {editor.relocatingId !== undefined ? (
           <View
+            ref={relocationPanel}
             testID="relocation-panel"
             style={[styles.relocation, elevation.raised, { backgroundColor: palette.paper, paddingBottom: Math.max(insets.bottom, 16) + 16 }]}
           >
