@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
 import { skinPayload } from '../src/map/document';
-import type { PosterFormat } from '../src/map/messages';
+import { APP_SOURCE, type PosterFormat } from '../src/map/messages';
 import { getSkin, skins } from '../src/design/skins';
 import {
   colourCount,
@@ -186,6 +186,55 @@ test.describe('pins', () => {
     const after = await screenshotPixels(page);
     expect(shareNear(after, whole(after), '#00FF00', 40, 3)).toBe(0);
     await expect(pins(page)).toHaveCount(2);
+  });
+
+  test('a poster asked as the pictures come, after skins switched one over another, holds them in its pins', async ({ page, host, server }, info) => {
+    // Stored stills: the document carries none, and the pictures follow `ready` as the host sends them.
+    const colours: Record<string, string> = { p1: '#D63A2C', p2: '#28AA46' };
+    const trip = tripOf(TAIWAN.slice(2));
+    trip.photos = trip.photos.map((photo) => ({ ...photo, uri: `orvanta-media-${photo.id}.jpg` }));
+    // The portrait poster's map box at half size, as the share studio frames it: the poster shows the whole view.
+    await page.setViewportSize({ width: 492, height: 425 });
+    const link = await openTrip(page, host, server, trip);
+    await link.waitFor('settled');
+    const from = link.messages.length;
+    for (const id of ['atlas', 'midnight', 'postcard']) await link.send({ type: 'skin', ...payloadFor(id, server) });
+    expect((await link.waitFor('settled', { from })).id).toBe('postcard');
+
+    // The host's last `pictures` message and the poster request, back to back.
+    const pictures = Object.fromEntries(Object.entries(colours).map(([id, colour]) => [id, solidPicture(colour, 320, 240)]));
+    const asked = link.messages.length;
+    await page.evaluate((texts) => texts.forEach((text) => window.postMessage(text, '*')), [
+      JSON.stringify({ source: APP_SOURCE, type: 'pictures', pictures }),
+      JSON.stringify({ source: APP_SOURCE, type: 'poster', format: 'portrait' }),
+    ]);
+    const answer = await link.waitForAny(['poster', 'error'], { from: asked, timeout: 45_000 });
+    expect(answer.type, String(answer.message ?? '')).toBe('poster');
+    writeFileSync(info.outputPath('poster.png'), Buffer.from(String(answer.data).split(',')[1], 'base64'));
+    const poster = decodeDataUrl(String(answer.data));
+
+    // Each pin where the live map shows it, holding its own photo's colour, and nothing see-through.
+    const live = await page.locator('#map').evaluate((box) => {
+      const area = box.getBoundingClientRect();
+      return {
+        width: area.width,
+        pins: [...box.querySelectorAll<HTMLElement>('.pin')].map((pin) => {
+          const frame = pin.getBoundingClientRect();
+          return { label: pin.getAttribute('aria-label') ?? '', x: frame.left + frame.width / 2 - area.left, y: frame.top + frame.height / 2 - area.top, w: frame.width };
+        }),
+      };
+    });
+    expect(live.pins.map((pin) => pin.label).sort()).toEqual(trip.photos.map((photo) => photo.label).sort());
+    const scale = 984 / live.width;
+    for (const pin of live.pins) {
+      const id = trip.photos.find((photo) => photo.label === pin.label)!.id;
+      const reach = (pin.w * scale) / 4;
+      const window = { x: 48 + pin.x * scale - reach, y: 218 + pin.y * scale - reach, w: 2 * reach, h: 2 * reach };
+      expect(shareNear(poster, window, colours[id], 40, 2), `${pin.label}'s photo on the poster`).toBeGreaterThan(0.6);
+    }
+    let clear = 0;
+    for (let y = 0; y < poster.height; y += 1) for (let x = 0; x < poster.width; x += 1) if (poster.at(x, y)[3] < 255) clear += 1;
+    expect(clear, 'see-through pixels').toBe(0);
   });
 
   test('photos that would overlap share one pin at the current zoom and part when zoomed in', async ({ page, host, server }) => {
