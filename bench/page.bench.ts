@@ -304,17 +304,19 @@ async function pageRun(browser: Browser, host: DocumentHost, server: MapServer, 
     const from = link.messages.length;
     const start = Number(await page.evaluate('performance.now()'));
     await link.send({ type: 'poster', format: 'portrait' });
-    // A loaded machine draws a poster of 500 photos in well over a minute; the figure says so, the run goes on.
+    // The page gives up on a poster by itself; this only stops a page that never answers.
     const answer = await link.waitForAny(['poster', 'error'], { from, timeout: 300_000 });
-    if (answer.type !== 'poster') throw new Error(`poster failed: ${String(answer.message)}`);
-    return { heap, parsed, ready, pictured, settled, poster: answer.at - start, bytes: html.length, loadTask, renderTask, renderSync, anyTask, renders: renders.length };
+    // A poster the page gives up on is a missed goal, not the end of the run: the other figures still count.
+    if (answer.type !== 'poster') console.log(`poster for ${size} photos failed in the page: ${String(answer.message)}`);
+    const posterTime = answer.type === 'poster' ? answer.at - start : Number.POSITIVE_INFINITY;
+    return { heap, parsed, ready, pictured, settled, poster: posterTime, bytes: html.length, loadTask, renderTask, renderSync, anyTask, renders: renders.length };
   } finally {
     await context.close();
   }
 }
 
-const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
-const ratio = (n: number, base: number) => `${(n / base).toFixed(2)}×`;
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0).padStart(6)} ms` : '   failed');
+const ratio = (n: number, base: number) => (Number.isFinite(n) ? `${(n / base).toFixed(2)}×` : '—');
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
