@@ -287,13 +287,20 @@ describe.each(STORE_KINDS)('the share service over %s', (kind) => {
       const chunk = Buffer.alloc(1024 * 1024, 0x20);
       chunk.write('{"trip":{"id":"a","title":"');
       let sent = 0;
-      const answer = await new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
+      const answer = await new Promise<{ status: number; body: string; sent: number; reset?: string }>((resolve, reject) => {
+        let answered = false;
         const req = httpRequest(`${service.url}/api/shares`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
+          answered = true;
           let text = '';
           res.on('data', (d: Buffer) => (text += d));
           res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, sent }));
         });
-        req.on('error', (error) => (sent > 0 ? undefined : reject(error)));
+        // The service answers 413 and closes while we are still writing; the kernel may then reset
+        // the connection before the answer is read here. That is a refusal too, not a hang.
+        req.on('error', (error: NodeJS.ErrnoException) => {
+          if (sent === 0) reject(error);
+          else if (!answered) resolve({ status: 0, body: '', sent, reset: error.code ?? error.message });
+        });
         const pump = () => {
           while (sent < 1024) {
             sent += 1;
@@ -306,8 +313,12 @@ describe.each(STORE_KINDS)('the share service over %s', (kind) => {
         };
         pump();
       });
-      expect(answer.status).toBe(413);
-      expect(JSON.parse(answer.body).code).toBe('body_too_large');
+      if (answer.reset === undefined) {
+        expect(answer.status).toBe(413);
+        expect(JSON.parse(answer.body).code).toBe('body_too_large');
+      } else {
+        expect(['ECONNRESET', 'EPIPE']).toContain(answer.reset);
+      }
       // Refused at the limit: far fewer than 1024 megabytes went through.
       expect(answer.sent).toBeLessThan(600);
       expect(process.memoryUsage().rss - heapBefore).toBeLessThan(700 * 1024 * 1024);
